@@ -1,0 +1,10 @@
+import type { RouteModule } from '../types';
+import auth from './auth';
+import studio from './studio';
+import conversation from './conversation';
+import media from './media';
+import uploads from './uploads';
+import explorer from './explorer';
+
+/** Every area of the stand-in backend; each owns its webhooks, pages and seeded data. */
+export const routeModules: RouteModule[] = [auth, studio, conversation, media, uploads, explorer];

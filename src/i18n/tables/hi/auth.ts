@@ -1,0 +1,5 @@
+import type { Table } from '../types';
+
+const table: Table = {};
+
+export default table;
