@@ -1,0 +1,2 @@
+export { default as DashboardScreen } from './DashboardScreen';
+export { AIProvider } from './AIProvider';
