@@ -36,8 +36,15 @@ function int(env: Env, key: string, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback;
 }
 
+// End-to-end builds take the backend address from the test run, which starts one backend per test file.
+function e2eBackend(env: Env): string | undefined {
+  if (env.VITE_E2E !== '1' || typeof window === 'undefined') return undefined;
+  const v = (window as unknown as { __VEROLAN_E2E_BACKEND__?: unknown }).__VEROLAN_E2E_BACKEND__;
+  return typeof v === 'string' && /^http:\/\/127\.0\.0\.1:\d+$/.test(v) ? v : undefined;
+}
+
 export function readSettings(env: Env = readEnv()): BuildSettings {
-  const backend = text(env, 'VITE_BACKEND_URL', 'http://127.0.0.1:8787').replace(/\/+$/, '');
+  const backend = (e2eBackend(env) ?? text(env, 'VITE_BACKEND_URL', 'http://127.0.0.1:8787')).replace(/\/+$/, '');
   const list = text(env, 'VITE_FLOATING_LOGOS', '');
   return {
     backendBaseUrl: backend,

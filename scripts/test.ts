@@ -1,0 +1,56 @@
+// The one test command: type check, lint, unit and component tests, end-to-end tests in chromium.
+// Prints a closing line "N passed, N failed" over all the tests that ran.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium';
+
+const bin = (name: string) => `node_modules/.bin/${name}`;
+let passed = 0;
+let failed = 0;
+let ok = true;
+
+function step(title: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
+  console.log(`\n=== ${title} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const good = r.status === 0;
+  if (!good) {
+    ok = false;
+    console.log(`--- ${title} failed (exit ${r.status ?? r.signal})`);
+  }
+  return good;
+}
+
+function vitest(title: string, args: string[]): void {
+  mkdirSync('test-results', { recursive: true });
+  const out = `test-results/${title.replace(/\W+/g, '-')}.json`;
+  rmSync(out, { force: true });
+  step(title, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  try {
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+    if (report.numTotalTests === 0) {
+      ok = false;
+      console.log(`--- ${title}: no test ran`);
+    }
+  } catch {
+    ok = false;
+    failed += 1;
+    console.log(`--- ${title}: no report`);
+  }
+}
+
+const typecheckOk = step('type check', bin('tsc'), ['--noEmit', '-p', '.']);
+const lintOk = step('lint', bin('eslint'), ['.']);
+vitest('unit and component tests', []);
+const only = process.argv.includes('--no-e2e');
+if (!only) {
+  ensureChromium();
+  vitest('end-to-end tests', ['--config', 'e2e/vitest.config.ts']);
+}
+
+if (!typecheckOk) failed += 1;
+if (!lintOk) failed += 1;
+console.log(`\ntype check: ${typecheckOk ? 'ok' : 'FAILED'}, lint: ${lintOk ? 'ok' : 'FAILED'}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(ok && failed === 0 ? 0 : 1);
