@@ -27,6 +27,28 @@ export interface Db {
   userById(id: number): User | undefined;
   /** Free state of each route module, keyed by the module's name. */
   areas: Map<string, unknown>;
+  /** Uploaded and generated files of this server, served at /files/NAME. Survives a reset. */
+  files: FileStore;
+}
+
+/** Files kept in this server's own data folder (a temp folder per server). */
+export interface FileStore {
+  /** The folder the files live in. */
+  readonly dir: string;
+  /**
+   * Writes the bytes under `name` reduced to safe characters (a taken name gets a numbered
+   * suffix) and returns the file's path and its address on this server.
+   */
+  storeFile(bytes: Uint8Array | string, name: string): StoredFile;
+  /** The path of a stored file by its served name, or null when there is none. */
+  resolve(name: string): string | null;
+}
+
+export interface StoredFile {
+  /** The name the file is served under: GET /files/NAME. */
+  name: string;
+  path: string;
+  url: string;
 }
 
 export interface WebhookContext {
@@ -41,10 +63,30 @@ export interface WebhookContext {
   publicUrl(path: string): string;
   /** Records a one-line note in the server log (and the console unless quiet). */
   log(line: string): void;
+  /** Same as `db.files`. */
+  files: FileStore;
+  /** True when `origin` (or the origin of an address) is one of the app's, as given at start. */
+  isAppOrigin(origin: string): boolean;
 }
 
-/** Returns the JSON value to send. Throwing `Refusal` sends {success:false,...}. */
+/** Returns the JSON value to send (undefined sends {success:true}). Throwing `Refusal` sends its reply. */
 export type WebhookHandler = (ctx: WebhookContext) => unknown | Promise<unknown>;
+
+/**
+ * A refusal thrown by a handler: the server answers {success:false, message, ...fields}, with
+ * status 200 like every webhook reply.
+ */
+export class Refusal extends Error {
+  readonly fields: Record<string, unknown>;
+  constructor(message: string, fields: Record<string, unknown> = {}) {
+    super(message);
+    this.name = 'Refusal';
+    this.fields = fields;
+  }
+  get reply(): Record<string, unknown> {
+    return { success: false, message: this.message, ...this.fields };
+  }
+}
 
 export interface HttpContext {
   req: IncomingMessage;
@@ -53,6 +95,9 @@ export interface HttpContext {
   db: Db;
   publicUrl(path: string): string;
   readBody(): Promise<Buffer>;
+  /** Same as `db.files`. */
+  files: FileStore;
+  isAppOrigin(origin: string): boolean;
 }
 
 export interface RouteModule {
@@ -60,6 +105,19 @@ export interface RouteModule {
   name: string;
   /** Webhooks served at POST /webhook/NAME. */
   webhooks?: Record<string, WebhookHandler>;
+  /**
+   * Webhooks of this module that answer without a signed-in user. Every other webhook needs a
+   * bearer token of a known user: none gives {success:false, error:{code:401}}, an unknown one the
+   * expired-session refusal. A body that names a user (see `userFields`) needs that user's token
+   * on every webhook, public or not.
+   */
+  publicWebhooks?: string[];
+  /**
+   * Body fields that name the acting user, per webhook of this module, beyond the ones checked
+   * everywhere (`user_id`, `currentUserId`, `follower_id`, `reporter_id`). Dotted paths reach into
+   * records ("full_payload.user_id"). A named user other than the token's is refused with 403.
+   */
+  userFields?: Record<string, string[]>;
   /** Plain HTTP routes (pages, file serving). Returns true when it answered the request. */
   http?: (ctx: HttpContext) => boolean | Promise<boolean>;
   /** Adds seeded demo data. Runs once at start and on every control reset. */

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../types';
+import core from './core';
 import auth from './auth';
 import studio from './studio';
 import conversation from './conversation';
@@ -7,4 +8,4 @@ import uploads from './uploads';
 import explorer from './explorer';
 
 /** Every area of the stand-in backend; each owns its webhooks, pages and seeded data. */
-export const routeModules: RouteModule[] = [auth, studio, conversation, media, uploads, explorer];
+export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer];

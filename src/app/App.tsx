@@ -1,9 +1,286 @@
-import { Text, View } from 'react-native';
+// The root screen: decides whether a stored session resumes, holds the mode, the live user
+// record and the theme flag, and owns everything that ends a session.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { applyStartupLanguage } from '../i18n';
+import { platform } from '../platform';
+import type { AppStateStatus } from '../platform';
+import AlertHost from '../platform/AlertHost';
+import AnalyticsProvider from '../platform/AnalyticsProvider';
+import { CustomConfirm, CustomToast, FluidWave, darkTheme, lightTheme, useToast } from '../ui';
+import { AuthScreen } from '../auth';
+import { AIProvider, DashboardScreen } from '../studio';
+import {
+  clearStoredSession,
+  classifyPaymentLink,
+  computeInstalledVersionCode,
+  dismissUpdate,
+  extractAuthResult,
+  isHttpUrl,
+  isMandatoryRelease,
+  persistSignIn,
+  recheckOnResume,
+  recordId,
+  registerPushToken,
+  restoreSession,
+} from './session';
+import type { LatestAppVersion, UserData } from './types';
+
+export type AppMode = 'loading' | 'auth' | 'main';
+
+export const SPINNER_COLOR = '#00E5FF';
+
+/** Notifications that arrive while the app is open stay silent. */
+function silenceForegroundNotifications(): void {
+  try {
+    platform.push.setForegroundPresentation(false);
+  } catch {}
+}
+
+interface UpdateDialogState {
+  visible: boolean;
+  version: LatestAppVersion | null;
+}
 
 export default function App() {
+  const { t } = useTranslation();
+  const [mode, setMode] = useState<AppMode>('loading');
+  const [userData, setUserData] = useState<UserData | null>(null);
+  const [isDark, setIsDark] = useState(false);
+  // Each show bumps the toast's key, so a toast shown while another is up gets its full time.
+  const { showToast, toastProps } = useToast({ defaultType: 'info' });
+  const [update, setUpdate] = useState<UpdateDialogState>({ visible: false, version: null });
+  const [installedVersionCode] = useState(() => computeInstalledVersionCode(safeBuildInfo()));
+
+  // Handlers registered once read the current lookup through this ref.
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
+  // Bumped whenever a session ends, so work begun for that session does not bring it back.
+  const sessionEpoch = useRef(0);
+
+  const theme = isDark ? darkTheme : lightTheme;
+
+  const offerUpdate = useCallback((version: LatestAppVersion) => setUpdate({ visible: true, version }), []);
+
+  /** Ends the session on the device. While the spinner shows, the restore makes the decision. */
+  const endSession = useCallback(() => {
+    sessionEpoch.current += 1;
+    setUserData(null);
+    setMode((current) => (current === 'loading' ? current : 'auth'));
+    void clearStoredSession();
+  }, []);
+
+  const handleLogout = useCallback(() => endSession(), [endSession]);
+
+  const forceRelogin = useCallback(() => {
+    endSession();
+    showToast(tRef.current('common:relogin_required_msg', 'برای اعمال آپدیتها لطفاً دوباره وارد شوید.'), 'info');
+  }, [endSession, showToast]);
+
+  const toggleTheme = useCallback((_next?: string) => setIsDark((dark) => !dark), []);
+
+  const handleAuthSuccess = useCallback(
+    async (data: unknown) => {
+      const { user, token } = extractAuthResult(data);
+      if (!user) {
+        showToast(tRef.current('common:error_fetch_user', 'خطا: اطلاعات کاربر از سرور دریافت نشد!'), 'error');
+        return;
+      }
+      const epoch = sessionEpoch.current;
+      setUserData(user);
+      // The token must be stored before anything is sent on the user's behalf.
+      await persistSignIn(user, token, installedVersionCode);
+      if (epoch !== sessionEpoch.current) return;
+      const id = recordId(user);
+      if (id !== null) void registerPushToken(id);
+      setMode('main');
+    },
+    [installedVersionCode, showToast],
+  );
+
+  const handleDeepLink = useCallback(
+    (url: string | null | undefined) => {
+      const result = classifyPaymentLink(url);
+      if (result === 'success') showToast(tRef.current('common:payment_success_toast', 'پرداخت موفق! حساب شما شارژ شد.'), 'success');
+      else if (result === 'failed') showToast(tRef.current('common:payment_failed_toast', 'پرداخت ناموفق بود یا توسط شما لغو شد.'), 'error');
+    },
+    [showToast],
+  );
+
+  // Start-up: foreground tracking, the restore, deep links, then the expired-session event.
+  useEffect(() => {
+    let alive = true;
+    silenceForegroundNotifications();
+
+    let previousState: AppStateStatus = 'active';
+    try {
+      previousState = platform.appState.current();
+    } catch {}
+    const stopAppState = safeSubscribe(() =>
+      platform.appState.onChange((next) => {
+        const wasAway = previousState === 'inactive' || previousState === 'background';
+        previousState = next;
+        if (!wasAway || next !== 'active') return;
+        const epoch = sessionEpoch.current;
+        void recheckOnResume(installedVersionCode, offerUpdate).then((result) => {
+          if (alive && result === 'LOGOUT_REQUIRED' && epoch === sessionEpoch.current) forceRelogin();
+        });
+      }),
+    );
+
+    const epoch = sessionEpoch.current;
+    const language = applyStartupLanguage().catch(() => undefined);
+    void restoreSession(installedVersionCode, offerUpdate)
+      .catch(() => ({ kind: 'auth' as const }))
+      .then(async (outcome) => {
+        // Screens apply their own language rule on opening; the start-up switch must come first.
+        await language;
+        if (!alive) return;
+        if (epoch !== sessionEpoch.current) {
+          // The session ended while it was being restored (an expired token, say).
+          setMode('auth');
+          return;
+        }
+        if (outcome.kind === 'relogin') {
+          forceRelogin();
+          setMode('auth');
+          return;
+        }
+        if (outcome.kind === 'auth') {
+          setMode('auth');
+          return;
+        }
+        setUserData(outcome.user);
+        setMode('main');
+        const id = recordId(outcome.user);
+        if (id !== null) void registerPushToken(id);
+      });
+
+    const stopLinks = safeSubscribe(() => platform.linking.onURL(handleDeepLink));
+    platform.linking
+      .getInitialURL()
+      .then((url) => {
+        if (alive && url) handleDeepLink(url);
+      })
+      .catch(() => undefined);
+
+    const stopForceLogout = safeSubscribe(() =>
+      platform.events.on('FORCE_LOGOUT', () => {
+        showToast(tRef.current('common:session_expired', 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.'), 'error');
+        handleLogout();
+      }),
+    );
+
+    return () => {
+      alive = false;
+      stopAppState();
+      stopLinks();
+      stopForceLogout();
+    };
+    // Set up once for the root's life; handlers read the current texts through tRef.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const offered = update.version;
+  const mandatory = isMandatoryRelease(offered);
+
+  const onUpdateDownload = useCallback(async () => {
+    const url = offered?.download_url;
+    if (!url) return;
+    if (!isHttpUrl(url)) {
+      showToast(t('common:error_open_link', 'خطا در باز کردن لینک دانلود.'), 'error');
+      return;
+    }
+    try {
+      await platform.linking.openURL(url);
+      if (!mandatory) setUpdate((current) => ({ ...current, visible: false }));
+    } catch {
+      showToast(t('common:error_open_link', 'خطا در باز کردن لینک دانلود.'), 'error');
+    }
+  }, [offered, mandatory, showToast, t]);
+
+  const onUpdateLater = useCallback(() => {
+    if (offered) void dismissUpdate(offered);
+    setUpdate((current) => ({ ...current, visible: false }));
+  }, [offered]);
+
+  if (mode === 'loading') {
+    return (
+      <View style={styles.root}>
+        <View testID="app-loading" style={[styles.loading, { backgroundColor: theme.bg }]}>
+          <ActivityIndicator size="large" color={SPINNER_COLOR} />
+        </View>
+        <AlertHost />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Verolan</Text>
+    <View style={styles.root}>
+      <AnalyticsProvider>
+        <SafeAreaProvider>
+          <AIProvider>
+            <View testID={`app-${mode}`} style={[styles.root, { backgroundColor: theme.bg }]}>
+              <View style={styles.background}>
+                <FluidWave isDark={isDark} />
+              </View>
+              <CustomToast {...toastProps} theme={theme} testID="root-toast" />
+              {mode === 'auth' ? (
+                <AuthScreen onAuthSuccess={handleAuthSuccess} theme={theme} showToast={showToast} />
+              ) : (
+                <DashboardScreen
+                  userData={userData}
+                  setUserData={setUserData}
+                  onLogout={handleLogout}
+                  theme={theme}
+                  toggleTheme={toggleTheme}
+                />
+              )}
+              <CustomConfirm
+                visible={update.visible}
+                title={`${t('common:update_title', 'آپدیت جدید')} (${offered?.version_name ?? ''})`}
+                message={t(
+                  'common:update_desc',
+                  'نسخه جدیدی از اپلیکیشن در دسترس است. برای استفاده از امکانات بهتر، لطفاً اپلیکیشن خود را بروزرسانی کنید.',
+                )}
+                confirmText={t('common:update_download', 'دانلود آپدیت')}
+                cancelText={t('common:update_later', 'بعداً')}
+                onConfirm={onUpdateDownload}
+                onCancel={mandatory ? undefined : onUpdateLater}
+                theme={theme}
+                testID="update-dialog"
+              />
+            </View>
+          </AIProvider>
+        </SafeAreaProvider>
+      </AnalyticsProvider>
+      <AlertHost />
     </View>
   );
 }
+
+function safeBuildInfo() {
+  try {
+    return platform.buildInfo;
+  } catch {
+    return null;
+  }
+}
+
+function safeSubscribe(subscribe: () => () => void): () => void {
+  try {
+    return subscribe();
+  } catch {
+    return () => {};
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  background: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
+});

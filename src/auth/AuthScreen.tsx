@@ -1,11 +1,125 @@
-// Stand-in until the sign-in screens land.
-import { Text, View } from 'react-native';
+// The sign-in screen: welcome carousel over the videos, the sign-in, registration and reset forms
+// sliding in above, the two badges, the pickers and the screen's own toast.
+import { useContext } from 'react';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { CustomToast, Gradient, Icon } from '../ui';
 import type { AuthScreenProps } from '../app/types';
+import { AUTH_COLORS, authStyles } from './authStyles';
+import { countryLabel } from './authRules';
+import { CountryPicker, LanguagePicker } from './AuthPickers';
+import { ResetForm, SignInForm, WelcomeView } from './AuthViews';
+import { WELCOME_VIDEOS, WelcomeVideo } from './WelcomeVideo';
+import { useAuthFlow } from './useAuthFlow';
 
-export default function AuthScreen({ theme }: AuthScreenProps) {
+export default function AuthScreen({ onAuthSuccess, theme }: AuthScreenProps) {
+  const flow = useAuthFlow({ onAuthSuccess });
+  const { tx, rtl, lang, authView } = flow;
+  const { height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = insets?.top ?? 0;
+  const badgeTop = Math.max(top + 10, 20);
+  const formTop = Math.max(top, height * 0.08);
+  const inForm = authView !== 'welcome';
+
+  const countryText = flow.selectedCountry
+    ? countryLabel(flow.selectedCountry, lang)
+    : flow.isCountriesLoading
+      ? '...'
+      : tx('select_country');
+
   return (
-    <View testID="auth-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: theme.text }}>Verolan</Text>
+    <View testID="auth-screen" dir={rtl ? 'rtl' : 'ltr'} style={authStyles.screen}>
+      {/* Base layer */}
+      {inForm ? (
+        <Gradient
+          pointerEvents="none"
+          style={authStyles.fill}
+          colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.2)', 'rgba(0,0,0,0.6)', 'rgba(0,0,0,0.8)']}
+          locations={[0, 0.5, 0.8, 1]}
+        />
+      ) : (
+        <>
+          <WelcomeVideo key={flow.videoIndex} source={WELCOME_VIDEOS[flow.videoIndex]} onEnd={flow.onVideoEnd} />
+          <Gradient
+            pointerEvents="none"
+            style={authStyles.fill}
+            colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.4)', '#FFFFFF', '#FFFFFF']}
+            locations={[0, 0.45, 0.75, 1]}
+          />
+          <WelcomeView flow={flow} height={height} />
+        </>
+      )}
+
+      {/* The form panel covers the badges while it is in. */}
+      {inForm ? null : (
+      <View style={[styles.badges, { top: badgeTop }]}>
+        <Pressable testID="auth-lang-badge" role="button" onPress={() => flow.setLanguagePickerOpen(true)} style={styles.badge}>
+          <Icon name="globe-outline" size={16} color={AUTH_COLORS.text} />
+          <Text style={styles.badgeText}>{String(lang).toUpperCase()}</Text>
+        </Pressable>
+        <Pressable testID="auth-country-badge" role="button" onPress={() => flow.setCountryPickerOpen(true)} style={styles.badge}>
+          <Icon name="location-outline" size={16} color={AUTH_COLORS.text} />
+          <Text testID="auth-country-name" style={styles.badgeText} numberOfLines={1}>
+            {countryText}
+          </Text>
+        </Pressable>
+      </View>
+      )}
+
+      {/* Form panel */}
+      {inForm ? (
+        <Animated.View style={[authStyles.fill, { transform: [{ translateY: flow.panelOffset }] }]}>
+          <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <ScrollView
+              style={styles.flex}
+              contentContainerStyle={[styles.formScroll, { paddingTop: formTop }]}
+              keyboardShouldPersistTaps="handled"
+            >
+              <View style={styles.card}>{authView === 'forgot_password' ? <ResetForm flow={flow} /> : <SignInForm flow={flow} />}</View>
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </Animated.View>
+      ) : null}
+
+      {/* Dialogs */}
+      {flow.languagePickerOpen ? (
+        <LanguagePicker current={lang} title={tx('select_language')} onPick={flow.pickLanguage} onClose={() => flow.setLanguagePickerOpen(false)} />
+      ) : null}
+      {flow.countryPickerOpen ? (
+        <CountryPicker
+          title={tx('select_country_title')}
+          lang={lang}
+          loading={flow.isCountriesLoading}
+          countries={flow.countryList}
+          selected={flow.selectedCountry}
+          onPick={flow.pickCountry}
+          onClose={() => flow.setCountryPickerOpen(false)}
+        />
+      ) : null}
+      <View pointerEvents="box-none" style={[authStyles.fill, styles.toastLayer]}>
+        <CustomToast {...flow.toast.toastProps} theme={theme} testID="auth-toast" />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  badges: { position: 'absolute', left: 20, right: 20, flexDirection: 'row', justifyContent: 'space-between', zIndex: 5 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '60%',
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderWidth: 1,
+    borderColor: 'rgba(0,0,0,0.06)',
+  },
+  badgeText: { marginHorizontal: 6, fontSize: 13, fontWeight: '700', color: AUTH_COLORS.text },
+  formScroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
+  card: { backgroundColor: AUTH_COLORS.ground, borderRadius: 28, padding: 22, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  toastLayer: { zIndex: 100 },
+});

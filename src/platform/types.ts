@@ -45,6 +45,8 @@ export interface LinkingService {
   canOpenURL(url: string): Promise<boolean>;
   /** Opens an outside address; rejects on addresses that are not http(s), mailto or tel. */
   openURL(url: string): Promise<void>;
+  /** The app's own address for a deep-link path (on the web: a return page of this origin). */
+  createURL(path: string, query?: Record<string, string>): string;
 }
 
 export type AuthSessionResult = { type: 'success'; url: string } | { type: 'cancel' } | { type: 'dismiss' };
@@ -53,6 +55,10 @@ export interface BrowserService {
   openBrowser(url: string): Promise<void>;
   /** An authentication session: resolves with success only when the flow comes back to `redirectUrl`. */
   openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult>;
+  /** The app's own redirect address for authentication sessions (on the web: a return page of this origin). */
+  authRedirectURL(): string;
+  /** Completes an authentication session still pending when the app page is its return (a no-op on the web). */
+  maybeCompleteAuthSession(): void;
 }
 
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
@@ -130,8 +136,16 @@ export interface PickerService {
   requestMediaPermission(): Promise<PermissionStatus>;
 }
 
+/** Texts of a permission question the app asks itself (the web has no system prompt for these). */
+export interface PermissionPrompt {
+  title?: string;
+  message?: string;
+  allow?: string;
+  deny?: string;
+}
+
 export interface PhotoLibraryService {
-  requestPermission(): Promise<PermissionStatus>;
+  requestPermission(prompt?: PermissionPrompt): Promise<PermissionStatus>;
   /** Saves a local image file into the photo library. */
   saveToLibrary(uri: string): Promise<void>;
 }
@@ -167,6 +181,8 @@ export interface AlertService {
 }
 
 export interface AnalyticsService {
+  /** Starts the client (automatic capture) when analytics is on; `AnalyticsProvider` calls it once. */
+  start?(): void;
   enabled(): boolean;
   identify(userId: string, traits: Record<string, unknown>): void;
   capture(event: string, properties?: Record<string, unknown>): void;

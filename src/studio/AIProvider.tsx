@@ -1,6 +1,62 @@
-// Stand-in until the model inventory lands.
+// Holds the model inventory for every screen below it; loads it once when created.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { apiService } from '../backend';
+import { toInventoryList } from './inventoryRules';
+import type { AIModel } from './types';
+
+export interface AIContextValue {
+  aiInventory: AIModel[];
+  isInventoryLoading: boolean;
+  /** Reloads the list; resolves once it is replaced and never rejects. */
+  refreshInventory: () => Promise<void>;
+}
+
+const AIContext = createContext<AIContextValue | null>(null);
 
 export function AIProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [aiInventory, setAiInventory] = useState<AIModel[]>([]);
+  const [isInventoryLoading, setLoading] = useState(true);
+  // Loads can overlap (the sheet refreshes while a tap retries); only the newest one's list counts.
+  const latest = useRef(0);
+  const alive = useRef(true);
+
+  const refreshInventory = useCallback(async () => {
+    const ticket = ++latest.current;
+    setLoading(true);
+    let list: AIModel[] = [];
+    try {
+      list = toInventoryList(await apiService.getAIInventory());
+    } catch (err) {
+      console.warn('⚠️ model inventory failed to load:', err);
+    }
+    if (!alive.current || ticket !== latest.current) return;
+    setAiInventory(list);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void refreshInventory();
+    return () => {
+      alive.current = false;
+    };
+  }, [refreshInventory]);
+
+  const value = useMemo(
+    () => ({ aiInventory, isInventoryLoading, refreshInventory }),
+    [aiInventory, isInventoryLoading, refreshInventory],
+  );
+  return <AIContext.Provider value={value}>{children}</AIContext.Provider>;
+}
+
+const OUTSIDE: AIContextValue = {
+  aiInventory: [],
+  isInventoryLoading: false,
+  refreshInventory: async () => {},
+};
+
+/** The inventory context; outside a provider an empty, idle inventory. */
+export function useAI(): AIContextValue {
+  return useContext(AIContext) ?? OUTSIDE;
 }

@@ -1,14 +1,418 @@
-// Stand-in until the main screen lands.
-import { Pressable, Text, View } from 'react-native';
+// The signed-in user's screen: category grid, model selection, the chosen model's settings page,
+// the chat, and the explorer view; plus the plan and credit dialogs it opens when a check fails.
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import type { DashboardScreenProps } from '../app/types';
+import { TopMenuBar } from '../account';
+import { CreditTopupModal, PricingModal } from '../billing';
+import { ExplorerScreen } from '../explorer';
+import { checkDefaultLanguage, isRTL } from '../i18n';
+import { platform } from '../platform';
+import { CustomConfirm, CustomToast, FluidWave, Icon, useToast } from '../ui';
+import type { ToastType } from '../ui/types';
+import { useAI } from './AIProvider';
+import { backAction, handoffDialog, isMarkedExpired, startDecision, upgradeTarget } from './dashboardRules';
+import { AI_CATEGORIES, schemaDefaults } from './inventoryRules';
+import MagicCard from './MagicCard';
+import MSSModal, { type MSSModalHandle } from './MSSModal';
+import ModelSettingsPage from './ModelSettingsPage';
+import TopLayer from './TopLayer';
+import { dashText, type DashboardKey } from './texts';
+import type { AIModel, CategoryId, FormValues, TopupRequest } from './types';
+import { useMSS } from './useMSS';
 
-export default function DashboardScreen({ theme, onLogout, userData }: DashboardScreenProps) {
+interface DialogState {
+  visible: boolean;
+  title: string;
+  message: string;
+  confirmText: string;
+}
+
+const HIDDEN_DIALOG: DialogState = { visible: false, title: '', message: '', confirmText: '' };
+
+export default function DashboardScreen({ userData, setUserData, onLogout, theme, toggleTheme }: DashboardScreenProps) {
+  const { t, i18n } = useTranslation();
+  const language = i18n?.language || 'fa';
+  const rtl = isRTL(language);
+  const lookup = useCallback((key: string, fallback: string) => t(key, fallback) as string, [t]);
+  const tx = (key: DashboardKey) => dashText(lookup, key);
+  const insets = useContext(SafeAreaInsetsContext);
+  const topInset = insets?.top ?? 0;
+
+  const { toastProps, showToast: show, hideToast } = useToast({ defaultType: 'success' });
+  const showToast = useCallback((message: string, type?: ToastType, duration?: number) => show(message, type ?? 'success', duration), [show]);
+
+  const { aiInventory, isInventoryLoading, refreshInventory } = useAI();
+  const mss = useMSS(aiInventory, showToast);
+  const { mssStep, setMssStep, isMSSVisible, setIsMSSVisible, selectedType, setSelectedType, eligibleModels, selectedModel, setSelectedModel, finalizeSelection, resetAll, handleBack } = mss;
+
+  const [activeView, setActiveView] = useState<'dashboard' | 'explorer'>('dashboard');
+  const [formValues, setFormValues] = useState<FormValues>({});
+  const [isChatActive, setIsChatActive] = useState(false);
+  // The conversation and its attachment; the chat view and the send pipeline fill these in.
+  const [, setMessages] = useState<unknown[]>([]);
+  const [, setAttachedImageUrl] = useState<string | null>(null);
+  const [, setSelectedImage] = useState<unknown>(null);
+  const [, setCurrentSessionId] = useState<string | null>(null);
+  const [isUploading] = useState(false);
+  const [isFormValid] = useState(true);
+  const [upgradeDialog, setUpgradeDialog] = useState<DialogState>(HIDDEN_DIALOG);
+  const [upgradeDismissed, setUpgradeDismissed] = useState(false);
+  const [pricingVisible, setPricingVisible] = useState(false);
+  const [topupVisible, setTopupVisible] = useState(false);
+  const [initialAmount, setInitialAmount] = useState(0);
+  const [switchModelDialog, setSwitchModelDialog] = useState<DialogState>(HIDDEN_DIALOG);
+  const sheetRef = useRef<MSSModalHandle>(null);
+
+  // The stored language wins; a fresh install settles on Persian.
+  useEffect(() => {
+    void Promise.resolve()
+      .then(() => checkDefaultLanguage())
+      .catch(() => {});
+  }, [language]);
+
+  // A list loaded before sign-in (no token) or a failed first load must not leave the grid dead.
+  const userId = userData?.id ?? userData?.user_id;
+  const loadingRef = useRef(isInventoryLoading);
+  loadingRef.current = isInventoryLoading;
+  useEffect(() => {
+    if (!loadingRef.current) void refreshInventory();
+  }, [userId, refreshInventory]);
+
+  // The sheet's candidates follow the inventory while it lists them.
+  useEffect(() => {
+    if (isMSSVisible && mssStep === 'selection') finalizeSelection();
+  }, [isMSSVisible, mssStep, aiInventory, selectedType, finalizeSelection]);
+
+  // Expiry watch: raise the upgrade card on every change of an expired record until dismissed.
+  useEffect(() => {
+    if (upgradeDismissed) return;
+    if (isMarkedExpired(userData)) {
+      setUpgradeDialog({
+        visible: true,
+        title: dashText(lookup, 'upgrade_title'),
+        message: dashText(lookup, 'plan_expired_msg'),
+        confirmText: dashText(lookup, 'buy_plan_btn'),
+      });
+    } else {
+      setUpgradeDialog((d) => (d.visible ? { ...d, visible: false } : d));
+    }
+  }, [userData, upgradeDismissed, lookup]);
+
+  const handleCategoryPress = (id: CategoryId) => {
+    if (aiInventory.length > 0) {
+      setSelectedType(id);
+      setMssStep('selection');
+      setIsMSSVisible(true);
+      return;
+    }
+    showToast(tx('loading_models'), 'info');
+    if (!isInventoryLoading) void refreshInventory();
+  };
+
+  const handleFinalModelSelection = useCallback(
+    (model: AIModel) => {
+      setSelectedModel(model);
+      setMssStep('final');
+      setIsMSSVisible(false);
+      setIsChatActive(false);
+      setMessages([]);
+      setCurrentSessionId(null);
+      setAttachedImageUrl(null);
+      setSelectedImage(null);
+      setFormValues(schemaDefaults(model.ui_schema));
+    },
+    [setSelectedModel, setMssStep, setIsMSSVisible],
+  );
+
+  const handleRequireTopup = useCallback(
+    (request: TopupRequest) => {
+      resetAll();
+      const next = handoffDialog(request);
+      if (next.dialog === 'pricing') {
+        setPricingVisible(true);
+      } else {
+        setInitialAmount(next.amount);
+        setTopupVisible(true);
+      }
+    },
+    [resetAll],
+  );
+
+  // One and the same action on every redraw, so the sheet reloads only on its own triggers.
+  const onRefreshCandidates = useCallback(() => refreshInventory(), [refreshInventory]);
+
+  const handleConfirmAndStart = () => {
+    const decision = startDecision(userData, selectedModel !== null);
+    if (decision === 'expired') {
+      showToast(tx('plan_expired_msg'), 'warning');
+      setPricingVisible(true);
+    } else if (decision === 'credit') {
+      setIsChatActive(false);
+      setMssStep('selection');
+      setIsMSSVisible(true);
+      showToast(tx('credit_error_redirect'), 'warning');
+    } else if (decision === 'start') {
+      setMessages([]);
+      setIsChatActive(true);
+    }
+  };
+
+  const handleBackToSettings = () => setIsChatActive(false);
+
+  const handleGoToUpgrade = () => {
+    setUpgradeDialog((d) => ({ ...d, visible: false }));
+    if (upgradeTarget(userData) === 'pricing') setPricingVisible(true);
+    else setTopupVisible(true);
+  };
+
+  const closeTopup = useCallback(() => {
+    setTopupVisible(false);
+    setInitialAmount(0);
+    setUpgradeDismissed(true);
+  }, []);
+  const closePricing = useCallback(() => setPricingVisible(false), []);
+
+  const backToSheet = () => {
+    setSelectedModel(null);
+    setMssStep('selection');
+    setIsMSSVisible(true);
+  };
+
+  // Back button: registered once; reads the state of the latest redraw.
+  const backState = {
+    toastVisible: toastProps.visible,
+    topupVisible,
+    pricingVisible,
+    sheetVisible: isMSSVisible,
+    upgradeDialogVisible: upgradeDialog.visible,
+    mssStep,
+    isChatActive,
+    activeView,
+  };
+  const onBackPress = (): boolean => {
+    const action = backAction(backState);
+    switch (action) {
+      case 'hideToast':
+        hideToast();
+        break;
+      case 'closeTopup':
+        closeTopup();
+        break;
+      case 'closePricing':
+        closePricing();
+        break;
+      case 'closeSheet':
+        if (sheetRef.current) sheetRef.current.close();
+        else resetAll();
+        break;
+      case 'hideUpgrade':
+        setUpgradeDialog((d) => ({ ...d, visible: false }));
+        break;
+      case 'toSettings':
+        setIsChatActive(false);
+        break;
+      case 'toHome':
+        setSelectedModel(null);
+        setMssStep('selection');
+        setIsMSSVisible(false);
+        break;
+      case 'toDashboard':
+        setActiveView('dashboard');
+        break;
+      default:
+        return false;
+    }
+    return true;
+  };
+  const backRef = useRef(onBackPress);
+  backRef.current = onBackPress;
+  useEffect(() => platform.backHandler.addListener(() => backRef.current()), []);
+
+  const openExplorer = () => setActiveView('explorer');
+  const startLabel = isUploading
+    ? tx('uploading')
+    : selectedType === 'chat' || (selectedType as string) === 'text'
+      ? tx('action_confirm_chat')
+      : tx('action_magic');
+  const menuRoom = topInset + 60;
+
   return (
-    <View testID="dashboard-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: theme.text }}>{String(userData?.full_name ?? '')}</Text>
-      <Pressable testID="logout" onPress={onLogout}>
-        <Text style={{ color: theme.text }}>⎋</Text>
-      </Pressable>
+    <View testID="dashboard-screen" style={styles.screen}>
+      {activeView === 'explorer' ? (
+        <View testID="explorer-view" style={styles.screen}>
+          <ExplorerScreen theme={theme} userData={userData} />
+          <Pressable
+            testID="explorer-back"
+            role="button"
+            aria-label="back"
+            onPress={() => setActiveView('dashboard')}
+            style={[styles.explorerBack, { top: topInset + 12, backgroundColor: theme.card, borderColor: theme.inputBorder }, rtl ? styles.left : styles.right]}
+          >
+            <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.text} />
+          </Pressable>
+        </View>
+      ) : (
+        <View testID="dashboard-view" style={styles.screen}>
+          {mssStep !== 'final' ? (
+            <ScrollView style={styles.screen} contentContainerStyle={[styles.home, { paddingTop: menuRoom + 24 }]}>
+              <Text testID="welcome-title" style={[styles.welcome, { color: theme.text }]}>
+                {tx('welcome_title')}
+              </Text>
+              <View style={[styles.grid, rtl && styles.reverse]}>
+                {AI_CATEGORIES.map((cat, index) => (
+                  <MagicCard key={cat.id} cat={cat} index={index} theme={theme} onPress={() => handleCategoryPress(cat.id)} />
+                ))}
+              </View>
+              {aiInventory.length === 0 ? (
+                <View testID="fetching-models" style={[styles.waiting, rtl && styles.reverse]}>
+                  <ActivityIndicator size="small" color={theme.primary} />
+                  <Text style={[styles.waitingText, { color: theme.subText }]}>{tx('fetching_models')}</Text>
+                </View>
+              ) : null}
+            </ScrollView>
+          ) : null}
+
+          {mssStep === 'final' && selectedModel ? (
+            <KeyboardAvoidingView behavior="padding" style={[styles.screen, { paddingTop: menuRoom }]}>
+              {isChatActive ? (
+                // Slot: the chat view mounts here with the conversation state of this screen.
+                <View testID="chat-view" style={styles.screen}>
+                  <Pressable testID="chat-back-to-settings" role="button" onPress={handleBackToSettings} style={styles.chatBack}>
+                    <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.text} />
+                  </Pressable>
+                </View>
+              ) : (
+                <ModelSettingsPage
+                  model={selectedModel}
+                  theme={theme}
+                  rtl={rtl}
+                  startLabel={startLabel}
+                  startEnabled={isFormValid && !isUploading}
+                  onStart={handleConfirmAndStart}
+                  onBack={backToSheet}
+                  formValues={formValues}
+                />
+              )}
+            </KeyboardAvoidingView>
+          ) : null}
+
+          {mssStep !== 'final' ? (
+            <View testID="dashboard-wave" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+              <FluidWave isDark={theme.mode === 'dark'} onExplorePress={openExplorer} />
+            </View>
+          ) : null}
+
+          <TopMenuBar
+            theme={theme}
+            userData={userData}
+            setUserData={setUserData}
+            toggleTheme={toggleTheme}
+            onLogout={onLogout}
+            onExplorePress={openExplorer}
+          />
+
+          <MSSModal
+            ref={sheetRef}
+            visible={isMSSVisible}
+            step={mssStep}
+            category={selectedType}
+            candidates={eligibleModels}
+            userData={userData}
+            theme={theme}
+            showToast={showToast}
+            onSelectModel={handleFinalModelSelection}
+            onRequireTopup={handleRequireTopup}
+            onClose={resetAll}
+            onBack={handleBack}
+            onRefreshCandidates={onRefreshCandidates}
+          />
+        </View>
+      )}
+
+      <PricingModal visible={pricingVisible} onClose={closePricing} theme={theme} userData={userData} />
+      <CreditTopupModal
+        visible={topupVisible}
+        onClose={closeTopup}
+        theme={theme}
+        userDataFromPlans={userData}
+        initialAmount={initialAmount}
+      />
+
+      <TopLayerCards
+        toast={toastProps.visible ? <CustomToast {...toastProps} theme={theme} testID="dashboard-toast" /> : null}
+        upgrade={
+          <CustomConfirm
+            testID="upgrade-dialog"
+            visible={upgradeDialog.visible}
+            title={upgradeDialog.title}
+            message={upgradeDialog.message}
+            confirmText={upgradeDialog.confirmText}
+            cancelText={tx('cancel')}
+            onConfirm={handleGoToUpgrade}
+            onCancel={() => {
+              setUpgradeDialog((d) => ({ ...d, visible: false }));
+              setUpgradeDismissed(true);
+            }}
+            theme={theme}
+          />
+        }
+        switchModel={
+          <CustomConfirm
+            testID="switch-model-dialog"
+            visible={switchModelDialog.visible}
+            title={switchModelDialog.title}
+            message={switchModelDialog.message}
+            confirmText={switchModelDialog.confirmText}
+            cancelText={tx('cancel')}
+            onConfirm={() => {
+              setSwitchModelDialog((d) => ({ ...d, visible: false }));
+              setMssStep('selection');
+              setIsMSSVisible(true);
+            }}
+            onCancel={() => setSwitchModelDialog((d) => ({ ...d, visible: false }))}
+            theme={theme}
+          />
+        }
+      />
     </View>
   );
 }
+
+
+/** The toast sits above the dialogs; the confirm cards above the toast. */
+function TopLayerCards({ toast, upgrade, switchModel }: { toast: ReactNode; upgrade: ReactNode; switchModel: ReactNode }) {
+  return (
+    <TopLayer>
+      {toast}
+      {upgrade}
+      {switchModel}
+    </TopLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  reverse: { flexDirection: 'row-reverse' },
+  home: { paddingHorizontal: 20, paddingBottom: 200 },
+  welcome: { fontSize: 26, fontWeight: '900', textAlign: 'center', marginBottom: 24 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 },
+  waitingText: { fontSize: 13 },
+  explorerBack: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 30,
+  },
+  left: { left: 16 },
+  right: { right: 16 },
+  chatBack: { padding: 16 },
+});

@@ -1,2 +1,7 @@
 export { default as DashboardScreen } from './DashboardScreen';
-export { AIProvider } from './AIProvider';
+export { AIProvider, useAI } from './AIProvider';
+export type { AIContextValue } from './AIProvider';
+export { useMSS } from './useMSS';
+export { AI_CATEGORIES } from './inventoryRules';
+export { checkIsExpired } from './dashboardRules';
+export type { AIModel, AICategory, UiSchemaField, FormValues, TopupRequest } from './types';

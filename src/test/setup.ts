@@ -1,5 +1,7 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 
 // react-native-web's Modal waits for CSS animationend, which jsdom never fires.
 if (typeof window !== 'undefined' && !window.matchMedia) {
@@ -14,5 +16,8 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
 }
+
+// Every test starts from clean in-memory device services.
+beforeEach(() => installPlatform(createMemoryPlatform()));
 
 afterEach(() => cleanup());

@@ -1,5 +1,10 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  image: 'Image Gen',
+  video: 'Video Prod',
+  audio: 'Audio & Voice',
+  chat: 'Chat',
+};
 
 export default table;

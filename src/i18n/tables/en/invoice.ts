@@ -1,5 +1,38 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_credit: 'Current Balance',
+  topup_title: 'Top-up AI Wallet',
+  credit_amount_label: 'Required Credits:',
+  usd_base_label: 'Base USD Amount:',
+  usd_tax_label: 'VAT (10%):',
+  usd_price_label: 'USD Amount:',
+  proceed_invoice_btn: 'Issue Proforma',
+  exchange_rate: 'Exchange Rate:',
+  base_amount: 'Base Amount:',
+  tax_vat: 'VAT (10%):',
+  payable_amount: 'Payable Amount:',
+  currency_irr: 'IRR',
+  title: 'Proforma Invoice',
+  selected_service: 'Selected Service:',
+  topup_service: 'Direct Credit Top-up',
+  amount: 'Amount:',
+  credits: 'Credits',
+  gateway: 'Payment Gateway:',
+  usd_base_amount: 'Base USD Amount:',
+  time_remaining: 'Time Remaining:',
+  pay_online_btn: 'Confirm & Pay Online',
+  time_expired: 'Time Expired',
+  back_btn: 'Back',
+  min_credit_dynamic: 'The minimum top-up amount is {{min}} credits.',
+  rate_loading_error: 'Fetching live exchange rate, please wait.',
+  rate_fetch_error: 'Error fetching exchange rate. Please check your internet connection.',
+  gateway_error: 'Error creating transaction. Please try again.',
+  browser_unsupported_error: "Error: Your phone's browser does not support opening this link.",
+  server_error: 'Could not connect to the server. Please check your internet connection.',
+  transaction_failed: 'Error connecting to the payment gateway. Please try again.',
+  browser_not_supported: "Error: Your phone's browser does not support opening this link.",
+  network_error: 'Could not connect to the server. Please check your internet connection.',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  header_title: 'Smart Selection',
+  selection_title: 'Best options for you ✨',
+  sorted_results: '✨ Sorted Results',
+  other_providers: 'Others',
+  no_models_found: 'No models are currently available for this path.',
+  sort_by_title: 'Sort by:',
+  sort_default_menu: '👑 Default (Smart)',
+  sort_tier_pro_menu: '🌟 Professional (Pro)',
+  sort_tier_lite_menu: '⚡ Economical (Lite)',
+  sort_file_support_menu: '📎 File Support',
+  sort_credit_asc_menu: '💰 Cheapest',
+  sort_credit_desc_menu: '💎 Most Expensive',
+  help_title: 'Symbol Guide:',
+  help_file: 'This model supports receiving files (images, video, audio, or documents).',
+  help_time: 'Displays the estimated minimum and maximum response time (seconds)',
+  help_cost: 'Displays the approximate cost range for this model (coins)',
+  supports_file: 'File support',
+  status_online: 'Available',
+  status_offline: 'Offline',
+  about_model: 'About this model:',
+  no_desc: 'No description provided for this model.',
+  response_time: 'Response time:',
+  your_balance: 'Your balance:',
+  base_cost: 'Base model cost:',
+  max_cost_limit: 'Max cost limit:',
+  estimated_uses: 'Estimated uses left:',
+  uses_approx: 'About {{uses}} times',
+  uses_range: 'Between {{min}} and {{max}} times',
+  not_enough: 'Insufficient balance',
+  deficit_msg: 'You need approximately {{amount}} more coins to use this model.',
+  cancel: 'Back',
+  btn_offline: 'Currently offline',
+  btn_got_it: 'Got it, go to settings',
+  btn_upgrade_plan: 'Upgrade plan for access',
+  btn_topup: 'Top up wallet',
+  error_models_not_loaded: 'The model list has not been loaded. Please wait a moment ⌛',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_plan: 'Current Plan',
+  free_user: 'Free User',
+  current_credit: 'Current Credit:',
+  coins: 'Coins',
+  plan_status: 'Plan Status:',
+  status_active: 'Active',
+  status_expired: 'Expired',
+  status_none: 'None',
+  start_date: 'Start Date:',
+  end_date: 'End Date:',
+  upgrade_title: 'Account Upgrade',
+  monthly_tab: '1 Month',
+  '6month_tab': '6 Months',
+  yearly_tab: 'Yearly',
+  popular_choice: 'Popular Choice',
+  discount_label: 'Special Discount',
+  upgrade_btn: 'Switch to this Plan',
+  renew_active_btn: 'Renew Current Plan',
+  buy_again_btn: 'Buy Again',
+  confirm_title: 'Confirm Purchase',
+  confirm_desc: 'Are you sure you want to choose the',
+  confirm_desc_end: 'plan for',
+  confirm_sure: '?',
+  buy_now: 'Pay & Activate',
+  cancel: 'Cancel',
+  beginner: 'Beginner Plan',
+  pro: 'Pro Plan',
+  trial: 'Free Trial',
+  feature_all_models: 'Access to all Pro models',
+  feature_unlimited_chat: 'Unlimited message generation',
+  feature_fast_response: 'Ultra-fast response time',
+  feature_priority_support: 'Priority dedicated support',
+  feature_lite_models: 'Access to economic (Lite) models',
+  feature_limited_chat: 'Monthly message limits',
+  feature_standard_response: 'Standard response time',
+  feature_trial_chat: 'Limited generation for testing',
+};
 
 export default table;

@@ -1,5 +1,38 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_credit: 'موجودی فعلی',
+  topup_title: 'شارژ کیف پول هوش مصنوعی',
+  credit_amount_label: 'میزان اعتبار مورد نیاز:',
+  usd_base_label: 'مبلغ پایه به دلار:',
+  usd_tax_label: 'مالیات بر ارزش افزوده (۱۰٪):',
+  usd_price_label: 'مبلغ به دلار:',
+  proceed_invoice_btn: 'صدور پیش‌فاکتور',
+  exchange_rate: 'نرخ ارز:',
+  base_amount: 'مبلغ پایه:',
+  tax_vat: 'مالیات بر ارزش افزوده (۱۰٪):',
+  payable_amount: 'مبلغ قابل پرداخت:',
+  currency_irr: 'ریال',
+  title: 'پیش‌فاکتور',
+  selected_service: 'سرویس انتخابی:',
+  topup_service: 'شارژ مستقیم اعتبار',
+  amount: 'مقدار:',
+  credits: 'اعتبار',
+  gateway: 'درگاه پرداخت:',
+  usd_base_amount: 'مبلغ پایه به دلار:',
+  time_remaining: 'زمان باقی‌مانده:',
+  pay_online_btn: 'تأیید و پرداخت آنلاین',
+  time_expired: 'زمان به پایان رسید',
+  back_btn: 'بازگشت',
+  min_credit_dynamic: 'حداقل میزان شارژ {{min}} اعتبار است.',
+  rate_loading_error: 'در حال دریافت نرخ لحظه‌ای ارز، لطفاً صبر کنید.',
+  rate_fetch_error: 'خطا در دریافت نرخ ارز. لطفاً اتصال اینترنت خود را بررسی کنید.',
+  gateway_error: 'خطا در ایجاد تراکنش. لطفاً دوباره تلاش کنید.',
+  browser_unsupported_error: 'خطا: مرورگر گوشی شما از باز کردن این لینک پشتیبانی نمی‌کند.',
+  server_error: 'اتصال به سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید.',
+  transaction_failed: 'خطا در اتصال به درگاه پرداخت. لطفاً دوباره تلاش کنید.',
+  browser_not_supported: 'خطا: مرورگر گوشی شما از باز کردن این لینک پشتیبانی نمی‌کند.',
+  network_error: 'اتصال به سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید.',
+};
 
 export default table;

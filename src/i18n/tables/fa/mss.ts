@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  header_title: 'انتخاب هوشمند',
+  selection_title: 'بهترین گزینه‌ها برای شما ✨',
+  sorted_results: '✨ نتایج مرتب‌شده',
+  other_providers: 'سایر',
+  no_models_found: 'در حال حاضر هیچ مدلی برای این مسیر در دسترس نیست.',
+  sort_by_title: 'مرتب‌سازی بر اساس:',
+  sort_default_menu: '👑 پیش‌فرض (هوشمند)',
+  sort_tier_pro_menu: '🌟 حرفه‌ای (Pro)',
+  sort_tier_lite_menu: '⚡ اقتصادی (Lite)',
+  sort_file_support_menu: '📎 پشتیبانی از فایل',
+  sort_credit_asc_menu: '💰 ارزان‌ترین',
+  sort_credit_desc_menu: '💎 گران‌ترین',
+  help_title: 'راهنمای نمادها:',
+  help_file: 'این مدل از دریافت فایل (تصویر، ویدیو، صدا یا سند) پشتیبانی می‌کند.',
+  help_time: 'کمترین و بیشترین زمان تخمینی پاسخ را نشان می‌دهد (ثانیه)',
+  help_cost: 'بازه تقریبی هزینه این مدل را نشان می‌دهد (سکه)',
+  supports_file: 'پشتیبانی از فایل',
+  status_online: 'در دسترس',
+  status_offline: 'آفلاین',
+  about_model: 'درباره این مدل:',
+  no_desc: 'توضیحی برای این مدل ارائه نشده است.',
+  response_time: 'زمان پاسخ:',
+  your_balance: 'موجودی شما:',
+  base_cost: 'هزینه پایه مدل:',
+  max_cost_limit: 'سقف هزینه:',
+  estimated_uses: 'دفعات استفاده باقی‌مانده (تخمینی):',
+  uses_approx: 'حدود {{uses}} بار',
+  uses_range: 'بین {{min}} تا {{max}} بار',
+  not_enough: 'موجودی ناکافی',
+  deficit_msg: 'برای استفاده از این مدل به حدود {{amount}} سکه دیگر نیاز دارید.',
+  cancel: 'بازگشت',
+  btn_offline: 'در حال حاضر آفلاین است',
+  btn_got_it: 'متوجه شدم، رفتن به تنظیمات',
+  btn_upgrade_plan: 'ارتقای پلن برای دسترسی',
+  btn_topup: 'شارژ کیف پول',
+  error_models_not_loaded: 'فهرست مدل‌ها هنوز بارگذاری نشده است. لطفاً کمی صبر کنید ⌛',
+};
 
 export default table;

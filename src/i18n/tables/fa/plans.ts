@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_plan: 'پلن فعلی',
+  free_user: 'کاربر رایگان',
+  current_credit: 'موجودی فعلی:',
+  coins: 'سکه',
+  plan_status: 'وضعیت پلن:',
+  status_active: 'فعال',
+  status_expired: 'منقضی شده',
+  status_none: 'ندارد',
+  start_date: 'تاریخ شروع:',
+  end_date: 'تاریخ پایان:',
+  upgrade_title: 'ارتقای حساب کاربری',
+  monthly_tab: '۱ ماهه',
+  '6month_tab': '۶ ماهه',
+  yearly_tab: 'سالانه',
+  popular_choice: 'انتخاب محبوب',
+  discount_label: 'تخفیف ویژه',
+  upgrade_btn: 'تغییر به این پلن',
+  renew_active_btn: 'تمدید پلن فعلی',
+  buy_again_btn: 'خرید مجدد',
+  confirm_title: 'تأیید خرید',
+  confirm_desc: 'آیا از انتخاب',
+  confirm_desc_end: 'به مبلغ',
+  confirm_sure: 'اطمینان دارید؟',
+  buy_now: 'پرداخت و فعال‌سازی',
+  cancel: 'انصراف',
+  beginner: 'پلن مبتدی',
+  pro: 'پلن پرو',
+  trial: 'دوره آزمایشی رایگان',
+  feature_all_models: 'دسترسی به همه مدل‌های Pro',
+  feature_unlimited_chat: 'تولید پیام نامحدود',
+  feature_fast_response: 'زمان پاسخ فوق‌سریع',
+  feature_priority_support: 'پشتیبانی اختصاصی با اولویت',
+  feature_lite_models: 'دسترسی به مدل‌های اقتصادی (Lite)',
+  feature_limited_chat: 'محدودیت ماهانه پیام',
+  feature_standard_response: 'زمان پاسخ استاندارد',
+  feature_trial_chat: 'تولید محدود برای آزمایش',
+};
 
 export default table;

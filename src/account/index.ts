@@ -1,0 +1,2 @@
+export { default as TopMenuBar } from './TopMenuBar';
+export type { TopMenuBarProps, ArchiveSlotProps } from './TopMenuBar';

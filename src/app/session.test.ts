@@ -1,0 +1,257 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { installPlatform } from '../platform';
+import type { LatestAppVersion } from './types';
+
+vi.mock('../backend', () => ({
+  apiService: { getDashboardMasterData: vi.fn(), updateProfile: vi.fn() },
+}));
+
+import { apiService } from '../backend';
+import {
+  checkAppVersion,
+  classifyPaymentLink,
+  computeInstalledVersionCode,
+  extractAuthResult,
+  isHttpUrl,
+  persistSignIn,
+  recheckOnResume,
+  registerForPushNotificationsAsync,
+  registerPushToken,
+  restoreSession,
+} from './session';
+
+const api = apiService as unknown as {
+  getDashboardMasterData: ReturnType<typeof vi.fn>;
+  updateProfile: ReturnType<typeof vi.fn>;
+};
+
+const INSTALLED = 10;
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = createMemoryPlatform();
+  installPlatform(p);
+  api.getDashboardMasterData.mockReset();
+  api.updateProfile.mockReset();
+  api.updateProfile.mockResolvedValue({ success: true });
+});
+
+function seed(entries: Record<string, string>, token?: string) {
+  for (const [k, v] of Object.entries(entries)) p.storage.data.set(k, v);
+  if (token !== undefined) p.secureStorage.data.set('userToken', token);
+}
+
+describe('checkAppVersion', () => {
+  const release = (version_code: unknown, is_mandatory?: unknown): LatestAppVersion =>
+    ({ version_code, version_name: 'x', is_mandatory, download_url: 'https://dl.example/app.apk' }) as LatestAppVersion;
+
+  // installed build is 10 throughout
+  test.each([
+    // name, stored last, stored dismissed, offered, result, last afterwards, dialog offered
+    ['no release record: nothing read or stored', null, null, null, 'OK', null, false],
+    ['fresh install, same version on server', null, null, release(10), 'OK', '10', false],
+    ['stored "0" counts as a fresh install', '0', null, release(10), 'OK', '10', false],
+    ['same build as last time', '10', null, release(10), 'OK', '10', false],
+    ['first start after an update logs out and skips the offer', '9', null, release(11), 'LOGOUT_REQUIRED', '10', false],
+    ['downgraded build keeps the higher stored code', '12', null, release(11), 'OK', '12', true],
+    ['newer optional release', '10', null, release(11), 'OK', '10', true],
+    ['optional release already put off', '10', '11', release(11), 'OK', '10', false],
+    ['optional release newer than the one put off', '10', '11', release(12), 'OK', '10', true],
+    ['mandatory (true) offered although put off', '10', '11', release(11, true), 'OK', '10', true],
+    ['mandatory as text in any case', '10', '11', release(11, 'TrUe'), 'OK', '10', true],
+    ['"false" text is optional', '10', '11', release(11, 'false'), 'OK', '10', false],
+    ['numeric text version code', '10', null, release('11'), 'OK', '10', true],
+    ['unreadable version code', '10', null, release('abc'), 'OK', '10', false],
+    ['older mandatory release is not offered', '10', null, release(9, true), 'OK', '10', false],
+    ['release record without a version code', null, null, {} as LatestAppVersion, 'OK', '10', false],
+  ])('%s', async (_name, last, dismissed, offered, result, lastAfter, dialog) => {
+    if (last !== null) p.storage.data.set('last_installed_version', last);
+    if (dismissed !== null) p.storage.data.set('dismissed_update_version', dismissed);
+    const check = await checkAppVersion(offered, INSTALLED);
+    expect(check.result).toBe(result);
+    expect(p.storage.data.get('last_installed_version') ?? null).toBe(lastAfter);
+    expect(p.storage.data.get('dismissed_update_version') ?? null).toBe(dismissed);
+    expect(check.offer !== null).toBe(dialog);
+    if (dialog) expect(check.offer).toBe(offered);
+  });
+
+  test('the start after the forced re-login does not log out again', async () => {
+    p.storage.data.set('last_installed_version', '9');
+    expect((await checkAppVersion({ version_code: 10 }, INSTALLED)).result).toBe('LOGOUT_REQUIRED');
+    expect((await checkAppVersion({ version_code: 10 }, INSTALLED)).result).toBe('OK');
+  });
+
+  test('a storage failure gives OK without an offer', async () => {
+    p.faults.storage = true;
+    expect(await checkAppVersion({ version_code: 11 }, INSTALLED)).toEqual({ result: 'OK', offer: null });
+  });
+});
+
+test.each([
+  [{ versionCode: 42, versionName: '3.1' }, 42],
+  [{ versionCode: 0, versionName: '7' }, 7],
+  [{ versionCode: NaN, versionName: '' }, 1],
+  [null, 1],
+])('installed version code of %j is %i', (info, code) => {
+  expect(computeInstalledVersionCode(info)).toBe(code);
+});
+
+describe('restoreSession', () => {
+  const user = { id: 5, full_name: 'Sara' };
+  const masterWith = (latest?: LatestAppVersion) => ({ success: true, data: { user: { id: 5, latest_app_version: latest } } });
+
+  test.each([
+    ['record without token', { userData: JSON.stringify(user) }, undefined],
+    ['token without record', {}, 'tok'],
+    ['empty token', { userData: JSON.stringify(user) }, ''],
+    ['corrupt record', { userData: '{not json' }, 'tok'],
+    ['record that is not an object', { userData: 'null' }, 'tok'],
+    ['record that is a list', { userData: '[{"id":5}]' }, 'tok'],
+  ])('%s: sign-in, nothing removed, no request', async (_name, entries, token) => {
+    seed(entries, token);
+    const before = [new Map(p.storage.data), new Map(p.secureStorage.data)];
+    expect(await restoreSession(INSTALLED, vi.fn())).toEqual({ kind: 'auth' });
+    expect([p.storage.data, p.secureStorage.data]).toEqual(before);
+    expect(api.getDashboardMasterData).not.toHaveBeenCalled();
+  });
+
+  test('a storage read failure gives sign-in', async () => {
+    seed({ userData: JSON.stringify(user) }, 'tok');
+    p.faults.secureStorage = true;
+    expect(await restoreSession(INSTALLED, vi.fn())).toEqual({ kind: 'auth' });
+  });
+
+  test('record without id resumes without the master-data check', async () => {
+    seed({ userData: JSON.stringify({ full_name: 'No Id' }) }, 'tok');
+    expect(await restoreSession(INSTALLED, vi.fn())).toEqual({ kind: 'main', user: { full_name: 'No Id' } });
+    expect(api.getDashboardMasterData).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['unreachable', () => Promise.reject(new Error('TIMEOUT'))],
+    ['refused', () => Promise.resolve({ success: false, message: 'Server error' })],
+    ['without a user record', () => Promise.resolve({ success: true, data: [] })],
+    ['missing', () => Promise.resolve(undefined)],
+  ])('master data %s: the session resumes all the same', async (_name, reply) => {
+    seed({ userData: JSON.stringify(user), last_installed_version: '9' }, 'tok');
+    api.getDashboardMasterData.mockImplementation(reply);
+    expect(await restoreSession(INSTALLED, vi.fn())).toEqual({ kind: 'main', user });
+    expect(api.getDashboardMasterData).toHaveBeenCalledWith(5);
+    // no release record: the stored code is not raised, so the re-login still comes later
+    expect(p.storage.data.get('last_installed_version')).toBe('9');
+  });
+
+  test('first start after an update asks for a new sign-in', async () => {
+    seed({ userData: JSON.stringify(user), last_installed_version: '9' }, 'tok');
+    api.getDashboardMasterData.mockResolvedValue(masterWith({ version_code: 10 }));
+    expect(await restoreSession(INSTALLED, vi.fn())).toEqual({ kind: 'relogin' });
+  });
+
+  test('a newer release is offered and the session resumes', async () => {
+    seed({ userData: JSON.stringify(user), last_installed_version: '10' }, 'tok');
+    const latest = { version_code: 11, version_name: '1.1' };
+    api.getDashboardMasterData.mockResolvedValue(masterWith(latest));
+    const onOffer = vi.fn();
+    expect(await restoreSession(INSTALLED, onOffer)).toEqual({ kind: 'main', user });
+    expect(onOffer).toHaveBeenCalledWith(latest);
+  });
+
+  test('the return to the foreground repeats the check for the stored record', async () => {
+    seed({ userData: JSON.stringify(user), last_installed_version: '9' });
+    api.getDashboardMasterData.mockResolvedValue(masterWith({ version_code: 10 }));
+    expect(await recheckOnResume(INSTALLED, vi.fn())).toBe('LOGOUT_REQUIRED');
+    expect(await recheckOnResume(INSTALLED, vi.fn())).toBe('OK');
+  });
+});
+
+describe('extractAuthResult', () => {
+  test.each([
+    ['nested form', { user: { id: 1, full_name: 'A' }, token: 't1' }, { id: 1, full_name: 'A' }, 't1'],
+    ['flat form: token kept out of the record', { id: 1, full_name: 'A', token: 't1' }, { id: 1, full_name: 'A' }, 't1'],
+    ['nested record carrying its own token', { user: { id: 1, token: 'inner' }, token: 't1' }, { id: 1 }, 't1'],
+    ['no token', { user: { id: 1 } }, { id: 1 }, null],
+    ['empty token', { user: { id: 1 }, token: '' }, { id: 1 }, null],
+    ['token alone is no user', { token: 't1' }, null, 't1'],
+    ['empty record', {}, null, null],
+    ['user that is not a record', { user: 'bob', token: 't1' }, null, 't1'],
+    ['nothing', null, null, null],
+    ['a list', [{ id: 1 }], null, null],
+  ])('%s', (_name, data, user, token) => {
+    expect(extractAuthResult(data)).toEqual({ user, token });
+  });
+});
+
+describe('persistSignIn', () => {
+  test('stores the record without the token, the token apart and raises the installed version', async () => {
+    seed({ last_installed_version: '9' });
+    await persistSignIn({ id: 1, full_name: 'A' }, 'new-token', INSTALLED);
+    expect(JSON.parse(p.storage.data.get('userData')!)).toEqual({ id: 1, full_name: 'A' });
+    expect(p.secureStorage.data.get('userToken')).toBe('new-token');
+    expect(p.storage.data.get('last_installed_version')).toBe('10');
+  });
+
+  test("a sign-in without a token removes an older account's token", async () => {
+    seed({}, 'old-account-token');
+    await persistSignIn({ id: 2 }, null, INSTALLED);
+    expect(p.secureStorage.data.has('userToken')).toBe(false);
+  });
+
+  test('a failing secure store still leaves the record and the version stored', async () => {
+    p.faults.secureStorage = true;
+    await expect(persistSignIn({ id: 1 }, 'tok', INSTALLED)).resolves.toBeUndefined();
+    expect(p.storage.data.get('userData')).toBe('{"id":1}');
+    expect(p.storage.data.get('last_installed_version')).toBe('10');
+  });
+});
+
+describe('push registration', () => {
+  test.each([
+    ['not a physical device', { physicalDevice: false, permission: 'granted' }, null],
+    ['already granted', { physicalDevice: true, permission: 'granted' }, 'push-1'],
+    ['granted when asked', { physicalDevice: true, permission: 'undetermined', requestResult: 'granted' }, 'push-1'],
+    ['refused when asked', { physicalDevice: true, permission: 'denied', requestResult: 'denied' }, null],
+  ] as const)('%s', async (_name, device, token) => {
+    Object.assign(p.push, device, { token: 'push-1' });
+    expect(await registerForPushNotificationsAsync()).toBe(token);
+  });
+
+  test('sends the token through update-profile', async () => {
+    Object.assign(p.push, { physicalDevice: true, permission: 'granted', token: 'push-1' });
+    await registerPushToken(7);
+    expect(api.updateProfile).toHaveBeenCalledWith({ user_id: 7, push_token: 'push-1' });
+  });
+
+  test('no token, no request; failures are dropped', async () => {
+    await registerPushToken(7);
+    expect(api.updateProfile).not.toHaveBeenCalled();
+
+    Object.assign(p.push, { physicalDevice: true, permission: 'granted', token: 'push-1' });
+    api.updateProfile.mockRejectedValue(new Error('TIMEOUT'));
+    await expect(registerPushToken(7)).resolves.toBeUndefined();
+    p.faults.push = true;
+    await expect(registerPushToken(7)).resolves.toBeUndefined();
+  });
+});
+
+test.each([
+  ['https://pay.example/payment/success?id=1', 'success'],
+  ['verolan://payment/failed', 'failed'],
+  ['https://x/payment/cancel', null],
+  ['https://x/status=success', null],
+  ['', null],
+])('payment link %s → %s', (url, result) => {
+  expect(classifyPaymentLink(url)).toBe(result);
+});
+
+test.each([
+  ['https://dl.example/app.apk', true],
+  ['HTTP://dl.example/app.apk', true],
+  ['javascript:alert(1)', false],
+  ['intent://scan#Intent;end', false],
+  ['file:///sdcard/app.apk', false],
+  ['not a url', false],
+  [undefined, false],
+])('web address %s → %s', (url, ok) => {
+  expect(isHttpUrl(url)).toBe(ok);
+});

@@ -1,0 +1,261 @@
+// Session rules of the root: what is stored, when a stored session can be resumed,
+// when an app update forces a new sign-in and when the update is offered.
+import { platform } from '../platform';
+import type { BuildInfo } from '../platform';
+import { apiService } from '../backend';
+import type { LatestAppVersion, UserData } from './types';
+
+export const USER_DATA_KEY = 'userData';
+export const USER_TOKEN_KEY = 'userToken';
+export const LAST_INSTALLED_VERSION_KEY = 'last_installed_version';
+export const DISMISSED_UPDATE_VERSION_KEY = 'dismissed_update_version';
+
+export type VersionCheckResult = 'OK' | 'LOGOUT_REQUIRED';
+
+export interface VersionCheck {
+  result: VersionCheckResult;
+  /** The release to offer in the update dialog, when there is one to offer. */
+  offer: LatestAppVersion | null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The installed build's version code; the version name read as a number when the code is missing, else 1. */
+export function computeInstalledVersionCode(info: Partial<BuildInfo> | null | undefined): number {
+  const code = Number(info?.versionCode);
+  if (Number.isFinite(code) && code > 0) return Math.floor(code);
+  const fromName = parseInt(String(info?.versionName ?? ''), 10);
+  if (Number.isFinite(fromName) && fromName > 0) return fromName;
+  return 1;
+}
+
+/** A release is mandatory when `is_mandatory` is true or the text "true" in any letter case. */
+export function isMandatoryRelease(version: LatestAppVersion | null | undefined): boolean {
+  const flag = version?.is_mandatory;
+  return flag === true || (typeof flag === 'string' && flag.toLowerCase() === 'true');
+}
+
+/** A version code given as a number or numeric text; NaN when it is neither. */
+export function versionNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+async function readStoredInt(key: string): Promise<number> {
+  const raw = await platform.storage.getItem(key);
+  if (!raw) return 0;
+  const n = parseInt(raw, 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Stores the installed code under "last_installed_version" when it is higher than the stored one.
+ * Returns the value stored before (0 when there was none).
+ */
+export async function raiseInstalledVersion(installed: number): Promise<{ previous: number; raised: boolean }> {
+  const previous = await readStoredInt(LAST_INSTALLED_VERSION_KEY);
+  if (installed > previous) {
+    await platform.storage.setItem(LAST_INSTALLED_VERSION_KEY, String(installed));
+    return { previous, raised: true };
+  }
+  return { previous, raised: false };
+}
+
+/**
+ * Compares the backend's latest release with the installed build. The first start after an
+ * update (a stored, non-zero last version below the installed one) requires a new sign-in;
+ * a newer release is offered: a mandatory one always, an optional one unless put off.
+ */
+export async function checkAppVersion(
+  latest: LatestAppVersion | null | undefined,
+  installed: number,
+): Promise<VersionCheck> {
+  if (!isRecord(latest)) return { result: 'OK', offer: null };
+  try {
+    const dismissed = await readStoredInt(DISMISSED_UPDATE_VERSION_KEY);
+    const { previous, raised } = await raiseInstalledVersion(installed);
+    if (raised && previous > 0) return { result: 'LOGOUT_REQUIRED', offer: null };
+
+    const offered = versionNumber(latest.version_code);
+    if (offered > installed && (isMandatoryRelease(latest) || offered > dismissed)) {
+      return { result: 'OK', offer: latest };
+    }
+    return { result: 'OK', offer: null };
+  } catch {
+    return { result: 'OK', offer: null };
+  }
+}
+
+/** The id used for the account's requests, when the record has one. */
+export function recordId(user: UserData | null | undefined): string | number | null {
+  const id = user?.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && id !== '') return id;
+  return null;
+}
+
+/** The stored session, or null when either item is missing, empty or unreadable. */
+export async function readStoredSession(): Promise<UserData | null> {
+  try {
+    const raw = await platform.storage.getItem(USER_DATA_KEY);
+    const token = await platform.secureStorage.getItemAsync(USER_TOKEN_KEY);
+    if (!raw || !token) return null;
+    const parsed: unknown = JSON.parse(raw);
+    return isRecord(parsed) ? (parsed as UserData) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads `latest_app_version` from a master-data reply; undefined when the reply has no user record. */
+function latestVersionOf(reply: unknown): { found: boolean; latest: LatestAppVersion | undefined } {
+  if (!isRecord(reply) || !isRecord(reply.data) || !isRecord(reply.data.user)) return { found: false, latest: undefined };
+  return { found: true, latest: reply.data.user.latest_app_version as LatestAppVersion | undefined };
+}
+
+/** Asks the master data for the latest release and runs the version check; failures give "OK". */
+export async function checkVersionFromMasterData(userId: string | number, installed: number): Promise<VersionCheck> {
+  try {
+    const reply = await apiService.getDashboardMasterData(userId);
+    const { found, latest } = latestVersionOf(reply);
+    if (!found) return { result: 'OK', offer: null };
+    return await checkAppVersion(latest, installed);
+  } catch {
+    return { result: 'OK', offer: null };
+  }
+}
+
+export type RestoreOutcome =
+  | { kind: 'auth' }
+  | { kind: 'relogin' }
+  | { kind: 'main'; user: UserData };
+
+/** The start-up decision: resume the stored session, sign in again after an update, or sign in. */
+export async function restoreSession(installed: number, onOffer: (version: LatestAppVersion) => void): Promise<RestoreOutcome> {
+  const user = await readStoredSession();
+  if (!user) return { kind: 'auth' };
+  const id = recordId(user);
+  if (id !== null) {
+    const check = await checkVersionFromMasterData(id, installed);
+    if (check.offer) onOffer(check.offer);
+    if (check.result === 'LOGOUT_REQUIRED') return { kind: 'relogin' };
+  }
+  return { kind: 'main', user };
+}
+
+/** The return to the foreground: repeats the version check for the stored session. */
+export async function recheckOnResume(installed: number, onOffer: (version: LatestAppVersion) => void): Promise<VersionCheckResult> {
+  try {
+    const raw = await platform.storage.getItem(USER_DATA_KEY);
+    if (!raw) return 'OK';
+    const parsed: unknown = JSON.parse(raw);
+    const id = isRecord(parsed) ? recordId(parsed as UserData) : null;
+    if (id === null) return 'OK';
+    const check = await checkVersionFromMasterData(id, installed);
+    if (check.offer) onOffer(check.offer);
+    return check.result;
+  } catch {
+    return 'OK';
+  }
+}
+
+export interface AuthResult {
+  /** The user record without any token field. */
+  user: UserData | null;
+  token: string | null;
+}
+
+/**
+ * Reads a sign-in result: {user, token} or the user record itself. The token is kept apart
+ * so it never lands in the plain stored record.
+ */
+export function extractAuthResult(data: unknown): AuthResult {
+  if (!isRecord(data)) return { user: null, token: null };
+  const rawUser = data.user !== undefined && data.user !== null ? data.user : data;
+  const rawToken = data.token;
+  const token = typeof rawToken === 'string' && rawToken !== '' ? rawToken : typeof rawToken === 'number' ? String(rawToken) : null;
+  if (!isRecord(rawUser)) return { user: null, token };
+  const { token: _dropped, ...rest } = rawUser;
+  const user = Object.keys(rest).length > 0 ? (rest as UserData) : null;
+  return { user, token };
+}
+
+/**
+ * Stores a new sign-in: the record, the token (removing an older account's token when none came)
+ * and the installed version, so the next start does not take this sign-in for a stale session.
+ * Each write fails on its own.
+ */
+export async function persistSignIn(user: UserData, token: string | null, installed: number): Promise<void> {
+  try {
+    await platform.storage.setItem(USER_DATA_KEY, JSON.stringify(user));
+  } catch {}
+  try {
+    if (token) await platform.secureStorage.setItemAsync(USER_TOKEN_KEY, token);
+    else await platform.secureStorage.deleteItemAsync(USER_TOKEN_KEY);
+  } catch {}
+  try {
+    await raiseInstalledVersion(installed);
+  } catch {}
+}
+
+/** Removes the stored session; failures are left for the next start to find. */
+export async function clearStoredSession(): Promise<void> {
+  try {
+    await platform.storage.removeItem(USER_DATA_KEY);
+  } catch {}
+  try {
+    await platform.secureStorage.deleteItemAsync(USER_TOKEN_KEY);
+  } catch {}
+}
+
+/** Remembers that the user put off this release. */
+export async function dismissUpdate(version: LatestAppVersion): Promise<void> {
+  const code = versionNumber(version.version_code);
+  if (!Number.isFinite(code)) return;
+  try {
+    await platform.storage.setItem(DISMISSED_UPDATE_VERSION_KEY, String(code));
+  } catch {}
+}
+
+/** The device's push token, or null off a physical device or without permission. */
+export async function registerForPushNotificationsAsync(): Promise<string | null> {
+  const push = platform.push;
+  if (!push.isPhysicalDevice()) return null;
+  let status = await push.getPermission();
+  if (status !== 'granted') status = await push.requestPermission();
+  if (status !== 'granted') return null;
+  return await push.getPushToken();
+}
+
+/** Sends the device's push token to the account; every failure is dropped. */
+export async function registerPushToken(userId: string | number): Promise<void> {
+  try {
+    const token = await registerForPushNotificationsAsync();
+    if (!token) return;
+    await apiService.updateProfile({ user_id: userId, push_token: token });
+  } catch {}
+}
+
+export type PaymentLinkResult = 'success' | 'failed' | null;
+
+/** Payment results that come back from the browser. */
+export function classifyPaymentLink(url: string | null | undefined): PaymentLinkResult {
+  if (typeof url !== 'string') return null;
+  if (url.includes('payment/success')) return 'success';
+  if (url.includes('payment/failed')) return 'failed';
+  return null;
+}
+
+/** Only web addresses are handed to the system to open. */
+export function isHttpUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url.trim());
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,83 @@
+// Six one-character boxes for a one-time code. The caller holds the values; the boxes only move the focus.
+import { useRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import type { TextInputInstance, TextInputKeyPressEvent } from 'react-native';
+import { AUTH_COLORS } from './authStyles';
+import { OTP_LENGTH, applyOtpChange, otpBackspaceFocus } from './authRules';
+
+export interface OtpInputBoxProps {
+  otpArray: readonly string[];
+  setOtpArray: (values: string[]) => void;
+  setOtpCode: (code: string) => void;
+  disabled: boolean;
+  onComplete?: (code: string) => void;
+  testID?: string;
+}
+
+export function OtpInputBox({ otpArray, setOtpArray, setOtpCode, disabled, onComplete, testID = 'otp-box' }: OtpInputBoxProps) {
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
+
+  const change = (index: number, text: string) => {
+    const next = applyOtpChange(otpArray, index, text, disabled);
+    if (!next) return;
+    setOtpArray(next.values);
+    setOtpCode(next.code);
+    if (next.focus !== null) boxes.current[next.focus]?.focus();
+    if (next.complete) onComplete?.(next.code);
+  };
+
+  const keyPress = (index: number, e: TextInputKeyPressEvent) => {
+    if (e.nativeEvent.key !== 'Backspace') return;
+    const target = otpBackspaceFocus(otpArray, index, disabled);
+    if (target !== null) boxes.current[target]?.focus();
+  };
+
+  return (
+    // Codes read left to right in every language.
+    <View testID={testID} dir="ltr" style={styles.row}>
+      {Array.from({ length: OTP_LENGTH }, (_, i) => (
+        <TextInput
+          key={i}
+          ref={(el) => {
+            boxes.current[i] = el;
+          }}
+          testID={`${testID}-${i}`}
+          aria-label={`${i + 1}`}
+          value={otpArray[i] ?? ''}
+          onChangeText={(s) => change(i, s)}
+          onKeyPress={(e) => keyPress(i, e)}
+          maxLength={OTP_LENGTH}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={!disabled}
+          selectTextOnFocus
+          style={[styles.box, disabled && styles.boxDisabled, otpArray[i] ? styles.boxFilled : null]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', direction: 'ltr' },
+  box: {
+    width: 46,
+    height: 56,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: AUTH_COLORS.line,
+    backgroundColor: AUTH_COLORS.field,
+    textAlign: 'center',
+    fontSize: 22,
+    fontWeight: '700',
+    color: AUTH_COLORS.text,
+  },
+  boxFilled: { borderColor: AUTH_COLORS.accent, backgroundColor: '#FFFFFF' },
+  boxDisabled: { backgroundColor: AUTH_COLORS.disabled, borderColor: AUTH_COLORS.line, color: AUTH_COLORS.grey },
+});
+
+export default OtpInputBox;

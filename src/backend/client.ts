@@ -1,0 +1,232 @@
+// The one road to the backend: POST a JSON body to a named webhook with the bearer token, under a
+// time limit, and turn whatever comes back into a value (object mode) or a list (array mode).
+import { platform, settings } from '../platform';
+import type { ApiList, ApiReply } from './types';
+
+export const DEFAULT_TIME_LIMIT_MS = 180000;
+/** Longest delay a timer can hold; a larger one would fire at once. */
+const MAX_TIMER_MS = 2147483647;
+
+const TOKEN_KEY = 'userToken';
+const EXPIRED_MESSAGE = '401: Token has expired';
+const EXPIRED_CODE = 'TOKEN_EXPIRED';
+
+const SERVER_ERROR: Readonly<ApiReply> = { success: false, code: 500, message: 'Server error' };
+const INVALID_JSON: Readonly<ApiReply> = { success: false, message: 'Invalid JSON from server' };
+
+const WEBHOOK_NAME = /^[A-Za-z0-9_-]+$/;
+
+/** Webhook names go into the address as they are, so only plain names are sent. */
+export function isValidWebhookName(name: unknown): name is string {
+  return typeof name === 'string' && WEBHOOK_NAME.test(name);
+}
+
+/**
+ * The time limit of a request: its `dead_time` (seconds) when that is a finite positive number,
+ * also given as numeric text; else 180 s.
+ */
+export function timeLimitFor(body: unknown): number {
+  const deadTime = body && typeof body === 'object' ? (body as Record<string, unknown>).dead_time : undefined;
+  let seconds = NaN;
+  if (typeof deadTime === 'number') seconds = deadTime;
+  else if (typeof deadTime === 'string' && deadTime.trim() !== '') seconds = Number(deadTime.trim());
+  if (!Number.isFinite(seconds) || seconds <= 0) return DEFAULT_TIME_LIMIT_MS;
+  return Math.min(seconds * 1000, MAX_TIMER_MS);
+}
+
+function abortError(): Error {
+  if (typeof DOMException === 'function') return new DOMException('The operation was aborted.', 'AbortError');
+  const err = new Error('The operation was aborted.');
+  err.name = 'AbortError';
+  return err;
+}
+
+const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData', 'bytes'] as const;
+
+/**
+ * fetch with a time limit that covers the whole exchange: the timer is armed from the request
+ * until the body has been read (through text(), json() and the like) or the request fails, so a
+ * server that stalls after the headers is cut off too. A failure, the abort included, is passed on.
+ * A body that is never read is cut off when the limit runs out.
+ */
+export async function fetchWithTimeout(url: string, options: RequestInit = {}, timeoutMs: number = DEFAULT_TIME_LIMIT_MS): Promise<Response> {
+  const controller = new AbortController();
+  const pending = new Set<(err: Error) => void>();
+  const timer = setTimeout(() => {
+    controller.abort();
+    const err = abortError();
+    for (const reject of pending) reject(err);
+    pending.clear();
+  }, Math.max(0, Math.min(timeoutMs, MAX_TIMER_MS)));
+
+  const outer = options.signal;
+  if (outer) {
+    if (outer.aborted) controller.abort();
+    else outer.addEventListener('abort', () => controller.abort(), { once: true });
+  }
+
+  // Each step races the abort, so a client that ignores the signal cannot hang past the limit.
+  const guarded = <T>(step: () => Promise<T>): Promise<T> => {
+    if (controller.signal.aborted) return Promise.reject(abortError());
+    return new Promise<T>((resolve, reject) => {
+      pending.add(reject);
+      Promise.resolve()
+        .then(step)
+        .then(resolve, reject)
+        .finally(() => pending.delete(reject));
+    });
+  };
+
+  let response: Response;
+  try {
+    response = await guarded(() => fetch(url, { ...options, signal: controller.signal }));
+  } catch (err) {
+    clearTimeout(timer);
+    throw err;
+  }
+
+  for (const name of BODY_READERS) {
+    const original = (response as any)[name];
+    if (typeof original !== 'function') continue;
+    Object.defineProperty(response, name, {
+      configurable: true,
+      value: (...args: unknown[]) => guarded(() => original.apply(response, args)).finally(() => clearTimeout(timer)),
+    });
+  }
+  return response;
+}
+
+/** At most a short head of a reply for the console, and none of it in production: replies carry tokens. */
+export function replyHead(text: string, production: boolean = Boolean(import.meta.env?.PROD)): string {
+  if (production) return `(${text.length} chars)`;
+  return text.length > 120 ? `${text.slice(0, 120)}… (${text.length} chars)` : text;
+}
+
+async function readToken(): Promise<string | null> {
+  try {
+    const token = await platform.secureStorage.getItemAsync(TOKEN_KEY);
+    return token ? token : null;
+  } catch (err) {
+    console.warn('⚠️ خطا در خواندن توکن از حافظه:', err);
+    return null;
+  }
+}
+
+/** An expired-session refusal ends the session only if it was made with the token still stored. */
+async function forceLogoutIfCurrent(usedToken: string | null): Promise<void> {
+  let current: string | null;
+  try {
+    current = await platform.secureStorage.getItemAsync(TOKEN_KEY);
+    current = current ? current : null;
+  } catch {
+    // Cannot tell: act on the refusal as it stands.
+    current = usedToken;
+  }
+  if (current !== usedToken) return;
+  try {
+    platform.events.emit('FORCE_LOGOUT');
+  } catch {}
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+type Outcome = { kind: 'server-error' } | { kind: 'invalid-json' } | { kind: 'reply'; value: unknown };
+
+/** Sorts a reply text. The HTML marker only condemns a text that is not JSON anyway. */
+export function classifyReplyText(text: string): Outcome {
+  if (text === '' || text === 'Not Found') return { kind: 'server-error' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return text.includes('<!DOCTYPE html>') ? { kind: 'server-error' } : { kind: 'invalid-json' };
+  }
+  if (value === null) return { kind: 'invalid-json' };
+  return { kind: 'reply', value };
+}
+
+function isTransportTimeout(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const { name, message } = err as { name?: unknown; message?: unknown };
+  if (name === 'AbortError' || name === 'TimeoutError') return true;
+  if (message === 'Network request failed') return true;
+  // fetch reports a network failure (refused connection, lost network, reset) as a TypeError.
+  return name === 'TypeError' || err instanceof TypeError;
+}
+
+export function performRequest(name: string, body: unknown, isArray: true): Promise<ApiList>;
+export function performRequest(name: string, body?: unknown, isArray?: false): Promise<ApiReply | undefined>;
+export function performRequest(name: string, body?: unknown, isArray?: boolean): Promise<ApiReply | ApiList | undefined>;
+/**
+ * Posts `body` to the webhook `name`. Object mode returns the reply (or a record the client makes
+ * for an unusable reply) and throws only on transport failures ("TIMEOUT" for a time-out or a
+ * network failure). Array mode always returns a list and never throws.
+ */
+export async function performRequest(name: string, body: unknown = {}, isArray = false): Promise<ApiReply | ApiList | undefined> {
+  const fail = (record: Readonly<ApiReply>) => (isArray ? [] : { ...record });
+
+  if (!isValidWebhookName(name)) {
+    console.error('❌ Invalid webhook name:', JSON.stringify(String(name)).slice(0, 80));
+    return fail(SERVER_ERROR);
+  }
+
+  const timeLimit = timeLimitFor(body);
+  let payload: string;
+  try {
+    payload = JSON.stringify(body ?? {});
+  } catch (err) {
+    if (isArray) return [];
+    throw err;
+  }
+
+  const token = await readToken();
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const url = `${settings.backendBaseUrl}/webhook/${name}`;
+
+  let text: string;
+  try {
+    const response = await fetchWithTimeout(url, { method: 'POST', headers, body: payload }, timeLimit);
+    text = await response.text();
+  } catch (err) {
+    if (isTransportTimeout(err)) {
+      if (isArray) return [];
+      throw new Error('TIMEOUT', { cause: err });
+    }
+    console.error(`Fetch Error (${name}):`, err);
+    if (isArray) return [];
+    throw err;
+  }
+
+  const outcome = classifyReplyText(text);
+  if (outcome.kind === 'server-error') {
+    console.warn(`⚠️ پاسخ نامعتبر از ${name}:`, replyHead(text));
+    return fail(SERVER_ERROR);
+  }
+  if (outcome.kind === 'invalid-json') {
+    console.error('❌ JSON Parse Error:', replyHead(text));
+    return fail(INVALID_JSON);
+  }
+
+  const value = outcome.value;
+  if (isRecord(value) && value.success === false) {
+    const reason = (isRecord(value.error) && value.error.message) || value.message || 'Unknown Error';
+    console.error(`❌ خطای بکاند در ${name}:`, reason);
+    if (value.message === EXPIRED_MESSAGE || value.code === EXPIRED_CODE) {
+      await forceLogoutIfCurrent(token);
+      return isArray ? [] : value;
+    }
+    if (isRecord(value.error) && value.error.messages) return isArray ? [value] : value;
+    return isArray ? [] : value;
+  }
+
+  if (isArray) {
+    if (Array.isArray(value)) return value;
+    if (isRecord(value) && Array.isArray(value.data)) return value.data;
+    return [value];
+  }
+  if (Array.isArray(value)) return value[0];
+  return value as ApiReply;
+}

@@ -1,0 +1,15 @@
+export { apiService, SAMPLE_COVERS } from './apiService';
+export type * from './apiService';
+export {
+  DEFAULT_TIME_LIMIT_MS,
+  classifyReplyText,
+  fetchWithTimeout,
+  isValidWebhookName,
+  performRequest,
+  replyHead,
+  timeLimitFor,
+} from './client';
+export { pickServerMessage } from './messages';
+export type { PickMessageOptions } from './messages';
+export { localizedRecord, resolveLocalizedText, toBool, toList, toNumber } from './readers';
+export type { ApiError, ApiList, ApiReply, LocalizedText, SampleCovers } from './types';

@@ -1,0 +1,92 @@
+import { expect, test } from 'vitest';
+import { pickServerMessage, resolveLocalizedText, toBool, toList, toNumber } from '.';
+
+test.each([
+  [5, 0, 5],
+  ['12.5', 0, 12.5],
+  [' 7 ', 0, 7],
+  ['', 3, 3],
+  ['abc', 3, 3],
+  [null, 3, 3],
+  [undefined, 3, 3],
+  [Number.NaN, 3, 3],
+  [Number.POSITIVE_INFINITY, 3, 3],
+  [true, 3, 3],
+  [[4], 3, 3],
+])('toNumber(%j, %j) is %j', (value, fallback, expected) => {
+  expect(toNumber(value, fallback)).toBe(expected);
+});
+
+test.each([
+  [true, false, true],
+  [false, true, false],
+  ['true', false, true],
+  ['FALSE', true, false],
+  [' True ', false, true],
+  ['yes', false, false],
+  [1, false, false],
+  [null, true, true],
+])('toBool(%j, %j) is %j', (value, fallback, expected) => {
+  expect(toBool(value, fallback)).toBe(expected);
+});
+
+test.each([
+  [['a', ' b ', '', null], ['a', 'b']],
+  ['["x","y"]', ['x', 'y']],
+  ['  [ "x" , "" ] ', ['x']],
+  ['a, b ,,c', ['a', 'b', 'c']],
+  ['single', ['single']],
+  ['', []],
+  ['   ', []],
+  ['[broken', ['[broken']],
+  [null, []],
+  [42, []],
+  [{ a: 1 }, []],
+  [[{ id: 1 }], [{ id: 1 }]],
+])('toList(%j) is %j', (value, expected) => {
+  expect(toList(value)).toEqual(expected);
+});
+
+test.each([
+  [{ fa: 'سلام', en: 'Hello' }, 'fa', 'سلام'],
+  [{ fa: 'سلام', en: 'Hello' }, 'de', 'Hello'],
+  [{ fa: 'سلام' }, 'ru', 'سلام'],
+  [{ ru: 'Привет' }, 'en', 'fallback'],
+  [{ en: '', fa: 'فا' }, 'en', 'فا'],
+  ['{"en":"From JSON","ar":"مرحبا"}', 'ar', 'مرحبا'],
+  ['{"en":"From JSON"}', 'zh', 'From JSON'],
+  ['Plain text', 'fa', 'Plain text'],
+  ['{not json', 'fa', '{not json'],
+  ['', 'fa', 'fallback'],
+  [null, 'fa', 'fallback'],
+  [undefined, 'fa', 'fallback'],
+])('resolveLocalizedText(%j, %j) is %j', (value, lang, expected) => {
+  expect(resolveLocalizedText(value, lang, 'fallback')).toBe(expected);
+});
+
+const refusal = {
+  success: false,
+  message: 'reply message',
+  error: { message: 'error message', messages: { fa: 'پیام', en: 'English' } },
+};
+
+// reply, language, options, expected
+test.each([
+  [refusal, 'fa', {}, 'پیام'],
+  [refusal, 'ru', {}, 'English'],
+  [{ ...refusal, error: { message: 'error message' } }, 'fa', {}, 'reply message'],
+  [{ ...refusal, error: { message: 'error message' } }, 'fa', { useErrorMessage: true }, 'error message'],
+  [{ success: false, error: { messages: { ru: 'x' } } }, 'fa', {}, 'own text'],
+  [{ success: false }, 'fa', { useErrorMessage: true }, 'own text'],
+  [{ success: true, data: { messages: { fa: 'انجام شد', en: 'Done' } }, messages: { fa: 'بالا' } }, 'fa', {}, 'انجام شد'],
+  [{ success: true, data: { messages: { en: 'Done' } } }, 'ar', {}, 'Done'],
+  [{ success: true, messages: { fa: 'بالا' } }, 'fa', {}, 'بالا'],
+  [{ success: true, message: 'not used on success' }, 'fa', {}, 'own text'],
+  // The sign-in screens read any reply they show as a refusal, whatever its flag.
+  [{ message: 'Wrong code' }, 'fa', { kind: 'refusal' as const }, 'Wrong code'],
+  [{ success: false, message: '' }, 'fa', {}, 'own text'],
+  [undefined, 'fa', {}, 'own text'],
+  [['not', 'a', 'record'], 'fa', {}, 'own text'],
+])('pickServerMessage %#', (reply, lang, options, expected) => {
+  expect(pickServerMessage(reply, lang, 'own text', options)).toBe(expected);
+});

@@ -1,0 +1,81 @@
+// Defensive readers of server values: numbers and flags may arrive as text, lists as JSON text
+// or comma-separated text, localized texts as records or as the JSON text of one.
+import type { LocalizedText } from './types';
+
+/** A finite number from a number or a numeric text; `fallback` otherwise. */
+export function toNumber(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** A boolean, also from the texts "true"/"false" in any letter case; `fallback` otherwise. */
+export function toBool(value: unknown, fallback: boolean): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    const t = value.trim().toLowerCase();
+    if (t === 'true') return true;
+    if (t === 'false') return false;
+  }
+  return fallback;
+}
+
+function keep(item: unknown): boolean {
+  return item !== null && item !== undefined && item !== '';
+}
+
+function tidy(item: unknown): unknown {
+  return typeof item === 'string' ? item.trim() : item;
+}
+
+/**
+ * A list from an array, the JSON text of an array, or comma-separated text. Texts are trimmed and
+ * empty entries dropped; anything else gives an empty list.
+ */
+export function toList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value.map(tidy).filter(keep);
+  if (typeof value !== 'string') return [];
+  const text = value.trim();
+  if (text === '') return [];
+  if (text.startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed)) return parsed.map(tidy).filter(keep);
+    } catch {}
+  }
+  return text.split(',').map(tidy).filter(keep);
+}
+
+/** The record form of a localized text: a record as it is, JSON text of a record parsed; else null. */
+export function localizedRecord(value: unknown): Record<string, unknown> | null {
+  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!text.startsWith('{')) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+    } catch {}
+  }
+  return null;
+}
+
+function entry(record: Record<string, unknown>, lang: string | undefined): string | null {
+  if (!lang) return null;
+  const v = record[lang];
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+/**
+ * The display text of a localized value: the current language, then "en", then "fa", then
+ * `fallback`. A text that is not a JSON record is shown as it is.
+ */
+export function resolveLocalizedText(value: LocalizedText | unknown, lang: string, fallback = ''): string {
+  const record = localizedRecord(value);
+  if (record) return entry(record, lang) ?? entry(record, 'en') ?? entry(record, 'fa') ?? fallback;
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return fallback;
+}

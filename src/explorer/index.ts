@@ -1,0 +1,2 @@
+export { default as ExplorerScreen } from './ExplorerScreen';
+export type { ExplorerScreenProps } from './ExplorerScreen';

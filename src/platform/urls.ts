@@ -1,0 +1,68 @@
+// Address rules shared by the web and memory platforms.
+
+const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+export function parseURL(url: unknown): URL | null {
+  if (typeof url !== 'string' || url.trim() === '') return null;
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/** Addresses the app hands to the system: http(s), mailto and tel only. */
+export function isOpenableURL(url: unknown): boolean {
+  const u = parseURL(url);
+  return !!u && OPENABLE.has(u.protocol);
+}
+
+export function isHttpURL(url: unknown): boolean {
+  const u = parseURL(url);
+  return !!u && (u.protocol === 'http:' || u.protocol === 'https:');
+}
+
+/** Page of this origin that hands deep links back to the open app. */
+export const LINK_RETURN_PAGE = '/link-return.html';
+/** Page of this origin that an auth session's popup comes back to. */
+export const AUTH_RETURN_PAGE = '/auth-return.html';
+
+/**
+ * The app's own address for a deep-link path:
+ * `${origin}/link-return.html?path=payment/success&status=ok`. Slashes of the path stay readable
+ * so that callers can look for "payment/success" in the address.
+ */
+export function buildLinkURL(origin: string, path: string, query?: Record<string, string>): string {
+  const cleanPath = String(path ?? '').replace(/^\/+/, '');
+  const parts = [`path=${encodeURIComponent(cleanPath).replace(/%2F/gi, '/')}`];
+  for (const [k, v] of Object.entries(query ?? {})) {
+    if (k === 'path') continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  }
+  return `${origin}${LINK_RETURN_PAGE}?${parts.join('&')}`;
+}
+
+/**
+ * Whether `returned` is the redirect address `redirect` (same origin and path; the redirect's
+ * own query, if any, leads the returned query). Anything else is not the app's return.
+ */
+export function matchesRedirect(returned: unknown, redirect: unknown): boolean {
+  const got = parseURL(returned);
+  const want = parseURL(redirect);
+  if (!got || !want) return false;
+  const place = (u: URL) => `${u.protocol}//${u.host}${u.pathname}`;
+  if (place(got) !== place(want)) return false;
+  if (!want.search) return true;
+  const head = place(want) + want.search;
+  const href = place(got) + got.search;
+  if (!href.startsWith(head)) return false;
+  const rest = href.slice(head.length);
+  return rest === '' || rest[0] === '&' || rest[0] === '?';
+}
+
+/** A page address that carries a deep link: our `path` query, a payment status, or a payment path. */
+export function isDeepLinkAddress(href: unknown): boolean {
+  const u = parseURL(href);
+  if (!u || (!u.search && !u.pathname.includes('payment/'))) return false;
+  return u.searchParams.has('path') || u.searchParams.has('status') || `${u.pathname}${u.search}`.includes('payment/');
+}

@@ -1,0 +1,172 @@
+import { safeFileName } from '../fileNames';
+import type { DownloadResult, FileInfo, FileSystemService, Folder } from '../types';
+import { isHttpURL } from '../urls';
+import { URLNotAllowed } from './linking';
+
+// Files live in the origin-private file system, one flat folder each for "cache" and
+// "documents". Addresses look like "opfs://documents/name.mp3"; a name is always one safe
+// segment, so no address reaches outside its folder.
+
+export const FILE_SCHEME = 'opfs://';
+const FOLDERS: readonly Folder[] = ['cache', 'documents'];
+
+export class InvalidFilePath extends Error {
+  constructor(uri: string) {
+    super(`not a file of the app's folders: ${String(uri).slice(0, 200)}`);
+    this.name = 'InvalidFilePath';
+  }
+}
+
+export class FileSystemUnavailable extends Error {
+  constructor(reason: string) {
+    super(`file storage is not available: ${reason}`);
+    this.name = 'FileSystemUnavailable';
+  }
+}
+
+export function folderUriOf(folder: Folder): string {
+  return `${FILE_SCHEME}${folder}/`;
+}
+
+/** The folder and name of an app file address; throws for anything else. */
+export function parseFileUri(uri: string): { folder: Folder; name: string } {
+  if (typeof uri !== 'string' || !uri.startsWith(FILE_SCHEME)) throw new InvalidFilePath(uri);
+  const rest = uri.slice(FILE_SCHEME.length);
+  const slash = rest.indexOf('/');
+  const folder = rest.slice(0, slash) as Folder;
+  const name = rest.slice(slash + 1);
+  if (slash < 0 || !FOLDERS.includes(folder) || !name || safeFileName(name) !== name) throw new InvalidFilePath(uri);
+  return { folder, name };
+}
+
+function isNotFound(error: unknown): boolean {
+  const name = (error as { name?: string })?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+export interface WebFileSystemDeps {
+  getRoot?: () => Promise<FileSystemDirectoryHandle>;
+  fetch?: typeof fetch;
+  defaultTimeoutMs?: number;
+}
+
+export function createWebFileSystem(deps: WebFileSystemDeps = {}): FileSystemService {
+  const getRoot =
+    deps.getRoot ??
+    (() => {
+      const storage = globalThis.navigator?.storage;
+      if (!storage?.getDirectory) return Promise.reject(new FileSystemUnavailable('no origin-private file system'));
+      return storage.getDirectory();
+    });
+  const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+  const defaultTimeoutMs = deps.defaultTimeoutMs ?? 60_000;
+  const folders = new Map<Folder, Promise<FileSystemDirectoryHandle>>();
+  const shown = new Map<string, string>();
+
+  const folderHandle = (folder: Folder): Promise<FileSystemDirectoryHandle> => {
+    let handle = folders.get(folder);
+    if (!handle) {
+      handle = getRoot().then((root) => root.getDirectoryHandle(folder, { create: true }));
+      handle.catch(() => folders.delete(folder));
+      folders.set(folder, handle);
+    }
+    return handle;
+  };
+
+  const fileOf = async (uri: string, create: boolean): Promise<FileSystemFileHandle> => {
+    const { folder, name } = parseFileUri(uri);
+    return (await folderHandle(folder)).getFileHandle(name, { create });
+  };
+
+  const forget = (uri: string) => {
+    const url = shown.get(uri);
+    if (url) {
+      shown.delete(uri);
+      URL.revokeObjectURL(url);
+    }
+  };
+
+  const writeBytes = async (uri: string, bytes: Uint8Array | Blob | string): Promise<void> => {
+    const handle = await fileOf(uri, true);
+    if (typeof handle.createWritable !== 'function') throw new FileSystemUnavailable('files cannot be written here');
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as FileSystemWriteChunkType);
+      await writable.close();
+    } catch (error) {
+      try {
+        await writable.abort();
+      } catch {}
+      throw error;
+    }
+    forget(uri);
+  };
+
+  const readFile = async (uri: string): Promise<File> => (await fileOf(uri, false)).getFile();
+
+  return {
+    folderUri: folderUriOf,
+    pathIn(folder, name) {
+      if (!FOLDERS.includes(folder)) throw new InvalidFilePath(String(folder));
+      return `${folderUriOf(folder)}${safeFileName(name)}`;
+    },
+    async getInfo(uri): Promise<FileInfo> {
+      parseFileUri(uri);
+      try {
+        const file = await readFile(uri);
+        return { exists: true, size: file.size, uri };
+      } catch (error) {
+        if (isNotFound(error)) return { exists: false, uri };
+        throw error;
+      }
+    },
+    writeText: (uri, text) => writeBytes(uri, String(text)),
+    readText: async (uri) => (await readFile(uri)).text(),
+    writeBytes: (uri, bytes) => writeBytes(uri, bytes),
+    readBytes: async (uri) => new Uint8Array(await (await readFile(uri)).arrayBuffer()),
+    async deleteFile(uri) {
+      const { folder, name } = parseFileUri(uri);
+      forget(uri);
+      try {
+        await (await folderHandle(folder)).removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    },
+    async download(url, toUri, options): Promise<DownloadResult> {
+      if (!isHttpURL(url)) throw new URLNotAllowed(String(url));
+      parseFileUri(toUri);
+      const timeoutMs = options?.timeoutMs ?? defaultTimeoutMs;
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeoutMs);
+      let status: number;
+      let body: Uint8Array;
+      try {
+        const res = await doFetch(url, { signal: controller.signal });
+        status = res.status;
+        // An error page is not the file: the target is left as it was.
+        if (!res.ok) return { uri: toUri, status };
+        body = new Uint8Array(await res.arrayBuffer());
+      } catch (error) {
+        if (timedOut) throw new Error('TIMEOUT', { cause: error });
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+      await writeBytes(toUri, body);
+      return { uri: toUri, status };
+    },
+    async displayUri(uri) {
+      if (/^(https?:|blob:|data:)/i.test(uri)) return uri;
+      const known = shown.get(uri);
+      if (known) return known;
+      const url = URL.createObjectURL(await readFile(uri));
+      shown.set(uri, url);
+      return url;
+    },
+  };
+}

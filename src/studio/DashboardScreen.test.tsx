@@ -1,0 +1,265 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { useState } from 'react';
+import type { UserData } from '../app/types';
+import { apiService } from '../backend';
+import i18n from '../i18n';
+import { platform } from '../platform';
+import { lightTheme } from '../ui';
+import { AIProvider } from './AIProvider';
+import DashboardScreen from './DashboardScreen';
+import type { AIModel } from './types';
+
+const INVENTORY: AIModel[] = [
+  { id: 1, model_id: 'flux-lite', name_en: 'Flux Lite', provider_name: 'BFL', model_type: 'image', model_tier: 'lite', min_range: '5', max_range: '12', fallback_sequence: 1, ui_schema: '[{"name":"ratio","default":"1:1"}]' },
+  { id: 2, model_id: 'flux-pro', name_en: 'Flux Pro', provider_name: 'BFL', model_type: 'image', model_tier: 'pro', min_range: 40, max_range: 60, fallback_sequence: 2 },
+  { id: 3, model_id: 'dalle', name_en: 'Dalle', provider_name: 'OpenAI', model_type: 'image', model_tier: 'lite', health_status: 'Degraded', min_range: 15, fallback_sequence: 3 },
+  { id: 4, model_id: 'pricey', name_en: 'Pricey', provider_name: 'OpenAI', model_type: 'image', model_tier: 'lite', min_range: 45.5, fallback_sequence: 4 },
+  { id: 5, model_id: 'chatty', name_en: 'Chatty', model_type: 'chat', min_range: 1 },
+];
+
+const PAYING: UserData = {
+  id: 1,
+  full_name: 'Ali',
+  credit_balance: 500,
+  subscription_status: 'active',
+  subscription_end_date: '2099-01-01T00:00:00Z',
+  plan_name: 'Standard',
+  allowed_models: 'tier:lite, type:chat',
+};
+
+let inventoryReplies: unknown[][];
+let planReply: unknown;
+
+beforeEach(async () => {
+  await platform.storage.setItem('user-language', 'en');
+  await act(() => i18n.changeLanguage('en'));
+  inventoryReplies = [INVENTORY];
+  planReply = { allowed_models: 'tier:lite, type:chat', subscription_status: 'active' };
+  vi.spyOn(apiService, 'getAIInventory').mockImplementation(async () => (inventoryReplies.length > 1 ? inventoryReplies.shift()! : inventoryReplies[0]));
+  vi.spyOn(apiService, 'getPlanInfo').mockImplementation(async () => planReply as never);
+  vi.spyOn(apiService, 'getExplorerImagesForWave').mockResolvedValue([]);
+  vi.spyOn(apiService, 'getExplorerFeed').mockResolvedValue([]);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function Harness({ user }: { user: UserData | null }) {
+  const [record, setRecord] = useState<UserData | null>(user);
+  return (
+    <AIProvider>
+      <DashboardScreen userData={record} setUserData={setRecord as never} onLogout={() => {}} theme={lightTheme} toggleTheme={() => {}} />
+      <button data-testid="set-record" onClick={() => setRecord((r) => ({ ...(r ?? {}), xp_points: Math.random() }))} />
+    </AIProvider>
+  );
+}
+
+async function openCategory(id: string) {
+  fireEvent.click(await screen.findByTestId(`category-${id}`));
+  return screen.findByTestId('mss-sheet');
+}
+
+const toastText = () => screen.queryByTestId('dashboard-toast-message')?.textContent ?? '';
+
+describe('selection flow', () => {
+  test('image sheet: grouped cards, the pro model locked, the degraded one offline; confirm reaches the settings page', async () => {
+    render(<Harness user={PAYING} />);
+    await waitFor(() => expect(screen.queryByTestId('fetching-models')).toBeNull());
+    await openCategory('image');
+
+    const titles = await screen.findAllByTestId('mss-group-title');
+    expect(titles.map((t) => t.textContent)).toEqual(['BFL', 'OPENAI']);
+    expect(screen.getByTestId('model-lock-flux-pro')).toBeTruthy();
+    expect(screen.queryByTestId('model-lock-flux-lite')).toBeNull();
+    expect(screen.getByTestId('model-status-dalle').textContent).toContain('Offline');
+    expect(screen.queryByTestId('model-card-chatty')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('model-card-flux-lite'));
+    expect(screen.getByTestId('preview-main').textContent).toContain('Got it');
+    fireEvent.click(screen.getByTestId('preview-main'));
+
+    expect(await screen.findByTestId('model-title')).toHaveProperty('textContent', 'Flux Lite');
+    expect(screen.queryByTestId('mss-sheet')).toBeNull();
+    fireEvent.click(screen.getByTestId('start-button'));
+    expect(await screen.findByTestId('chat-view')).toBeTruthy();
+  });
+
+  test('an offline model cannot be confirmed', async () => {
+    render(<Harness user={PAYING} />);
+    await openCategory('image');
+    fireEvent.click(await screen.findByTestId('model-card-dalle'));
+    const main = screen.getByTestId('preview-main');
+    expect(main.textContent).toContain('Currently offline');
+    fireEvent.click(main);
+    expect(screen.queryByTestId('model-settings')).toBeNull();
+  });
+
+  test('a refused plan request keeps the user record plan instead of locking every model', async () => {
+    planReply = { success: false, message: 'Server error', code: 500 };
+    render(<Harness user={PAYING} />);
+    await openCategory('image');
+    await waitFor(() => expect(apiService.getPlanInfo).toHaveBeenCalledWith(1));
+    await screen.findByTestId('model-card-flux-lite');
+    expect(screen.queryByTestId('model-lock-flux-lite')).toBeNull();
+    expect(screen.getByTestId('model-lock-flux-pro')).toBeTruthy();
+  });
+
+  test('a fresh plan record replaces the user record', async () => {
+    planReply = [{ allowed_models: '["all"]', subscription_status: 'active' }];
+    render(<Harness user={PAYING} />);
+    await openCategory('image');
+    await waitFor(() => expect(screen.queryByTestId('model-lock-flux-pro')).toBeNull());
+  });
+});
+
+describe('inventory reload', () => {
+  test('a failed first load is retried on a category tap', async () => {
+    inventoryReplies = [[], INVENTORY];
+    render(<Harness user={PAYING} />);
+    await screen.findByTestId('fetching-models');
+    await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(1));
+
+    fireEvent.click(screen.getByTestId('category-image'));
+    expect(toastText()).toContain('Loading models');
+    expect(screen.queryByTestId('mss-sheet')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('fetching-models')).toBeNull());
+    expect(apiService.getAIInventory).toHaveBeenCalledTimes(2);
+
+    await openCategory('image');
+    expect(await screen.findByTestId('model-card-flux-lite')).toBeTruthy();
+  });
+
+  test('opening after sign-in reloads a list loaded before it', async () => {
+    function SignIn() {
+      const [signedIn, setSignedIn] = useState(false);
+      return (
+        <AIProvider>
+          {signedIn ? (
+            <DashboardScreen userData={PAYING} setUserData={() => {}} onLogout={() => {}} theme={lightTheme} toggleTheme={() => {}} />
+          ) : (
+            <button data-testid="sign-in" onClick={() => setSignedIn(true)} />
+          )}
+        </AIProvider>
+      );
+    }
+    render(<SignIn />);
+    await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('hand-offs to buying', () => {
+  test('a short balance sends a paying user to the top-up with the missing amount', async () => {
+    render(<Harness user={{ ...PAYING, credit_balance: 30 }} />);
+    await openCategory('image');
+    fireEvent.click(await screen.findByTestId('model-card-pricey'));
+    expect(screen.getByTestId('preview-deficit').textContent).toContain('16');
+    fireEvent.click(screen.getByTestId('preview-main'));
+    expect(await screen.findByTestId('topup-modal')).toBeTruthy();
+    expect((screen.getByTestId('topup-amount') as HTMLInputElement).value).toBe('16');
+    expect(screen.queryByTestId('mss-sheet')).toBeNull();
+  });
+
+  test('a trial user is sent to the plans instead, without a deficit notice', async () => {
+    render(<Harness user={{ ...PAYING, credit_balance: 30, is_trial: true }} />);
+    await openCategory('image');
+    fireEvent.click(await screen.findByTestId('model-card-pricey'));
+    expect(screen.queryByTestId('preview-deficit')).toBeNull();
+    fireEvent.click(screen.getByTestId('preview-main'));
+    expect(await screen.findByTestId('pricing-modal')).toBeTruthy();
+  });
+
+  test('closing the top-up resets its amount for the next opening', async () => {
+    render(<Harness user={{ ...PAYING, credit_balance: 30, min_credit_alert: 300 }} />);
+    await openCategory('image');
+    fireEvent.click(await screen.findByTestId('model-card-pricey'));
+    fireEvent.click(screen.getByTestId('preview-main'));
+    fireEvent.click(await screen.findByTestId('topup-close'));
+    await waitFor(() => expect(screen.queryByTestId('topup-modal')).toBeNull());
+  });
+});
+
+describe('start gate and expiry', () => {
+  async function toSettings(user: UserData) {
+    render(<Harness user={user} />);
+    await openCategory('image');
+    fireEvent.click(await screen.findByTestId('model-card-flux-lite'));
+    fireEvent.click(screen.getByTestId('preview-main'));
+    await screen.findByTestId('model-settings');
+  }
+
+  test('a balance at the action minimum sends the user back to the sheet', async () => {
+    await toSettings({ ...PAYING, credit_balance: 100 });
+    fireEvent.click(screen.getByTestId('start-button'));
+    expect(await screen.findByTestId('mss-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('chat-view')).toBeNull();
+    expect(toastText()).not.toBe('');
+  });
+
+  test('an end date in the past opens the plans', async () => {
+    await toSettings({ ...PAYING, subscription_end_date: '2020-01-01T00:00:00Z', allowed_models: 'all' });
+    // Plan access uses the same end date, so the fresh plan must allow it for the test to reach settings.
+    fireEvent.click(screen.getByTestId('start-button'));
+    expect(await screen.findByTestId('pricing-modal')).toBeTruthy();
+  });
+
+  test('an expired record shows the upgrade card until it is cancelled', async () => {
+    render(<Harness user={{ ...PAYING, subscription_status: 'expired' }} />);
+    expect(await screen.findByTestId('upgrade-dialog')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('upgrade-dialog-cancel'));
+    fireEvent.click(screen.getByTestId('set-record'));
+    await waitFor(() => expect(screen.getByTestId('upgrade-dialog').getAttribute('aria-hidden')).not.toBe('false'));
+    await act(async () => {});
+    expect(screen.queryByTestId('pricing-modal')).toBeNull();
+  });
+
+  test('confirming the upgrade card opens the plans for an expired user', async () => {
+    render(<Harness user={{ ...PAYING, is_expired: true }} />);
+    fireEvent.click(await screen.findByTestId('upgrade-dialog-confirm'));
+    expect(await screen.findByTestId('pricing-modal')).toBeTruthy();
+  });
+});
+
+describe('back button', () => {
+  test('chat, settings, home; then the system default', async () => {
+    render(<Harness user={PAYING} />);
+    await openCategory('image');
+    fireEvent.click(await screen.findByTestId('model-card-flux-lite'));
+    fireEvent.click(screen.getByTestId('preview-main'));
+    fireEvent.click(await screen.findByTestId('start-button'));
+    await screen.findByTestId('chat-view');
+
+    act(() => void platform.backHandler.press());
+    expect(await screen.findByTestId('model-settings')).toBeTruthy();
+    act(() => void platform.backHandler.press());
+    expect(await screen.findByTestId('welcome-title')).toBeTruthy();
+    expect(screen.queryByTestId('mss-sheet')).toBeNull();
+    let handled = true;
+    act(() => {
+      handled = platform.backHandler.press();
+    });
+    expect(handled).toBe(false);
+  });
+
+  test('the sheet closes and the explorer view returns to the dashboard', async () => {
+    render(<Harness user={PAYING} />);
+    await openCategory('image');
+    act(() => void platform.backHandler.press());
+    await waitFor(() => expect(screen.queryByTestId('mss-sheet')).toBeNull());
+
+    fireEvent.click(screen.getByTestId('explore-button'));
+    expect(await screen.findByTestId('explorer-screen')).toBeTruthy();
+    act(() => void platform.backHandler.press());
+    expect(await screen.findByTestId('dashboard-view')).toBeTruthy();
+  });
+
+  test('the touch band of the background opens the explorer and its arrow returns', async () => {
+    render(<Harness user={PAYING} />);
+    fireEvent.click(await screen.findByTestId('fluid-wave-explore'));
+    expect(await screen.findByTestId('explorer-view')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('explorer-back'));
+    expect(await screen.findByTestId('dashboard-view')).toBeTruthy();
+  });
+});

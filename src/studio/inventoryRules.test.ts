@@ -1,0 +1,61 @@
+import { describe, expect, test } from 'vitest';
+import { modelsForCategory, parseUiSchema, schemaDefaults, toInventoryList } from './inventoryRules';
+import type { AIModel } from './types';
+
+const m = (id: string, fields: Partial<AIModel>): AIModel => ({ model_id: id, ...fields });
+
+describe('modelsForCategory', () => {
+  const inventory: AIModel[] = [
+    m('late', { model_type: 'image', fallback_sequence: 99 }),
+    m('zero', { model_type: 'image', fallback_sequence: 0 }),
+    m('first', { model_type: 'image', fallback_sequence: 1 }),
+    m('none', { model_type: 'image' }),
+    m('mid', { model_type: 'image', fallback_sequence: '5' }),
+    m('both', { model_type: 'image', convert_type: 'text-to-video', fallback_sequence: 2 }),
+    m('doc', { model_type: 'image', convert_type: 'document-to-chat', fallback_sequence: 3 }),
+    m('Cap', { model_type: 'Image' }),
+    m('chatty', { model_type: 'chat' }),
+    m('texty', { model_type: 'text', fallback_sequence: 4 }),
+    m('t2c', { model_type: 'other', convert_type: 'text-to-chat' }),
+    m('speech', { model_type: 'x', convert_type: 'text-to-audio' }),
+  ];
+
+  test.each([
+    ['image', ['first', 'both', 'doc', 'mid', 'late', 'zero', 'none']],
+    ['video', ['both']],
+    ['audio', ['speech']],
+    ['chat', ['doc', 'texty', 'chatty', 't2c']],
+  ])('%s: missing or 0 sequence ranks as 99 in inventory order, exact matches only', (cat, ids) => {
+    expect(modelsForCategory(inventory, cat).map((x) => x.model_id)).toEqual(ids);
+  });
+
+  test('no category gives nothing', () => {
+    expect(modelsForCategory(inventory, null)).toEqual([]);
+  });
+});
+
+test.each([
+  [[{ model_id: 'a' }], 1],
+  [{ model_id: 'a' }, 1],
+  [null, 0],
+  ['text', 0],
+])('toInventoryList(%j) has %i entries', (reply, n) => {
+  expect(toInventoryList(reply)).toHaveLength(n);
+});
+
+describe('schema defaults', () => {
+  test('text schema is parsed and falsy defaults are kept', () => {
+    const schema = JSON.stringify([
+      { name: 'ratio', type: 'select', default: '1:1' },
+      { name: 'hd', type: 'boolean', default: false },
+      { name: 'n', type: 'number', default: 0 },
+      { name: 'seed', type: 'number' },
+    ]);
+    expect(schemaDefaults(schema)).toEqual({ ratio: '1:1', hd: false, n: 0 });
+  });
+
+  test.each(['not json', '{"a":1}', 42, null])('unreadable schema %j gives an empty form', (value) => {
+    expect(parseUiSchema(value)).toEqual([]);
+    expect(schemaDefaults(value)).toEqual({});
+  });
+});

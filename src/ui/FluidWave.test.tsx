@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
+
+const getImages = vi.hoisted(() => vi.fn<() => Promise<any[]>>());
+vi.mock('../backend', () => ({ apiService: { getExplorerImagesForWave: getImages } }));
+
+import { FluidWave } from './FluidWave';
+
+let device: MemoryPlatform;
+beforeEach(() => {
+  device = createMemoryPlatform();
+  installPlatform(device);
+  getImages.mockReset();
+  getImages.mockResolvedValue([]);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Lets the images request settle. */
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+describe('FluidWave', () => {
+  it('lets every touch through when it has no explore action', async () => {
+    render(<FluidWave isDark={false} />);
+    await settle();
+    expect(screen.queryByTestId('fluid-wave-explore')).toBeNull();
+    const root = screen.getByTestId('fluid-wave');
+    expect(getComputedStyle(root).pointerEvents).toBe('none');
+    for (const child of Array.from(root.children)) expect(getComputedStyle(child).pointerEvents).toBe('none');
+  });
+
+  it('with an explore action has a tap band that calls it once per tap, and passes other touches', async () => {
+    const onExplore = vi.fn();
+    render(<FluidWave isDark onExplorePress={onExplore} />);
+    await settle();
+    // The layer and its drawn elements never take a touch; only the band does.
+    expect(getComputedStyle(screen.getByTestId('fluid-wave')).pointerEvents).toBe('none');
+    expect(getComputedStyle(screen.getByTestId('fluid-wave-explore')).pointerEvents).toBe('auto');
+    expect(getComputedStyle(screen.getByTestId('fluid-wave-wave-0').parentElement as HTMLElement).pointerEvents).toBe('none');
+    fireEvent.click(screen.getByTestId('fluid-wave-explore'));
+    expect(onExplore).toHaveBeenCalledTimes(1);
+    expect(onExplore).toHaveBeenCalledWith();
+  });
+
+  it('draws five waves, eight bubbles and the configured logos, and one orb per distinct picture', async () => {
+    getImages.mockResolvedValue([{ zuv_temp_url: 'https://cdn.test/a.png' }, { zuv_temp_url: 'https://cdn.test/a.png' }, { zuv_temp_url: 'https://cdn.test/b.png' }]);
+    render(<FluidWave isDark={false} />);
+    expect(screen.queryByTestId('fluid-wave-orb-0')).toBeNull();
+    await settle();
+    expect(getImages).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId(/^fluid-wave-wave-/)).toHaveLength(5);
+    expect(screen.getAllByTestId(/^fluid-wave-bubble-/)).toHaveLength(8);
+    expect(screen.getAllByTestId(/^fluid-wave-logo-/).length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId(/^fluid-wave-orb-/).map((e) => e.dataset.testid)).toEqual(['fluid-wave-orb-0', 'fluid-wave-orb-1']);
+  });
+
+  it('keeps running without orbs when the images request fails', async () => {
+    getImages.mockRejectedValue(new Error('TIMEOUT'));
+    render(<FluidWave isDark />);
+    await settle();
+    expect(screen.queryByTestId('fluid-wave-orb-0')).toBeNull();
+    expect(screen.getAllByTestId(/^fluid-wave-wave-/)).toHaveLength(5);
+  });
+
+  it('ignores a reply that comes after it was removed', async () => {
+    let answer: (items: any[]) => void = () => {};
+    getImages.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(<FluidWave isDark={false} />);
+    await settle();
+    unmount();
+    await act(async () => answer([{ zuv_temp_url: 'https://cdn.test/a.png' }]));
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('stands still while the app is in the background and moves again in the foreground', async () => {
+    render(<FluidWave isDark={false} />);
+    await settle();
+    const wave = screen.getByTestId('fluid-wave-wave-3');
+    expect(wave.style.animationPlayState).toBe('running');
+    act(() => device.appState.set('background'));
+    expect(wave.style.animationPlayState).toBe('paused');
+    expect(screen.getByTestId('fluid-wave-bubble-0').style.animationPlayState).toBe('paused');
+    act(() => device.appState.set('active'));
+    expect(wave.style.animationPlayState).toBe('running');
+  });
+
+  it('stands still while the page is hidden', async () => {
+    render(<FluidWave isDark={false} />);
+    await settle();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(screen.getByTestId('fluid-wave-wave-0').style.animationPlayState).toBe('paused');
+    visibility.mockReturnValue('visible');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(screen.getByTestId('fluid-wave-wave-0').style.animationPlayState).toBe('running');
+  });
+});

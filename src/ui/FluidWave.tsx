@@ -1,0 +1,276 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { apiService } from '../backend';
+import { platform, settings } from '../platform';
+import {
+  BUBBLE_ROWS,
+  EXPLORE_BAND_SHARE,
+  WAVE_ROWS,
+  Z,
+  bubbleKeyframes,
+  buildOrbs,
+  floatingLogoRows,
+  logoKeyframes,
+  orbKeyframes,
+  waveGeometry,
+  waveKeyframes,
+} from './fluidWaveRules';
+import type { Orb } from './fluidWaveRules';
+
+export interface FluidWaveProps {
+  isDark: boolean;
+  /** When given, the lowest 22 % of the screen is a band that calls it on a tap. */
+  onExplorePress?: () => void;
+}
+
+// The window is measured once, when this module loads; a rotation does not re-lay the background.
+// A zero reading (a page laid out before it had a size) is taken again on the next mount.
+let windowSize = Dimensions.get('window');
+function waveWindow(): { width: number; height: number } {
+  if (!(windowSize.width > 0 && windowSize.height > 0)) windowSize = Dimensions.get('window');
+  return windowSize;
+}
+
+// Every moving element is a CSS keyframe animation of transform and opacity only: the browser runs it
+// on its compositor, so no frame costs script time or a React render.
+interface StaticLayers {
+  waves: ViewStyle[];
+  bubbles: ViewStyle[];
+  logos: { id: string; url: string; size: number; opacity: number; style: ViewStyle }[];
+  band: ViewStyle;
+  orbMotion: Record<string, unknown>;
+}
+
+const layerCache = new Map<string, StaticLayers>();
+
+function staticLayers(width: number, height: number): StaticLayers {
+  const key = `${width}x${height}`;
+  const hit = layerCache.get(key);
+  if (hit) return hit;
+  const { side, band, logoBase } = waveGeometry(width, height);
+  const sheet = StyleSheet.create({
+    ...Object.fromEntries(
+      WAVE_ROWS.map((w, i) => [
+        `wave${i}`,
+        {
+          position: 'absolute',
+          width: side,
+          height: side,
+          left: -(side - width) / 2,
+          bottom: band - side + w.lift * width,
+          borderRadius: 0.43 * side,
+          zIndex: w.z,
+          animationKeyframes: waveKeyframes(w.startAngle),
+          animationDuration: `${w.duration}ms`,
+          animationTimingFunction: 'ease-in-out',
+          animationIterationCount: 'infinite',
+        },
+      ]),
+    ),
+    ...Object.fromEntries(
+      BUBBLE_ROWS.map((b, i) => [
+        `bubble${i}`,
+        {
+          position: 'absolute',
+          left: b.left * width,
+          bottom: 0,
+          width: b.size,
+          height: b.size,
+          borderRadius: b.size / 2,
+          borderWidth: 1,
+          zIndex: Z.bubbles,
+          opacity: 0,
+          animationKeyframes: bubbleKeyframes(height),
+          animationDuration: `${b.duration}ms`,
+          animationDelay: `${b.delay}ms`,
+          animationTimingFunction: 'linear',
+          animationIterationCount: 'infinite',
+          animationFillMode: 'backwards',
+        },
+      ]),
+    ),
+    ...Object.fromEntries(
+      floatingLogoRows(settings.floatingLogos).map((l, i) => [
+        `logo${i}`,
+        {
+          position: 'absolute',
+          left: 0,
+          bottom: logoBase + l.yOffset,
+          width: l.size,
+          height: l.size,
+          zIndex: Z.logos,
+          transform: `translateX(${width + l.size}px)`,
+          animationKeyframes: logoKeyframes(width, l.size),
+          animationDuration: `${l.duration}ms`,
+          animationDelay: `${l.delay}ms`,
+          animationTimingFunction: 'linear',
+          animationIterationCount: 'infinite',
+          animationFillMode: 'backwards',
+        },
+      ]),
+    ),
+    band: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: EXPLORE_BAND_SHARE * height,
+      zIndex: Z.band,
+      backgroundColor: 'transparent',
+    },
+  } as Record<string, ViewStyle>);
+  const layers: StaticLayers = {
+    waves: WAVE_ROWS.map((_, i) => sheet[`wave${i}`]),
+    bubbles: BUBBLE_ROWS.map((_, i) => sheet[`bubble${i}`]),
+    logos: floatingLogoRows(settings.floatingLogos).map((l, i) => ({
+      id: l.id,
+      url: l.url,
+      size: l.size,
+      opacity: l.opacity,
+      style: sheet[`logo${i}`],
+    })),
+    band: sheet.band,
+    orbMotion: orbKeyframes(height),
+  };
+  layerCache.set(key, layers);
+  return layers;
+}
+
+function readHidden(): boolean {
+  let state: string | undefined;
+  try {
+    state = platform.appState.current();
+  } catch {
+    state = undefined;
+  }
+  const docHidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  return state === 'background' || docHidden;
+}
+
+/** True while the app is in the background or the page is hidden: the animations then stand still. */
+export function useBackgroundHidden(): boolean {
+  const [hidden, setHidden] = useState(readHidden);
+  useEffect(() => {
+    const update = () => setHidden(readHidden());
+    let off: (() => void) | undefined;
+    try {
+      off = platform.appState.onChange(update);
+    } catch {
+      off = undefined;
+    }
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', update);
+    update();
+    return () => {
+      off?.();
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', update);
+    };
+  }, []);
+  return hidden;
+}
+
+function orbStyles(orbs: Orb[], motion: Record<string, unknown>): ViewStyle[] {
+  if (orbs.length === 0) return [];
+  const sheet = StyleSheet.create(
+    Object.fromEntries(
+      orbs.map((o, i) => [
+        `orb${i}`,
+        {
+          position: 'absolute',
+          left: o.left,
+          bottom: 0,
+          width: o.size,
+          height: o.size,
+          borderRadius: o.size / 2,
+          borderWidth: 1.5,
+          overflow: 'hidden',
+          zIndex: Z.orbs,
+          opacity: 0,
+          animationKeyframes: motion,
+          animationDuration: `${o.duration}ms`,
+          animationDelay: `${o.delay}ms`,
+          animationTimingFunction: 'linear',
+          animationIterationCount: 'infinite',
+          animationFillMode: 'backwards',
+        },
+      ]),
+    ) as Record<string, ViewStyle>,
+  );
+  return orbs.map((_, i) => sheet[`orb${i}`]);
+}
+
+export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
+  const { width, height } = waveWindow();
+  const layers = staticLayers(width, height);
+  const hidden = useBackgroundHidden();
+  const [orbs, setOrbs] = useState<Orb[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    Promise.resolve()
+      .then(() => apiService.getExplorerImagesForWave())
+      .then((items) => {
+        if (live) setOrbs(buildOrbs(items, width));
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [width]);
+
+  const orbLayout = useMemo(() => orbStyles(orbs, layers.orbMotion), [orbs, layers]);
+  const play: ViewStyle = { animationPlayState: hidden ? 'paused' : 'running' };
+  const bubbleLook: ViewStyle = isDark
+    ? { borderColor: 'rgba(255, 255, 255, 0.4)', backgroundColor: 'rgba(255, 255, 255, 0.1)' }
+    : { borderColor: 'rgba(255, 255, 255, 0.8)', backgroundColor: 'rgba(255, 255, 255, 0.4)' };
+  const orbLook: ViewStyle = {
+    borderColor: isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    shadowColor: isDark ? '#00e5ff' : '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 5,
+  };
+
+  return (
+    <View
+      testID="fluid-wave"
+      data-paused={hidden ? 'true' : 'false'}
+      pointerEvents={onExplorePress ? 'box-none' : 'none'}
+      style={styles.root}
+    >
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        {WAVE_ROWS.map((w, i) => (
+          <View
+            key={`wave-${i}`}
+            testID={`fluid-wave-wave-${i}`}
+            style={[layers.waves[i], { backgroundColor: isDark ? w.dark : w.light, opacity: isDark ? w.opacityDark : w.opacityLight }, play]}
+          />
+        ))}
+        {layers.logos.map((l) => (
+          <View key={l.id} testID={`fluid-wave-${l.id}`} style={[l.style, { opacity: isDark ? l.opacity : l.opacity + 0.15 }, play]}>
+            <Image source={{ uri: l.url }} resizeMode="contain" style={{ width: l.size, height: l.size }} />
+          </View>
+        ))}
+        {BUBBLE_ROWS.map((_, i) => (
+          <View key={`bubble-${i}`} testID={`fluid-wave-bubble-${i}`} style={[layers.bubbles[i], bubbleLook, play]} />
+        ))}
+        {orbs.map((o, i) => (
+          <View key={o.id} testID={`fluid-wave-${o.id}`} style={[orbLayout[i], orbLook, play]}>
+            <Image source={{ uri: o.url }} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.orbPicture]} />
+          </View>
+        ))}
+        <View style={[styles.tint, { backgroundColor: isDark ? 'rgba(2, 6, 23, 0.2)' : 'rgba(255, 255, 255, 0.15)' }]} />
+      </View>
+      {onExplorePress ? (
+        <Pressable testID="fluid-wave-explore" role="button" onPress={() => onExplorePress()} style={layers.band} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  tint: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: Z.tint },
+  orbPicture: { opacity: 0.85 },
+});

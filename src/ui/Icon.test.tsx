@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
+import { Icon, iconGlyph } from './Icon';
+
+describe('Icon', () => {
+  it('draws a known glyph in the icon font, at its size and colour', () => {
+    render(<Icon name="home-outline" size={22} color="#ff0000" testID="icon" />);
+    const el = screen.getByTestId('icon');
+    expect(el.textContent).toBe(String.fromCodePoint(glyphMap['home-outline']));
+    expect(el.style.fontSize).toBe('22px');
+    expect(el.style.color).toBe('rgb(255, 0, 0)');
+    expect(getComputedStyle(el).fontFamily).toContain('Ionicons');
+  });
+
+  it('registers the font face once however many icons are drawn', () => {
+    render(
+      <>
+        <Icon name="add" />
+        <Icon name="close" />
+      </>,
+    );
+    const faces = document.querySelectorAll('style#verolan-ionicons-font');
+    expect(faces).toHaveLength(1);
+    expect(faces[0].textContent).toMatch(/@font-face\{font-family:Ionicons;src:url\(".+Ionicons.*\.ttf.*"\)/);
+  });
+
+  it.each(['no-such-icon', '', 'constructor', '__proto__'])('draws nothing for the unknown name %j', (name) => {
+    const { container } = render(<Icon name={name} testID="icon" />);
+    expect(screen.queryByTestId('icon')).toBeNull();
+    expect(container.textContent).toBe('');
+    expect(iconGlyph(name)).toBeNull();
+  });
+});

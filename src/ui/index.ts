@@ -1,0 +1,17 @@
+export type { Theme, ToastState, ToastType } from './types';
+export { lightTheme, darkTheme, isDarkTheme } from './theme';
+export { globalStyles } from './globalStyles';
+export { CustomToast, toastColor, toastDuration, DEFAULT_TOAST_DURATION } from './CustomToast';
+export type { CustomToastProps } from './CustomToast';
+export { useToast } from './useToast';
+export type { ToastController, ToastView, UseToastOptions } from './useToast';
+export { CustomConfirm, DEFAULT_CONFIRM_TEXT, DEFAULT_CANCEL_TEXT } from './CustomConfirm';
+export type { CustomConfirmProps } from './CustomConfirm';
+export { Icon, iconGlyph, ensureIconFont, ICON_FONT_FAMILY } from './Icon';
+export type { IconName, IconProps } from './Icon';
+export { Gradient, linearGradientCss, gradientAngle } from './Gradient';
+export type { GradientPoint, GradientProps } from './Gradient';
+export { FluidWave } from './FluidWave';
+export type { FluidWaveProps } from './FluidWave';
+export { buildOrbs, distinctWaveImages, floatingLogoRows } from './fluidWaveRules';
+export type { Orb, FloatingLogo } from './fluidWaveRules';

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { darkTheme, isDarkTheme, lightTheme } from './theme';
+import type { Theme } from './types';
+
+// key, light, dark
+const TABLE: [keyof Theme, string, string][] = [
+  ['mode', 'light', 'dark'],
+  ['bg', '#f8fafc', '#020617'],
+  ['card', '#ffffff', 'rgba(15, 23, 42, 0.7)'],
+  ['text', '#0f172a', '#f8fafc'],
+  ['subText', '#64748b', '#94a3b8'],
+  ['inputBorder', 'rgba(15, 23, 42, 0.08)', 'rgba(255, 255, 255, 0.1)'],
+  ['primary', '#4f46e5', '#6366f1'],
+  ['button', '#0f172a', '#f8fafc'],
+  ['buttonText', '#ffffff', '#020617'],
+  ['activeTab', '#4f46e5', '#818cf8'],
+  ['inactiveTab', '#94a3b8', '#475569'],
+  ['wave1', '#6366f1', '#6366f1'],
+  ['wave2', '#a855f7', '#c084fc'],
+  ['wave3', '#ec4899', '#38bdf8'],
+  ['accent', '#4f46e5', '#818cf8'],
+  ['success', '#10b981', '#34d399'],
+  ['warning', '#f59e0b', '#fbbf24'],
+  ['danger', '#e11d48', '#fb7185'],
+  ['info', '#0ea5e9', '#38bdf8'],
+  ['shadow', 'rgba(99, 102, 241, 0.15)', 'rgba(0, 0, 0, 0.4)'],
+];
+
+describe('themes', () => {
+  it.each(TABLE)('%s is %s in light and %s in dark', (key, light, dark) => {
+    expect(lightTheme[key]).toBe(light);
+    expect(darkTheme[key]).toBe(dark);
+  });
+
+  it('hold exactly the mode and the nineteen colours', () => {
+    const keys = TABLE.map(([k]) => k).sort();
+    expect(Object.keys(lightTheme).sort()).toEqual(keys);
+    expect(Object.keys(darkTheme).sort()).toEqual(keys);
+  });
+
+  it('tells the dark look by its mode alone', () => {
+    expect(isDarkTheme(darkTheme)).toBe(true);
+    expect(isDarkTheme(lightTheme)).toBe(false);
+    expect(isDarkTheme({ ...lightTheme, mode: 'dark' })).toBe(true);
+    expect(isDarkTheme(undefined)).toBe(false);
+  });
+});

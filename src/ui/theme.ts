@@ -1,0 +1,52 @@
+import type { Theme } from './types';
+
+export const lightTheme: Theme = {
+  mode: 'light',
+  bg: '#f8fafc',
+  card: '#ffffff',
+  text: '#0f172a',
+  subText: '#64748b',
+  inputBorder: 'rgba(15, 23, 42, 0.08)',
+  primary: '#4f46e5',
+  button: '#0f172a',
+  buttonText: '#ffffff',
+  activeTab: '#4f46e5',
+  inactiveTab: '#94a3b8',
+  wave1: '#6366f1',
+  wave2: '#a855f7',
+  wave3: '#ec4899',
+  accent: '#4f46e5',
+  success: '#10b981',
+  warning: '#f59e0b',
+  danger: '#e11d48',
+  info: '#0ea5e9',
+  shadow: 'rgba(99, 102, 241, 0.15)',
+};
+
+export const darkTheme: Theme = {
+  mode: 'dark',
+  bg: '#020617',
+  card: 'rgba(15, 23, 42, 0.7)',
+  text: '#f8fafc',
+  subText: '#94a3b8',
+  inputBorder: 'rgba(255, 255, 255, 0.1)',
+  primary: '#6366f1',
+  button: '#f8fafc',
+  buttonText: '#020617',
+  activeTab: '#818cf8',
+  inactiveTab: '#475569',
+  wave1: '#6366f1',
+  wave2: '#c084fc',
+  wave3: '#38bdf8',
+  accent: '#818cf8',
+  success: '#34d399',
+  warning: '#fbbf24',
+  danger: '#fb7185',
+  info: '#38bdf8',
+  shadow: 'rgba(0, 0, 0, 0.4)',
+};
+
+/** Screens with a look of their own per theme pick it by this test. */
+export function isDarkTheme(theme: Pick<Theme, 'mode'> | null | undefined): boolean {
+  return theme?.mode === 'dark';
+}
