@@ -33,6 +33,24 @@ export function originMatcher(entries: string[]): (origin: string) => boolean {
 /** Body fields that name the acting user on every webhook. */
 export const USER_FIELDS = ['user_id', 'currentUserId', 'follower_id', 'reporter_id'];
 
+/**
+ * Webhooks the app calls before anyone is signed in (the sign-in screens, and the model inventory
+ * and background pictures loaded behind them): public whichever module serves them.
+ */
+export const PRE_SIGN_IN_WEBHOOKS = [
+  'get-auth-methods',
+  'custom-login',
+  'custom-register',
+  'send-otp',
+  'verify-otp',
+  'reset-password',
+  'forgot-password',
+  'google-login',
+  'get-countries',
+  'get-ai-inventory',
+  'get-explorer-images',
+];
+
 /** Webhooks whose body names the user under other fields. */
 export const WEBHOOK_USER_FIELDS: Record<string, string[]> = {
   'get-plan-info': ['id'],
@@ -57,7 +75,7 @@ export interface AccessRules {
 
 export function accessRules(modules: RouteModule[]): AccessRules {
   const perWebhook = new Map<string, string[]>();
-  const publicNames = new Set<string>();
+  const publicNames = new Set<string>(PRE_SIGN_IN_WEBHOOKS);
   const add = (name: string, fields: string[]) => perWebhook.set(name, [...(perWebhook.get(name) ?? []), ...fields]);
   for (const [name, fields] of Object.entries(WEBHOOK_USER_FIELDS)) add(name, fields);
   for (const m of modules) {

@@ -12,6 +12,7 @@ const probe: RouteModule = {
   webhooks: {
     whoami: (ctx) => ({ success: true, user_id: ctx.user?.id ?? null }),
     open: (ctx) => ({ success: true, user_id: ctx.user?.id ?? null }),
+    'get-countries': (ctx) => ({ success: true, user_id: ctx.user?.id ?? null }),
     echo: (ctx) => ({ body: ctx.body }),
     'by-id': (ctx) => ({ ok: ctx.user?.id }),
     nested: () => ({ ok: true }),
@@ -136,6 +137,9 @@ describe('tokens and users', () => {
     ['open', {}, null, { success: true, user_id: null }],
     ['open', {}, 'bogus', { success: true, user_id: null }],
     ['open', {}, 2, { success: true, user_id: 2 }],
+    // The sign-in family is public without the module saying so.
+    ['get-countries', {}, null, { success: true, user_id: null }],
+    ['get-countries', {}, 'bogus', { success: true, user_id: null }],
     // Naming a user needs that user's token, also on a public webhook.
     ['open', { user_id: 2 }, null, UNAUTHORIZED],
     ['open', { user_id: 2 }, 'bogus', EXPIRED],

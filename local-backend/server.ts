@@ -188,10 +188,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   async function handleWebhook(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
-    if (req.method !== 'POST') {
-      sendJson(res, 405, { success: false, message: 'Method Not Allowed' });
-      return;
-    }
     let name = '';
     try {
       name = decodeURIComponent(pathname.slice(WEBHOOK_PREFIX.length));
@@ -322,6 +318,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     for (const m of modules) {
       if (m.http && (await m.http(ctx))) return;
     }
+    if (url.pathname.startsWith(WEBHOOK_PREFIX)) {
+      sendJson(res, 405, { success: false, message: 'Method Not Allowed' });
+      return;
+    }
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not Found');
   }
@@ -350,7 +350,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url);
-    if (url.pathname.startsWith(WEBHOOK_PREFIX)) return handleWebhook(req, res, url.pathname);
+    // Webhooks are POSTs; other methods there (the OAuth return is a GET) go to the modules' routes.
+    if (url.pathname.startsWith(WEBHOOK_PREFIX) && req.method === 'POST') return handleWebhook(req, res, url.pathname);
     return handleHttp(req, res, url);
   }
 

@@ -106,7 +106,8 @@ export interface RouteModule {
   /** Webhooks served at POST /webhook/NAME. */
   webhooks?: Record<string, WebhookHandler>;
   /**
-   * Webhooks of this module that answer without a signed-in user. Every other webhook needs a
+   * Webhooks of this module that answer without a signed-in user (the sign-in family, the model
+   * inventory and the background pictures are public already, see access.ts). Every other webhook needs a
    * bearer token of a known user: none gives {success:false, error:{code:401}}, an unknown one the
    * expired-session refusal. A body that names a user (see `userFields`) needs that user's token
    * on every webhook, public or not.

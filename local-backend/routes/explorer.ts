@@ -1,6 +1,6 @@
 // The public explorer: the pictures the animated background floats, and a small feed.
 import type { RouteModule } from '../types';
-import { drawBadgePng } from './studio';
+import { badgePng } from './studio';
 
 const PICTURE_PREFIX = '/explorer/pictures/';
 
@@ -50,7 +50,7 @@ const routes: RouteModule = {
       res.end('Not Found');
       return true;
     }
-    const png = drawBadgePng(colors[0], colors[1], 96);
+    const png = badgePng(colors[0], colors[1], 96);
     res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
     res.end(png);
     return true;

@@ -5,73 +5,17 @@
 // conversions, one chat model that answers with thinking text (`returns_thinking`) and one that
 // takes documents through a `message_template`. Audio, video and the cheap image model have timings
 // of a few seconds so polling runs quickly under test.
-import { deflateSync } from 'node:zlib';
+import { drawPng } from '../png';
 import type { Db, RouteModule, User, WebhookContext } from '../types';
 
 type Json = Record<string, unknown>;
 
 // ---------------------------------------------------------------------------------------------
-// Thumbnails: small PNGs drawn here, so the app shows real pictures without any outside host.
+// Thumbnails: small pictures drawn here, so the app shows real images without any outside host.
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-function hexColor(hex: string): [number, number, number] {
-  const h = hex.replace('#', '');
-  return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)];
-}
-
-/** A size×size RGBA picture: a diagonal gradient of two colours with a light disc in the middle. */
-export function drawBadgePng(from: string, to: string, size = 64): Buffer {
-  const a = hexColor(from);
-  const b = hexColor(to);
-  const raw = Buffer.alloc((size * 4 + 1) * size);
-  const r0 = size * 0.22;
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 4 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * (size - 1));
-      const dx = x - size / 2 + 0.5;
-      const dy = y - size / 2 + 0.5;
-      const inDisc = dx * dx + dy * dy < r0 * r0;
-      const px = row + 1 + x * 4;
-      for (let i = 0; i < 3; i++) {
-        const v = a[i] + (b[i] - a[i]) * t;
-        raw[px + i] = inDisc ? Math.round(v + (255 - v) * 0.7) : Math.round(v);
-      }
-      raw[px + 3] = 255;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+/** A square of a diagonal gradient with a light disc in the middle. */
+export function badgePng(from: string, to: string, size = 64): Buffer {
+  return drawPng(size, size, (c) => c.gradient(from, to, 'diagonal').circle(size / 2, size / 2, size * 0.22, '#FFFFFFB3'));
 }
 
 const THUMB_COLORS: Record<string, [string, string]> = {
@@ -548,7 +492,6 @@ const PLAN_SEEDS: Record<number, Json> = {
     plan_name: 'Standard',
     plan_level: 'standard',
     allowed_models: 'tier:lite, type:chat, type:audio',
-    subscription: { status: 'active', plan_level: 'standard', plan_name: 'Standard' },
   },
   // Trial, list as JSON text.
   2: { plan_name: 'Trial', plan_level: 'trial', allowed_models: '["tier:lite"]' },
@@ -631,7 +574,7 @@ const routes: RouteModule = {
       res.end('Not Found');
       return true;
     }
-    const png = drawBadgePng(colors[0], colors[1]);
+    const png = badgePng(colors[0], colors[1]);
     res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
     res.end(png);
     return true;

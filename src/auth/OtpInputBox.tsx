@@ -63,7 +63,7 @@ export function OtpInputBox({ otpArray, setOtpArray, setOtpCode, disabled, onCom
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', direction: 'ltr' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   box: {
     width: 46,
     height: 56,

@@ -18,7 +18,8 @@ export class AlertQueue implements AlertService {
   /** Every alert ever queued, for tests. */
   readonly history: ShownAlert[] = [];
 
-  alert(title: string, message?: string, buttons?: AlertButton[]): void {
+  // Arrow fields: callers may pass these around unbound.
+  alert = (title: string, message?: string, buttons?: AlertButton[]): void => {
     const shown: ShownAlert = {
       id: this.nextId++,
       title: title == null ? '' : String(title),
@@ -28,7 +29,7 @@ export class AlertQueue implements AlertService {
     this.queue = [...this.queue, shown];
     this.history.push(shown);
     this.notify();
-  }
+  };
 
   /** The alert on screen, or null. */
   current = (): ShownAlert | null => this.queue[0] ?? null;
@@ -45,7 +46,7 @@ export class AlertQueue implements AlertService {
 
   /** Presses a button of the alert on screen; with `id`, only while that alert is the one on screen
    * (so a double tap cannot reach the next alert). */
-  press(index: number, id?: number): void {
+  press = (index: number, id?: number): void => {
     const shown = this.queue[0];
     if (id !== undefined && shown?.id !== id) return;
     if (!shown) throw new Error('no alert is shown');
@@ -57,16 +58,16 @@ export class AlertQueue implements AlertService {
     } catch (error) {
       console.error('⚠️ alert button failed', error);
     }
-  }
+  };
 
   /** Presses the cancel-style button of the alert on screen, when it has one. */
-  cancel(): boolean {
+  cancel = (): boolean => {
     const shown = this.queue[0];
     const index = shown ? shown.buttons.findIndex((b) => b.style === 'cancel') : -1;
     if (index < 0) return false;
     this.press(index);
     return true;
-  }
+  };
 
   private close(id: number): void {
     this.queue = this.queue.filter((a) => a.id !== id);

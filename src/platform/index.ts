@@ -18,3 +18,4 @@ export const platform: Platform = new Proxy({} as Platform, {
 export function installPlatform(next: Platform): void {
   current = next;
 }
+export { safeFileName } from './fileNames';

@@ -33,7 +33,8 @@
 //   p.audio.sounds                             loaded sounds: sound.state, sound.emit({...}), sound.finish()
 //   p.alert.last() / p.alert.current() / p.alert.press(index) / p.alert.history
 //                                              (press acts on the alert on screen, the oldest unanswered)
-//   p.analytics.calls                          [{ method, args }]; p.analytics.on = false turns it off
+//   p.analytics.calls                          [{ method, args }]; p.analytics.on = false turns it off;
+//   p.analytics.started                        whether start() ran
 //   p.network.set(false)                       connectivity change
 
 import { AlertQueue } from './alertQueue';
@@ -177,11 +178,13 @@ export interface MemoryAudio extends AudioService {
 /** The alert queue itself: current(), last(), press(index), history. */
 export type MemoryAlert = AlertQueue;
 export interface AnalyticsCall {
-  method: 'start' | 'identify' | 'capture' | 'reset';
+  method: 'identify' | 'capture' | 'reset';
   args: unknown[];
 }
 export interface MemoryAnalytics extends AnalyticsService {
   on: boolean;
+  /** Set once `start()` ran (AnalyticsProvider mounted). */
+  started: boolean;
   calls: AnalyticsCall[];
 }
 export interface MemoryNetwork extends NetworkService {
@@ -559,9 +562,10 @@ export function createMemoryPlatform(): MemoryPlatform {
 
   const analytics: MemoryAnalytics = {
     on: true,
+    started: false,
     calls: [],
     start() {
-      if (analytics.on) analytics.calls.push({ method: 'start', args: [] });
+      analytics.started = true;
     },
     enabled: () => analytics.on,
     identify(userId, traits) {

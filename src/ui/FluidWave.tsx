@@ -235,7 +235,6 @@ export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
   return (
     <View
       testID="fluid-wave"
-      data-paused={hidden ? 'true' : 'false'}
       pointerEvents={onExplorePress ? 'box-none' : 'none'}
       style={styles.root}
     >

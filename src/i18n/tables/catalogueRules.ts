@@ -71,8 +71,9 @@ const TRAILING_BLANK: Readonly<Record<string, RegExp>> = {
 /** The one Persian text that writes its digit in ASCII (the field's 8-character limit). */
 const ASCII_DIGITS_IN_PERSIAN: ReadonlySet<string> = new Set(['dashboard/referral_placeholder']);
 
-const ends = (text: string, lang: LanguageCode, colon = /[:：]$/) => colon.test(text) && !/\s[:：]$/.test(text);
-const endsWithColon = (text: string, lang: LanguageCode) => ends(text, lang);
+// Chinese labels may end in either colon; every other language ends them in ":".
+const endsWithColon = (text: string, lang: LanguageCode) =>
+  lang === 'zh' ? /[^\s][:：]$/.test(text) : /[^\s]:$/.test(text);
 const fullWidthColonInChinese = (text: string, lang: LanguageCode) =>
   lang === 'zh' ? /[^\s]：$/.test(text) : /[^\s]:$/.test(text);
 const inBrackets = (word: string) => (text: string, lang: LanguageCode) =>
@@ -340,8 +341,9 @@ function placeholderProblems(text: string, expected: readonly string[]): string 
   return got === want ? null : `placeholders: holds {${got}}, expected {${want}}`;
 }
 
-function scriptProblems(lang: LanguageCode, text: string): string[] {
+function scriptProblems(lang: LanguageCode, original: string): string[] {
   const problems: string[] = [];
+  const text = original.replace(PLACEHOLDER, '#'); // placeholder names are not words
   const chars = [...text];
   const own = SCRIPT[lang];
   const latinLanguage = lang === 'en' || lang === 'es';

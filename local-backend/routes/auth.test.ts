@@ -1,0 +1,237 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import core from './core';
+import auth, { hashPassword, passwordMatches } from './auth';
+import { startServer, type RunningServer } from '../server';
+
+const APP = 'http://127.0.0.1:4173';
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true, modules: [core, auth], appOrigins: [APP] });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  vi.useRealTimers();
+  await control('reset');
+});
+
+async function hook(name: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${server.url}/webhook/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function control(action: string, body: unknown = {}): Promise<any> {
+  const res = await fetch(`${server.url}/__control/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+const otp = async (contact: string, purpose: string): Promise<string | null> => (await control('otp', { contact, purpose })).code;
+
+describe('registration and sign-in', () => {
+  test('register by e-mail with the code, then sign in with the password', async () => {
+    const sent = await hook('send-otp', { contact: 'New@Example.com', method: 'email', purpose: 'register', preferred_language: 'fa' });
+    expect(sent.success).toBe(true);
+    expect(sent.data.messages.fa).toContain('new@example.com');
+    const code = await otp('new@example.com', 'register');
+    expect(code).toMatch(/^\d{6}$/);
+
+    const reg = await hook('custom-register', {
+      fullName: '',
+      contact: 'new@example.com',
+      nationality_id: 34,
+      preferred_language: 'fa',
+      auth_method: 'email',
+      otp_code: code,
+      password: 'secret1',
+    });
+    expect(reg).toMatchObject({ success: true, data: { messages: { en: expect.any(String), fa: expect.any(String) } } });
+    expect(reg.data.token).toBeUndefined();
+    // The code is spent.
+    expect(await otp('new@example.com', 'register')).toBeNull();
+
+    const login = await hook('custom-login', { contact: 'NEW@example.com', password: 'secret1', auth_method: 'email', otp_code: '' });
+    expect(login.success).toBe(true);
+    expect(login.data.user).toMatchObject({ email: 'new@example.com', subscription_status: 'trial', is_trial: true, nationality_id: 34 });
+    expect(login.data.user.credit_balance).toBeGreaterThan(0);
+    expect(login.data.user.password).toBeUndefined();
+    expect(typeof login.data.token).toBe('string');
+    // The token names the new account.
+    expect(server.db.tokens.get(login.data.token)).toBe(login.data.user.id);
+    // The password is not kept in the clear.
+    expect(server.db.userById(login.data.user.id)?.password).not.toContain('secret1');
+  });
+
+  test.each([
+    ['a wrong code', { otp_code: '000000x' }, 'wrong_code'],
+    ['a short password', { password: '12345' }, 'bad_password'],
+    ['a taken address', { contact: 'demo@verolan.app' }, 'account_exists'],
+  ])('registration refuses %s with a text per language', async (_n, patch, code) => {
+    await hook('send-otp', { contact: 'x@example.com', method: 'email', purpose: 'register', preferred_language: 'en' });
+    const good = await otp('x@example.com', 'register');
+    const reply = await hook('custom-register', { contact: 'x@example.com', otp_code: good, password: 'secret1', ...patch });
+    expect(reply.success).toBe(false);
+    expect(reply.error.code).toBe(code);
+    expect(reply.error.messages).toMatchObject({ en: expect.any(String), fa: expect.any(String) });
+  });
+
+  test('a code dies after five wrong tries', async () => {
+    await hook('send-otp', { contact: '09121234567', method: 'sms', purpose: 'login', preferred_language: 'fa' });
+    const good = await otp('09121234567', 'login');
+    for (let i = 0; i < 5; i++) await hook('verify-otp', { contact: '09121234567', otp_code: '999999' === good ? '888888' : '999999' });
+    expect((await hook('verify-otp', { contact: '09121234567', otp_code: good })).success).toBe(false);
+  });
+
+  test('a code is valid for 120 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await hook('send-otp', { contact: 'demo@verolan.app', method: 'email', purpose: 'login', preferred_language: 'en' });
+    const code = await otp('demo@verolan.app', 'login');
+    vi.setSystemTime(Date.now() + 120_001);
+    expect(await otp('demo@verolan.app', 'login')).toBeNull();
+    expect((await hook('verify-otp', { contact: 'demo@verolan.app', otp_code: code })).error.code).toBe('wrong_code');
+  });
+
+  test('code sign-in signs in an existing account and creates one for a new phone', async () => {
+    await hook('send-otp', { contact: '09120000001', method: 'sms', provider: 'local-sms', purpose: 'login', preferred_language: 'fa' });
+    const existing = await hook('verify-otp', { contact: '09120000001', otp_code: await otp('09120000001', 'login'), nationality_id: 34 });
+    expect(existing.data.user.id).toBe(1);
+
+    await hook('send-otp', { contact: '۰۹۱۳۱۱۱۲۲۳۳', method: 'sms', purpose: 'login', preferred_language: 'ar' });
+    const fresh = await hook('verify-otp', { contact: '09131112233', otp_code: await otp('09131112233', 'login'), nationality_id: 35, preferred_language: 'ar' });
+    expect(fresh.data.user).toMatchObject({ mobile: '09131112233', nationality_id: 35, preferred_language: 'ar', has_password: false });
+  });
+
+  test('the seeded password signs in, a wrong one is refused the same way as an unknown account', async () => {
+    expect((await hook('custom-login', { contact: 'demo@verolan.app', password: 'Demo-1234' })).success).toBe(true);
+    const wrong = await hook('custom-login', { contact: 'demo@verolan.app', password: 'nope' });
+    const unknown = await hook('custom-login', { contact: 'who@verolan.app', password: 'nope' });
+    expect(wrong.error).toEqual(unknown.error);
+  });
+});
+
+describe('password reset', () => {
+  test('the final step checks the code again and ends the old sessions', async () => {
+    const before = await hook('custom-login', { contact: 'demo@verolan.app', password: 'Demo-1234' });
+    await hook('send-otp', { contact: 'demo@verolan.app', method: 'email', purpose: 'reset_password', preferred_language: 'en' });
+    const code = await otp('demo@verolan.app', 'reset_password');
+
+    // Not before the code was verified, and never with another code.
+    expect((await hook('reset-password', { contact: 'demo@verolan.app', otp_code: code, new_password: 'newpass1' })).success).toBe(false);
+    expect((await hook('verify-otp', { contact: 'demo@verolan.app', otp_code: code, purpose: 'reset_password' })).success).toBe(true);
+    expect((await hook('reset-password', { contact: 'demo@verolan.app', otp_code: '123', new_password: 'newpass1' })).success).toBe(false);
+    const done = await hook('reset-password', { contact: 'demo@verolan.app', otp_code: code, new_password: 'newpass1', preferred_language: 'en' });
+    expect(done).toMatchObject({ success: true, data: { messages: { en: expect.any(String) } } });
+
+    expect(server.db.tokens.has(before.data.token)).toBe(false);
+    expect((await hook('custom-login', { contact: 'demo@verolan.app', password: 'Demo-1234' })).success).toBe(false);
+    expect((await hook('custom-login', { contact: 'demo@verolan.app', password: 'newpass1' })).success).toBe(true);
+  });
+
+  test('no code for an unknown account', async () => {
+    const r = await hook('send-otp', { contact: 'ghost@verolan.app', method: 'email', purpose: 'reset_password' });
+    expect(r.error.code).toBe('no_account');
+  });
+});
+
+describe('countries and sign-in methods', () => {
+  test('the list holds Iran as id 34 with both names', async () => {
+    const r = await hook('get-countries', {});
+    expect(r.data.length).toBeGreaterThan(30);
+    expect(r.data.find((c: any) => c.id === 34)).toMatchObject({ iso2: 'IR', display_name_en: 'Iran', display_name_fa: 'ایران' });
+  });
+
+  test('methods are configurable per country and reply at the top level', async () => {
+    expect((await hook('get-auth-methods', { nationality_id: 34, preferred_language: 'fa' })).auth_config.primary_method).toBe('sms');
+    await control('auth-methods', { nationality_id: 27, auth_config: { allowed_methods: ['email'], primary_method: 'email' } });
+    expect((await hook('get-auth-methods', { nationality_id: 27 })).auth_config).toEqual({ allowed_methods: ['email'], primary_method: 'email' });
+    expect((await hook('get-auth-methods', { nationality_id: 34 })).auth_config.primary_method).toBe('sms');
+  });
+});
+
+describe('Google stand-in', () => {
+  const callback = () => `${server.url}/webhook/google-callback`;
+  const appReturn = `${APP}/auth-return.html?nonce=abc?lang=en&nat=27`;
+
+  async function consent(state: string): Promise<string> {
+    const q = new URLSearchParams({ client_id: 'verolan-local-client', redirect_uri: callback(), response_type: 'code', state });
+    const page = await (await fetch(`${server.url}/oauth/authorize?${q}`)).text();
+    return /name="request" value="([^"]+)"/.exec(page)![1];
+  }
+
+  async function decide(request: string, decision: string, email = 'g@example.com') {
+    const res = await fetch(`${server.url}/oauth/decision`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ request, decision, email }).toString(),
+      redirect: 'manual',
+    });
+    return res.headers.get('location')!;
+  }
+
+  async function follow(location: string) {
+    const res = await fetch(location, { redirect: 'manual' });
+    return { status: res.status, location: res.headers.get('location'), text: await res.text() };
+  }
+
+  function payloadOf(location: string): any {
+    expect(location.startsWith(`${appReturn}&payload=`)).toBe(true);
+    return JSON.parse(decodeURIComponent(location.slice(`${appReturn}&payload=`.length)));
+  }
+
+  test('allow signs in (creating the account from lang and nat) and the code works once', async () => {
+    const toCallback = await decide(await consent(appReturn), 'allow');
+    expect(toCallback.startsWith(callback())).toBe(true);
+    const back = await follow(toCallback);
+    expect(back.status).toBe(302);
+    const payload = payloadOf(back.location!);
+    expect(payload).toMatchObject({ success: true, action: 'login_success', data: { user: { email: 'g@example.com', nationality_id: 27, lang: 'en' } } });
+    expect(payload.data.user.password).toBeUndefined();
+    expect(payloadOf((await follow(toCallback)).location!).success).toBe(false);
+  });
+
+  test('deny returns a refusal with texts', async () => {
+    const back = await follow(await decide(await consent(appReturn), 'deny'));
+    expect(payloadOf(back.location!)).toMatchObject({ success: false, error: { code: 'access_denied', messages: { en: expect.any(String) } } });
+  });
+
+  test.each([
+    ['another origin', 'https://evil.example/auth-return.html?lang=fa&nat='],
+    ['another page of the app', `${APP}/index.html?lang=fa&nat=`],
+    ['a header break', `${APP}/auth-return.html?lang=fa\r\nSet-Cookie: x=1&nat=`],
+    ['no state', ''],
+  ])('refuses to return to %s', async (_n, state) => {
+    const res = await follow(`${callback()}?code=whatever&state=${encodeURIComponent(state)}`);
+    expect(res.status).toBe(400);
+    expect(res.location).toBeNull();
+    expect(res.text).toContain('not one of the app');
+  });
+
+  test('the consent page refuses an unknown client or redirect address and escapes what it shows', async () => {
+    const bad = new URLSearchParams({ client_id: 'other', redirect_uri: callback(), response_type: 'code', state: 's' });
+    expect((await fetch(`${server.url}/oauth/authorize?${bad}`)).status).toBe(400);
+    const badRedirect = new URLSearchParams({ client_id: 'verolan-local-client', redirect_uri: 'https://evil.example/cb', response_type: 'code', state: 's' });
+    expect((await fetch(`${server.url}/oauth/authorize?${badRedirect}`)).status).toBe(400);
+    await control('google-account', { email: 'a"<b>@example.com' }).catch(() => null);
+    const ok = new URLSearchParams({ client_id: 'verolan-local-client', redirect_uri: callback(), response_type: 'code', state: 's', scope: '<script>' });
+    const page = await (await fetch(`${server.url}/oauth/authorize?${ok}`)).text();
+    expect(page).not.toContain('<script>');
+  });
+
+  test('passwords: hashes verify, plain seeded values still verify', () => {
+    const h = hashPassword('secret1');
+    expect(passwordMatches(h, 'secret1')).toBe(true);
+    expect(passwordMatches(h, 'secret2')).toBe(false);
+    expect(passwordMatches('Demo-1234', 'Demo-1234')).toBe(true);
+    expect(passwordMatches(null, '')).toBe(false);
+  });
+});
