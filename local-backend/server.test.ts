@@ -307,6 +307,11 @@ describe('control endpoint', () => {
     expect((await control('nothing-here', {})).status).toBe(404);
   });
 
+  test.each(['reset', 'token', 'script', 'hits'])('%s does not answer GET', async (action) => {
+    const res = await fetch(`${server.url}/__control/${action}?user_id=1`);
+    expect(res.status).toBe(405);
+  });
+
   test('refuses a page of an origin that is not the app', async () => {
     const res = await fetch(`${server.url}/__control/reset`, { method: 'POST', headers: { Origin: 'http://evil.test' }, body: '{}' });
     expect(res.status).toBe(403);

@@ -248,7 +248,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const action = url.pathname.slice(CONTROL_PREFIX.length);
     let body: Record<string, unknown> | null;
-    if (req.method === 'GET') body = Object.fromEntries(url.searchParams);
+    // Only the log is read by GET: a plain link or picture must not reset data or mint tokens.
+    if (req.method === 'GET' && action === 'log') body = Object.fromEntries(url.searchParams);
     else if (req.method === 'POST') body = asObject((await readBody(req, MAX_JSON_BYTES)).toString('utf8'));
     else {
       sendJson(res, 405, { success: false, message: 'Method Not Allowed' });

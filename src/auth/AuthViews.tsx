@@ -263,7 +263,7 @@ export function ResetForm({ flow }: { flow: AuthFlow }) {
 const styles = StyleSheet.create({
   welcome: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24, paddingBottom: 28, justifyContent: 'flex-end' },
   welcomeNoHeight: { top: '55%' },
-  slide: { flex: 1, justifyContent: 'center' },
+  slide: { flex: 1, justifyContent: 'flex-end' },
   slideTitle: { fontSize: 26, fontWeight: '800', color: AUTH_COLORS.text, textAlign: 'center', marginBottom: 10 },
   slideDesc: { fontSize: 15, color: AUTH_COLORS.subText, textAlign: 'center', lineHeight: 23, paddingHorizontal: 6 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 18 },

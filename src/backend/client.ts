@@ -96,8 +96,17 @@ export async function fetchWithTimeout(url: string, options: RequestInit = {}, t
   return response;
 }
 
+/** Development builds only; anything else (production, or no build environment) counts as production. */
+function isDevelopmentBuild(): boolean {
+  try {
+    return import.meta.env.DEV === true && import.meta.env.PROD !== true;
+  } catch {
+    return false;
+  }
+}
+
 /** At most a short head of a reply for the console, and none of it in production: replies carry tokens. */
-export function replyHead(text: string, production: boolean = Boolean(import.meta.env?.PROD)): string {
+export function replyHead(text: string, production: boolean = !isDevelopmentBuild()): string {
   if (production) return `(${text.length} chars)`;
   return text.length > 120 ? `${text.slice(0, 120)}… (${text.length} chars)` : text;
 }

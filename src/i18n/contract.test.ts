@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import i18n, { isRTL, LANGUAGES, NAMESPACES } from '.';
+import i18n, { applyStartupLanguage, isRTL, LANGUAGES, NAMESPACES } from '.';
 import { createLookup, splitKey, type Resources } from './lookup';
 
 // A small catalogue that shows each rule of the lookup on its own.
@@ -158,6 +158,7 @@ describe('splitKey', () => {
 
 describe('lookup contract (the app catalogue)', () => {
   beforeEach(async () => {
+    await applyStartupLanguage();
     await i18n.changeLanguage('en');
   });
   afterEach(async () => {

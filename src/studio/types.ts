@@ -65,6 +65,19 @@ export interface UiSchemaField {
   type?: string;
   default?: unknown;
   required?: unknown;
+  /** Localized texts: a plain text or a record of texts by language. */
+  label?: unknown;
+  help?: unknown;
+  placeholder?: unknown;
+  /** Choices of "select" and "radio": bare values or {value, label}. */
+  options?: unknown;
+  min?: unknown;
+  max?: unknown;
+  step?: unknown;
+  max_files?: unknown;
+  max_size_mb?: unknown;
+  /** MIME types or patterns, handed to the document picker unchanged. */
+  allowed_types?: unknown;
   [field: string]: unknown;
 }
 
@@ -99,4 +112,32 @@ export type TopupRequest = { type: 'pricing' } | { type: 'topup'; deficit: numbe
 export interface ModelGroup {
   title: string;
   models: AIModel[];
+}
+
+/** A picked file: for form files `uri` is the public address the upload returned. */
+export interface FileRef {
+  uri: string;
+  name?: string;
+  type?: string;
+}
+
+/** One message of the conversation; reloaded rows keep every other field of their stored row. */
+export interface ChatMessage {
+  id: number | string;
+  sender?: 'user' | 'assistant' | string;
+  /** Missing or "text" for text; "image", "audio", "video" for results; "*_loading" while a task runs. */
+  type?: string;
+  text?: string;
+  thinking?: string | null;
+  attached_image_url?: string | null;
+  /** Never set by the app; a reloaded row may carry it and it wins over `attached_image_url`. */
+  attached_file_url?: string | null;
+  image_urls?: string[];
+  media_url?: string;
+  cover_url?: string | null;
+  model_name?: string;
+  expires_at?: string | null;
+  isHistory?: boolean;
+  isLatest?: boolean;
+  [field: string]: unknown;
 }

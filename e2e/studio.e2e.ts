@@ -1,0 +1,96 @@
+import { beforeEach, expect, test } from 'vitest';
+import { control, openApp, type Page } from './harness';
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+async function openDashboard(userId: number): Promise<Page> {
+  const page = await openApp({ session: { userId }, lang: 'en' });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 20_000 });
+  // The grid answers taps once the inventory is in.
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 20_000 });
+  return page;
+}
+
+async function openCategory(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`category-${id}`).click();
+  await page.getByTestId('mss-sheet').waitFor();
+  await page.getByTestId('mss-group').first().waitFor();
+}
+
+test('image: grouped cards with a locked pro model and an offline one; a confirmed model reaches its settings page', async () => {
+  const page = await openDashboard(1);
+  await openCategory(page, 'image');
+
+  const titles = await page.getByTestId('mss-group-title').allTextContents();
+  expect(titles).toEqual(expect.arrayContaining(['BLACK FOREST LABS', 'STABILITY AI', 'OPENAI']));
+  await page.getByTestId('model-lock-flux-pro').waitFor();
+  expect(await page.getByTestId('model-lock-flux-schnell').count()).toBe(0);
+  expect(await page.getByTestId('model-status-dalle-3').textContent()).toContain('Offline');
+  // The plan request went out for this user.
+  const planLog = await control.log('get-plan-info');
+  expect(planLog.at(-1)?.body).toEqual({ id: 1 });
+
+  await page.getByTestId('model-card-flux-schnell').click();
+  await page.getByTestId('model-preview').waitFor();
+  expect(await page.getByTestId('preview-cost').textContent()).toBe('5 ~ 12 🪙');
+  await page.getByTestId('preview-main').click();
+
+  await page.getByTestId('model-settings').waitFor();
+  expect(await page.getByTestId('model-title').textContent()).toBe('FLUX Schnell');
+  await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('start-button').waitFor();
+});
+
+test('a short balance sends a paying user to the top-up with the missing amount', async () => {
+  const page = await openDashboard(4); // 20 coins
+  await openCategory(page, 'image');
+  await page.getByTestId('model-card-flux-pro').click();
+  expect(await page.getByTestId('preview-deficit').textContent()).toContain('20');
+  await page.getByTestId('preview-main').click();
+  await page.getByTestId('topup-modal').waitFor();
+  expect(await page.getByTestId('topup-amount').inputValue()).toBe('20');
+  await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
+});
+
+test('a trial user who cannot pay is sent to the plans', async () => {
+  const page = await openDashboard(2); // 300 coins, trial
+  await openCategory(page, 'video');
+  await page.getByTestId('model-card-veo-pro').click();
+  expect(await page.getByTestId('preview-deficit').count()).toBe(0);
+  await page.getByTestId('preview-main').click();
+  await page.getByTestId('pricing-modal').waitFor();
+});
+
+test('an expired plan raises the upgrade card, whose confirm opens the plans', async () => {
+  const page = await openDashboard(3);
+  await page.getByTestId('upgrade-dialog').waitFor();
+  await page.getByTestId('upgrade-dialog-confirm').click();
+  await page.getByTestId('pricing-modal').waitFor();
+  await page.getByTestId('pricing-close').click();
+  await page.getByTestId('pricing-modal').waitFor({ state: 'detached' });
+});
+
+test('a refused plan request leaves the paying user\'s models open', async () => {
+  await control.script('get-plan-info', { json: { success: false, message: 'Server error', code: 500 } });
+  const page = await openDashboard(1);
+  await openCategory(page, 'image');
+  await page.getByTestId('model-card-flux-schnell').waitFor();
+  expect(await page.getByTestId('model-lock-flux-schnell').count()).toBe(0);
+});
+
+test('the touch band opens the explorer; the back action and the arrow return', async () => {
+  const page = await openDashboard(1);
+  await page.getByTestId('fluid-wave-explore').click();
+  await page.getByTestId('explorer-screen').waitFor();
+  expect(await page.getByTestId('dashboard-view').count()).toBe(0);
+
+  await page.goBack();
+  await page.getByTestId('dashboard-view').waitFor();
+
+  await page.getByTestId('explore-button').click();
+  await page.getByTestId('explorer-view').waitFor();
+  await page.getByTestId('explorer-back').click();
+  await page.getByTestId('dashboard-view').waitFor();
+});
