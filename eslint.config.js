@@ -5,7 +5,7 @@ import globals from 'globals';
 import noRawText from './scripts/eslint/no-raw-text.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', '.local-backend-data/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', '.local-backend-data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -21,7 +21,9 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may render plain DOM probes; app code must not.
     files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
     rules: { 'local/no-raw-text': 'error' },
   },
 );

@@ -211,6 +211,7 @@ export default function ModelPreviewOverlay(props: ModelPreviewOverlayProps) {
   const description = modelDescription(model, language) ?? tx('no_desc');
   const align = { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' } as const;
   const row = rtl ? styles.reverse : null;
+  const value = [styles.financeValue, { textAlign: rtl ? 'left' : 'right' } as const];
 
   let main: MainButton;
   if (isOffline) main = { label: tx('btn_offline'), color: theme.subText, icon: 'close-circle' };
@@ -223,91 +224,93 @@ export default function ModelPreviewOverlay(props: ModelPreviewOverlayProps) {
 
   return (
     <View testID="model-preview" style={styles.layer}>
-      <View style={[styles.panel, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
-        <View style={[styles.header, row]}>
-          {!isMissing(model.thumbnail_url) ? (
-            <Image source={{ uri: String(model.thumbnail_url) }} style={styles.thumb} />
-          ) : (
-            <View style={[styles.thumb, styles.chip]}>
-              <Icon name="hardware-chip" size={28} color={theme.primary} />
-            </View>
-          )}
-          <View style={styles.headerTexts}>
-            <Text testID="preview-name" numberOfLines={1} style={[styles.name, { color: theme.text }, align]}>
-              {modelName(model)}
-            </Text>
-            {!isMissing(model.provider_name) ? (
-              <Text numberOfLines={1} style={[styles.provider, { color: theme.subText }, align]}>
-                {String(model.provider_name)}
-              </Text>
-            ) : null}
-          </View>
-          <Pressable testID="preview-close" role="button" onPress={onClose} hitSlop={10} style={styles.close}>
-            <Icon name="close" size={24} color={theme.subText} />
-          </Pressable>
-        </View>
-
-        <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} showsVerticalScrollIndicator={false}>
-          <Text style={[styles.heading, { color: theme.primary }, align]}>{tx('about_model')}</Text>
-          <DescriptionBox text={description} theme={theme} rtl={rtl} openKey={openCount} />
-
-          <View style={[styles.chips, row]}>
-            <View style={[styles.infoChip, { borderColor: theme.inputBorder }, row]}>
-              <Icon name="flash" size={14} color="#A855F7" />
-              <Text style={[styles.chipText, { color: theme.text }]}>{`${tx('response_time')}${responseSeconds(model)}s`}</Text>
-            </View>
-            {takesFiles(model) ? (
-              <View style={[styles.infoChip, { borderColor: theme.inputBorder }, row]}>
-                <Icon name="attach" size={14} color="#3B82F6" />
-                <Text style={[styles.chipText, { color: theme.text }]}>{tx('supports_file')}</Text>
+      <View style={[styles.panel, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+        <View style={[styles.panelFace, { backgroundColor: theme.card }]}>
+          <View style={[styles.header, row]}>
+            {!isMissing(model.thumbnail_url) ? (
+              <Image source={{ uri: String(model.thumbnail_url) }} style={styles.thumb} />
+            ) : (
+              <View style={[styles.thumb, styles.chip]}>
+                <Icon name="hardware-chip" size={28} color={theme.primary} />
               </View>
-            ) : null}
-            <View style={[styles.infoChip, { borderColor: theme.inputBorder }, row]}>
-              <Icon name="ribbon" size={14} color="#00E676" />
-              <Text style={[styles.chipText, { color: theme.text }]}>{tierLabel(model)}</Text>
+            )}
+            <View style={styles.headerTexts}>
+              <Text testID="preview-name" numberOfLines={1} style={[styles.name, { color: theme.text }, align]}>
+                {modelName(model)}
+              </Text>
+              {!isMissing(model.provider_name) ? (
+                <Text numberOfLines={1} style={[styles.provider, { color: theme.subText }, align]}>
+                  {String(model.provider_name)}
+                </Text>
+              ) : null}
             </View>
+            <Pressable testID="preview-close" role="button" onPress={onClose} hitSlop={10} style={styles.close}>
+              <Icon name="close" size={24} color={theme.subText} />
+            </Pressable>
           </View>
 
-          <View style={[styles.finance, { borderColor: theme.inputBorder }]}>
-            <View style={[styles.financeRow, row]}>
-              <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx('your_balance')}</Text>
-              <Text testID="preview-balance" style={[styles.financeValue, { color: theme.text }]}>{`${formatBalance(balance)} 🪙`}</Text>
-            </View>
-            <View style={[styles.financeRow, row]}>
-              <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx(video ? 'max_cost_limit' : 'base_cost')}</Text>
-              <Text testID="preview-cost" style={[styles.financeValue, { color: theme.text }]}>{`${previewCostText(model)} 🪙`}</Text>
-            </View>
-            <View style={[styles.financeRow, row]}>
-              <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx('estimated_uses')}</Text>
-              <Text testID="preview-uses" style={[styles.financeValue, { color: hasCredit ? '#00E676' : '#FF3B30' }]}>
-                {hasCredit ? usesText : tx('not_enough')}
-              </Text>
-            </View>
-            {!hasCredit && !trial ? (
-              <Text testID="preview-deficit" style={[styles.deficit, align]}>
-                {fillFirst(tx('deficit_msg'), { amount: deficit })}
-              </Text>
-            ) : null}
-          </View>
-        </ScrollView>
+          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} showsVerticalScrollIndicator={false}>
+            <Text style={[styles.heading, { color: theme.primary }, align]}>{tx('about_model')}</Text>
+            <DescriptionBox text={description} theme={theme} rtl={rtl} openKey={openCount} />
 
-        <View style={[styles.footer, row]}>
-          <Pressable testID="preview-cancel" role="button" onPress={onClose} style={[styles.backButton, { borderColor: theme.inputBorder }]}>
-            <Text style={[styles.backLabel, { color: theme.text }]}>{tx('cancel')}</Text>
-          </Pressable>
-          <Pressable
-            testID="preview-main"
-            role="button"
-            disabled={!main.onPress}
-            aria-disabled={!main.onPress}
-            onPress={main.onPress}
-            style={[styles.mainButton, { backgroundColor: main.color }, row]}
-          >
-            <Icon name={main.icon} size={18} color="#FFFFFF" />
-            <Text numberOfLines={1} style={styles.mainLabel}>
-              {main.label}
-            </Text>
-          </Pressable>
+            <View style={[styles.chips, row]}>
+              <View style={[styles.infoChip, { borderColor: theme.inputBorder }, row]}>
+                <Icon name="flash" size={14} color="#A855F7" />
+                <Text style={[styles.chipText, { color: theme.text }]}>{`${tx('response_time')}${responseSeconds(model)}s`}</Text>
+              </View>
+              {takesFiles(model) ? (
+                <View style={[styles.infoChip, { borderColor: theme.inputBorder }, row]}>
+                  <Icon name="attach" size={14} color="#3B82F6" />
+                  <Text style={[styles.chipText, { color: theme.text }]}>{tx('supports_file')}</Text>
+                </View>
+              ) : null}
+              <View style={[styles.infoChip, { borderColor: theme.inputBorder }, row]}>
+                <Icon name="ribbon" size={14} color="#00E676" />
+                <Text style={[styles.chipText, { color: theme.text }]}>{tierLabel(model)}</Text>
+              </View>
+            </View>
+
+            <View style={[styles.finance, { borderColor: theme.inputBorder }]}>
+              <View style={[styles.financeRow, row]}>
+                <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx('your_balance')}</Text>
+                <Text testID="preview-balance" style={[value, styles.ltr, { color: theme.text }]}>{`${formatBalance(balance)} 🪙`}</Text>
+              </View>
+              <View style={[styles.financeRow, row]}>
+                <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx(video ? 'max_cost_limit' : 'base_cost')}</Text>
+                <Text testID="preview-cost" style={[value, styles.ltr, { color: theme.text }]}>{`${previewCostText(model)} 🪙`}</Text>
+              </View>
+              <View style={[styles.financeRow, row]}>
+                <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx('estimated_uses')}</Text>
+                <Text testID="preview-uses" style={[value, { color: hasCredit ? '#00E676' : '#FF3B30' }]}>
+                  {hasCredit ? usesText : tx('not_enough')}
+                </Text>
+              </View>
+              {!hasCredit && !trial ? (
+                <Text testID="preview-deficit" style={[styles.deficit, align]}>
+                  {fillFirst(tx('deficit_msg'), { amount: deficit })}
+                </Text>
+              ) : null}
+            </View>
+          </ScrollView>
+
+          <View style={[styles.footer, row]}>
+            <Pressable testID="preview-cancel" role="button" onPress={onClose} style={[styles.backButton, { borderColor: theme.inputBorder }]}>
+              <Text style={[styles.backLabel, { color: theme.text }]}>{tx('cancel')}</Text>
+            </Pressable>
+            <Pressable
+              testID="preview-main"
+              role="button"
+              disabled={!main.onPress}
+              aria-disabled={!main.onPress}
+              onPress={main.onPress}
+              style={[styles.mainButton, { backgroundColor: main.color }, row]}
+            >
+              <Icon name={main.icon} size={18} color="#FFFFFF" />
+              <Text numberOfLines={2} style={styles.mainLabel}>
+                {main.label}
+              </Text>
+            </Pressable>
+          </View>
         </View>
       </View>
     </View>
@@ -327,6 +330,8 @@ const styles = StyleSheet.create({
     zIndex: 50,
   },
   panel: { width: '95%', height: '95%', borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
+  // The card colour is translucent in the dark theme; the panel's own fill keeps the list from showing through.
+  panelFace: { flex: 1 },
   reverse: { flexDirection: 'row-reverse' },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   thumb: { width: 50, height: 50, borderRadius: 14 },
@@ -359,12 +364,13 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 12, fontWeight: '600' },
   finance: { marginTop: 14, borderWidth: 1, borderRadius: 16, padding: 14, gap: 10 },
   financeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  financeLabel: { fontSize: 13 },
-  financeValue: { fontSize: 14, fontWeight: 'bold' },
+  financeLabel: { fontSize: 13, flexShrink: 1 },
+  financeValue: { fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
+  ltr: { writingDirection: 'ltr' },
   deficit: { color: '#FF3B30', fontSize: 12, lineHeight: 18 },
   footer: { flexDirection: 'row', gap: 10, padding: 16 },
   backButton: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
   backLabel: { fontSize: 14, fontWeight: 'bold' },
   mainButton: { flex: 1.5, borderRadius: 14, paddingVertical: 14, paddingHorizontal: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  mainLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
+  mainLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold', flexShrink: 1, textAlign: 'center' },
 });
