@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { Icon } from '../ui';
 import { AUTH_COLORS } from './authStyles';
 import { countryLabel, type Country } from './authRules';
@@ -77,13 +78,21 @@ export interface CountryPickerProps {
 }
 
 export function CountryPicker({ title, lang, loading, countries, selected, onPick, onClose }: CountryPickerProps) {
+  const list = useRef<ScrollViewInstance | null>(null);
+  const scrolled = useRef(false);
+  // Opens with the chosen country in sight.
+  const showSelected = (y: number) => {
+    if (scrolled.current) return;
+    scrolled.current = true;
+    list.current?.scrollTo({ y: Math.max(0, y - 110), animated: false });
+  };
   return (
     <FadeDialog onClose={onClose} testID="auth-country-picker">
       <Text style={styles.title}>{title}</Text>
       {loading ? (
         <ActivityIndicator color={AUTH_COLORS.accent} style={styles.spinner} />
       ) : (
-        <ScrollView style={styles.list}>
+        <ScrollView ref={list} style={styles.list}>
           {countries.map((c, i) => {
             const active = selected === c;
             return (
@@ -92,6 +101,7 @@ export function CountryPicker({ title, lang, loading, countries, selected, onPic
                 testID={`auth-country-option-${String(c.id)}`}
                 aria-selected={active}
                 onPress={() => onPick(c)}
+                onLayout={active ? (e) => showSelected(e.nativeEvent.layout.y) : undefined}
                 style={[styles.countryRow, active && styles.countryRowActive]}
               >
                 <Text style={[styles.countryText, active && styles.activeTextBold]} numberOfLines={1}>

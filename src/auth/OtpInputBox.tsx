@@ -70,14 +70,14 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1.5,
     borderColor: AUTH_COLORS.line,
-    backgroundColor: AUTH_COLORS.field,
+    backgroundColor: '#FFFFFF',
     textAlign: 'center',
     fontSize: 22,
     fontWeight: '700',
     color: AUTH_COLORS.text,
   },
-  boxFilled: { borderColor: AUTH_COLORS.accent, backgroundColor: '#FFFFFF' },
-  boxDisabled: { backgroundColor: AUTH_COLORS.disabled, borderColor: AUTH_COLORS.line, color: AUTH_COLORS.grey },
+  boxFilled: { borderColor: AUTH_COLORS.accent },
+  boxDisabled: { backgroundColor: AUTH_COLORS.line, borderColor: AUTH_COLORS.dotIdle, color: AUTH_COLORS.grey },
 });
 
 export default OtpInputBox;

@@ -14,7 +14,7 @@ import { isOffline, modelName, responseSeconds, takesFiles, tierLabel } from './
 import { checkPlanAccess, readPlanReply } from './planRules';
 import { isMissing } from './readers';
 import { SORT_MODES, sortAndGroupModels } from './sortRules';
-import { mssText, type MssKey } from './texts';
+import { ltrText, mssText, type MssKey } from './texts';
 import ModelPreviewOverlay from './ModelPreviewOverlay';
 import type { AIModel, MssStep, PlanInfo, SortMode, TopupRequest } from './types';
 
@@ -191,7 +191,7 @@ export default function MSSModal(props: MSSModalProps) {
           </View>
           <View style={[styles.badge, row]}>
             <Text style={styles.badgeText}>🪙</Text>
-            <Text style={[styles.badgeText, styles.ltr, { color: '#F59E0B' }]}>{formatCreditRange(model.min_range, model.max_range)}</Text>
+            <Text style={[styles.badgeText, { color: '#F59E0B' }]}>{ltrText(formatCreditRange(model.min_range, model.max_range))}</Text>
           </View>
           <View testID={`model-status-${key}`} style={[styles.badge, row]}>
             {offline ? (
@@ -374,7 +374,6 @@ const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10, backgroundColor: 'rgba(148,163,184,0.12)' },
   badgeText: { fontSize: 11, fontWeight: '700' },
   light: { width: 7, height: 7, borderRadius: 4 },
-  ltr: { writingDirection: 'ltr' },
   empty: { alignItems: 'center', paddingVertical: 40, gap: 10 },
   emptyText: { fontSize: 13, textAlign: 'center' },
 });

@@ -18,7 +18,7 @@ import {
 } from './creditRules';
 import { isMissing } from './readers';
 import { modelName, responseSeconds, takesFiles, tierLabel } from './inventoryRules';
-import { mssText, type MssKey } from './texts';
+import { ltrText, mssText, type MssKey } from './texts';
 import type { AIModel, TopupRequest } from './types';
 
 type Lookup = (key: string, fallback: string) => string;
@@ -273,11 +273,11 @@ export default function ModelPreviewOverlay(props: ModelPreviewOverlayProps) {
             <View style={[styles.finance, { borderColor: theme.inputBorder }]}>
               <View style={[styles.financeRow, row]}>
                 <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx('your_balance')}</Text>
-                <Text testID="preview-balance" style={[value, styles.ltr, { color: theme.text }]}>{`${formatBalance(balance)} 🪙`}</Text>
+                <Text testID="preview-balance" style={[value, { color: theme.text }]}>{ltrText(`${formatBalance(balance)} 🪙`)}</Text>
               </View>
               <View style={[styles.financeRow, row]}>
                 <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx(video ? 'max_cost_limit' : 'base_cost')}</Text>
-                <Text testID="preview-cost" style={[value, styles.ltr, { color: theme.text }]}>{`${previewCostText(model)} 🪙`}</Text>
+                <Text testID="preview-cost" style={[value, { color: theme.text }]}>{ltrText(`${previewCostText(model)} 🪙`)}</Text>
               </View>
               <View style={[styles.financeRow, row]}>
                 <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx('estimated_uses')}</Text>
@@ -366,7 +366,6 @@ const styles = StyleSheet.create({
   financeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   financeLabel: { fontSize: 13, flexShrink: 1 },
   financeValue: { fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
-  ltr: { writingDirection: 'ltr' },
   deficit: { color: '#FF3B30', fontSize: 12, lineHeight: 18 },
   footer: { flexDirection: 'row', gap: 10, padding: 16 },
   backButton: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
