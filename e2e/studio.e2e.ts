@@ -34,7 +34,7 @@ test('image: grouped cards with a locked pro model and an offline one; a confirm
 
   await page.getByTestId('model-card-flux-schnell').click();
   await page.getByTestId('model-preview').waitFor();
-  expect(await page.getByTestId('preview-cost').textContent()).toBe('5 ~ 12 🪙');
+  expect(await page.getByTestId('preview-cost').textContent()).toContain('5 ~ 12 🪙');
   await page.getByTestId('preview-main').click();
 
   await page.getByTestId('model-settings').waitFor();

@@ -442,8 +442,16 @@ function buildInventory(publicUrl: (path: string) => string): Json[] {
       response_time: 5,
       check_time: 2,
       dead_time: 20,
-      description_en: 'Brings a still picture to life with motion and sound.',
-      description_fa: 'یک تصویر ثابت را با حرکت و صدا زنده می‌کند.',
+      description_en:
+        'Brings a still picture to life with motion and sound. Upload one or two start frames and describe the scene: the camera path, the mood, what moves and what stays still. ' +
+        'The model keeps faces and objects of your frames consistent across the clip and adds ambient sound that matches the scene. ' +
+        'Clips are eight seconds long in 720p. Longer prompts with concrete verbs give the steadiest motion; avoid asking for text inside the picture. ' +
+        'Each clip is billed at its full price, so the required balance is the upper end of the range.',
+      description_fa:
+        'یک تصویر ثابت را با حرکت و صدا زنده می‌کند. یک یا دو فریم آغاز بارگذاری کنید و صحنه را توصیف کنید: مسیر دوربین، حال‌وهوا، آنچه حرکت می‌کند و آنچه ثابت می‌ماند. ' +
+        'مدل چهره‌ها و اشیای فریم‌های شما را در سراسر ویدیو یکسان نگه می‌دارد و صدای محیطی متناسب با صحنه می‌افزاید. ' +
+        'ویدیوها هشت ثانیه و با کیفیت ۷۲۰p هستند. پرامپت‌های بلندتر با فعل‌های روشن، حرکت پایدارتری می‌دهند. ' +
+        'هر ویدیو با قیمت کامل محاسبه می‌شود، بنابراین موجودی لازم سقف بازه است.',
       ui_schema: [
         { name: 'prompt', type: 'textarea', required: true },
         { name: 'image_urls', type: 'file', label: { en: 'Start frames', fa: 'فریم‌های آغاز' }, required: true, max_files: 2, allowed_types: 'image/*' },

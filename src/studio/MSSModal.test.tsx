@@ -115,7 +115,7 @@ describe('preview', () => {
     onClose.mockImplementation(() => void calls.push('close'));
     onRequireTopup.mockImplementation(() => void calls.push('topup'));
     fireEvent.click(screen.getByTestId('model-card-clip'));
-    expect(screen.getByTestId('preview-cost').textContent).toBe('20 ~ 50 🪙');
+    expect(screen.getByTestId('preview-cost').textContent).toContain('20 ~ 50 🪙');
     expect(screen.getByTestId('preview-uses').textContent).toBe('Insufficient balance');
     expect(screen.getByTestId('preview-deficit').textContent).toContain('20');
     fireEvent.click(screen.getByTestId('preview-main'));

@@ -14,7 +14,7 @@ import { isOffline, modelName, responseSeconds, takesFiles, tierLabel } from './
 import { checkPlanAccess, readPlanReply } from './planRules';
 import { isMissing } from './readers';
 import { SORT_MODES, sortAndGroupModels } from './sortRules';
-import { ltrText, mssText, type MssKey } from './texts';
+import { mssText, type MssKey } from './texts';
 import ModelPreviewOverlay from './ModelPreviewOverlay';
 import type { AIModel, MssStep, PlanInfo, SortMode, TopupRequest } from './types';
 
@@ -191,7 +191,7 @@ export default function MSSModal(props: MSSModalProps) {
           </View>
           <View style={[styles.badge, row]}>
             <Text style={styles.badgeText}>🪙</Text>
-            <Text style={[styles.badgeText, { color: '#F59E0B' }]}>{ltrText(formatCreditRange(model.min_range, model.max_range))}</Text>
+            <Text style={[styles.badgeText, { color: '#F59E0B' }]}>{formatCreditRange(model.min_range, model.max_range)}</Text>
           </View>
           <View testID={`model-status-${key}`} style={[styles.badge, row]}>
             {offline ? (

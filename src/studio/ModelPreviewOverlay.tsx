@@ -18,7 +18,7 @@ import {
 } from './creditRules';
 import { isMissing } from './readers';
 import { modelName, responseSeconds, takesFiles, tierLabel } from './inventoryRules';
-import { ltrText, mssText, type MssKey } from './texts';
+import { mssText, type MssKey } from './texts';
 import type { AIModel, TopupRequest } from './types';
 
 type Lookup = (key: string, fallback: string) => string;
@@ -273,11 +273,11 @@ export default function ModelPreviewOverlay(props: ModelPreviewOverlayProps) {
             <View style={[styles.finance, { borderColor: theme.inputBorder }]}>
               <View style={[styles.financeRow, row]}>
                 <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx('your_balance')}</Text>
-                <Text testID="preview-balance" style={[value, { color: theme.text }]}>{ltrText(`${formatBalance(balance)} 🪙`)}</Text>
+                <Text testID="preview-balance" style={[value, { color: theme.text }]}>{`${formatBalance(balance)} 🪙`}</Text>
               </View>
               <View style={[styles.financeRow, row]}>
                 <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx(video ? 'max_cost_limit' : 'base_cost')}</Text>
-                <Text testID="preview-cost" style={[value, { color: theme.text }]}>{ltrText(`${previewCostText(model)} 🪙`)}</Text>
+                <Text testID="preview-cost" style={[value, { color: theme.text }]}>{`${previewCostText(model)} 🪙`}</Text>
               </View>
               <View style={[styles.financeRow, row]}>
                 <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx('estimated_uses')}</Text>

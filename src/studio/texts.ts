@@ -67,7 +67,3 @@ export function dashText(t: Lookup, key: DashboardKey): string {
   return t(`dashboard:${key}`, DASHBOARD_DEFAULTS[key]);
 }
 
-/** Keeps a run of numbers such as "6 ~ 20" in reading order inside right-to-left text. */
-export function ltrText(text: string): string {
-  return `\u2066${text}\u2069`;
-}

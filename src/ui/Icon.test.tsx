@@ -32,3 +32,27 @@ describe('Icon', () => {
     expect(iconGlyph(name)).toBeNull();
   });
 });
+
+describe('Icon of the Feather family', () => {
+  it('draws the Feather glyph in the Feather font and registers that font once', async () => {
+    const feather = (await import('@react-native-vector-icons/feather/glyphmaps/Feather.json')).default as Record<string, number>;
+    render(
+      <>
+        <Icon family="feather" name="zap" size={18} testID="zap" />
+        <Icon family="feather" name="copy" />
+      </>,
+    );
+    const el = screen.getByTestId('zap');
+    expect(el.textContent).toBe(String.fromCodePoint(feather.zap));
+    expect(getComputedStyle(el).fontFamily).toContain('Feather');
+    const faces = document.querySelectorAll('style#verolan-feather-font');
+    expect(faces).toHaveLength(1);
+    expect(faces[0].textContent).toMatch(/font-family:Feather;src:url\(".+Feather.*\.ttf.*"\)/);
+  });
+
+  it('looks names up in its own family only', () => {
+    expect(iconGlyph('zap', 'feather')).not.toBeNull();
+    expect(iconGlyph('hourglass-outline', 'feather')).toBeNull();
+    expect(iconGlyph('hourglass-outline')).not.toBeNull();
+  });
+});

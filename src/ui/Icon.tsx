@@ -3,50 +3,72 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
 import fontUrl from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
+import featherGlyphMap from '@react-native-vector-icons/feather/glyphmaps/Feather.json';
+import featherFontUrl from '@react-native-vector-icons/feather/fonts/Feather.ttf?url';
 
 export type IconName = keyof typeof glyphMap;
+export type FeatherIconName = keyof typeof featherGlyphMap;
+export type IconFamily = 'ionicons' | 'feather';
 
 export interface IconProps {
-  /** An Ionicons glyph name; unknown names draw nothing. */
-  name: IconName | (string & {});
+  /** A glyph name of the chosen family; unknown names draw nothing. */
+  name: IconName | FeatherIconName | (string & {});
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Icon set; Ionicons when not given. */
+  family?: IconFamily;
 }
 
 export const ICON_FONT_FAMILY = 'Ionicons';
-const FONT_STYLE_ID = 'verolan-ionicons-font';
-const glyphs: Record<string, number> = glyphMap;
+export const FEATHER_FONT_FAMILY = 'Feather';
+
+interface FontSet {
+  fontFamily: string;
+  styleId: string;
+  url: string;
+  glyphs: Record<string, number>;
+}
+
+const FONT_SETS: Record<IconFamily, FontSet> = {
+  ionicons: { fontFamily: ICON_FONT_FAMILY, styleId: 'verolan-ionicons-font', url: fontUrl, glyphs: glyphMap },
+  feather: { fontFamily: FEATHER_FONT_FAMILY, styleId: 'verolan-feather-font', url: featherFontUrl, glyphs: featherGlyphMap },
+};
 
 /** The code point of a glyph, or null for a name the font does not have. */
-export function iconGlyph(name: string): number | null {
-  if (!Object.prototype.hasOwnProperty.call(glyphs, name)) return null;
+export function iconGlyph(name: string, family: IconFamily = 'ionicons'): number | null {
+  const glyphs = FONT_SETS[family]?.glyphs;
+  if (!glyphs || !Object.prototype.hasOwnProperty.call(glyphs, name)) return null;
   const code = glyphs[name];
   return typeof code === 'number' ? code : null;
 }
 
 /** Registers the font face once per document. */
-export function ensureIconFont(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
-  if (!doc || doc.getElementById(FONT_STYLE_ID)) return;
+export function ensureIconFont(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+  family: IconFamily = 'ionicons',
+): void {
+  const set = FONT_SETS[family];
+  if (!doc || !set || doc.getElementById(set.styleId)) return;
   const style = doc.createElement('style');
-  style.id = FONT_STYLE_ID;
-  style.textContent = `@font-face{font-family:${ICON_FONT_FAMILY};src:url(${JSON.stringify(fontUrl)}) format("truetype");font-display:block;}`;
+  style.id = set.styleId;
+  style.textContent = `@font-face{font-family:${set.fontFamily};src:url(${JSON.stringify(set.url)}) format("truetype");font-display:block;}`;
   doc.head.appendChild(style);
 }
 
-export function Icon({ name, size = 12, color, style, testID }: IconProps) {
+export function Icon({ name, size = 12, color, style, testID, family = 'ionicons' }: IconProps) {
   useInsertionEffect(() => {
-    if (Platform.OS === 'web') ensureIconFont();
-  }, []);
-  const code = iconGlyph(name);
+    if (Platform.OS === 'web') ensureIconFont(undefined, family);
+  }, [family]);
+  const code = iconGlyph(name, family);
   if (code === null) return null;
   return (
     <Text
       testID={testID}
       aria-hidden
       selectable={false}
-      style={[styles.glyph, { fontSize: size, lineHeight: size, color }, style, styles.font]}
+      style={[styles.glyph, { fontSize: size, lineHeight: size, color }, style, family === 'feather' ? styles.feather : styles.font]}
     >
       {String.fromCodePoint(code)}
     </Text>
@@ -57,4 +79,5 @@ const styles = StyleSheet.create({
   glyph: { fontWeight: 'normal', fontStyle: 'normal' },
   // Last, so a caller's text style cannot swap the font away.
   font: { fontFamily: ICON_FONT_FAMILY },
+  feather: { fontFamily: FEATHER_FONT_FAMILY },
 });
