@@ -94,3 +94,15 @@ test('the touch band opens the explorer; the back action and the arrow return', 
   await page.getByTestId('explorer-back').click();
   await page.getByTestId('dashboard-view').waitFor();
 });
+
+test('a failed first inventory load is retried by a category tap', async () => {
+  await control.script('get-ai-inventory', { text: 'Not Found' });
+  const page = await openApp({ session: { userId: 1 }, lang: 'en' });
+  await page.getByTestId('fetching-models').waitFor({ timeout: 20_000 });
+  await expect.poll(async () => (await control.log('get-ai-inventory')).length).toBe(1);
+  await page.getByTestId('category-image').click();
+  await page.getByTestId('dashboard-toast').waitFor();
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached' });
+  await openCategory(page, 'image');
+  await page.getByTestId('model-card-flux-schnell').waitFor();
+});

@@ -23,11 +23,12 @@ export function findChromium(): string | null {
   return null;
 }
 
+// Fonts for every script the catalogue writes, and emoji, as a phone has them.
+const FONT_FAMILIES = [/Noto (Sans|Naskh) Arabic/i, /Noto Sans CJK/i, /Noto Sans Devanagari/i, /Noto Color Emoji/i];
+
 function hasFonts(): boolean {
-  const r = spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -c -i -E "Noto (Sans|Naskh) Arabic|Noto Sans CJK|Noto Sans Devanagari"'], {
-    encoding: 'utf8',
-  });
-  return Number(r.stdout.trim()) >= 3;
+  const r = spawnSync('sh', ['-c', 'fc-list 2>/dev/null'], { encoding: 'utf8' });
+  return FONT_FAMILIES.every((family) => family.test(r.stdout ?? ''));
 }
 
 /** Makes sure chromium and the Noto fonts for our scripts are there; returns chromium's path. */
@@ -35,7 +36,7 @@ export function ensureChromium(): string {
   let path = findChromium();
   const missing: string[] = [];
   if (!path) missing.push('chromium');
-  if (!hasFonts()) missing.push('fonts-noto-core', 'fonts-noto-cjk');
+  if (!hasFonts()) missing.push('fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji');
   if (missing.length) {
     const root = process.getuid?.() === 0;
     const sudo = root ? [] : ['sudo'];

@@ -13,3 +13,4 @@ export { pickServerMessage } from './messages';
 export type { PickMessageOptions } from './messages';
 export { localizedRecord, resolveLocalizedText, toBool, toList, toNumber } from './readers';
 export type { ApiError, ApiList, ApiReply, LocalizedText, SampleCovers } from './types';
+export { smartUpload, executeUploadStrategy, uploadToDynamicS3, uploadDirectToZuv, getFolderByMimeType, UPLOAD_TIME_LIMIT_MS } from './uploadRouter';

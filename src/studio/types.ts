@@ -141,3 +141,13 @@ export interface ChatMessage {
   isLatest?: boolean;
   [field: string]: unknown;
 }
+
+/** One stored conversation, as "chat-history" ("get_sessions") and "get-all-sessions" list it. */
+export interface ChatSession {
+  id: string;
+  title?: string | null;
+  model_id?: string;
+  updated_at?: string;
+  message_count?: number | string;
+  [field: string]: unknown;
+}

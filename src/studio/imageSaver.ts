@@ -1,0 +1,54 @@
+// The image saver: every address of a finished image task is downloaded into the documents
+// folder as "Verolan_<task id>_<position>.<extension>" and, with the user's permission, saved to
+// the photo library.
+//
+// downloadAndSaveImage(address, id) → Promise<string>
+//   address  the remote image address (http or https)
+//   id       `${taskId}_${position}`, position from 0
+// Resolves to the local file's address, or to `address` itself when anything fails (the failure
+// is written to the console). It never rejects, so the poller can fire and forget it.
+import { platform } from '../platform';
+import type { FileSystemService, PhotoLibraryService } from '../platform';
+import { safeFileName } from '../platform/fileNames';
+
+const PLAIN_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
+
+/**
+ * The extension of an image address: after the last dot of its last path segment, without query
+ * or fragment; "jpg" when there is none. Taking it from the whole address would pick up a dot
+ * from the host name or the query ("v=1.2").
+ */
+export function imageExtension(address: string): string {
+  const path = address.split(/[?#]/)[0];
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  const ext = dot >= 0 ? segment.slice(dot + 1) : '';
+  return PLAIN_EXTENSION.test(ext) ? ext : 'jpg';
+}
+
+/** The saved file's name; the id comes from the server, so it is reduced to one safe segment. */
+export function imageFileName(address: string, id: string | number): string {
+  return safeFileName(`Verolan_${id}.${imageExtension(address)}`, 'Verolan_image');
+}
+
+export interface ImageSaverServices {
+  fileSystem: Pick<FileSystemService, 'pathIn' | 'download'>;
+  photoLibrary: Pick<PhotoLibraryService, 'requestPermission' | 'saveToLibrary'>;
+}
+
+export async function downloadAndSaveImage(address: string, id: string | number, services?: ImageSaverServices): Promise<string> {
+  try {
+    if (typeof address !== 'string' || address.trim() === '') throw new Error('no image address');
+    const fileSystem = services?.fileSystem ?? platform.fileSystem;
+    const photoLibrary = services?.photoLibrary ?? platform.photoLibrary;
+    const target = fileSystem.pathIn('documents', imageFileName(address, id));
+    const result = await fileSystem.download(address, target);
+    if (result.status !== 200) throw new Error(`download answered ${result.status}`);
+    const permission = await photoLibrary.requestPermission();
+    if (permission === 'granted') await photoLibrary.saveToLibrary(result.uri);
+    return result.uri;
+  } catch (err) {
+    console.warn('⚠️ Image save failed:', err);
+    return address;
+  }
+}
