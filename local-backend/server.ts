@@ -9,7 +9,7 @@ import { createDb, reseed, userForToken } from './db';
 import { LocalFileStore, serveStoredFile, setActiveFileStore } from './files';
 import { routeModules } from './routes';
 import { parseScript, ScriptBook, scriptedBody, textContentType, wait, writeReply } from './scripted';
-import { Refusal, type Db, type HttpContext, type RouteModule, type User, type WebhookContext, type WebhookHandler } from './types';
+import { RawReply, Refusal, type Db, type HttpContext, type RouteModule, type User, type WebhookContext, type WebhookHandler } from './types';
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -214,7 +214,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const script = valid ? scripts.take(name) : undefined;
     if (!script) {
       const [status, value] = valid ? await runWebhook(name, body, token, user) : [200, UNKNOWN_WEBHOOK];
-      sendJson(res, status, value);
+      if (value instanceof RawReply) await writeReply(res, value.status, value.text, undefined, timers, value.contentType);
+      else sendJson(res, status, value);
       return;
     }
 
@@ -229,7 +230,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (text === undefined) {
       const [handlerStatus, value] = await runWebhook(name, body, token, user);
       status = handlerStatus;
-      text = JSON.stringify(value);
+      if (value instanceof RawReply) {
+        status = value.status;
+        text = value.text;
+        contentType = value.contentType;
+      } else text = JSON.stringify(value);
     } else if (script.text !== undefined) {
       contentType = textContentType(script.text);
     }

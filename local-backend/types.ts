@@ -69,7 +69,10 @@ export interface WebhookContext {
   isAppOrigin(origin: string): boolean;
 }
 
-/** Returns the JSON value to send (undefined sends {success:true}). Throwing `Refusal` sends its reply. */
+/**
+ * Returns the JSON value to send (undefined sends {success:true}), or a `RawReply` to send raw text.
+ * Throwing `Refusal` sends its reply.
+ */
 export type WebhookHandler = (ctx: WebhookContext) => unknown | Promise<unknown>;
 
 /**
@@ -86,6 +89,18 @@ export class Refusal extends Error {
   get reply(): Record<string, unknown> {
     return { success: false, message: this.message, ...this.fields };
   }
+}
+
+/**
+ * A webhook answer sent as raw text instead of JSON (an HTML error page, "Not Found", broken
+ * JSON), for handlers that stand in for a backend answering badly.
+ */
+export class RawReply {
+  constructor(
+    readonly text: string,
+    readonly contentType = 'text/html; charset=utf-8',
+    readonly status = 200,
+  ) {}
 }
 
 export interface HttpContext {

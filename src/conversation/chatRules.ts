@@ -303,17 +303,30 @@ export const STATUS_COLORS: Readonly<Record<InputStatus, string>> = {
 
 export interface UploadRuleRow {
   kind: InputKind;
-  labelKey: 'chat:type_document' | 'chat:type_image' | 'chat:type_audio' | 'chat:type_video';
   icon: string;
   status: InputStatus;
 }
 
 const RULE_ROWS: ReadonlyArray<Omit<UploadRuleRow, 'status'>> = [
-  { kind: 'file', labelKey: 'chat:type_document', icon: 'file-text' },
-  { kind: 'image', labelKey: 'chat:type_image', icon: 'image' },
-  { kind: 'audio', labelKey: 'chat:type_audio', icon: 'mic' },
-  { kind: 'video', labelKey: 'chat:type_video', icon: 'video' },
+  { kind: 'file', icon: 'file-text' },
+  { kind: 'image', icon: 'image' },
+  { kind: 'audio', icon: 'mic' },
+  { kind: 'video', icon: 'video' },
 ];
+
+/** The label of an input-kind row. */
+export function inputKindLabel(kind: InputKind, t: ChatLookup): string {
+  switch (kind) {
+    case 'file':
+      return t('chat:type_document');
+    case 'image':
+      return t('chat:type_image');
+    case 'audio':
+      return t('chat:type_audio');
+    default:
+      return t('chat:type_video');
+  }
+}
 
 /** The four input-kind rows of the upload-rules dialog, always in this order; required wins over supported. */
 export function uploadRuleRows(model: AIModel | null | undefined): UploadRuleRow[] {

@@ -225,5 +225,6 @@ describe('form frame', () => {
     expect(screen.getByTestId('form-optional-toggle').textContent).toContain('تنظیمات اختیاری و پیشرفته');
     expect(screen.getByText('سبک')).toBeTruthy();
     expect(getComputedStyle(input('field-input-style')).textAlign).toBe('right');
+    expect(screen.getByTestId('dynamic-form').getAttribute('dir')).toBe('rtl');
   });
 });

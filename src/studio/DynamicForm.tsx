@@ -67,7 +67,8 @@ export default function DynamicForm({ schema, values, onChange, theme, userData,
 
   if (!hasSchema) return null;
 
-  const row = rtl ? styles.rowReverse : styles.row;
+  // Rows mirror by the form's own direction, whatever direction the page around it has.
+  const row = styles.row;
   const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };
 
   const toggle = (set: (fn: (open: boolean) => boolean) => void) => {
@@ -110,7 +111,7 @@ export default function DynamicForm({ schema, values, onChange, theme, userData,
   const startEnabled = Boolean(startButton) && valid && !startButton?.disabled;
 
   return (
-    <View testID="dynamic-form" style={styles.root}>
+    <View testID="dynamic-form" dir={rtl ? 'rtl' : 'ltr'} style={styles.root}>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -158,7 +159,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingVertical: 8 },
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   grid: { flexWrap: 'wrap', justifyContent: 'space-between' },
   half: { width: '48%' },
   full: { width: '100%' },

@@ -528,7 +528,7 @@ export function useAiPolling(options: UseAiPollingOptions): Pick<Poller, 'startP
   if (pollerRef.current === null) {
     pollerRef.current = createPoller({
       setMessages: (update) => latest.current.setMessages(update),
-      showToast: (message, type, duration) => latest.current.showToast(message, type, duration),
+      showToast: (...args) => latest.current.showToast(...args),
       t: (key, fallback) => latest.current.t(key, fallback),
       downloadAndSaveImage: (address, id) => (latest.current.downloadAndSaveImage ?? defaultImageSaver)(address, id),
       clock: options.clock,

@@ -180,7 +180,7 @@ function ListControl({ name, value, field, onChange, theme, lang, t, align, row 
   );
 }
 
-function FileControl({ name, value, field, onChange, theme, t, userData, onPickFile, row }: ControlProps) {
+function FileControl({ name, value, field, onChange, theme, t, userData, onPickFile, row, isRTL }: ControlProps) {
   const files = fieldFiles(value);
   const { maxFiles, maxMB, multiple } = fileLimits(field, userData);
   const label = `${t('form:upload_file')} ${multiple ? `\n(${maxFiles})` : ''}`;
@@ -198,7 +198,7 @@ function FileControl({ name, value, field, onChange, theme, t, userData, onPickF
             role="button"
             aria-label="remove"
             onPress={() => onChange(name, withoutFile(files, index, multiple))}
-            style={styles.tileRemove}
+            style={[styles.tileRemove, isRTL ? styles.tileRemoveRtl : styles.tileRemoveLtr]}
           >
             <Icon name="close" size={12} color="#FFFFFF" />
           </Pressable>
@@ -227,7 +227,8 @@ export default function FormField(props: FormFieldProps) {
   const help = resolveFormText(field.help, lang);
   const required = isFieldRequired(field);
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
-  const row = isRTL ? styles.rowReverse : styles.row;
+  // rows mirror by the form's own `dir`
+  const row = styles.row;
   const control: ControlProps = { ...props, name, value, align, row };
   const type = field.type;
 
@@ -287,7 +288,6 @@ export default function FormField(props: FormFieldProps) {
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowReverse: { flexDirection: 'row-reverse', alignItems: 'center' },
   labelRow: { gap: 6, marginBottom: 8, minHeight: 24 },
   caption: { flexShrink: 1, fontSize: 14, fontWeight: '600' },
   star: { color: DANGER, fontSize: 14, fontWeight: '700' },
@@ -315,7 +315,6 @@ const styles = StyleSheet.create({
   tileRemove: {
     position: 'absolute',
     top: -6,
-    right: -6,
     width: 20,
     height: 20,
     borderRadius: 10,
@@ -323,6 +322,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // on the tile's far corner, away from the row's start
+  tileRemoveLtr: { right: -6 },
+  tileRemoveRtl: { left: -6 },
   upload: { minWidth: 64, minHeight: 64, borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 4 },
   uploadText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
 });

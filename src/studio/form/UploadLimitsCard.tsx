@@ -21,7 +21,7 @@ export interface UploadLimitsCardProps {
 export default function UploadLimitsCard({ userData, theme, isRTL, t }: UploadLimitsCardProps) {
   const [open, setOpen] = useState(false);
   const { maxFiles, maxMB } = userUploadLimits(userData);
-  const row = isRTL ? styles.rowReverse : styles.row;
+  const row = styles.row;
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
 
   const toggle = () => {
@@ -30,7 +30,7 @@ export default function UploadLimitsCard({ userData, theme, isRTL, t }: UploadLi
   };
 
   return (
-    <View testID="upload-limits-card" style={[styles.card, { borderColor: theme.inputBorder }, open && styles.cardOpen]}>
+    <View testID="upload-limits-card" dir={isRTL ? 'rtl' : 'ltr'} style={[styles.card, { borderColor: theme.inputBorder }, open && styles.cardOpen]}>
       <Pressable testID="upload-limits-toggle" role="button" aria-expanded={open} onPress={toggle} style={[row, styles.header]}>
         <Icon name="information-circle-outline" size={20} color={CYAN} />
         <Text style={[styles.title, align, { color: theme.text }]}>{t('form:upload_limits_title', FORM_DEFAULTS.upload_limits_title)}</Text>
@@ -62,7 +62,6 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, marginBottom: 16 },
   cardOpen: { backgroundColor: 'rgba(0, 229, 255, 0.06)' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowReverse: { flexDirection: 'row-reverse', alignItems: 'center' },
   header: { gap: 10, paddingVertical: 12 },
   title: { flex: 1, fontSize: 14, fontWeight: '700' },
   body: { paddingBottom: 12, gap: 10 },

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startServer, type RunningServer } from '../server';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+});
+afterAll(async () => server.close());
+beforeEach(async () => {
+  await control('reset');
+});
+
+async function control(action: string, body: unknown = {}) {
+  const res = await fetch(`${server.url}/__control/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function post(name: string, body: unknown, userId = 1) {
+  const { token } = await control('token', { user_id: userId });
+  const res = await fetch(`${server.url}/webhook/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+const OTHERS = '5e5e5e5e-0000-4000-8000-000000000002';
+
+describe('chat-history', () => {
+  test('get_sessions lists the model\'s conversations newest first, with their message counts', async () => {
+    const reply = await post('chat-history', { action: 'get_sessions', user_id: 1, model_id: 'gpt-4o-mini' });
+    expect(reply.success).toBe(true);
+    expect(reply.data.map((s: { model_id: string }) => s.model_id)).toEqual(['gpt-4o-mini', 'gpt-4o-mini']);
+    const [newest, older] = reply.data;
+    expect(Date.parse(newest.updated_at)).toBeGreaterThan(Date.parse(older.updated_at));
+    expect(newest).toMatchObject({ message_count: 4, title: expect.stringContaining('شعر') });
+    expect(newest.messages).toBeUndefined();
+  });
+
+  test('rename, read and delete act on the signed-in user\'s own conversation', async () => {
+    const [first] = (await post('get-all-sessions', { user_id: 1 })).data;
+    expect((await post('chat-history', { action: 'update_title', session_id: first.id, new_title: '  Rain  ' })).success).toBe(true);
+    const rows = (await post('chat-history', { action: 'get_messages', session_id: first.id })).data;
+    expect(rows[0]).toMatchObject({ sender: 'user', session_id: first.id });
+    expect((await post('chat-history', { action: 'delete_session', session_id: first.id })).success).toBe(true);
+    const after = (await post('get-all-sessions', { user_id: 1 })).data;
+    expect(after.find((s: { id: string }) => s.id === first.id)).toBeUndefined();
+  });
+
+  test.each([
+    ['get_messages', {}],
+    ['update_title', { new_title: 'mine now' }],
+    ['delete_session', {}],
+  ])('%s on another user\'s conversation is refused like a missing one', async (action, extra) => {
+    const reply = await post('chat-history', { action, session_id: OTHERS, ...extra });
+    expect(reply).toMatchObject({ success: false, error: { code: 404 } });
+    const owner = (await control('chat-sessions', { user_id: 2 })).data;
+    expect(owner).toEqual([expect.objectContaining({ id: OTHERS, title: 'Trial question', message_count: 1 })]);
+  });
+
+  test('a body naming another user is refused before the handler', async () => {
+    const reply = await post('get-all-sessions', { user_id: 2 });
+    expect(reply).toMatchObject({ success: false, error: { code: 403 } });
+  });
+
+  test('a blank title is refused and leaves the title', async () => {
+    const [first] = (await post('get-all-sessions', { user_id: 1 })).data;
+    expect((await post('chat-history', { action: 'update_title', session_id: first.id, new_title: '   ' })).success).toBe(false);
+    const [again] = (await post('get-all-sessions', { user_id: 1 })).data;
+    expect(again.title).toBe(first.title);
+  });
+});
+
+describe('prompt-optimizer', () => {
+  const body = { user_id: 1, user_language: 'English', model_name: 'flux-schnell', prompt_text: 'a red fox' };
+
+  test('the nested form carries a JSON list of prompts; the list form the list itself', async () => {
+    const nested = await post('prompt-optimizer', body);
+    const prompts = JSON.parse(nested.optimized_prompts.output[0].content[0].text);
+    expect(prompts).toHaveLength(3);
+    expect(prompts[0]).toContain('a red fox');
+
+    await control('optimizer-form', { form: 'list' });
+    const list = await post('prompt-optimizer', body);
+    expect(list.optimized_prompts).toEqual(prompts);
+  });
+
+  test('each request costs 5 credits; an empty description is refused and free', async () => {
+    const before = (await post('dashboard-master', { user_id: 1 })).data.user.credit_balance;
+    await post('prompt-optimizer', body);
+    expect((await post('prompt-optimizer', { ...body, prompt_text: '  ' })).success).toBe(false);
+    const after = (await post('dashboard-master', { user_id: 1 })).data.user.credit_balance;
+    expect(before - after).toBe(5);
+  });
+});

@@ -1,0 +1,233 @@
+// The chat's input area: the prompt-optimizer button, the chosen-file preview and the input row.
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
+import type { FileRef } from '../studio/types';
+import { Icon, isDarkTheme } from '../ui';
+import type { Theme } from '../ui';
+import type { ChatLookup } from './chatRules';
+
+const useNativeDriver = Platform.OS !== 'web';
+const INPUT_MIN_HEIGHT = 44;
+const INPUT_MAX_HEIGHT = 132;
+export const LIGHT_INPUT_BORDER = '#E1E4E8';
+const REMOVE_RED = '#F44336';
+
+export interface ChatInputAreaProps {
+  theme: Theme;
+  isRTL: boolean;
+  t: ChatLookup;
+  chatInput: string;
+  setChatInput: (text: string) => void;
+  onSend: () => void;
+  sendDisabled: boolean;
+  /** The model accepts some input kind: paperclip and help balloon are drawn. */
+  attachmentsOffered: boolean;
+  onAttach: () => void;
+  onOpenRules: () => void;
+  selectedImage?: FileRef | null;
+  isUploading: boolean;
+  onRemoveImage: () => void;
+  optimizerOffered: boolean;
+  onOpenOptimizer: () => void;
+}
+
+function OptimizerButton({ theme, onPress }: { theme: Theme; onPress: () => void }) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const opacity = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.parallel([
+        Animated.sequence([
+          Animated.timing(scale, { toValue: 1.15, duration: 300, useNativeDriver }),
+          Animated.timing(scale, { toValue: 1, duration: 300, useNativeDriver }),
+          Animated.delay(1400),
+        ]),
+        Animated.sequence([
+          Animated.timing(opacity, { toValue: 0.5, duration: 1000, useNativeDriver }),
+          Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver }),
+        ]),
+      ]),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      scale.setValue(1);
+      opacity.setValue(1);
+    };
+  }, [scale, opacity]);
+  return (
+    <Animated.View style={{ transform: [{ scale }], opacity }}>
+      <Pressable testID="chat-optimizer-button" role="button" onPress={onPress} style={[styles.optimizer, { backgroundColor: theme.primary }]}>
+        <Icon family="feather" name="zap" size={18} color="#fff" />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+function ChatInputAreaImpl(props: ChatInputAreaProps) {
+  const { theme, isRTL, t, chatInput, setChatInput, onSend, sendDisabled, attachmentsOffered, onAttach, onOpenRules } = props;
+  const { selectedImage, isUploading, onRemoveImage, optimizerOffered, onOpenOptimizer } = props;
+  const dark = isDarkTheme(theme);
+  const row = isRTL ? 'row-reverse' : 'row';
+  const attachDisabled = isUploading || !!selectedImage;
+
+  // The help balloon bobs for as long as the chat view is open.
+  const bob = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(bob, { toValue: -6, duration: 1000, useNativeDriver }),
+        Animated.timing(bob, { toValue: 0, duration: 1000, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [bob]);
+
+  // The web's text area does not grow by itself: measure it after every change of its text.
+  const inputRef = useRef<TextInputInstance | null>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = inputRef.current as unknown as HTMLTextAreaElement | null;
+    if (!node || !node.style) return;
+    node.style.height = '0px';
+    const wanted = node.scrollHeight || INPUT_MIN_HEIGHT;
+    node.style.height = `${Math.min(Math.max(wanted, INPUT_MIN_HEIGHT), INPUT_MAX_HEIGHT)}px`;
+    node.style.overflowY = wanted > INPUT_MAX_HEIGHT ? 'auto' : 'hidden';
+  }, [chatInput]);
+
+  const isImage = typeof selectedImage?.type === 'string' && selectedImage.type.includes('image');
+
+  return (
+    <View style={styles.area}>
+      {optimizerOffered ? (
+        <View style={[styles.optimizerRow, { alignItems: isRTL ? 'flex-start' : 'flex-end' }]}>
+          <OptimizerButton theme={theme} onPress={onOpenOptimizer} />
+        </View>
+      ) : null}
+
+      {selectedImage ? (
+        <View
+          testID="chat-file-preview"
+          style={[styles.preview, { flexDirection: row, backgroundColor: dark ? theme.card : '#fff', borderColor: dark ? theme.inputBorder : LIGHT_INPUT_BORDER }]}
+        >
+          {isImage ? (
+            <Image testID="chat-file-thumb" source={{ uri: selectedImage.uri }} style={styles.thumb} />
+          ) : (
+            <View style={[styles.thumb, styles.fileThumb, { backgroundColor: theme.inputBorder }]}>
+              <Icon family="feather" name="file" size={20} color={theme.subText} />
+            </View>
+          )}
+          <View style={styles.previewText}>
+            <Text numberOfLines={1} style={[styles.fileName, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]}>
+              {selectedImage.name ?? ''}
+            </Text>
+            {isUploading ? (
+              <Text testID="chat-file-uploading" style={[styles.uploading, { color: theme.primary, textAlign: isRTL ? 'right' : 'left' }]}>
+                {t('dashboard:uploading')}
+              </Text>
+            ) : null}
+          </View>
+          <Pressable testID="chat-file-remove" role="button" onPress={onRemoveImage} hitSlop={8} style={styles.remove}>
+            <Icon family="feather" name="x" size={14} color="#fff" />
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View
+        testID="chat-input-row"
+        style={[
+          styles.inputRow,
+          { flexDirection: row, borderColor: dark ? theme.inputBorder : LIGHT_INPUT_BORDER, backgroundColor: dark ? theme.card : '#fff' },
+        ]}
+      >
+        {attachmentsOffered ? (
+          <View style={styles.attach}>
+            {!selectedImage ? (
+              <Animated.View style={[styles.balloon, { transform: [{ translateY: bob }] }]}>
+                <Pressable testID="chat-upload-help" role="button" onPress={onOpenRules} hitSlop={6}>
+                  <Icon family="feather" name="help-circle" size={16} color={theme.primary} />
+                </Pressable>
+              </Animated.View>
+            ) : null}
+            <Pressable
+              testID="chat-attach"
+              role="button"
+              disabled={attachDisabled}
+              aria-disabled={attachDisabled}
+              onPress={onAttach}
+              style={[styles.roundButton, attachDisabled && styles.dimmed]}
+            >
+              <Icon family="feather" name="paperclip" size={20} color={theme.subText} />
+            </Pressable>
+          </View>
+        ) : null}
+        <TextInput
+          ref={inputRef}
+          testID="chat-input"
+          multiline
+          value={chatInput}
+          onChangeText={setChatInput}
+          placeholder={t('placeholder')}
+          placeholderTextColor={theme.subText}
+          style={[styles.input, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]}
+        />
+        <Pressable
+          testID="chat-send"
+          role="button"
+          disabled={sendDisabled}
+          aria-disabled={sendDisabled}
+          onPress={onSend}
+          style={[styles.send, { backgroundColor: sendDisabled ? theme.subText : theme.primary }]}
+        >
+          <Icon family="feather" name="send" size={18} color="#fff" style={isRTL ? styles.mirrored : undefined} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const ChatInputArea = memo(ChatInputAreaImpl);
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 10 },
+  optimizerRow: { paddingHorizontal: 4, marginBottom: 8 },
+  optimizer: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  preview: { alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 16, padding: 8, marginBottom: 8 },
+  thumb: { width: 44, height: 44, borderRadius: 10 },
+  fileThumb: { alignItems: 'center', justifyContent: 'center' },
+  previewText: { flex: 1, minWidth: 0 },
+  fileName: { fontSize: 13, fontWeight: '600' },
+  uploading: { fontSize: 11, marginTop: 2 },
+  remove: { width: 24, height: 24, borderRadius: 12, backgroundColor: REMOVE_RED, alignItems: 'center', justifyContent: 'center' },
+  inputRow: { alignItems: 'flex-end', borderWidth: 1, borderRadius: 26, paddingHorizontal: 6, paddingVertical: 5, gap: 4 },
+  attach: { alignItems: 'center', justifyContent: 'flex-end' },
+  balloon: { position: 'absolute', top: -24 },
+  roundButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.3 },
+  input: {
+    flex: 1,
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
+    fontSize: 15,
+    lineHeight: 22,
+    paddingHorizontal: 8,
+    paddingTop: 11,
+    paddingBottom: 11,
+    outlineStyle: 'none',
+  } as object,
+  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 2 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

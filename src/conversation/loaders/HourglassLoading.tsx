@@ -1,0 +1,54 @@
+// The waiting line after the last message while a reply is awaited, on the trailing side.
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Icon, type Theme } from '../../ui';
+import { useNativeDriver } from './animations';
+import type { LoaderLookup } from './loaderRules';
+
+export interface HourglassLoadingProps {
+  theme: Theme;
+  isRTL: boolean;
+  t: LoaderLookup;
+}
+
+export function HourglassLoading({ theme, isRTL, t }: HourglassLoadingProps) {
+  const hop = useRef(new Animated.Value(0)).current;
+  const turn = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    // Rest, then hop and half-turn together; the turn snaps back before the next round.
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.delay(1200),
+        Animated.parallel([
+          Animated.sequence([
+            Animated.timing(hop, { toValue: -12, duration: 250, easing: Easing.out(Easing.quad), useNativeDriver }),
+            Animated.timing(hop, { toValue: 0, duration: 250, easing: Easing.in(Easing.quad), useNativeDriver }),
+          ]),
+          Animated.timing(turn, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.quad), useNativeDriver }),
+        ]),
+        Animated.timing(turn, { toValue: 0, duration: 0, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [hop, turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  return (
+    <View
+      testID="hourglass-loading"
+      style={[styles.row, { flexDirection: isRTL ? 'row-reverse' : 'row', alignSelf: isRTL ? 'flex-start' : 'flex-end' }]}
+    >
+      <Animated.View style={{ transform: [{ translateY: hop }, { rotate }] }}>
+        <Icon name="hourglass-outline" size={18} color={theme.subText} />
+      </Animated.View>
+      <Text style={[styles.text, { color: theme.subText, textAlign: isRTL ? 'right' : 'left' }]}>{t('chat:processing')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', gap: 8, paddingHorizontal: 6, paddingVertical: 8 },
+  text: { fontSize: 13, fontStyle: 'italic' },
+});

@@ -1,0 +1,394 @@
+import { act, renderHook } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import i18n from '../i18n';
+import { platform, type PickedFile } from '../platform';
+import type { MemoryPlatform } from '../platform/memory';
+import {
+  BYTES_PER_MB,
+  checkFormPick,
+  heldCount,
+  isChatFileTooLarge,
+  mergeFieldFiles,
+  pickerTypes,
+  safePickedName,
+  UploadTracker,
+  useFilePicking,
+  type Upload,
+} from './filePicking';
+import type { FormValues } from './types';
+
+const MB = BYTES_PER_MB;
+const file = (name: string, size?: number, mimeType = 'image/png'): PickedFile => ({ uri: `opfs://cache/x_${name}`, name, mimeType, size });
+
+describe('rules', () => {
+  test.each([
+    ['image/png', ['image/png']],
+    [['image/png', '', 'image/jpeg'], ['image/png', 'image/jpeg']],
+    [[], ['*/*']],
+    ['  ', ['*/*']],
+    [undefined, ['*/*']],
+    [{ image: ['png'] }, ['*/*']],
+  ])('picker types of %j', (allowed, types) => {
+    expect(pickerTypes(allowed)).toEqual(types);
+  });
+
+  test.each([
+    [undefined, 0],
+    [null, 0],
+    [{ uri: 'a' }, 1],
+    ['https://x/a.png', 1],
+    [[{ uri: 'a' }, { uri: 'b' }], 2],
+  ])('a field holding %j counts %i', (value, n) => {
+    expect(heldCount(value)).toBe(n);
+  });
+
+  // picked sizes (MB, undefined = not reported), held, maxFiles, maxMB → kept names, overflow, dropped for size
+  test.each<[string, (number | undefined)[], number, unknown, unknown, string[], boolean, string[]]>([
+    ['room for one of four', [1, 1, 1, 1], 2, 3, 5, ['f0'], true, []],
+    ['second of three too large', [1, 9, 1], 0, 5, 5, ['f0', 'f2'], false, ['f1']],
+    ['unreported size passes', [undefined], 0, 1, 5, ['f0'], false, []],
+    ['missing maxMB means 5', [5, 5.01], 0, 2, undefined, ['f0'], false, ['f1']],
+    ['missing maxFiles means 1', [1, 1], 0, undefined, 5, ['f0'], true, []],
+    ['a full field keeps nothing', [1], 1, 1, 5, [], true, []],
+    ['count before size: the dropped extra is not size-checked', [1, 99], 0, 1, 5, ['f0'], true, []],
+  ])('%s', (_label, sizes, held, maxFiles, maxMB, kept, overflow, tooLarge) => {
+    const picked = sizes.map((mb, i) => file(`f${i}`, mb === undefined ? undefined : Math.round(mb * MB)));
+    const check = checkFormPick(picked, held, maxFiles, maxMB);
+    expect(check.kept.map((f) => f.name)).toEqual(kept);
+    expect(check.overflow).toBe(overflow);
+    expect(check.tooLarge.map((f) => f.name)).toEqual(tooLarge);
+  });
+
+  test.each([
+    [0, 500 * MB, false],
+    [10, 10 * MB, false],
+    [10, 10 * MB + 1, true],
+    ['10', 11 * MB, true],
+    [10, undefined, false],
+  ])('chat limit %j, size %j: too large %s', (limit, size, expected) => {
+    expect(isChatFileTooLarge(file('a', size as number | undefined), limit)).toBe(expected);
+  });
+
+  test('a picked name loses folders and control characters and keeps its extension', () => {
+    const name = safePickedName('..\\..\\dir/\u0000evil\u202e.txt.png')!;
+    expect(name).not.toMatch(/[/\\\u0000-\u001f\u202e]/);
+    expect(name.endsWith('.png')).toBe(true);
+    expect(safePickedName('عکس من.jpg')).toBe('عکس من.jpg');
+    expect(safePickedName(undefined)).toBeUndefined();
+  });
+
+  test('merging: a multi-file field appends to what it holds now, a single one is replaced', () => {
+    const a = { uri: 'https://x/a' };
+    const b = { uri: 'https://x/b' };
+    expect(mergeFieldFiles([a], [b], true)).toEqual([a, b]);
+    expect(mergeFieldFiles(a, [b], true)).toEqual([a, b]);
+    expect(mergeFieldFiles(undefined, [b], true)).toEqual([b]);
+    expect(mergeFieldFiles(a, [b], false)).toEqual(b);
+  });
+});
+
+describe('upload tracker', () => {
+  test('a later start supersedes the slot; other slots are left alone', () => {
+    const tr = new UploadTracker();
+    const a1 = tr.start('form:a');
+    const b = tr.start('form:b');
+    const a2 = tr.start('form:a');
+    expect(tr.isCurrent('form:a', a1)).toBe(false);
+    expect(tr.finish('form:a', a1)).toBe(false);
+    expect(tr.isRunning()).toBe(true);
+    expect(tr.finish('form:b', b)).toBe(true);
+    expect(tr.isRunning()).toBe(true);
+    expect(tr.finish('form:a', a2)).toBe(true);
+    expect(tr.isRunning()).toBe(false);
+  });
+
+  test('tokens stay distinct within one millisecond', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1000);
+    const tr = new UploadTracker();
+    const first = tr.start('chat');
+    tr.cancel('chat');
+    const second = tr.start('chat');
+    expect(first).not.toBe(second);
+    expect(tr.isCurrent('chat', first)).toBe(false);
+    vi.restoreAllMocks();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+interface Pending {
+  uri: string;
+  name: string;
+  type: string;
+  userId: unknown;
+  resolve: (url: string) => void;
+  reject: (err: Error) => void;
+}
+
+function fakeUpload() {
+  const calls: Pending[] = [];
+  const upload: Upload = (uri, type, name, userId) =>
+    new Promise<string>((resolve, reject) => {
+      calls.push({ uri, name, type, userId, resolve, reject });
+    });
+  return { calls, upload };
+}
+
+function setup(initial: FormValues = {}, userId: number | undefined = 7) {
+  const toasts: Array<[string, string]> = [];
+  const { calls, upload } = fakeUpload();
+  const hook = renderHook(() => {
+    const [formValues, setFormValues] = useState<FormValues>(initial);
+    const picking = useFilePicking({ userId, formValues, setFormValues, showToast: (m, type) => toasts.push([type, m]), upload });
+    return { formValues, picking };
+  });
+  return { hook, toasts, calls, current: () => hook.result.current };
+}
+
+const memory = () => platform as unknown as MemoryPlatform;
+const willPick = (files: PickedFile[]) => vi.spyOn(memory().pickers, 'pickDocuments').mockResolvedValueOnce(files);
+const flush = () => act(async () => {});
+
+beforeAll(async () => {
+  await i18n.changeLanguage('en');
+});
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('form pick', () => {
+  test('room for one: a warning, only the first file is uploaded and appended', async () => {
+    const held = [{ uri: 'https://x/1' }, { uri: 'https://x/2' }];
+    const s = setup({ pics: held });
+    willPick([file('a.png', 10), file('b.png', 10), file('c.png', 10), file('d.png', 10)]);
+    let done!: Promise<void>;
+    act(() => {
+      done = s.current().picking.handlePickFormFile('pics', true, ['image/png'], 3, 5);
+    });
+    await flush();
+    expect(memory().pickers.pickDocuments).toHaveBeenCalledWith({ types: ['image/png'], multiple: true });
+    expect(s.calls.map((c) => c.name)).toEqual(['a.png']);
+    expect(s.current().picking.isUploading).toBe(true);
+    s.calls[0].resolve('https://cdn/a.png');
+    await act(() => done);
+    expect(s.current().formValues.pics).toEqual([...held, { uri: 'https://cdn/a.png', name: 'a.png', type: 'image/png' }]);
+    expect(s.toasts).toEqual([
+      ['warning', i18n.t('dashboard:max_files_exceeded', { max: 3 })],
+      ['info', i18n.t('dashboard:uploading')],
+      ['success', i18n.t('dashboard:upload_success')],
+    ]);
+    expect(s.current().picking.isUploading).toBe(false);
+  });
+
+  test('files upload one after another with the user id and safe names', async () => {
+    const s = setup();
+    willPick([{ uri: 'opfs://cache/1', name: '../../x/one.png', mimeType: '' }, file('two.png', 1)]);
+    let done!: Promise<void>;
+    act(() => {
+      done = s.current().picking.handlePickFormFile('docs', true, undefined, 5, 5);
+    });
+    await flush();
+    expect(s.calls).toHaveLength(1);
+    expect(s.calls[0]).toMatchObject({ type: 'application/octet-stream', userId: 7 });
+    expect(s.calls[0].name).not.toContain('/');
+    s.calls[0].resolve('https://cdn/1');
+    await flush();
+    expect(s.calls).toHaveLength(2);
+    s.calls[1].resolve('https://cdn/2');
+    await act(() => done);
+    const refs = s.current().formValues.docs as Array<{ uri: string; name?: string; type?: string }>;
+    expect(refs.map((r) => r.uri)).toEqual(['https://cdn/1', 'https://cdn/2']);
+    expect(refs[0].name).not.toContain('/');
+    expect(refs[0].type).toBeUndefined();
+  });
+
+  test('a failed upload writes none of the pick, not even files already uploaded', async () => {
+    const s = setup({ other: 1 });
+    willPick([file('a.png', 1), file('b.png', 1)]);
+    let done!: Promise<void>;
+    act(() => {
+      done = s.current().picking.handlePickFormFile('pics', true, undefined, 5, 5);
+    });
+    await flush();
+    s.calls[0].resolve('https://cdn/a');
+    await flush();
+    s.calls[1].reject(new Error('boom'));
+    await act(() => done);
+    expect(s.current().formValues).toEqual({ other: 1 });
+    expect(s.toasts.at(-1)).toEqual(['error', i18n.t('dashboard:upload_failed')]);
+    expect(s.current().picking.isUploading).toBe(false);
+  });
+
+  test('a picker failure is an upload failure; a cancelled pick says nothing', async () => {
+    const s = setup();
+    vi.spyOn(memory().pickers, 'pickDocuments').mockRejectedValueOnce(new Error('denied'));
+    await act(() => s.current().picking.handlePickFormFile('f', false, undefined, 1, 5));
+    expect(s.toasts).toEqual([['error', i18n.t('dashboard:upload_failed')]]);
+    await act(() => s.current().picking.handlePickFormFile('f', false, undefined, 1, 5));
+    expect(s.toasts).toHaveLength(1);
+  });
+
+  test('a field picked again while its first upload runs: only the later pick is written, the flag stays set until it ends', async () => {
+    const s = setup();
+    willPick([file('first.png', 1)]);
+    let first!: Promise<void>;
+    act(() => {
+      first = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
+    });
+    await flush();
+    willPick([file('second.png', 1)]);
+    let second!: Promise<void>;
+    act(() => {
+      second = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
+    });
+    await flush();
+    s.calls[0].resolve('https://cdn/first');
+    await act(() => first);
+    expect(s.current().formValues.img).toBeUndefined();
+    expect(s.current().picking.isUploading).toBe(true);
+    s.calls[1].resolve('https://cdn/second');
+    await act(() => second);
+    expect(s.current().formValues.img).toEqual({ uri: 'https://cdn/second', name: 'second.png', type: 'image/png' });
+    expect(s.current().picking.isUploading).toBe(false);
+  });
+
+  test('uploads of two fields both land; the flag clears only when the last one ends', async () => {
+    const s = setup();
+    willPick([file('a.png', 1)]);
+    let a!: Promise<void>;
+    act(() => {
+      a = s.current().picking.handlePickFormFile('a', false, undefined, 1, 5);
+    });
+    await flush();
+    willPick([file('b.png', 1)]);
+    let b!: Promise<void>;
+    act(() => {
+      b = s.current().picking.handlePickFormFile('b', false, undefined, 1, 5);
+    });
+    await flush();
+    s.calls[1].resolve('https://cdn/b');
+    await act(() => b);
+    expect(s.current().picking.isUploading).toBe(true);
+    s.calls[0].resolve('https://cdn/a');
+    await act(() => a);
+    expect(s.current().formValues).toMatchObject({ a: { uri: 'https://cdn/a' }, b: { uri: 'https://cdn/b' } });
+    expect(s.current().picking.isUploading).toBe(false);
+  });
+
+  test('in the chat drawer, emptying another field leaves the upload alone; emptying its own field drops it', async () => {
+    const s = setup({ steps: 20 });
+    willPick([file('a.png', 1)]);
+    let run!: Promise<void>;
+    act(() => {
+      run = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
+    });
+    await flush();
+    act(() => s.current().picking.handleDrawerFieldChange('steps', null));
+    expect(s.current().picking.isUploading).toBe(true);
+    expect(s.current().formValues).toEqual({ steps: null });
+    act(() => s.current().picking.handleDrawerFieldChange('img', []));
+    expect(s.current().picking.isUploading).toBe(false);
+    s.calls[0].resolve('https://cdn/a');
+    await act(() => run);
+    expect(s.current().formValues).toEqual({ steps: null, img: [] });
+    expect(s.toasts.map(([type]) => type)).toEqual(['info']);
+  });
+});
+
+describe('chat pick', () => {
+  test('shows the file at once, keeps its local address and stores the public one when the upload ends', async () => {
+    const s = setup();
+    willPick([file('photo.png', 3 * MB)]);
+    let run!: Promise<void>;
+    act(() => {
+      run = s.current().picking.handlePickChatImage(['image/png'], 10);
+    });
+    await flush();
+    expect(s.current().picking.selectedImage).toEqual({ uri: 'opfs://cache/x_photo.png', name: 'photo.png', type: 'image/png' });
+    expect(s.current().picking.isChatUploading).toBe(true);
+    s.calls[0].resolve('https://cdn/photo.png');
+    await act(() => run);
+    expect(s.current().picking.attachedImageUrl).toBe('https://cdn/photo.png');
+    expect(s.current().picking.selectedImage?.uri).toBe('opfs://cache/x_photo.png');
+    expect(s.current().picking.isUploading).toBe(false);
+    expect(s.toasts).toEqual([]);
+  });
+
+  test.each([
+    [0, 400 * MB, true],
+    [10, 11 * MB, false],
+  ])('limit %i MB, file of %i bytes: uploaded %s', async (limit, size, uploaded) => {
+    const s = setup();
+    willPick([file('big.mp4', size, 'video/mp4')]);
+    await act(async () => {
+      void s.current().picking.handlePickChatImage([], limit);
+    });
+    expect(s.calls.length > 0).toBe(uploaded);
+    expect(memory().pickers.pickDocuments).toHaveBeenCalledWith({ types: ['*/*'], multiple: false });
+    if (!uploaded) expect(s.toasts).toEqual([['error', i18n.t('dashboard:file_too_large', { size: 10 })]]);
+  });
+
+  test('removing the attachment while it uploads: the late result is ignored, without a toast', async () => {
+    const s = setup();
+    willPick([file('a.png', 1)]);
+    let run!: Promise<void>;
+    act(() => {
+      run = s.current().picking.handlePickChatImage(['*/*'], 0);
+    });
+    await flush();
+    act(() => s.current().picking.removeChatAttachment());
+    expect(s.current().picking.isUploading).toBe(false);
+    s.calls[0].reject(new Error('late'));
+    await act(() => run);
+    expect(s.current().picking.selectedImage).toBeNull();
+    expect(s.current().picking.attachedImageUrl).toBeNull();
+    expect(s.toasts).toEqual([]);
+  });
+
+  test('a failed upload clears the preview and says so', async () => {
+    const s = setup();
+    willPick([file('a.png', 1)]);
+    let run!: Promise<void>;
+    act(() => {
+      run = s.current().picking.handlePickChatImage(['*/*'], 0);
+    });
+    await flush();
+    s.calls[0].reject(new Error('down'));
+    await act(() => run);
+    expect(s.current().picking.selectedImage).toBeNull();
+    expect(s.toasts).toEqual([['error', i18n.t('dashboard:upload_failed')]]);
+  });
+
+  test('a form upload ending first does not clear the flag while the chat upload runs', async () => {
+    const s = setup();
+    willPick([file('chat.png', 1)]);
+    let chat!: Promise<void>;
+    act(() => {
+      chat = s.current().picking.handlePickChatImage(['*/*'], 0);
+    });
+    await flush();
+    willPick([file('form.png', 1)]);
+    let form!: Promise<void>;
+    act(() => {
+      form = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
+    });
+    await flush();
+    s.calls[1].resolve('https://cdn/form');
+    await act(() => form);
+    expect(s.current().picking.isUploading).toBe(true);
+    s.calls[0].resolve('https://cdn/chat');
+    await act(() => chat);
+    expect(s.current().picking.isUploading).toBe(false);
+    expect(s.current().picking.attachedImageUrl).toBe('https://cdn/chat');
+  });
+
+  test('a picker failure shows the selection error', async () => {
+    const s = setup();
+    vi.spyOn(memory().pickers, 'pickDocuments').mockRejectedValueOnce(new Error('no'));
+    await act(() => s.current().picking.handlePickChatImage(['*/*'], 0));
+    expect(s.toasts).toEqual([['error', i18n.t('dashboard:file_select_failed')]]);
+    expect(console.error).toHaveBeenCalledWith('File selection error:', expect.any(Error));
+  });
+});

@@ -1,0 +1,430 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { renderHook } from '@testing-library/react';
+import { createFakeClock, type FakeClock } from './fakeClock';
+import {
+  applyMediaResult,
+  classifyTaskStatus,
+  createPoller,
+  extractResultUrls,
+  failureCode,
+  failureReason,
+  pollingSchedule,
+  useAiPolling,
+  type PollingApi,
+  type Poller,
+} from './polling';
+import type { ChatMessage } from './types';
+
+type Reply = unknown;
+type Answer = Reply | Promise<Reply> | Error;
+
+/** A status webhook stand-in: answers from `answer(n)` for the n-th check (from 1) and records when it was asked. */
+function fakeApi(clock: FakeClock, answer: (n: number, body: any) => Answer = () => ({ status: 'processing' })) {
+  const calls: Array<{ webhook: string; at: number; body: any }> = [];
+  const reports: any[] = [];
+  let n = 0;
+  const status = (webhook: string) => async (body: any) => {
+    calls.push({ webhook, at: clock.now(), body });
+    n += 1;
+    const a = answer(n, body);
+    if (a instanceof Error) throw a;
+    return (await a) as any;
+  };
+  const api: PollingApi = {
+    checkImageTaskStatus: status('image-receive'),
+    checkAudioTaskStatus: status('audio-receive'),
+    checkVideoTaskStatus: status('video-receive'),
+    reportTimeout: vi.fn(async (report: any) => {
+      reports.push(report);
+      return { success: true };
+    }),
+  };
+  return { api, calls, reports };
+}
+
+function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let clock: FakeClock;
+let messages: ChatMessage[];
+const setMessages = (update: (m: ChatMessage[]) => ChatMessage[]) => {
+  messages = update(messages);
+};
+const t = (key: string) => `T(${key})`;
+let showToast: ReturnType<typeof vi.fn>;
+let saver: ReturnType<typeof vi.fn>;
+
+function pending(id: string | number, type = 'image_loading'): ChatMessage {
+  return { id, sender: 'assistant', type, text: '', model_name: 'Model X' };
+}
+
+function poller(api: PollingApi): Poller {
+  return createPoller({ setMessages, showToast, t, downloadAndSaveImage: saver, clock, api });
+}
+
+const seconds = (calls: Array<{ at: number }>) => calls.map((c) => c.at / 1000);
+
+beforeEach(() => {
+  clock = createFakeClock();
+  messages = [{ id: 1, sender: 'user', text: 'draw a cat' }, pending('T')];
+  showToast = vi.fn();
+  saver = vi.fn(async () => 'local');
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('schedule', () => {
+  test.each([
+    ['image defaults', 'image', {}, [120, 5, 300, 36]],
+    ['audio defaults', 'audio', {}, [20, 5, 120, 20]],
+    ['video defaults', 'video', {}, [40, 10, 300, 26]],
+    ['unknown type polls as image', 'text', {}, [120, 5, 300, 36]],
+    ['model timings', 'image', { response_time: 2, check_time: 1, dead_time: 8 }, [2, 1, 8, 6]],
+    ['numeric text', 'audio', { response_time: '10', check_time: ' 2 ', dead_time: '21' }, [10, 2, 21, 6]],
+    ['dead time below response time', 'image', { response_time: 30, check_time: 5, dead_time: 20 }, [30, 5, 20, -2]],
+    ['zero and empty text take the defaults', 'video', { response_time: 0, check_time: '', dead_time: 0 }, [40, 10, 300, 26]],
+    ['unusable values take the defaults', 'image', { response_time: 'abc', check_time: -5, dead_time: Infinity }, [120, 5, 300, 36]],
+    ['null and NaN take the defaults', 'audio', { response_time: null, check_time: NaN }, [20, 5, 120, 20]],
+  ])('%s', (_name, type, model, [r, c, d, n]) => {
+    expect(pollingSchedule(model as any, type)).toEqual({ responseMs: r * 1000, checkMs: c * 1000, deadMs: d * 1000, extraChecks: n });
+  });
+
+  test('image defaults: 37 checks from 120 s to 300 s, then the time-out at 305 s', async () => {
+    const { api, calls, reports } = fakeApi(clock);
+    poller(api).startPolling({ taskId: 'T', finalUserId: 1, selectedModel: { model_id: 'm', name_en: 'M' }, mediaType: 'image' });
+    await clock.advance(119_999);
+    expect(calls).toHaveLength(0);
+    await clock.advance(400_000);
+    const at = seconds(calls);
+    expect(at).toHaveLength(37);
+    expect(at[0]).toBe(120);
+    expect(at[1]).toBe(125);
+    expect(at[36]).toBe(300);
+    expect(calls[0]).toMatchObject({ webhook: 'image-receive', body: { task_id: 'T', user_id: 1, is_polling: true } });
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ status: 'timeout', reason: 'EXCEEDED_DEAD_TIME', task_id: 'T', user_id: 1, model_id: 'm', model_name: 'M', media_type: 'image', settings: {} });
+    expect(reports[0].timestamp).toBe(new Date(305_000).toISOString());
+    expect(clock.pending()).toBe(0);
+  });
+
+  test('a dead time at or below the response time gives one check at R and the time-out at R + C', async () => {
+    const { api, calls, reports } = fakeApi(clock);
+    poller(api).startPolling({ taskId: 'T', selectedModel: { response_time: 30, check_time: 5, dead_time: 30 }, mediaType: 'image' });
+    await clock.advance(34_999);
+    expect(seconds(calls)).toEqual([30]);
+    expect(reports).toHaveLength(0);
+    await clock.advance(1);
+    expect(reports).toHaveLength(1);
+    expect(messages[1].text).toBe('⏱️ **خطای وقفه زمانی (Timeout):**\nT(dashboard:timeout_no_charge)');
+    expect(showToast).toHaveBeenCalledWith('T(dashboard:timeout_no_charge)', 'error');
+  });
+
+  test('text timings such as "abc" do not make the timers spin', async () => {
+    const { api, calls } = fakeApi(clock);
+    poller(api).startPolling({ taskId: 'T', selectedModel: { response_time: 'abc', check_time: 'abc', dead_time: 'abc' }, mediaType: 'audio' });
+    await clock.advance(19_999);
+    expect(calls).toHaveLength(0);
+    await clock.advance(1);
+    expect(seconds(calls)).toEqual([20]);
+  });
+
+  test('media types ask their own status webhook', async () => {
+    const { api, calls } = fakeApi(clock);
+    const p = poller(api);
+    p.startPolling({ taskId: 'A', selectedModel: { response_time: 1 }, mediaType: 'audio' });
+    p.startPolling({ taskId: 'V', selectedModel: { response_time: 1 }, mediaType: 'video' });
+    p.startPolling({ taskId: 'I', selectedModel: { response_time: 1 }, mediaType: 'chat' });
+    await clock.advance(1000);
+    expect(calls.map((c) => [c.webhook, c.body.task_id])).toEqual([
+      ['audio-receive', 'A'],
+      ['video-receive', 'V'],
+      ['image-receive', 'I'],
+    ]);
+  });
+});
+
+describe('status classification', () => {
+  test.each([
+    [{ success: false }, 'failed'],
+    [{ status: 'failed' }, 'failed'],
+    [{ state: 'fail' }, 'failed'],
+    [{ state: 'error' }, 'failed'],
+    [{ data: { state: 'error' } }, 'failed'],
+    [{ is_failed: true }, 'failed'],
+    [{ is_failed: 'true' }, 'failed'],
+    [{ code: 404 }, 'failed'],
+    [{ success: false, status: 'success', result_urls: ['a'] }, 'failed'],
+    [{ status: 'success', code: 500 }, 'failed'],
+    [{ code: '404' }, 'pending'],
+    [{ code: 399, status: 'success' }, 'finished'],
+    [{ status: 'success' }, 'finished'],
+    [{ state: 'completed' }, 'finished'],
+    [{ data: { state: 'success' } }, 'finished'],
+    [{ is_finished: true }, 'finished'],
+    [{ status: 'processing', is_finished: false }, 'pending'],
+    [{ success: true }, 'pending'],
+    [undefined, 'pending'],
+    ['<html>', 'pending'],
+    [[{ status: 'success' }], 'pending'],
+  ])('%j is %s', (reply, verdict) => {
+    expect(classifyTaskStatus(reply)).toBe(verdict);
+  });
+
+  test.each([
+    [{ success: false }, null, '500'],
+    [{ success: false, code: 500, message: 'Server error' }, 'Server error', '500'],
+    [{ success: false, message: 'Invalid JSON from server' }, 'Invalid JSON from server', '500'],
+    [{ error: { message: 'E', code: 42 }, message: 'M', fail_msg: 'F' }, 'E', '42'],
+    [{ fail_msg: 'F', reason: 'R', fail_code: 'X1', failCode: 'X2' }, 'F', 'X1'],
+    [{ msg: 'short', failCode: 'X2', code: 451 }, 'short', 'X2'],
+    [{ data: { failMsg: 'D', message: 'DM', failCode: 'Q' } }, 'D', 'Q'],
+    [{ message: '', data: { message: 'DM' } }, 'DM', '500'],
+    [{ success: false, message: '401: Token has expired', code: 'TOKEN_EXPIRED' }, '401: Token has expired', 'TOKEN_EXPIRED'],
+  ])('failure of %j: text %j, code %j', (reply, text, code) => {
+    expect(failureReason(reply)).toBe(text);
+    expect(failureCode(reply)).toBe(code);
+  });
+});
+
+describe('result addresses', () => {
+  test.each([
+    ['image', { result_urls: ['a', 'b'], image_urls: ['x'] }, ['a', 'b']],
+    ['image', { image_urls: ['x'] }, ['x']],
+    ['image', { data: { resultUrls: ['d'] } }, ['d']],
+    ['image', { image_url: 'u' }, ['u']],
+    ['image', { result_urls: [], image_url: 'u' }, ['u']],
+    ['image', { result_urls: [null, '', 'a'] }, ['a']],
+    ['image', { status: 'success' }, []],
+    ['audio', { audio_urls: 'one.mp3' }, ['one.mp3']],
+    ['audio', { audio_urls: ['a.mp3', 'b.mp3'] }, ['a.mp3', 'b.mp3']],
+    ['audio', { status: 'success' }, []],
+    ['video', { video_urls: '["a.mp4","b.mp4"]' }, ['a.mp4', 'b.mp4']],
+    ['video', { video_urls: ['v.mp4'], result_urls: ['x.png'] }, ['v.mp4']],
+  ])('%s %j gives %j', (type, reply, urls) => {
+    expect(extractResultUrls(reply, type)).toEqual(urls);
+  });
+
+  test('several video results stand together as the task id and task_1, task_2', () => {
+    const list = [{ id: 1, sender: 'user', text: 'go' }, pending('T', 'video_loading'), { id: 9, sender: 'user', text: 'later' }];
+    const next = applyMediaResult(list, 'T', 'video', ['v0', 'v1', 'v2'], 'cover.png');
+    expect(next.map((m) => m.id)).toEqual([1, 'T', 'T_1', 'T_2', 9]);
+    expect(next[1]).toEqual({ id: 'T', sender: 'assistant', type: 'video', attached_image_url: 'v0', media_url: 'v0', cover_url: 'cover.png', text: '', model_name: 'Model X' });
+    expect(next[3]).toEqual({ id: 'T_2', sender: 'assistant', type: 'video', attached_image_url: 'v2', media_url: 'v2', cover_url: 'cover.png', text: '' });
+  });
+
+  test('a result for a message that is gone leaves the list as it was', () => {
+    const list = [{ id: 1, sender: 'user', text: 'go' }];
+    expect(applyMediaResult(list, 'T', 'image', ['a'])).toBe(list);
+  });
+});
+
+describe('ending a task', () => {
+  const fast = { model_id: 'flux', name_en: 'FLUX', response_time: 2, check_time: 1, dead_time: 8 };
+
+  test('an image result replaces the loader and every address is saved under task id and position', async () => {
+    const { api } = fakeApi(clock, (n) => (n < 3 ? { status: 'processing' } : { data: { state: 'success', resultUrls: ['https://x/a.png', 'https://x/b.png'] } }));
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
+    await clock.advance(10_000);
+    expect(messages[1]).toEqual({
+      id: 'T',
+      sender: 'assistant',
+      type: 'image',
+      text: '',
+      model_name: 'Model X',
+      attached_image_url: 'https://x/a.png',
+      image_urls: ['https://x/a.png', 'https://x/b.png'],
+    });
+    expect(saver.mock.calls).toEqual([
+      ['https://x/a.png', 'T_0'],
+      ['https://x/b.png', 'T_1'],
+    ]);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(api.reportTimeout).not.toHaveBeenCalled();
+  });
+
+  test('audio results become consecutive messages with the cover', async () => {
+    messages = [pending('T', 'audio_loading'), { id: 2, sender: 'user', text: 'next' }];
+    const { api } = fakeApi(clock, () => ({ status: 'success', audio_urls: ['s0.wav', 's1.wav'], cover_url: 'c.png' }));
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'audio' });
+    await clock.advance(2000);
+    expect(messages.map((m) => [m.id, m.type, m.media_url, m.cover_url])).toEqual([
+      ['T', 'audio', 's0.wav', 'c.png'],
+      ['T_1', 'audio', 's1.wav', 'c.png'],
+      [2, undefined, undefined, undefined],
+    ]);
+    expect(saver).not.toHaveBeenCalled();
+  });
+
+  test('a result for a removed loader changes nothing and saves nothing', async () => {
+    messages = [{ id: 1, sender: 'user', text: 'x' }];
+    const { api } = fakeApi(clock, () => ({ status: 'success', image_url: 'https://x/a.png' }));
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
+    await clock.advance(2000);
+    expect(messages).toEqual([{ id: 1, sender: 'user', text: 'x' }]);
+    expect(saver).not.toHaveBeenCalled();
+  });
+
+  test('a failure shows its text and code and is reported', async () => {
+    const { api, calls, reports } = fakeApi(clock, () => ({ success: false, error: { message: 'NSFW prompt', code: 451 } }));
+    poller(api).startPolling({ taskId: 'T', finalUserId: 7, selectedModel: { ...fast, model_id: undefined, model_technical_name: 'bfl/flux', id: 3 }, mediaType: 'image', formValues: { n: 2 } });
+    await clock.advance(20_000);
+    expect(calls).toHaveLength(1);
+    expect(messages[1]).toMatchObject({ id: 'T', type: 'text', model_name: 'Model X', text: '❌ **خطا در اجرای مدل (451):**\nNSFW prompt' });
+    expect(showToast).toHaveBeenCalledWith('NSFW prompt', 'error');
+    expect(reports).toEqual([
+      {
+        timestamp: new Date(2000).toISOString(),
+        user_id: 7,
+        task_id: 'T',
+        model_id: 'bfl/flux',
+        model_name: 'FLUX',
+        status: 'failed',
+        fail_code: '451',
+        fail_msg: 'NSFW prompt',
+        media_type: 'image',
+        settings: { n: 2 },
+      },
+    ]);
+  });
+
+  test('a failure without text or code uses the no-charge text and code 500', async () => {
+    const { api, reports } = fakeApi(clock, () => ({ status: 'failed' }));
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
+    await clock.advance(2000);
+    expect(messages[1].text).toBe('❌ **خطا در اجرای مدل (500):**\nT(dashboard:model_unavailable_no_charge)');
+    expect(reports[0]).toMatchObject({ fail_code: '500', fail_msg: 'T(dashboard:model_unavailable_no_charge)' });
+  });
+
+  test.each([
+    ['image', { status: 'success' }],
+    ['image', { status: 'success', result_urls: [''] }],
+    ['audio', { is_finished: true }],
+    ['video', { state: 'completed', video_urls: [] }],
+  ])('a finished %s task without any address fails instead of loading forever (%j)', async (type, reply) => {
+    messages = [pending('T', `${type}_loading`)];
+    const { api, calls, reports } = fakeApi(clock, () => reply);
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: type });
+    await clock.advance(20_000);
+    expect(calls).toHaveLength(1);
+    expect(messages).toEqual([{ ...pending('T', `${type}_loading`), type: 'text', text: '❌ **خطا در اجرای مدل (500):**\nT(dashboard:model_unavailable_no_charge)' }]);
+    expect(showToast).toHaveBeenCalledWith('T(dashboard:model_unavailable_no_charge)', 'error');
+    expect(reports).toEqual([expect.objectContaining({ status: 'failed', fail_code: '500', media_type: type })]);
+  });
+
+  test('a transport time-out on every check ends in the time-out, not in a failure', async () => {
+    const { api, calls, reports } = fakeApi(clock, () => new Error('TIMEOUT'));
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
+    await clock.advance(60_000);
+    expect(calls).toHaveLength(7);
+    expect(messages[1].text).toContain('⏱️');
+    expect(reports).toEqual([expect.objectContaining({ status: 'timeout' })]);
+  });
+
+  test('a failed report only writes to the console', async () => {
+    const { api } = fakeApi(clock, () => ({ status: 'failed', message: 'down' }));
+    api.reportTimeout = vi.fn(async () => {
+      throw new Error('TIMEOUT');
+    });
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
+    await clock.advance(2000);
+    expect(messages[1].text).toContain('down');
+    expect(console.warn).toHaveBeenCalledWith('⚠️ Timeout registration failed:', expect.any(Error));
+  });
+});
+
+describe('answers after the end', () => {
+  const fast = { response_time: 2, check_time: 1, dead_time: 8 };
+
+  test('a late failure of an earlier check cannot undo a delivered result', async () => {
+    const slow = deferred();
+    const { api, calls, reports } = fakeApi(clock, (n) => {
+      if (n === 2) return slow.promise; // the check at 3 s hangs
+      if (n === 3) return { status: 'success', image_url: 'https://x/a.png' }; // the one at 4 s delivers
+      return { status: 'processing' };
+    });
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
+    await clock.advance(4000);
+    expect(messages[1].type).toBe('image');
+    slow.resolve({ success: false, message: 'late failure' });
+    await clock.advance(20_000);
+    expect(messages[1]).toMatchObject({ type: 'image', attached_image_url: 'https://x/a.png' });
+    expect(showToast).not.toHaveBeenCalled();
+    expect(reports).toHaveLength(0);
+    expect(calls).toHaveLength(3);
+  });
+
+  test('a success that answers after the time-out is ignored', async () => {
+    const slow = deferred();
+    const { api, reports } = fakeApi(clock, (n) => (n === 7 ? slow.promise : { status: 'processing' }));
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
+    await clock.advance(9000);
+    expect(reports).toEqual([expect.objectContaining({ status: 'timeout' })]);
+    slow.resolve({ status: 'success', image_url: 'https://x/a.png' });
+    await clock.flush();
+    expect(messages[1].text).toContain('⏱️');
+    expect(saver).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
+  test('two failures of overlapping checks give one toast and one report', async () => {
+    const first = deferred();
+    const { api, reports } = fakeApi(clock, (n) => (n === 2 ? first.promise : n === 3 ? { status: 'failed', message: 'B' } : { status: 'processing' }));
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
+    await clock.advance(4000);
+    first.resolve({ status: 'failed', message: 'A' });
+    await clock.flush();
+    expect(messages[1].text).toContain('B');
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(reports).toHaveLength(1);
+  });
+});
+
+describe('lifecycle', () => {
+  test('tasks are independent', async () => {
+    messages = [pending('A'), pending('B', 'audio_loading')];
+    const { api } = fakeApi(clock, (_n, body) => (body.task_id === 'A' ? { status: 'failed', message: 'A broke' } : { status: 'success', audio_urls: 'b.wav' }));
+    const p = poller(api);
+    p.startPolling({ taskId: 'A', selectedModel: { response_time: 1 }, mediaType: 'image' });
+    p.startPolling({ taskId: 'B', selectedModel: { response_time: 3 }, mediaType: 'audio' });
+    await clock.advance(1000);
+    expect(p.activeTasks()).toEqual(['B']);
+    await clock.advance(2000);
+    expect(messages.map((m) => m.type)).toEqual(['text', 'audio']);
+  });
+
+  test('unmounting ends every task: a check that answers later changes nothing', async () => {
+    const slow = deferred();
+    const { api, calls } = fakeApi(clock, () => slow.promise);
+    const { result, unmount } = renderHook(() => useAiPolling({ setMessages, showToast, t, downloadAndSaveImage: saver, clock, api }));
+    result.current.startPolling({ taskId: 'T', selectedModel: { response_time: 2, check_time: 1, dead_time: 8 }, mediaType: 'image' });
+    result.current.startPolling({ taskId: 'U', selectedModel: {}, mediaType: 'video' });
+    await clock.advance(2000);
+    expect(calls).toHaveLength(1);
+    unmount();
+    expect(clock.pending()).toBe(0);
+    slow.resolve({ status: 'success', image_url: 'https://x/a.png' });
+    await clock.advance(600_000);
+    expect(calls).toHaveLength(1);
+    expect(messages[1].type).toBe('image_loading');
+    expect(showToast).not.toHaveBeenCalled();
+    expect(api.reportTimeout).not.toHaveBeenCalled();
+  });
+
+  test('the hook keeps one poller and calls the latest inputs', async () => {
+    const { api } = fakeApi(clock, () => ({ status: 'failed' }));
+    const first = vi.fn();
+    const { result, rerender } = renderHook((props: { toast: typeof first }) => useAiPolling({ setMessages, showToast: props.toast, t, clock, api }), {
+      initialProps: { toast: first },
+    });
+    const start = result.current.startPolling;
+    rerender({ toast: showToast });
+    expect(result.current.startPolling).toBe(start);
+    start({ taskId: 'T', selectedModel: { response_time: 1 }, mediaType: 'image' });
+    await clock.advance(1000);
+    expect(first).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('T(dashboard:model_unavailable_no_charge)', 'error');
+  });
+});
