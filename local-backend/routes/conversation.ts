@@ -1,4 +1,5 @@
 import { Refusal, type Db, type RouteModule, type WebhookContext } from '../types';
+import { inventory as studioInventory } from './studio';
 
 type Json = Record<string, unknown>;
 
@@ -251,6 +252,303 @@ function promptOptimizerWebhook(ctx: WebhookContext): unknown {
 }
 
 // =============================================================================================
+// Chat answers ("chat-send-receive"), the prompt guard ("performMiniSync") and its warnings
+// marked read ("read-notification").
+//
+// A chat send is answered from the model's own inventory entry (found by `model_id`; the
+// payload's `url` is never called) after a short delay, with thinking text for a model that
+// returns it, and both turns are stored in the conversation `session_id`.
+//
+// Control actions:
+//   chat-mode     {mode, times?, message?, thinking?, delayMs?}: the next `times` (1) sends get
+//                 `mode`: "answer" (with the given `message`/`thinking`), "switch_model",
+//                 "fix_settings", "change_prompt", "refusal" (no action), "guard403" (error code
+//                 403 and a prompt-guard warning for the user), "config_error", "accepted" (no
+//                 text), "unreadable"; "normal" clears the queue. `delayMs` alone sets the delay.
+//   danger-alert  {message, duration_ms?, user_id? (1)}: a warning the next "performMiniSync" hands out
+//   chat-notices  {user_id?}: the prompt-guard warnings, with their read marks
+// =============================================================================================
+
+export type ChatMode =
+  | 'answer'
+  | 'switch_model'
+  | 'fix_settings'
+  | 'change_prompt'
+  | 'refusal'
+  | 'guard403'
+  | 'config_error'
+  | 'accepted'
+  | 'unreadable';
+
+const CHAT_MODES: readonly ChatMode[] = ['answer', 'switch_model', 'fix_settings', 'change_prompt', 'refusal', 'guard403', 'config_error', 'accepted', 'unreadable'];
+
+interface QueuedMode {
+  mode: ChatMode;
+  left: number;
+  message: string | null;
+  thinking: string | null;
+}
+
+export interface DangerNotice {
+  id: number;
+  user_id: number;
+  message: string;
+  duration_ms: number | null;
+  is_read: boolean;
+  created_at: string;
+}
+
+interface ChatSendState {
+  queue: QueuedMode[];
+  delayMs: number;
+  notices: DangerNotice[];
+  nextNoticeId: number;
+}
+
+const CHAT_SEND_AREA = 'chat-send';
+const DEFAULT_DELAY_MS = 700;
+const MAX_CHAT_DELAY_MS = 60 * 1000;
+const PERSIAN_LETTERS = /[\u0600-\u06FF]/;
+
+function chatSendState(db: Db): ChatSendState {
+  let s = db.areas.get(CHAT_SEND_AREA) as ChatSendState | undefined;
+  if (!s) {
+    s = { queue: [], delayMs: DEFAULT_DELAY_MS, notices: [], nextNoticeId: 1001 };
+    db.areas.set(CHAT_SEND_AREA, s);
+  }
+  return s;
+}
+
+function takeMode(db: Db): QueuedMode | null {
+  const s = chatSendState(db);
+  const head = s.queue[0];
+  if (!head) return null;
+  head.left -= 1;
+  if (head.left <= 0) s.queue.shift();
+  return head;
+}
+
+function pause(ms: number): Promise<void> {
+  if (ms <= 0) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+function isPersian(text: string): boolean {
+  return PERSIAN_LETTERS.test(text);
+}
+
+function bilingual(en: string, fa: string, custom: string | null): Json {
+  return custom ? { en: custom, fa: custom } : { en, fa };
+}
+
+function addNotice(db: Db, userId: number, message: string, durationMs: number | null): DangerNotice {
+  const s = chatSendState(db);
+  const notice: DangerNotice = { id: s.nextNoticeId++, user_id: userId, message, duration_ms: durationMs, is_read: false, created_at: new Date().toISOString() };
+  s.notices.push(notice);
+  return notice;
+}
+
+function guardWarning(user: Json): string {
+  const lang = String(user.lang ?? user.preferred_language ?? 'fa');
+  return lang === 'fa'
+    ? 'درخواست شما با قوانین محتوای پلتفرم مغایرت داشت. تکرار این کار ممکن است به تعلیق حساب منجر شود.'
+    : 'Your prompt broke the platform\'s content rules. Repeated violations may suspend your account.';
+}
+
+function refusalFor(mode: ChatMode, custom: string | null): Json | null {
+  switch (mode) {
+    case 'switch_model':
+      return {
+        success: false,
+        action: 'switch_model',
+        error: {
+          code: 503,
+          message: 'Model unavailable',
+          messages: bilingual('This model cannot answer right now. Please choose another model.', 'این مدل در حال حاضر پاسخ نمی‌دهد. لطفاً مدل دیگری انتخاب کنید.', custom),
+        },
+      };
+    case 'fix_settings':
+      return {
+        success: false,
+        action: 'fix_settings',
+        error: {
+          code: 422,
+          message: 'Unsupported settings',
+          messages: bilingual('This model does not accept the chosen settings. Please adjust them.', 'این مدل تنظیمات انتخاب‌شده را نمی‌پذیرد. لطفاً آن‌ها را اصلاح کنید.', custom),
+        },
+      };
+    case 'change_prompt':
+      return {
+        success: false,
+        action: 'change_prompt',
+        error: {
+          code: 400,
+          message: 'Prompt rejected',
+          messages: bilingual('The model could not work with this prompt. Please rephrase it.', 'مدل نتوانست با این درخواست کار کند. لطفاً آن را بازنویسی کنید.', custom),
+        },
+      };
+    case 'refusal':
+      return {
+        success: false,
+        error: {
+          code: 500,
+          message: custom ?? 'The provider refused the request',
+          messages: bilingual('The provider refused the request.', 'سرویس‌دهنده درخواست را نپذیرفت.', custom),
+        },
+      };
+    case 'guard403':
+      return { error: { code: 403, message: custom ?? 'Prompt blocked by the content guard' } };
+    case 'config_error':
+      return { success: true, message: 'Provider error', meta: { full_response: { code: 500, error: 'The provider rejected the model configuration' } } };
+    case 'accepted':
+      return { success: true };
+    case 'unreadable':
+      return { status: 'ok' };
+    default:
+      return null;
+  }
+}
+
+function numberOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Settings of the request worth mentioning in the answer, as "name=value". */
+function settingsLine(formValues: unknown): string {
+  if (!formValues || typeof formValues !== 'object') return '';
+  return Object.entries(formValues as Json)
+    .filter(([k, v]) => !['session_id', 'is_first_message', 'prompt', 'text'].includes(k) && (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean') && v !== '')
+    .map(([k, v]) => `${k}=${String(v)}`)
+    .join(', ');
+}
+
+/** A made-up but readable answer in the prompt's language. */
+export function composeAnswer(prompt: string, model: Json, formValues: unknown): { message: string; thinking: string | null } {
+  const name = String(model.name_en ?? model.model_id ?? 'model');
+  const asked = prompt.trim();
+  const settings = settingsLine(formValues);
+  const fa = isPersian(asked);
+  let message: string;
+  if (fa) {
+    message = asked
+      ? `پرسیدید: «${asked}»\n\nپاسخ ${name}: این یک پاسخ نمونه از سرور محلی است. در سرویس واقعی، مدل به همین پرسش پاسخی کامل می‌دهد.`
+      : `پاسخ ${name}: فایل شما دریافت شد.`;
+    if (settings) message += `\n\nتنظیمات: ${settings}`;
+  } else {
+    message = asked
+      ? `You asked: "${asked}"\n\n${name} says: this is a sample answer from the local server. The real service answers the same question in full.`
+      : `${name} says: your file has arrived.`;
+    if (settings) message += `\n\nSettings: ${settings}`;
+  }
+  const thinking =
+    model.returns_thinking === true
+      ? fa
+        ? `کاربر پرسیده است «${asked}». ابتدا پرسش را به بخش‌های کوچک‌تر تقسیم می‌کنم، سپس هر بخش را بررسی و در پایان نتیجه را خلاصه می‌کنم.`
+        : `The user asks "${asked}". I will split the question into smaller parts, check each of them and then sum up the result.`
+      : null;
+  return { message, thinking };
+}
+
+function findModel(ctx: WebhookContext, modelId: unknown): Json | undefined {
+  if (typeof modelId !== 'string' || modelId === '') return undefined;
+  return studioInventory(ctx).find((m) => m.model_id === modelId);
+}
+
+function isDown(model: Json): boolean {
+  const health = String(model.health_status ?? 'up').toLowerCase();
+  return health === 'down';
+}
+
+async function chatSendWebhook(ctx: WebhookContext): Promise<unknown> {
+  const user = ctx.user!;
+  const s = chatSendState(ctx.db);
+  await pause(s.delayMs);
+
+  const queued = takeMode(ctx.db);
+  if (queued && queued.mode !== 'answer') {
+    if (queued.mode === 'guard403') addNotice(ctx.db, user.id, guardWarning(user), null);
+    return refusalFor(queued.mode, queued.message);
+  }
+
+  const model = findModel(ctx, ctx.body.model_id);
+  if (!model || isDown(model)) return refusalFor('switch_model', null);
+
+  const price = numberOf(model.min_range) ?? 0;
+  if (Number(user.credit_balance ?? 0) < price) {
+    return {
+      success: false,
+      error: { code: 402, message: 'Insufficient credit', messages: { en: 'Not enough credit for this model.', fa: 'اعتبار شما برای این مدل کافی نیست.' } },
+    };
+  }
+  user.credit_balance = Number(user.credit_balance ?? 0) - price;
+
+  const prompt = typeof ctx.body.prompt === 'string' ? ctx.body.prompt : '';
+  const made = composeAnswer(prompt, model, ctx.body.formValues);
+  const message = queued?.message ?? made.message;
+  const thinking = queued?.thinking ?? made.thinking;
+
+  const sessionId = typeof ctx.body.session_id === 'string' && ctx.body.session_id !== '' ? ctx.body.session_id : null;
+  const modelId = String(model.model_id);
+  if (sessionId) {
+    recordChatMessage(ctx.db, user.id, sessionId, modelId, { sender: 'user', content: prompt, message_type: 'text' });
+    recordChatMessage(ctx.db, user.id, sessionId, modelId, {
+      sender: 'assistant',
+      content: message,
+      message_type: 'text',
+      ...(thinking ? { thinking_process: thinking } : {}),
+    });
+  }
+
+  const reply: Json = { success: true, message, session_id: sessionId, model_id: modelId, usage: { cost: price } };
+  if (thinking) reply.thinking_process = thinking;
+  return reply;
+}
+
+function promptGuardWebhook(ctx: WebhookContext): unknown {
+  const userId = ctx.user!.id;
+  const notice = [...chatSendState(ctx.db).notices].reverse().find((n) => n.user_id === userId && !n.is_read);
+  if (!notice) return { success: true, data: {} };
+  const danger_alert: Json = { id: notice.id, message: notice.message };
+  if (notice.duration_ms !== null) danger_alert.duration_ms = notice.duration_ms;
+  return { success: true, data: { danger_alert } };
+}
+
+function readNotificationWebhook(ctx: WebhookContext): unknown {
+  const id = Number(ctx.body.notification_id);
+  const notice = chatSendState(ctx.db).notices.find((n) => n.id === id && n.user_id === ctx.user!.id);
+  if (!notice) throw new Refusal('Notification not found', { error: { code: 404, message: 'Notification not found' } });
+  notice.is_read = true;
+  return { success: true, message: 'Marked as read' };
+}
+
+function chatModeControl(db: Db, body: Record<string, any>): unknown {
+  const s = chatSendState(db);
+  if (body.delayMs !== undefined) {
+    const ms = body.delayMs;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_CHAT_DELAY_MS) throw new Error(`delayMs must be from 0 to ${MAX_CHAT_DELAY_MS}`);
+    s.delayMs = ms;
+  }
+  if (body.mode === 'normal') s.queue = [];
+  else if (body.mode !== undefined) {
+    if (!CHAT_MODES.includes(body.mode)) throw new Error(`mode must be one of normal, ${CHAT_MODES.join(', ')}`);
+    const times = body.times ?? 1;
+    if (!Number.isInteger(times) || times < 1 || times > 1000) throw new Error('times must be a whole number from 1 to 1000');
+    const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+    s.queue.push({ mode: body.mode, left: times, message: text(body.message), thinking: text(body.thinking) });
+  }
+  return { success: true, delayMs: s.delayMs, queue: s.queue };
+}
+
+function dangerAlertControl(db: Db, body: Record<string, any>): unknown {
+  const userId = body.user_id === undefined ? 1 : Number(body.user_id);
+  if (!db.userById(userId)) throw new Error(`no user ${String(body.user_id)}`);
+  if (typeof body.message !== 'string' || body.message === '') throw new Error('message must be a text');
+  const duration = body.duration_ms === undefined || body.duration_ms === null ? null : numberOf(body.duration_ms);
+  return addNotice(db, userId, body.message, duration);
+}
+
+// =============================================================================================
 
 const routes: RouteModule = {
   name: 'conversation',
@@ -259,11 +557,15 @@ const routes: RouteModule = {
     'chat-history': chatHistoryWebhook,
     'get-all-sessions': (ctx) => ({ success: true, data: newestFirst(sessionsOf(ctx.db, ctx.user!.id)).map(sessionRow) }),
     'prompt-optimizer': promptOptimizerWebhook,
+    'chat-send-receive': chatSendWebhook,
+    performMiniSync: promptGuardWebhook,
+    'read-notification': readNotificationWebhook,
   },
 
   seed: (db) => {
     seedChatHistory(db);
     db.areas.set(OPTIMIZER_AREA, { form: 'nested' } satisfies OptimizerState);
+    db.areas.set(CHAT_SEND_AREA, { queue: [], delayMs: DEFAULT_DELAY_MS, notices: [], nextNoticeId: 1001 } satisfies ChatSendState);
   },
 
   control: {
@@ -275,6 +577,12 @@ const routes: RouteModule = {
     },
     /** The stored conversations of a user: {user_id}. */
     'chat-sessions': (db, body) => ({ success: true, data: sessionsOf(db, Number(body.user_id)).map(sessionRow) }),
+    'chat-mode': chatModeControl,
+    'danger-alert': dangerAlertControl,
+    'chat-notices': (db, body) => {
+      const list = chatSendState(db).notices;
+      return body.user_id === undefined ? list : list.filter((n) => n.user_id === Number(body.user_id));
+    },
   },
 };
 

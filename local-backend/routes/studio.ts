@@ -538,7 +538,8 @@ function planOf(user: User): Json {
   return plan;
 }
 
-function inventory(ctx: { db: Db; publicUrl(path: string): string }): Json[] {
+/** The inventory as "get-ai-inventory" serves it now (patches and replacements applied). */
+export function inventory(ctx: { db: Db; publicUrl(path: string): string }): Json[] {
   const s = state(ctx.db);
   const base = s.replacement ?? buildInventory(ctx.publicUrl);
   return base.map((model) => {

@@ -186,6 +186,7 @@ describe('smartUpload', () => {
     expect(sent.fileType).toBe('image/png');
     expect(sent.service_name).toBe('bucket-1');
     expect(sent.fileName).toMatch(/\.png$/);
+    // eslint-disable-next-line no-control-regex
     expect(sent.fileName).not.toMatch(/[/\\\u0000-\u001f\u202e]/);
     expect(requests[2].headers).toEqual({ 'x-amz-acl': 'public-read' });
     expect(new TextDecoder().decode(requests[2].body as Uint8Array)).toBe('PNGDATA');

@@ -30,6 +30,8 @@ export interface ChatInputAreaProps {
   onRemoveImage: () => void;
   optimizerOffered: boolean;
   onOpenOptimizer: () => void;
+  /** The input's hint. */
+  placeholder: string;
 }
 
 function OptimizerButton({ theme, onPress }: { theme: Theme; onPress: () => void }) {
@@ -67,7 +69,7 @@ function OptimizerButton({ theme, onPress }: { theme: Theme; onPress: () => void
 
 function ChatInputAreaImpl(props: ChatInputAreaProps) {
   const { theme, isRTL, t, chatInput, setChatInput, onSend, sendDisabled, attachmentsOffered, onAttach, onOpenRules } = props;
-  const { selectedImage, isUploading, onRemoveImage, optimizerOffered, onOpenOptimizer } = props;
+  const { selectedImage, isUploading, onRemoveImage, optimizerOffered, onOpenOptimizer, placeholder } = props;
   const dark = isDarkTheme(theme);
   const row = isRTL ? 'row-reverse' : 'row';
   const attachDisabled = isUploading || !!selectedImage;
@@ -169,7 +171,7 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
           multiline
           value={chatInput}
           onChangeText={setChatInput}
-          placeholder={t('placeholder')}
+          placeholder={placeholder}
           placeholderTextColor={theme.subText}
           style={[styles.input, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]}
         />

@@ -35,7 +35,7 @@
 //
 // Diagnostics: onRowRender?  a React Profiler callback run for every commit of a message row
 // (its id is the row's key); used by tests and the typewriter benchmark.
-import { Profiler, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ProfilerOnRenderCallback, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
@@ -237,9 +237,11 @@ export function ChatInterface(props: ChatInterfaceProps) {
     const key = keys[index];
     const media = hasMediaCard(message);
     const typeOut = shouldTypeOut(message, index, messages.length);
-    const row = (
+    return (
       <MessageRow
         key={key}
+        rowId={key}
+        onRowRender={onRowRender}
         message={message}
         typeOut={typeOut}
         typewriterEnabled={typeOut ? typewriterOn : true}
@@ -254,13 +256,6 @@ export function ChatInterface(props: ChatInterfaceProps) {
         renderMediaCard={renderMediaCard}
         renderLoader={renderLoader}
       />
-    );
-    return onRowRender ? (
-      <Profiler key={key} id={key} onRender={onRowRender}>
-        {row}
-      </Profiler>
-    ) : (
-      row
     );
   });
 
@@ -308,6 +303,7 @@ export function ChatInterface(props: ChatInterfaceProps) {
         onRemoveImage={onRemoveImage}
         optimizerOffered={optimizerOffered}
         onOpenOptimizer={openOptimizer}
+        placeholder={t('placeholder')}
       />
 
       {renderSidebar
@@ -322,7 +318,7 @@ export function ChatInterface(props: ChatInterfaceProps) {
             onNewChat,
           })
         : null}
-      <SettingsDrawer visible={settingsOpen} onClose={closeSettings} theme={theme} isRTL={rtl} t={t}>
+      <SettingsDrawer visible={settingsOpen} onClose={closeSettings} theme={theme} isRTL={rtl} title={t('model_settings')}>
         {settingsComponent}
       </SettingsDrawer>
       <UploadRulesDialog visible={rulesOpen} onClose={closeRules} theme={theme} isRTL={rtl} t={t} selectedModel={selectedModel} />

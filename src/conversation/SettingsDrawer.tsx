@@ -5,7 +5,6 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon, isDarkTheme } from '../ui';
 import type { Theme } from '../ui';
-import type { ChatLookup } from './chatRules';
 import { useBackWhile } from './useBackWhile';
 
 export const DARK_PANEL = '#1E1E1E';
@@ -15,11 +14,11 @@ export interface SettingsDrawerProps {
   onClose: () => void;
   theme: Theme;
   isRTL: boolean;
-  t: ChatLookup;
+  title: string;
   children?: ReactNode;
 }
 
-export function SettingsDrawer({ visible, onClose, theme, isRTL, t, children }: SettingsDrawerProps) {
+export function SettingsDrawer({ visible, onClose, theme, isRTL, title, children }: SettingsDrawerProps) {
   const insets = useContext(SafeAreaInsetsContext);
   useBackWhile(visible, onClose);
   const panel = isDarkTheme(theme) ? DARK_PANEL : theme.bg;
@@ -36,7 +35,7 @@ export function SettingsDrawer({ visible, onClose, theme, isRTL, t, children }: 
         >
           <View style={[styles.header, { flexDirection: isRTL ? 'row-reverse' : 'row', borderBottomColor: theme.inputBorder }]}>
             <Text style={[styles.title, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]} numberOfLines={1}>
-              {t('model_settings')}
+              {title}
             </Text>
             <Pressable testID="settings-drawer-close" role="button" onPress={onClose} hitSlop={8} style={[styles.close, { backgroundColor: theme.card }]}>
               <Icon family="feather" name="x" size={18} color={theme.text} />

@@ -1,13 +1,23 @@
 // The signed-in user's screen: category grid, model selection, the chosen model's settings page,
 // the chat, and the explorer view; plus the plan and credit dialogs it opens when a check fails.
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+// It owns the conversation (messages, input, attachment, session id); the send pipeline, the
+// session reload, the task poller and the mini-sync work on that state through its setters.
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { DashboardScreenProps } from '../app/types';
 import { TopMenuBar } from '../account';
+import { apiService, toBool } from '../backend';
 import { CreditTopupModal, PricingModal } from '../billing';
+import { ChatInterface } from '../conversation';
+import type { LoaderSlotProps, MediaCardSlotProps, OptimizerSlotProps, SidebarSlotProps } from '../conversation';
+import { CaptionModal, useMediaActions } from '../conversation/actions';
+import { ChatHistorySidebar } from '../conversation/history';
+import { PrimaryMediaLoader } from '../conversation/loaders';
+import { MediaMessageCard } from '../conversation/media';
+import { PromptOptimizerModal } from '../conversation/optimizer';
 import { ExplorerScreen } from '../explorer';
 import { checkDefaultLanguage, isRTL } from '../i18n';
 import { platform } from '../platform';
@@ -15,13 +25,20 @@ import { CustomConfirm, CustomToast, FluidWave, Icon, useToast } from '../ui';
 import type { ToastType } from '../ui/types';
 import { useAI } from './AIProvider';
 import { backAction, handoffDialog, isMarkedExpired, startDecision, upgradeTarget } from './dashboardRules';
-import { AI_CATEGORIES, schemaDefaults } from './inventoryRules';
+import DynamicForm from './DynamicForm';
+import { useFilePicking } from './filePicking';
+import { downloadAndSaveImage } from './imageSaver';
+import { AI_CATEGORIES, parseUiSchema, schemaDefaults } from './inventoryRules';
+import { runSilentMiniSync, useMiniSync } from './miniSync';
+import { useAiPolling } from './polling';
+import { GUARD_DELAY_MS, runPromptGuard, runSendPipeline } from './sendPipeline';
+import { createSessionActions } from './sessionReload';
 import MagicCard from './MagicCard';
 import MSSModal, { type MSSModalHandle } from './MSSModal';
 import ModelSettingsPage from './ModelSettingsPage';
 import TopLayer from './TopLayer';
 import { dashText, type DashboardKey } from './texts';
-import type { AIModel, CategoryId, FormValues, TopupRequest } from './types';
+import type { AIModel, CategoryId, ChatMessage, ChatSession, FormValues, TopupRequest } from './types';
 import { useMSS } from './useMSS';
 
 interface DialogState {
@@ -32,6 +49,15 @@ interface DialogState {
 }
 
 const HIDDEN_DIALOG: DialogState = { visible: false, title: '', message: '', confirmText: '' };
+const REQUIRED_INPUTS = ['file_input_required', 'image_input_required', 'audio_input_required', 'video_input_required'] as const;
+
+/** The model needs an input file and none is chosen or uploaded. */
+function fileMissing(model: AIModel | null, attachedImageUrl: string | null, selectedImage: unknown): boolean {
+  const caps = model?.capabilities;
+  if (!caps || typeof caps !== 'object') return false;
+  const required = REQUIRED_INPUTS.some((flag) => toBool(caps[flag], false));
+  return required && !attachedImageUrl && !selectedImage;
+}
 
 export default function DashboardScreen({ userData, setUserData, onLogout, theme, toggleTheme }: DashboardScreenProps) {
   const { t, i18n } = useTranslation();
@@ -52,13 +78,11 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   const [activeView, setActiveView] = useState<'dashboard' | 'explorer'>('dashboard');
   const [formValues, setFormValues] = useState<FormValues>({});
   const [isChatActive, setIsChatActive] = useState(false);
-  // The conversation and its attachment; the chat view and the send pipeline fill these in.
-  const [, setMessages] = useState<unknown[]>([]);
-  const [, setAttachedImageUrl] = useState<string | null>(null);
-  const [, setSelectedImage] = useState<unknown>(null);
-  const [, setCurrentSessionId] = useState<string | null>(null);
-  const [isUploading] = useState(false);
-  const [isFormValid] = useState(true);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [chatInput, setChatInput] = useState('');
+  const [isTyping, setIsTyping] = useState(false);
+  const [currentSessionId, setCurrentSessionId] = useState<string | null>(null);
+  const [isFormValid, setIsFormValid] = useState(true);
   const [upgradeDialog, setUpgradeDialog] = useState<DialogState>(HIDDEN_DIALOG);
   const [upgradeDismissed, setUpgradeDismissed] = useState(false);
   const [pricingVisible, setPricingVisible] = useState(false);
@@ -66,6 +90,39 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   const [initialAmount, setInitialAmount] = useState(0);
   const [switchModelDialog, setSwitchModelDialog] = useState<DialogState>(HIDDEN_DIALOG);
   const sheetRef = useRef<MSSModalHandle>(null);
+
+  // The chat attachment and the form's files, each upload tracked by its own token.
+  const picking = useFilePicking({ userId: userData?.id, formValues, setFormValues, showToast });
+  const { selectedImage, attachedImageUrl, isUploading, removeChatAttachment, resetUploads } = picking;
+
+  const poller = useAiPolling({ setMessages, showToast, t: lookup, downloadAndSaveImage });
+  useMiniSync({ userData, setUserData, showToast, t: lookup });
+
+  const sessions = useMemo(
+    () =>
+      createSessionActions({
+        fetchChatHistory: (request) => apiService.fetchChatHistory(request),
+        setMessages,
+        setCurrentSessionId,
+        showToast,
+        t: lookup,
+      }),
+    [showToast, lookup],
+  );
+  const sessionsRef = useRef(sessions);
+  sessionsRef.current = sessions;
+  const handleSelectSession = useCallback((session: ChatSession) => void sessionsRef.current.handleSelectSession(session), []);
+  const handleNewChat = useCallback(() => sessionsRef.current.handleNewChat(), []);
+
+  // The prompt guard runs a little after a refused reply; its timers end with the screen.
+  const guardTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = guardTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
 
   // The stored language wins; a fresh install settles on Persian.
   useEffect(() => {
@@ -119,13 +176,13 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
       setMssStep('final');
       setIsMSSVisible(false);
       setIsChatActive(false);
+      sessionsRef.current.cancelReload();
       setMessages([]);
       setCurrentSessionId(null);
-      setAttachedImageUrl(null);
-      setSelectedImage(null);
+      resetUploads();
       setFormValues(schemaDefaults(model.ui_schema));
     },
-    [setSelectedModel, setMssStep, setIsMSSVisible],
+    [setSelectedModel, setMssStep, setIsMSSVisible, resetUploads],
   );
 
   const handleRequireTopup = useCallback(
@@ -161,7 +218,55 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
     }
   };
 
-  const handleBackToSettings = () => setIsChatActive(false);
+  const handleBackToSettings = useCallback(() => setIsChatActive(false), []);
+
+  // The send reads the state of the latest redraw, whenever the chat view calls it.
+  const live = useRef({ userData, selectedModel, formValues, messages, chatInput, attachedImageUrl, selectedImage, isUploading, currentSessionId, language });
+  live.current = { userData, selectedModel, formValues, messages, chatInput, attachedImageUrl, selectedImage, isUploading, currentSessionId, language };
+  const effects = useRef({ showToast, lookup, setUserData, startPolling: poller.startPolling, removeChatAttachment, setMssStep, setIsMSSVisible });
+  effects.current = { showToast, lookup, setUserData, startPolling: poller.startPolling, removeChatAttachment, setMssStep, setIsMSSVisible };
+
+  const onSendMessage = useCallback(async () => {
+    const s = live.current;
+    const fx = effects.current;
+    await runSendPipeline(
+      { ...s, lang: s.language || 'en' },
+      {
+        t: fx.lookup,
+        showToast: fx.showToast,
+        openPricing: () => setPricingVisible(true),
+        redirectToSelection: () => {
+          setIsChatActive(false);
+          fx.setMssStep('selection');
+          fx.setIsMSSVisible(true);
+        },
+        setMessages,
+        clearInput: () => {
+          setChatInput('');
+          fx.removeChatAttachment();
+        },
+        setTyping: setIsTyping,
+        setCurrentSessionId,
+        openSwitchModelDialog: (dialog) => setSwitchModelDialog({ visible: true, ...dialog }),
+        startPolling: (args) => effects.current.startPolling(args),
+        silentSync: (userId) => void runSilentMiniSync(userId, (update) => effects.current.setUserData(update)),
+        triggerPromptGuard: (userId) => {
+          const timer = setTimeout(() => {
+            guardTimers.current.delete(timer);
+            void runPromptGuard(userId, { showToast: (...a) => effects.current.showToast(...a), setMessages, api: apiService });
+          }, GUARD_DELAY_MS);
+          guardTimers.current.add(timer);
+        },
+        randomUUID: () => platform.randomUUID(),
+        api: apiService,
+      },
+    );
+  }, []);
+
+  const onRemoveImage = removeChatAttachment;
+  const isFileMissing = fileMissing(selectedModel, attachedImageUrl, selectedImage);
+  const schema = useMemo(() => parseUiSchema(selectedModel?.ui_schema), [selectedModel]);
+  const onFormChange = useCallback((name: string, value: unknown) => setFormValues((prev) => ({ ...prev, [name]: value })), []);
 
   const handleGoToUpgrade = () => {
     setUpgradeDialog((d) => ({ ...d, visible: false }));
@@ -279,11 +384,42 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
           {mssStep === 'final' && selectedModel ? (
             <KeyboardAvoidingView behavior="padding" style={[styles.screen, { paddingTop: menuRoom }]}>
               {isChatActive ? (
-                // Slot: the chat view mounts here with the conversation state of this screen.
                 <View testID="chat-view" style={styles.screen}>
-                  <Pressable testID="chat-back-to-settings" role="button" onPress={handleBackToSettings} style={styles.chatBack}>
-                    <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.text} />
-                  </Pressable>
+                  <ChatInterface
+                    messages={messages}
+                    isTyping={isTyping}
+                    chatInput={chatInput}
+                    setChatInput={setChatInput}
+                    onSend={onSendMessage}
+                    theme={theme}
+                    selectedModel={selectedModel}
+                    userData={userData}
+                    onPickImage={picking.handlePickChatImage}
+                    selectedImage={selectedImage}
+                    onRemoveImage={onRemoveImage}
+                    onBackToSettings={handleBackToSettings}
+                    isFileMissing={isFileMissing}
+                    showToast={showToast}
+                    isUploading={isUploading}
+                    currentSessionId={currentSessionId}
+                    onSelectSession={handleSelectSession}
+                    onNewChat={handleNewChat}
+                    settingsComponent={
+                      <DynamicForm
+                        schema={schema}
+                        values={formValues}
+                        onChange={picking.handleDrawerFieldChange}
+                        theme={theme}
+                        userData={userData}
+                        onPickFile={picking.handlePickFormFile}
+                        onValidationChange={setIsFormValid}
+                      />
+                    }
+                    renderMediaCard={renderMediaCard}
+                    renderLoader={renderLoader}
+                    renderSidebar={renderSidebar}
+                    renderOptimizer={renderOptimizer}
+                  />
                 </View>
               ) : (
                 <ModelSettingsPage
@@ -295,6 +431,17 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
                   onStart={handleConfirmAndStart}
                   onBack={backToSheet}
                   formValues={formValues}
+                  form={
+                    <DynamicForm
+                      schema={schema}
+                      values={formValues}
+                      onChange={onFormChange}
+                      theme={theme}
+                      userData={userData}
+                      onPickFile={picking.handlePickFormFile}
+                      onValidationChange={setIsFormValid}
+                    />
+                  }
                 />
               )}
             </KeyboardAvoidingView>
@@ -383,6 +530,35 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
 }
 
 
+// What the chat view draws through its slots.
+function ChatMediaCard(p: MediaCardSlotProps) {
+  const actions = useMediaActions({ msg: p.msg, showToast: p.showToast, userData: p.userData, selectedModel: p.selectedModel, userPrompt: p.userPrompt });
+  return (
+    <>
+      <MediaMessageCard
+        msg={p.msg}
+        theme={p.theme}
+        showToast={p.showToast}
+        userData={p.userData}
+        selectedModel={p.selectedModel}
+        userPrompt={p.userPrompt}
+        onDownload={(_m, url) => void actions.handleSmartDownload(url)}
+        onShare={(_m, url) => void actions.handleSystemShare(url)}
+        onLike={(_m, url) => void actions.handleLikeToggle(url)}
+        onPublish={(_m, url) => actions.openCaptionDialog(url)}
+        likedUrls={actions.likedSet}
+        publishedUrls={actions.publishedSet}
+        publishingUrls={actions.publishingSet}
+      />
+      <CaptionModal {...actions.captionModalProps} theme={p.theme} />
+    </>
+  );
+}
+const renderMediaCard = (p: MediaCardSlotProps) => <ChatMediaCard {...p} />;
+const renderLoader = (p: LoaderSlotProps) => <PrimaryMediaLoader {...p} />;
+const renderSidebar = (p: SidebarSlotProps) => <ChatHistorySidebar {...p} />;
+const renderOptimizer = (p: OptimizerSlotProps) => <PromptOptimizerModal {...p} />;
+
 /** The toast sits above the dialogs; the confirm cards above the toast. */
 function TopLayerCards({ toast, upgrade, switchModel }: { toast: ReactNode; upgrade: ReactNode; switchModel: ReactNode }) {
   return (
@@ -414,5 +590,4 @@ const styles = StyleSheet.create({
   },
   left: { left: 16 },
   right: { right: 16 },
-  chatBack: { padding: 16 },
 });

@@ -72,6 +72,7 @@ describe('rules', () => {
 
   test('a picked name loses folders and control characters and keeps its extension', () => {
     const name = safePickedName('..\\..\\dir/\u0000evil\u202e.txt.png')!;
+    // eslint-disable-next-line no-control-regex
     expect(name).not.toMatch(/[/\\\u0000-\u001f\u202e]/);
     expect(name.endsWith('.png')).toBe(true);
     expect(safePickedName('عکس من.jpg')).toBe('عکس من.jpg');

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import type { UserData, UserDataUpdate } from '../app/types';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createFakeClock, type FakeClock } from './fakeClock';
+import type { ShowToast } from './polling';
 import {
   mergeMiniSync,
   paymentLanded,
@@ -106,7 +107,7 @@ describe('running', () => {
   let status: string;
   let calls: number[];
   let api: MiniSyncApi & { getMiniSyncData: ReturnType<typeof vi.fn> };
-  let showToast: ReturnType<typeof vi.fn>;
+  let showToast: Mock<ShowToast>;
   let handle: MiniSyncHandle | null;
 
   const setUserData = (update: UserDataUpdate) => {
@@ -133,7 +134,7 @@ describe('running', () => {
         return { success: true, data: [{ credit_balance: balance, subscription_status: status, xp_points: 3 }] };
       }),
     };
-    showToast = vi.fn();
+    showToast = vi.fn<ShowToast>();
     handle = null;
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });

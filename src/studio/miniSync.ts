@@ -6,7 +6,7 @@
 //                again whenever that changes; none without an id
 //   setUserData  the root's setter; called only with a function of the current record
 //   showToast    (message, type) of the main screen; only payment links show toasts
-//   t            the screen's lookup, called as t('dashboard:key', defaultText)
+//   t            the screen's lookup, called with a "dashboard:" key and a default text
 //   clock, api, services   injectable timers, backend call and platform services (tests)
 // While set up: a forced sync at once, a sync every 10 s while the app is in the foreground, a
 // forced one on every return to the foreground, payment-result links (toast; a forced sync 2 s

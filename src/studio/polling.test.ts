@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import { createFakeClock, type FakeClock } from './fakeClock';
 import {
@@ -10,8 +10,10 @@ import {
   failureReason,
   pollingSchedule,
   useAiPolling,
+  type ImageSaver,
   type PollingApi,
   type Poller,
+  type ShowToast,
 } from './polling';
 import type { ChatMessage } from './types';
 
@@ -54,8 +56,8 @@ const setMessages = (update: (m: ChatMessage[]) => ChatMessage[]) => {
   messages = update(messages);
 };
 const t = (key: string) => `T(${key})`;
-let showToast: ReturnType<typeof vi.fn>;
-let saver: ReturnType<typeof vi.fn>;
+let showToast: Mock<ShowToast>;
+let saver: Mock<ImageSaver>;
 
 function pending(id: string | number, type = 'image_loading'): ChatMessage {
   return { id, sender: 'assistant', type, text: '', model_name: 'Model X' };
@@ -70,8 +72,8 @@ const seconds = (calls: Array<{ at: number }>) => calls.map((c) => c.at / 1000);
 beforeEach(() => {
   clock = createFakeClock();
   messages = [{ id: 1, sender: 'user', text: 'draw a cat' }, pending('T')];
-  showToast = vi.fn();
-  saver = vi.fn(async () => 'local');
+  showToast = vi.fn<ShowToast>();
+  saver = vi.fn<ImageSaver>(async () => 'local');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -415,7 +417,7 @@ describe('lifecycle', () => {
 
   test('the hook keeps one poller and calls the latest inputs', async () => {
     const { api } = fakeApi(clock, () => ({ status: 'failed' }));
-    const first = vi.fn();
+    const first = vi.fn<ShowToast>();
     const { result, rerender } = renderHook((props: { toast: typeof first }) => useAiPolling({ setMessages, showToast: props.toast, t, clock, api }), {
       initialProps: { toast: first },
     });

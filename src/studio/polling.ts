@@ -5,7 +5,7 @@
 //   setMessages          the main screen's message-list setter; called only with a function of the
 //                        current list (the pending message is found by `id` === task id)
 //   showToast            (message, type) of the main screen; failures and time-outs show an error toast
-//   t                    the screen's lookup, called as t('dashboard:key', defaultText)
+//   t                    the screen's lookup, called with a "dashboard:" key and a default text
 //   downloadAndSaveImage saver for every finished image address, called with (address, `${taskId}_${i}`);
 //                        defaults to the one in ./imageSaver; its result and failures are ignored
 //   clock, api           injectable timers and backend calls (tests); the real ones by default

@@ -197,22 +197,16 @@ export function ChatHistorySidebar({
     const current = session.id !== undefined && session.id !== null && String(session.id) === String(currentSessionId ?? '\u0000');
     const editing = editingId !== null && session.id === editingId;
     const border = current ? CYAN : theme.inputBorder;
+    const icon = <Icon family="feather" name="message-square" size={18} color={current ? CYAN : theme.subText} />;
     return (
-      <Pressable
+      <View
         key={key}
-        testID={`history-row-${key}`}
-        role="button"
-        aria-selected={current}
-        onPress={() => {
-          if (editing) return;
-          onSelectSession(session);
-          onClose();
-        }}
+        testID={`history-item-${key}`}
         style={[styles.sessionRow, row, { borderColor: border, backgroundColor: current ? CYAN_GROUND : 'transparent' }]}
       >
-        <Icon family="feather" name="message-square" size={18} color={current ? CYAN : theme.subText} />
         {editing ? (
           <>
+            {icon}
             <TextInput
               testID={`history-title-input-${key}`}
               value={editTitle}
@@ -228,18 +222,30 @@ export function ChatHistorySidebar({
           </>
         ) : (
           <>
-            <View style={styles.rowTexts}>
-              <Text
-                testID={`history-row-title-${key}`}
-                numberOfLines={1}
-                style={[styles.rowTitle, align, { color: current ? CYAN : theme.text }, current ? styles.bold : null]}
-              >
-                {sessionTitle(session, t('chat:new_chat'))}
-              </Text>
-              <Text testID={`history-row-date-${key}`} numberOfLines={1} style={[styles.rowDate, align, { color: theme.subText }]}>
-                {sidebarDate(session.updated_at, lang)}
-              </Text>
-            </View>
+            <Pressable
+              testID={`history-row-${key}`}
+              role="button"
+              aria-selected={current}
+              onPress={() => {
+                onSelectSession(session);
+                onClose();
+              }}
+              style={[styles.rowMain, row]}
+            >
+              {icon}
+              <View style={styles.rowTexts}>
+                <Text
+                  testID={`history-row-title-${key}`}
+                  numberOfLines={1}
+                  style={[styles.rowTitle, align, { color: current ? CYAN : theme.text }, current ? styles.bold : null]}
+                >
+                  {sessionTitle(session, t('chat:new_chat'))}
+                </Text>
+                <Text testID={`history-row-date-${key}`} numberOfLines={1} style={[styles.rowDate, align, { color: theme.subText }]}>
+                  {sidebarDate(session.updated_at, lang)}
+                </Text>
+              </View>
+            </Pressable>
             <Pressable testID={`history-edit-${key}`} role="button" hitSlop={6} onPress={() => startEditing(session)} style={styles.iconButton}>
               <Icon family="feather" name="edit-2" size={16} color={theme.subText} />
             </Pressable>
@@ -248,7 +254,7 @@ export function ChatHistorySidebar({
             </Pressable>
           </>
         )}
-      </Pressable>
+      </View>
     );
   };
 
@@ -348,6 +354,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: 24, gap: 8 },
   sessionRow: { alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 14, borderWidth: 1 },
+  rowMain: { flex: 1, minWidth: 0, alignItems: 'center', gap: 10 },
   rowTexts: { flex: 1, minWidth: 0 },
   rowTitle: { fontSize: 14 },
   bold: { fontWeight: 'bold' },

@@ -38,7 +38,7 @@ export function SecondaryMediaLoader({ theme, t, message }: SecondaryMediaLoader
 }
 
 const styles = StyleSheet.create({
-  dim: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
   box: { width: 135, height: 125, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
   text: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
 });

@@ -25,7 +25,7 @@ export function usePulse(halfMs: number): Animated.Value {
 export function useTurn(periodMs: number): Animated.Value {
   const value = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(value, { toValue: 1, duration: periodMs, easing: easeInOut, useNativeDriver }), { resetBeforeIteration: true });
+    const loop = Animated.loop(Animated.timing(value, { toValue: 1, duration: periodMs, easing: easeInOut, useNativeDriver }));
     loop.start();
     return () => loop.stop();
   }, [value, periodMs]);

@@ -68,5 +68,5 @@ export function VideoView({ uri, controls = true, autoPlay = false, resizeMode =
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFillObject },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

@@ -1,6 +1,7 @@
 // One row of the message list. Rows are memoised and get only values that change with their own
 // message, so typing out the last reply (state inside `TypewriterText`) redraws no other row.
-import { memo, useCallback } from 'react';
+import { memo, Profiler, useCallback } from 'react';
+import type { ProfilerOnRenderCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserData } from '../../app/types';
 import type { AIModel, ChatMessage } from '../../studio/types';
@@ -43,9 +44,23 @@ export interface MessageRowProps {
   onTypedOut?: () => void;
   renderMediaCard: RenderMediaCard;
   renderLoader: RenderLoader;
+  /** Diagnostics: called for every commit inside this row, with `rowId` as its id. */
+  onRowRender?: ProfilerOnRenderCallback;
+  rowId?: string;
 }
 
 function MessageRowImpl(props: MessageRowProps) {
+  const content = <RowContent {...props} />;
+  return props.onRowRender ? (
+    <Profiler id={props.rowId ?? String(props.message?.id ?? '')} onRender={props.onRowRender}>
+      {content}
+    </Profiler>
+  ) : (
+    content
+  );
+}
+
+function RowContent(props: MessageRowProps) {
   const { message, typeOut, typewriterEnabled, theme, isRTL, t, showToast, userData, selectedModel, userPrompt = '', onTypedOut } = props;
   const text = messageText(message);
   const copy = useCallback(() => void handleCopy(text, t, showToast), [text, t, showToast]);

@@ -1,5 +1,10 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  image: 'إنشاء الصور',
+  video: 'إنتاج الفيديو',
+  audio: 'الصوت والكلام',
+  chat: 'الدردشة',
+};
 
 export default table;

@@ -1,5 +1,38 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_credit: 'الرصيد الحالي',
+  topup_title: 'شحن محفظة الذكاء الاصطناعي',
+  credit_amount_label: 'وحدات الرصيد المطلوبة:',
+  usd_base_label: 'المبلغ الأساسي بالدولار:',
+  usd_tax_label: 'ضريبة القيمة المضافة (10%):',
+  usd_price_label: 'المبلغ بالدولار:',
+  proceed_invoice_btn: 'إصدار فاتورة مبدئية',
+  exchange_rate: 'سعر الصرف:',
+  base_amount: 'المبلغ الأساسي:',
+  tax_vat: 'ضريبة القيمة المضافة (10%):',
+  payable_amount: 'المبلغ المستحق:',
+  currency_irr: 'ريال إيراني',
+  title: 'فاتورة مبدئية',
+  selected_service: 'الخدمة المختارة:',
+  topup_service: 'شحن مباشر للرصيد',
+  amount: 'الكمية:',
+  credits: 'وحدة رصيد',
+  gateway: 'بوابة الدفع:',
+  usd_base_amount: 'المبلغ الأساسي بالدولار:',
+  time_remaining: 'الوقت المتبقي:',
+  pay_online_btn: 'التأكيد والدفع عبر الإنترنت',
+  time_expired: 'انتهى الوقت',
+  back_btn: 'رجوع',
+  min_credit_dynamic: 'الحد الأدنى لمبلغ الشحن هو {{min}} وحدة رصيد.',
+  rate_loading_error: 'جارٍ جلب سعر الصرف المباشر، يرجى الانتظار.',
+  rate_fetch_error: 'خطأ في جلب سعر الصرف. يرجى التحقق من اتصالك بالإنترنت.',
+  gateway_error: 'خطأ في إنشاء المعاملة. يرجى المحاولة مرة أخرى.',
+  browser_unsupported_error: 'خطأ: متصفح هاتفك لا يدعم فتح هذا الرابط.',
+  server_error: 'تعذّر الاتصال بالخادم. يرجى التحقق من اتصالك بالإنترنت.',
+  transaction_failed: 'خطأ في الاتصال ببوابة الدفع. يرجى المحاولة مرة أخرى.',
+  browser_not_supported: 'خطأ: متصفح هاتفك لا يدعم فتح هذا الرابط.',
+  network_error: 'تعذّر الاتصال بالخادم. يرجى التحقق من اتصالك بالإنترنت.',
+};
 
 export default table;

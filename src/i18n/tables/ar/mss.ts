@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  header_title: 'الاختيار الذكي',
+  selection_title: 'أفضل الخيارات لك ✨',
+  sorted_results: '✨ النتائج المرتبة',
+  other_providers: 'أخرى',
+  no_models_found: 'لا تتوفر حاليًا أي نماذج لهذا المسار.',
+  sort_by_title: 'الترتيب حسب:',
+  sort_default_menu: '👑 الافتراضي (ذكي)',
+  sort_tier_pro_menu: '🌟 احترافي (Pro)',
+  sort_tier_lite_menu: '⚡ اقتصادي (Lite)',
+  sort_file_support_menu: '📎 دعم الملفات',
+  sort_credit_asc_menu: '💰 الأرخص',
+  sort_credit_desc_menu: '💎 الأغلى',
+  help_title: 'دليل الرموز:',
+  help_file: 'يدعم هذا النموذج استقبال الملفات (صور أو فيديو أو صوت أو مستندات).',
+  help_time: 'يعرض الحد الأدنى والأقصى التقديري لزمن الاستجابة (بالثواني)',
+  help_cost: 'يعرض نطاق التكلفة التقريبي لهذا النموذج (بالعملات)',
+  supports_file: 'دعم الملفات',
+  status_online: 'متاح',
+  status_offline: 'غير متصل',
+  about_model: 'حول هذا النموذج:',
+  no_desc: 'لا يوجد وصف لهذا النموذج.',
+  response_time: 'زمن الاستجابة:',
+  your_balance: 'رصيدك:',
+  base_cost: 'التكلفة الأساسية للنموذج:',
+  max_cost_limit: 'الحد الأقصى للتكلفة:',
+  estimated_uses: 'الاستخدامات المتبقية التقديرية:',
+  uses_approx: 'حوالي {{uses}} مرة',
+  uses_range: 'من {{min}} إلى {{max}} مرة',
+  not_enough: 'الرصيد غير كافٍ',
+  deficit_msg: 'تحتاج إلى حوالي {{amount}} عملة إضافية لاستخدام هذا النموذج.',
+  cancel: 'رجوع',
+  btn_offline: 'غير متصل حاليًا',
+  btn_got_it: 'حسنًا، انتقل إلى الإعدادات',
+  btn_upgrade_plan: 'ترقية الباقة للوصول',
+  btn_topup: 'شحن المحفظة',
+  error_models_not_loaded: 'لم يتم تحميل قائمة النماذج بعد. يرجى الانتظار قليلًا ⌛',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_plan: 'الباقة الحالية',
+  free_user: 'مستخدم مجاني',
+  current_credit: 'الرصيد الحالي:',
+  coins: 'عملة',
+  plan_status: 'حالة الباقة:',
+  status_active: 'نشطة',
+  status_expired: 'منتهية',
+  status_none: 'لا يوجد',
+  start_date: 'تاريخ البدء:',
+  end_date: 'تاريخ الانتهاء:',
+  upgrade_title: 'ترقية الحساب',
+  monthly_tab: '1 شهر',
+  '6month_tab': '6 أشهر',
+  yearly_tab: 'سنوي',
+  popular_choice: 'الخيار الأكثر شيوعًا',
+  discount_label: 'خصم خاص',
+  upgrade_btn: 'التبديل إلى هذه الباقة',
+  renew_active_btn: 'تجديد الباقة الحالية',
+  buy_again_btn: 'الشراء مرة أخرى',
+  confirm_title: 'تأكيد الشراء',
+  confirm_desc: 'هل أنت متأكد من اختيار',
+  confirm_desc_end: 'مقابل',
+  confirm_sure: '؟',
+  buy_now: 'الدفع والتفعيل',
+  cancel: 'إلغاء',
+  beginner: 'باقة المبتدئين',
+  pro: 'باقة Pro',
+  trial: 'تجربة مجانية',
+  feature_all_models: 'الوصول إلى جميع نماذج Pro',
+  feature_unlimited_chat: 'توليد رسائل غير محدود',
+  feature_fast_response: 'زمن استجابة فائق السرعة',
+  feature_priority_support: 'دعم مخصص ذو أولوية',
+  feature_lite_models: 'الوصول إلى النماذج الاقتصادية (Lite)',
+  feature_limited_chat: 'حدود شهرية للرسائل',
+  feature_standard_response: 'زمن استجابة قياسي',
+  feature_trial_chat: 'توليد محدود للتجربة',
+};
 
 export default table;

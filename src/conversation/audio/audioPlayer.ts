@@ -1,0 +1,213 @@
+// One sound at a time for the whole app. A card asks `toggle(owner, url, messageId)`; the player
+// plays a local copy in the documents folder ("ZUV_AUDIO_<id>_<random>.<ext>", downloaded on
+// first play of the address in this session), falls back to streaming the address, and releases
+// the previous sound before it loads the next. Starting another sound anywhere stops this one.
+//
+//   no sound → loading → playing ⇄ paused → (finished, switched, released) → no sound
+//
+// A load that is overtaken (another tap, a release) is unloaded as soon as it arrives, so only
+// the newest request ever holds the sound.
+import i18n from '../../i18n';
+import { platform, type AudioStatus, type Sound, type Unsubscribe } from '../../platform';
+import { isHttpURL } from '../../platform/urls';
+import { audioCopyName, isPlayableAddress } from './audioRules';
+
+export type PlayerPhase = 'idle' | 'loading' | 'playing' | 'paused';
+
+export interface PlayerState {
+  /** Who asked for the current sound (a card); null when nothing was asked yet. */
+  owner: string | null;
+  /** The address of the current sound; it stays after the sound finished. */
+  url: string | null;
+  phase: PlayerPhase;
+  positionMs: number;
+  durationMs: number;
+}
+
+const IDLE: PlayerState = { owner: null, url: null, phase: 'idle', positionMs: 0, durationMs: 0 };
+
+export interface AudioPlayerDeps {
+  /** Whether a file system is at hand; without one every sound is streamed. */
+  hasFileSystem?: () => boolean;
+  /** The playback failure alert (after the local copy and the stream both failed). */
+  onPlaybackError?: () => void;
+}
+
+function defaultHasFileSystem(): boolean {
+  try {
+    const fs = platform.fileSystem;
+    return !!fs && typeof fs.download === 'function' && typeof fs.pathIn === 'function';
+  } catch {
+    return false;
+  }
+}
+
+function defaultPlaybackError(): void {
+  platform.alert.alert(String(i18n.t('chat:error', 'خطا')), String(i18n.t('chat:audio_error', 'هنگام پخش صدا خطایی رخ داد.')));
+}
+
+export class AudioPlayer {
+  private state: PlayerState = IDLE;
+  private sound: Sound | null = null;
+  private unwatch: Unsubscribe | null = null;
+  private request = 0;
+  private readonly listeners = new Set<(state: PlayerState) => void>();
+  /** Local copies made in this session, by address, so a replay does not download again. */
+  private readonly copies = new Map<string, string>();
+  private readonly hasFileSystem: () => boolean;
+  private readonly onPlaybackError: () => void;
+
+  constructor(deps: AudioPlayerDeps = {}) {
+    this.hasFileSystem = deps.hasFileSystem ?? defaultHasFileSystem;
+    this.onPlaybackError = deps.onPlaybackError ?? defaultPlaybackError;
+  }
+
+  getState(): PlayerState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: PlayerState) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private set(change: Partial<PlayerState>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of [...this.listeners]) l(this.state);
+  }
+
+  /** Plays, pauses, resumes or switches to `url` for `owner`. */
+  async toggle(owner: string, url: string, messageId?: unknown): Promise<void> {
+    const s = this.state;
+    if (s.owner === owner && s.url === url) {
+      if (s.phase === 'loading') return;
+      if (this.sound && s.phase === 'playing') {
+        this.set({ phase: 'paused' });
+        await this.sound.pause().catch(() => {});
+        return;
+      }
+      if (this.sound && s.phase === 'paused') {
+        this.set({ phase: 'playing' });
+        try {
+          await this.sound.play();
+        } catch {
+          this.set({ phase: 'paused' });
+        }
+        return;
+      }
+    }
+
+    const request = ++this.request;
+    await this.dropSound();
+    this.set({ owner, url, phase: 'loading', positionMs: 0, durationMs: 0 });
+
+    const sound = await this.load(url, messageId, request);
+    if (request !== this.request) {
+      // Overtaken while loading: this sound is nobody's any more.
+      if (sound) await sound.unload().catch(() => {});
+      return;
+    }
+    if (!sound) {
+      this.set({ phase: 'idle' });
+      return;
+    }
+    this.sound = sound;
+    this.unwatch = sound.onStatus((status) => this.onStatus(sound, status));
+    this.set({ phase: 'playing' });
+  }
+
+  /** Stops and releases the current sound; with `owner`, only when that owner holds it. */
+  async release(owner?: string): Promise<void> {
+    if (owner !== undefined && this.state.owner !== owner) return;
+    this.request++;
+    await this.dropSound();
+    if (this.state.phase !== 'idle') this.set({ phase: 'idle', positionMs: 0 });
+  }
+
+  private async dropSound(): Promise<void> {
+    const sound = this.sound;
+    this.sound = null;
+    this.unwatch?.();
+    this.unwatch = null;
+    if (!sound) return;
+    await sound.pause().catch(() => {});
+    await sound.unload().catch(() => {});
+  }
+
+  private onStatus(sound: Sound, status: AudioStatus): void {
+    if (sound !== this.sound) return;
+    if (status.didJustFinish) {
+      this.sound = null;
+      this.unwatch?.();
+      this.unwatch = null;
+      this.set({ phase: 'idle', positionMs: 0 });
+      void sound.unload().catch(() => {});
+      return;
+    }
+    if (status.positionMs !== this.state.positionMs || status.durationMs !== this.state.durationMs) {
+      this.set({ positionMs: status.positionMs, durationMs: status.durationMs });
+    }
+  }
+
+  /** Loads and starts a sound of `uri`; a sound that will not start is released. */
+  private async start(uri: string): Promise<Sound> {
+    const sound = await platform.audio.load(uri);
+    try {
+      await sound.play();
+    } catch (err) {
+      await sound.unload().catch(() => {});
+      throw err;
+    }
+    return sound;
+  }
+
+  private async localCopy(url: string, messageId: unknown): Promise<string> {
+    const fs = platform.fileSystem;
+    const known = this.copies.get(url);
+    if (known && (await fs.getInfo(known)).exists) return known;
+    const uri = fs.pathIn('documents', audioCopyName(messageId, url));
+    if (!(await fs.getInfo(uri)).exists) {
+      const { status } = await fs.download(url, uri);
+      if (status !== 200) throw new Error(`download answered ${status}`);
+    }
+    this.copies.set(url, uri);
+    return uri;
+  }
+
+  private async load(url: string, messageId: unknown, request: number): Promise<Sound | null> {
+    const withFiles = this.hasFileSystem();
+    if (!isPlayableAddress(url)) {
+      if (withFiles) this.onPlaybackError();
+      return null;
+    }
+    if (!withFiles || !isHttpURL(url)) {
+      try {
+        return await this.start(url);
+      } catch {
+        if (withFiles) this.onPlaybackError();
+        return null;
+      }
+    }
+    try {
+      const local = await this.localCopy(url, messageId);
+      if (request !== this.request) return null;
+      return await this.start(local);
+    } catch {
+      if (request !== this.request) return null;
+    }
+    try {
+      return await this.start(url);
+    } catch {
+      if (request === this.request) this.onPlaybackError();
+      return null;
+    }
+  }
+}
+
+/** The player every audio item of the app shares. */
+export const audioPlayer = new AudioPlayer();
+
+/** The empty state, for readers before anything played. */
+export const IDLE_PLAYER_STATE = IDLE;

@@ -1,0 +1,350 @@
+// The archive of every stored conversation: a list of cards, a read-only view of one, and its
+// plain-text export handed to the share sheet.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import type { UserData } from '../../app/types';
+import { apiService } from '../../backend';
+import { platform } from '../../platform';
+import { Icon, isDarkTheme } from '../../ui';
+import type { Theme } from '../../ui';
+import { useIsRTL } from '../../ui/layout';
+import { useBackWhile } from '../useBackWhile';
+import {
+  archiveDate,
+  asSessionList,
+  buildChatExport,
+  exportFileName,
+  isUserRow,
+  rowText,
+  sessionMessageCount,
+  sessionModel,
+  sessionTitle,
+  type ChatHistoryMessage,
+  type ChatSession,
+} from './historyRules';
+
+export interface UserAllSessionsModalProps {
+  visible: boolean;
+  onClose: () => void;
+  theme: Theme;
+  /** Only `id` is read. */
+  userData: UserData | null | undefined;
+  /** Accepted from the menu bar; the archive never hands a conversation back. */
+  onOpenSession?: (session: ChatSession) => void;
+}
+
+function userIdOf(user: UserData | null | undefined): string | number | null {
+  const id = user?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null;
+}
+
+export function UserAllSessionsModal({ visible, onClose, theme, userData }: UserAllSessionsModalProps) {
+  const { t, i18n } = useTranslation();
+  const lang = i18n?.language ?? 'fa';
+  const rtl = useIsRTL();
+  const { height: windowHeight } = useWindowDimensions();
+  const dark = isDarkTheme(theme);
+  const userId = userIdOf(userData);
+
+  const [sessions, setSessions] = useState<ChatSession[]>([]);
+  const [loadingList, setLoadingList] = useState(true);
+  const [openSession, setOpenSession] = useState<ChatSession | null>(null);
+  const [rows, setRows] = useState<ChatHistoryMessage[]>([]);
+  const [loadingRows, setLoadingRows] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const exportRunning = useRef(false);
+  // Rows are applied only to the conversation still open when they arrive.
+  const openToken = useRef<object | null>(null);
+
+  useBackWhile(visible, onClose);
+
+  useEffect(() => {
+    if (!visible) return;
+    openToken.current = null;
+    setOpenSession(null);
+    if (userId === null) {
+      // Nobody to ask for: the empty state, not an endless spinner.
+      setSessions([]);
+      setLoadingList(false);
+      return;
+    }
+    let current = true;
+    setLoadingList(true);
+    (async () => {
+      try {
+        const reply = await apiService.getUserAllSessions(userId);
+        if (current) setSessions(asSessionList(reply));
+      } catch (err) {
+        console.error('Error fetching sessions:', err);
+        if (current) setSessions([]);
+      } finally {
+        if (current) setLoadingList(false);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [visible, userId]);
+
+  const showList = () => {
+    openToken.current = null;
+    setOpenSession(null);
+  };
+
+  const fetchMessagesForSession = async (session: ChatSession) => {
+    const token = {};
+    openToken.current = token;
+    setOpenSession(session);
+    setRows([]);
+    setLoadingRows(true);
+    let next: ChatHistoryMessage[] = [];
+    try {
+      const reply = await apiService.fetchChatHistory({ action: 'get_messages', session_id: session.id === undefined ? null : String(session.id) });
+      next = Array.isArray(reply) ? reply : [];
+    } catch (err) {
+      console.error('Error fetching messages:', err);
+    }
+    if (openToken.current !== token) return;
+    setRows(next);
+    setLoadingRows(false);
+  };
+
+  const handleDownloadChat = async () => {
+    const session = openSession;
+    if (!session || rows.length === 0 || exportRunning.current) return;
+    const fs = platform.fileSystem;
+    if (!fs) return;
+    exportRunning.current = true;
+    setExporting(true);
+    try {
+      const text = buildChatExport(session, rows, {
+        newChat: t('new_chat'),
+        you: t('you'),
+        model: t('ai_model'),
+        date: archiveDate(session.updated_at, lang),
+      });
+      const uri = fs.pathIn('cache', exportFileName(session.id));
+      await fs.writeText(uri, text);
+      const share = platform.share;
+      if (share && typeof share.shareFile === 'function') {
+        await share.shareFile({ uri, mimeType: 'text/plain', title: t('download_chat') });
+      }
+    } catch (err) {
+      console.error('Error saving chat:', err);
+    } finally {
+      exportRunning.current = false;
+      setExporting(false);
+    }
+  };
+
+  const row = rtl ? styles.rowReverse : styles.row;
+  const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };
+
+  const renderSessionCard = (session: ChatSession, position: number) => {
+    const key = String(session.id ?? `card-${position}`);
+    return (
+      <Pressable
+        key={key}
+        testID={`archive-card-${key}`}
+        role="button"
+        onPress={() => void fetchMessagesForSession(session)}
+        style={[styles.card, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}
+      >
+        <View style={[styles.cardTop, row]}>
+          <Icon name="chatbubble-ellipses-outline" size={20} color={theme.primary} />
+          <Text testID={`archive-card-title-${key}`} numberOfLines={2} style={[styles.cardTitle, align, { color: theme.text }]}>
+            {sessionTitle(session, t('new_chat'))}
+          </Text>
+        </View>
+        <View style={[styles.badges, row]}>
+          <View style={[styles.badge, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+            <Text numberOfLines={1} style={[styles.badgeText, { color: theme.subText }]}>
+              {sessionModel(session)}
+            </Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+            <Text testID={`archive-card-date-${key}`} numberOfLines={1} style={[styles.badgeText, { color: theme.subText }]}>
+              {archiveDate(session.updated_at, lang)}
+            </Text>
+          </View>
+          <View style={styles.spacer} />
+          <Text testID={`archive-card-count-${key}`} style={[styles.count, { color: theme.primary }]}>
+            {`${sessionMessageCount(session)} ${t('msg_unit')}`}
+          </Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  const renderMessageBubble = (message: ChatHistoryMessage, position: number) => {
+    const mine = isUserRow(message);
+    const key = message.id !== undefined && message.id !== null ? String(message.id) : `row-${position}`;
+    // The user's bubbles stand at the end of the reading direction, the model's at its start.
+    const atRight = mine !== rtl;
+    const corners = atRight ? styles.tightBottomRight : styles.tightBottomLeft;
+    return (
+      <View key={`${key}-${position}`} style={[styles.bubbleLine, { alignItems: atRight ? 'flex-end' : 'flex-start' }]}>
+        <View
+          testID={`archive-bubble-${position}`}
+          style={[
+            styles.bubble,
+            corners,
+            mine
+              ? { backgroundColor: theme.primary }
+              : { backgroundColor: dark ? '#2A2A2C' : '#FFFFFF', borderWidth: StyleSheet.hairlineWidth || 1, borderColor: theme.inputBorder },
+          ]}
+        >
+          <Text
+            style={[
+              styles.bubbleText,
+              { color: mine ? '#FFFFFF' : theme.text, textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' },
+            ]}
+          >
+            {rowText(message)}
+          </Text>
+        </View>
+      </View>
+    );
+  };
+
+  const listView = (
+    <>
+      <View style={[styles.header, row]}>
+        <Text style={[styles.title, align, { color: theme.text }]} numberOfLines={1}>
+          {t('settings_chat_history')}
+        </Text>
+        <Pressable testID="archive-close" role="button" aria-label="close" hitSlop={8} onPress={onClose} style={styles.iconButton}>
+          <Icon family="feather" name="x" size={22} color={theme.text} />
+        </Pressable>
+      </View>
+      {loadingList ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="archive-loading" size="large" color={theme.primary} />
+        </View>
+      ) : sessions.length === 0 ? (
+        <View testID="archive-empty" style={styles.center}>
+          <View style={[styles.emptyBadge, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+            <Icon name="chatbubbles-outline" size={34} color={theme.subText} />
+          </View>
+          <Text style={[styles.emptyTitle, { color: theme.text }]}>{t('no_chat_history_title')}</Text>
+          <Text style={[styles.emptyDesc, { color: theme.subText }]}>{t('no_chat_history_desc')}</Text>
+        </View>
+      ) : (
+        <ScrollView testID="archive-list" style={styles.scroll} contentContainerStyle={styles.listContent}>
+          {sessions.map(renderSessionCard)}
+        </ScrollView>
+      )}
+    </>
+  );
+
+  const conversationView = openSession ? (
+    <>
+      <View style={[styles.header, row]}>
+        <Pressable testID="archive-back" role="button" aria-label="back" hitSlop={8} onPress={showList} style={styles.iconButton}>
+          <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.text} />
+        </Pressable>
+        <View style={styles.headerMiddle}>
+          <Text testID="archive-model" numberOfLines={1} style={[styles.headerModel, { color: theme.text }]}>
+            {sessionModel(openSession)}
+          </Text>
+          <Text style={[styles.headerSub, { color: theme.subText }]}>{t('read_only_mode')}</Text>
+        </View>
+        <View style={styles.iconSpace} />
+      </View>
+      {loadingRows ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="archive-rows-loading" size="large" color={theme.primary} />
+          <Text style={[styles.emptyDesc, { color: theme.subText }]}>{t('loading_messages')}</Text>
+        </View>
+      ) : rows.length === 0 ? (
+        <View style={styles.center}>
+          <Text testID="archive-no-messages" style={[styles.emptyDesc, { color: theme.subText }]}>
+            {t('no_messages')}
+          </Text>
+        </View>
+      ) : (
+        <>
+          <ScrollView testID="archive-messages" style={styles.scroll} contentContainerStyle={styles.messagesContent}>
+            {rows.map(renderMessageBubble)}
+          </ScrollView>
+          <View style={[styles.footer, { borderTopColor: theme.inputBorder }]}>
+            <Pressable
+              testID="archive-download"
+              role="button"
+              disabled={exporting}
+              aria-disabled={exporting}
+              onPress={() => void handleDownloadChat()}
+              style={[styles.download, row, { backgroundColor: theme.primary }]}
+            >
+              {exporting ? (
+                <ActivityIndicator testID="archive-download-busy" size="small" color="#FFFFFF" />
+              ) : (
+                <>
+                  <Icon family="feather" name="download" size={18} color="#FFFFFF" />
+                  <Text style={styles.downloadText}>{t('download_as_text')}</Text>
+                </>
+              )}
+            </Pressable>
+          </View>
+        </>
+      )}
+    </>
+  ) : null;
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View
+          testID="archive-modal"
+          style={[
+            styles.panel,
+            { backgroundColor: theme.bg, borderColor: theme.inputBorder, maxHeight: windowHeight > 0 ? windowHeight * 0.85 : '85%' },
+            openSession ? { height: windowHeight > 0 ? windowHeight * 0.85 : '85%' } : null,
+          ]}
+        >
+          {openSession ? conversationView : listView}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default UserAllSessionsModal;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', alignItems: 'center', justifyContent: 'center' },
+  panel: { width: '92%', maxWidth: 500, minHeight: 260, borderRadius: 24, borderWidth: 1, padding: 16, overflow: 'hidden' },
+  row: { flexDirection: 'row' },
+  rowReverse: { flexDirection: 'row-reverse' },
+  header: { alignItems: 'center', justifyContent: 'space-between', gap: 8, marginBottom: 12 },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold' },
+  headerMiddle: { flex: 1, alignItems: 'center', minWidth: 0 },
+  headerModel: { fontSize: 15, fontWeight: 'bold' },
+  headerSub: { fontSize: 11, marginTop: 2 },
+  iconButton: { padding: 6, width: 34, alignItems: 'center' },
+  iconSpace: { width: 34 },
+  center: { flexGrow: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center', gap: 10, paddingVertical: 24 },
+  emptyBadge: { width: 76, height: 76, borderRadius: 38, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  emptyTitle: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  emptyDesc: { fontSize: 13, textAlign: 'center', lineHeight: 20, paddingHorizontal: 12 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  listContent: { gap: 10, paddingBottom: 8 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 12 },
+  cardTop: { alignItems: 'flex-start', gap: 10 },
+  cardTitle: { flex: 1, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  badges: { alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  badge: { borderRadius: 8, borderWidth: 1, paddingVertical: 3, paddingHorizontal: 8, maxWidth: 150 },
+  badgeText: { fontSize: 11 },
+  spacer: { flex: 1 },
+  count: { fontSize: 12, fontWeight: 'bold' },
+  messagesContent: { gap: 8, paddingVertical: 4 },
+  bubbleLine: { width: '100%' },
+  bubble: { maxWidth: '85%', paddingVertical: 10, paddingHorizontal: 14, borderRadius: 18 },
+  tightBottomRight: { borderBottomRightRadius: 4 },
+  tightBottomLeft: { borderBottomLeftRadius: 4 },
+  bubbleText: { fontSize: 14, lineHeight: 21 },
+  footer: { borderTopWidth: 1, paddingTop: 12, marginTop: 8 },
+  download: { alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 14, paddingVertical: 12, minHeight: 46 },
+  downloadText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});

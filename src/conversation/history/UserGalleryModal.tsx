@@ -1,0 +1,213 @@
+// The 24-hour gallery: the files the backend still keeps for the user, as a two-column grid with a
+// full-screen preview for pictures and videos.
+import { useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import type { UserData } from '../../app/types';
+import { apiService } from '../../backend';
+import { platform } from '../../platform';
+import { Icon } from '../../ui';
+import type { Theme } from '../../ui';
+import { useIsRTL } from '../../ui/layout';
+import { externalMediaAddress } from '../media/mediaRules';
+import { useBackWhile } from '../useBackWhile';
+import { GalleryItemCard } from './GalleryItemCard';
+import { galleryKind, galleryMediaUrl, galleryPreviewPicture, galleryRows, toGalleryItems, type GalleryItem } from './galleryRules';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface UserGalleryModalProps {
+  visible: boolean;
+  onClose: () => void;
+  theme: Theme;
+  /** Only `id` is read. */
+  userData: UserData | null | undefined;
+}
+
+function userIdOf(user: UserData | null | undefined): string | number | null {
+  const id = user?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null;
+}
+
+function GalleryPreview({ item, onClose, rtl }: { item: GalleryItem; onClose: () => void; rtl: boolean }) {
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver }).start();
+  }, [fade]);
+  const video = galleryKind(item) === 'video' ? galleryMediaUrl(item) : null;
+  const picture = video ? null : galleryPreviewPicture(item);
+  return (
+    <Animated.View testID="gallery-preview" style={[StyleSheet.absoluteFill, styles.previewBackdrop, { opacity: fade }]}>
+      <View style={styles.previewPanel}>
+        {video ? (
+          <video
+            data-testid="gallery-preview-video"
+            src={video}
+            controls
+            autoPlay
+            playsInline
+            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', backgroundColor: '#000' }}
+          />
+        ) : picture ? (
+          <Image testID="gallery-preview-image" source={{ uri: picture }} resizeMode="contain" style={styles.previewImage} />
+        ) : null}
+        <Pressable
+          testID="gallery-preview-close"
+          role="button"
+          aria-label="close"
+          hitSlop={10}
+          onPress={onClose}
+          style={[styles.previewClose, rtl ? { left: 10 } : { right: 10 }]}
+        >
+          <Icon family="feather" name="x" size={22} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+export function UserGalleryModal({ visible, onClose, theme, userData }: UserGalleryModalProps) {
+  const { t } = useTranslation();
+  const rtl = useIsRTL();
+  const insets = useContext(SafeAreaInsetsContext);
+  const userId = userIdOf(userData);
+
+  const [items, setItems] = useState<GalleryItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [preview, setPreview] = useState<GalleryItem | null>(null);
+
+  const closePreview = () => setPreview(null);
+  useBackWhile(visible && !preview, onClose);
+  useBackWhile(visible && !!preview, closePreview);
+
+  useEffect(() => {
+    if (!visible) return;
+    if (userId === null) {
+      // Nobody to ask for: show the empty gallery rather than a spinner that never ends.
+      setItems([]);
+      setLoading(false);
+      return;
+    }
+    let current = true;
+    setLoading(true);
+    (async () => {
+      try {
+        const reply = await apiService.getUserGallery(userId);
+        if (current) setItems(toGalleryItems(reply));
+      } catch (err) {
+        console.error('Error fetching gallery:', err);
+        if (current) setItems([]);
+      } finally {
+        if (current) setLoading(false);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [visible, userId]);
+
+  useEffect(() => {
+    if (!visible) setPreview(null);
+  }, [visible]);
+
+  const handleDownloadMedia = async (address: string | null) => {
+    if (!address) return;
+    try {
+      const target = externalMediaAddress(address);
+      if (target && (await platform.linking.canOpenURL(target))) {
+        await platform.linking.openURL(target);
+      } else {
+        platform.alert.alert(t('error'), t('invalid_url'));
+      }
+    } catch (err) {
+      console.error('Download error:', err);
+      platform.alert.alert(t('error'), t('download_failed'));
+    }
+  };
+
+  const row = rtl ? styles.rowReverse : styles.row;
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={preview ? closePreview : onClose}>
+      <View testID="gallery-modal" style={[styles.screen, { backgroundColor: theme.bg }]}>
+        <View style={[styles.header, row, { paddingTop: Math.max((insets?.top ?? 0) + 10, 20), borderBottomColor: theme.inputBorder }]}>
+          <Text style={[styles.title, { color: theme.text, textAlign: rtl ? 'right' : 'left' }]} numberOfLines={1}>
+            {t('settings_gallery')}
+          </Text>
+          <Pressable testID="gallery-close" role="button" aria-label="close" hitSlop={8} onPress={onClose} style={styles.iconButton}>
+            <Icon family="feather" name="x" size={24} color={theme.text} />
+          </Pressable>
+        </View>
+
+        {loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator testID="gallery-loading" size="large" color={theme.primary} />
+          </View>
+        ) : items.length === 0 ? (
+          <View testID="gallery-empty" style={styles.center}>
+            <View style={[styles.emptyBadge, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
+              <Icon name="images-outline" size={36} color={theme.subText} />
+            </View>
+            <Text style={[styles.emptyTitle, { color: theme.text }]}>{t('no_files_title')}</Text>
+            <Text style={[styles.emptyDesc, { color: theme.subText }]}>{t('no_files_desc')}</Text>
+          </View>
+        ) : (
+          <ScrollView testID="gallery-grid" style={styles.scroll} contentContainerStyle={styles.grid}>
+            {galleryRows(items).map((pair, r) => (
+              <View key={`row-${r}`} style={[styles.gridRow, row]}>
+                {pair.map((item, i) => {
+                  const position = r * 2 + i;
+                  return (
+                    <GalleryItemCard
+                      key={`${String(item.id ?? 'item')}-${position}`}
+                      testID={`gallery-card-${position}`}
+                      item={item}
+                      theme={theme}
+                      numColumns={2}
+                      onPressMedia={setPreview}
+                      onDownload={(address) => void handleDownloadMedia(address)}
+                    />
+                  );
+                })}
+              </View>
+            ))}
+          </ScrollView>
+        )}
+
+        {preview ? <GalleryPreview item={preview} onClose={closePreview} rtl={rtl} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+export default UserGalleryModal;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: { flexDirection: 'row' },
+  rowReverse: { flexDirection: 'row-reverse' },
+  header: { alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: 1, gap: 8 },
+  title: { flex: 1, fontSize: 19, fontWeight: 'bold' },
+  iconButton: { padding: 6 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  emptyBadge: { width: 84, height: 84, borderRadius: 42, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  emptyTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  emptyDesc: { fontSize: 13, textAlign: 'center', lineHeight: 20 },
+  scroll: { flex: 1 },
+  grid: { padding: 12, gap: 12 },
+  gridRow: { gap: 12 },
+  previewBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.8)', alignItems: 'center', justifyContent: 'center', zIndex: 50 },
+  previewPanel: { width: '90%', height: '75%', borderRadius: 16, overflow: 'hidden', backgroundColor: '#000' },
+  previewImage: { width: '100%', height: '100%' },
+  previewClose: {
+    position: 'absolute',
+    top: 10,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
