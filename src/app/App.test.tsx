@@ -31,8 +31,10 @@ vi.mock('../auth', () => ({
     </View>
   ),
 }));
-vi.mock('../studio', () => ({
+vi.mock('../studio/AIProvider', () => ({
   AIProvider: ({ children }: { children: ReactNode }) => <>{children}</>,
+}));
+vi.mock('../studio', () => ({
   DashboardScreen: ({ userData, onLogout }: DashboardScreenProps) => (
     <View testID="dashboard-screen">
       <Text testID="live-record">{JSON.stringify(userData)}</Text>

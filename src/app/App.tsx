@@ -1,6 +1,6 @@
 // The root screen: decides whether a stored session resumes, holds the mode, the live user
 // record and the theme flag, and owns everything that ends a session.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -10,8 +10,8 @@ import type { AppStateStatus } from '../platform';
 import AlertHost from '../platform/AlertHost';
 import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, FluidWave, darkTheme, lightTheme, useToast } from '../ui';
-import { AuthScreen } from '../auth';
-import { AIProvider, DashboardScreen } from '../studio';
+import { AIProvider } from '../studio/AIProvider';
+import { AuthScreen, DashboardScreen, preloadScreens } from './screens';
 import {
   clearStoredSession,
   classifyPaymentLink,
@@ -208,6 +208,13 @@ export default function App() {
     setUpdate((current) => ({ ...current, visible: false }));
   }, [offered]);
 
+  const decided = mode !== 'loading';
+  useEffect(() => {
+    if (!decided) return;
+    const timer = setTimeout(preloadScreens, 1000);
+    return () => clearTimeout(timer);
+  }, [decided]);
+
   if (mode === 'loading') {
     return (
       <View style={styles.root}>
@@ -229,17 +236,21 @@ export default function App() {
                 <FluidWave isDark={isDark} />
               </View>
               <CustomToast {...toastProps} theme={theme} testID="root-toast" />
-              {mode === 'auth' ? (
-                <AuthScreen onAuthSuccess={handleAuthSuccess} theme={theme} showToast={showToast} />
-              ) : (
-                <DashboardScreen
-                  userData={userData}
-                  setUserData={setUserData}
-                  onLogout={handleLogout}
-                  theme={theme}
-                  toggleTheme={toggleTheme}
-                />
-              )}
+              <Suspense
+                fallback={<ActivityIndicator testID="screen-loading" style={styles.screenLoading} size="large" color={SPINNER_COLOR} />}
+              >
+                {mode === 'auth' ? (
+                  <AuthScreen onAuthSuccess={handleAuthSuccess} theme={theme} showToast={showToast} />
+                ) : (
+                  <DashboardScreen
+                    userData={userData}
+                    setUserData={setUserData}
+                    onLogout={handleLogout}
+                    theme={theme}
+                    toggleTheme={toggleTheme}
+                  />
+                )}
+              </Suspense>
               <CustomConfirm
                 visible={update.visible}
                 title={`${t('common:update_title', 'آپدیت جدید')} (${offered?.version_name ?? ''})`}
@@ -280,6 +291,7 @@ function safeSubscribe(subscribe: () => () => void): () => void {
 }
 
 const styles = StyleSheet.create({
+  screenLoading: { ...StyleSheet.absoluteFillObject },
   root: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   background: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
