@@ -152,6 +152,30 @@ describe('prompt guard', () => {
     expect(notice.is_read).toBe(true);
   });
 
+  test('a guard refusal hands out the warning already waiting, or one with the given text', async () => {
+    await control('danger-alert', { message: 'Waiting one' });
+    await control('chat-mode', { mode: 'guard403', times: 2 });
+    await send();
+    const first = (await post('performMiniSync', { user_id: 1 })).data.danger_alert;
+    expect(first.message).toBe('Waiting one');
+    await post('read-notification', { notification_id: first.id, user_id: 1 });
+    await send();
+    expect((await post('performMiniSync', { user_id: 1 })).data.danger_alert.message).toContain('قوانین');
+
+    await control('chat-mode', { mode: 'guard403', message: 'Custom warning' });
+    await send();
+    expect((await post('performMiniSync', { user_id: 1 })).data.danger_alert.message).toBe('Custom warning');
+  });
+
+  test('a send takes its mode when it arrives, not after its delay', async () => {
+    await control('chat-mode', { delayMs: 300 });
+    const slow = send();
+    await new Promise((r) => setTimeout(r, 50));
+    await control('chat-mode', { mode: 'fix_settings' });
+    expect((await slow).success).toBe(true);
+    expect((await send()).action).toBe('fix_settings');
+  });
+
   test('danger-alert sets the message and the duration', async () => {
     await control('danger-alert', { message: 'Stop', duration_ms: 8000 });
     expect((await post('performMiniSync', { user_id: 1 })).data.danger_alert).toMatchObject({ message: 'Stop', duration_ms: 8000 });

@@ -263,8 +263,9 @@ function promptOptimizerWebhook(ctx: WebhookContext): unknown {
 //   chat-mode     {mode, times?, message?, thinking?, delayMs?}: the next `times` (1) sends get
 //                 `mode`: "answer" (with the given `message`/`thinking`), "switch_model",
 //                 "fix_settings", "change_prompt", "refusal" (no action), "guard403" (error code
-//                 403 and a prompt-guard warning for the user), "config_error", "accepted" (no
-//                 text), "unreadable"; "normal" clears the queue. `delayMs` alone sets the delay.
+//                 403; the prompt guard then hands out a warning already waiting, else a new one
+//                 with `message`), "config_error", "accepted" (no text), "unreadable"; "normal"
+//                 clears the queue. `delayMs` alone sets the delay. A send takes its mode on arrival.
 //   danger-alert  {message, duration_ms?, user_id? (1)}: a warning the next "performMiniSync" hands out
 //   chat-notices  {user_id?}: the prompt-guard warnings, with their read marks
 // =============================================================================================
@@ -397,7 +398,7 @@ function refusalFor(mode: ChatMode, custom: string | null): Json | null {
         },
       };
     case 'guard403':
-      return { error: { code: 403, message: custom ?? 'Prompt blocked by the content guard' } };
+      return { error: { code: 403, message: 'Prompt blocked by the content guard' } };
     case 'config_error':
       return { success: true, message: 'Provider error', meta: { full_response: { code: 500, error: 'The provider rejected the model configuration' } } };
     case 'accepted':
@@ -462,12 +463,17 @@ function isDown(model: Json): boolean {
 
 async function chatSendWebhook(ctx: WebhookContext): Promise<unknown> {
   const user = ctx.user!;
-  const s = chatSendState(ctx.db);
-  await pause(s.delayMs);
-
+  // Taken on arrival: a send still waiting when the next test queues a mode must not take it.
   const queued = takeMode(ctx.db);
+  await pause(chatSendState(ctx.db).delayMs);
+
   if (queued && queued.mode !== 'answer') {
-    if (queued.mode === 'guard403') addNotice(ctx.db, user.id, guardWarning(user), null);
+    if (queued.mode === 'guard403') {
+      // The guard hands out a warning already waiting (set by `danger-alert`), else a new one.
+      const waiting = chatSendState(ctx.db).notices.some((n) => n.user_id === user.id && !n.is_read);
+      if (!waiting || queued.message) addNotice(ctx.db, user.id, queued.message ?? guardWarning(user), null);
+      return refusalFor('guard403', null);
+    }
     return refusalFor(queued.mode, queued.message);
   }
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { SetUserData, UserData } from '../app/types';
+import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
 import { isRTL } from '../i18n';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
@@ -27,14 +28,14 @@ export interface ArchiveSlotProps {
   userData: UserData | null;
 }
 
-// Slot: the 24-hour gallery (UserGalleryModal) mounts here, opened by the pill's image button.
-function GallerySlot(_props: ArchiveSlotProps) {
-  return null;
+// The 24-hour gallery, opened by the pill's image button.
+function GallerySlot(props: ArchiveSlotProps) {
+  return <UserGalleryModal {...props} />;
 }
 
-// Slot: the all-sessions archive (UserAllSessionsModal) mounts here, opened by the archive button.
-function ChatHistorySlot(_props: ArchiveSlotProps) {
-  return null;
+// The all-sessions archive, opened by the archive button. It never hands a conversation back.
+function ChatHistorySlot(props: ArchiveSlotProps) {
+  return <UserAllSessionsModal {...props} onOpenSession={(session) => console.log('Open session from archive:', session)} />;
 }
 
 function wholeCoins(value: unknown): string {

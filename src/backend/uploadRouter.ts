@@ -9,6 +9,7 @@
 // (and so reaches the fallback) instead of holding the caller's upload state for ever.
 import { platform, safeFileName } from '../platform';
 import { isHttpURL } from '../platform/urls';
+import { apiService } from './apiService';
 import { fetchWithTimeout, performRequest } from './client';
 import { toBool } from './readers';
 import type { ApiReply } from './types';
@@ -209,7 +210,7 @@ export async function smartUpload(
 ): Promise<string> {
   if (userId === null || userId === undefined || userId === '') throw new Error(MESSAGES.noUserId);
 
-  const reply = (await performRequest('get-routing-config', { user_id: userId })) as RoutingConfig | undefined;
+  const reply = (await apiService.getRoutingConfig(userId)) as RoutingConfig | undefined;
   const config = replyRecord(reply);
   const routes = field(config, 'routes');
   const upload = isRecord(routes) ? routes.upload : undefined;

@@ -40,6 +40,8 @@ beforeEach(async () => {
   vi.spyOn(apiService, 'getPlanInfo').mockImplementation(async () => planReply as never);
   vi.spyOn(apiService, 'getExplorerImagesForWave').mockResolvedValue([]);
   vi.spyOn(apiService, 'getExplorerFeed').mockResolvedValue([]);
+  // The screen's own mini-sync; the record it answers changes nothing.
+  vi.spyOn(apiService, 'getMiniSyncData').mockResolvedValue({ success: true, data: {} });
 });
 
 afterEach(() => vi.restoreAllMocks());

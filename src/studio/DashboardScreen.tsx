@@ -111,7 +111,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   );
   const sessionsRef = useRef(sessions);
   sessionsRef.current = sessions;
-  const handleSelectSession = useCallback((session: ChatSession) => void sessionsRef.current.handleSelectSession(session), []);
+  const handleSelectSession = useCallback((session: { id?: unknown }) => void sessionsRef.current.handleSelectSession(session), []);
   const handleNewChat = useCallback(() => sessionsRef.current.handleNewChat(), []);
 
   // The prompt guard runs a little after a refused reply; its timers end with the screen.
@@ -556,7 +556,8 @@ function ChatMediaCard(p: MediaCardSlotProps) {
 }
 const renderMediaCard = (p: MediaCardSlotProps) => <ChatMediaCard {...p} />;
 const renderLoader = (p: LoaderSlotProps) => <PrimaryMediaLoader {...p} />;
-const renderSidebar = (p: SidebarSlotProps) => <ChatHistorySidebar {...p} />;
+// The sidebar lists rows whose id may be missing; the reload reads any row.
+const renderSidebar = (p: SidebarSlotProps) => <ChatHistorySidebar {...p} onSelectSession={(row) => p.onSelectSession(row as ChatSession)} />;
 const renderOptimizer = (p: OptimizerSlotProps) => <PromptOptimizerModal {...p} />;
 
 /** The toast sits above the dialogs; the confirm cards above the toast. */

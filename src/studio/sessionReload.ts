@@ -80,7 +80,7 @@ export interface SessionActionDeps {
 
 export interface SessionActions {
   /** Reloads a stored conversation; resolves once it is shown (or refused). */
-  handleSelectSession(session: ChatSession | null | undefined): Promise<'loaded' | 'failed' | 'superseded'>;
+  handleSelectSession(session: ChatSession | { id?: unknown; [field: string]: unknown } | null | undefined): Promise<'loaded' | 'failed' | 'superseded'>;
   /** A new conversation: no id, no messages. Model, form values, input and attachment stay. */
   handleNewChat(): void;
   /** Drops a reload still on its way (another model was chosen). */

@@ -28,3 +28,4 @@ export {
   updateStoredList,
 } from './storedLists';
 export type { ListState, StoredList } from './storedLists';
+export { MediaCardWithActions } from './MediaCardWithActions';

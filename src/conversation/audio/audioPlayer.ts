@@ -46,6 +46,12 @@ function defaultPlaybackError(): void {
   platform.alert.alert(String(i18n.t('chat:error', 'خطا')), String(i18n.t('chat:audio_error', 'هنگام پخش صدا خطایی رخ داد.')));
 }
 
+async function disposeSound(sound: Sound | null): Promise<void> {
+  if (!sound) return;
+  await sound.pause().catch(() => {});
+  await sound.unload().catch(() => {});
+}
+
 export class AudioPlayer {
   private state: PlayerState = IDLE;
   private sound: Sound | null = null;
@@ -100,8 +106,9 @@ export class AudioPlayer {
     }
 
     const request = ++this.request;
-    await this.dropSound();
+    const previous = this.detachSound();
     this.set({ owner, url, phase: 'loading', positionMs: 0, durationMs: 0 });
+    await disposeSound(previous);
 
     const sound = await this.load(url, messageId, request);
     if (request !== this.request) {
@@ -122,18 +129,18 @@ export class AudioPlayer {
   async release(owner?: string): Promise<void> {
     if (owner !== undefined && this.state.owner !== owner) return;
     this.request++;
-    await this.dropSound();
+    const previous = this.detachSound();
     if (this.state.phase !== 'idle') this.set({ phase: 'idle', positionMs: 0 });
+    await disposeSound(previous);
   }
 
-  private async dropSound(): Promise<void> {
+  /** Takes the current sound off the player at once; the caller disposes of it. */
+  private detachSound(): Sound | null {
     const sound = this.sound;
     this.sound = null;
     this.unwatch?.();
     this.unwatch = null;
-    if (!sound) return;
-    await sound.pause().catch(() => {});
-    await sound.unload().catch(() => {});
+    return sound;
   }
 
   private onStatus(sound: Sound, status: AudioStatus): void {

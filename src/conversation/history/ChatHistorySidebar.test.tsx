@@ -7,9 +7,9 @@ import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { lightTheme } from '../../ui';
 import { ChatHistorySidebar, type ChatHistorySidebarProps } from './ChatHistorySidebar';
-import type { ChatSession } from './historyRules';
+import type { SessionRow } from './historyRules';
 
-const SESSIONS: ChatSession[] = [
+const SESSIONS: SessionRow[] = [
   { id: 's1', title: 'Rain poem', model_id: 'gpt', updated_at: '2025-03-21T12:00:00Z', message_count: 4 },
   { id: 's2', title: '', model_id: 'gpt', updated_at: '2025-03-19T12:00:00Z', message_count: 2 },
   { id: 's3', title: 'Third', model_id: 'gpt', updated_at: '2025-03-18T12:00:00Z', message_count: 1 },

@@ -32,7 +32,9 @@ import {
   withTitle,
   withTitleRestored,
   withoutSession,
+  toChatSession,
   type ChatSession,
+  type SessionRow,
 } from './historyRules';
 
 const SLIDE_MS = 300;
@@ -56,7 +58,7 @@ export interface ChatHistorySidebarProps {
   onNewChat: () => void;
 }
 
-type SessionId = ChatSession['id'];
+type SessionId = SessionRow['id'];
 
 export function ChatHistorySidebar({
   isVisible,
@@ -74,7 +76,7 @@ export function ChatHistorySidebar({
   const { width: windowWidth } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
 
-  const [sessions, setSessions] = useState<ChatSession[]>([]);
+  const [sessions, setSessions] = useState<SessionRow[]>([]);
   const [loading, setLoading] = useState(false);
   const [onScreen, setOnScreen] = useState(false);
   const [editingId, setEditingId] = useState<SessionId | null>(null);
@@ -114,8 +116,9 @@ export function ChatHistorySidebar({
     setLoading(true);
     try {
       const reply = await apiService.fetchChatHistory({ action: 'get_sessions', user_id: userId ?? null, model_id: modelId ?? null });
-      // A refusal that the client hands back as a list entry is not a conversation.
-      if (alive.current) setSessions(asSessionList(reply).filter((s) => s.success !== false));
+      // Only rows that name a conversation can be opened, renamed or deleted; a refusal that the
+      // client hands back as a list entry is none.
+      if (alive.current) setSessions(asSessionList(reply).filter((s) => s.success !== false && toChatSession(s) !== null));
     } catch (err) {
       console.warn('⚠️ Error fetching sessions:', err);
     } finally {
@@ -132,7 +135,7 @@ export function ChatHistorySidebar({
     platform.alert.alert(t('chat:error_title'), message || undefined);
   };
 
-  const startEditing = (session: ChatSession) => {
+  const startEditing = (session: SessionRow) => {
     setEditingId(session.id ?? null);
     setEditTitle(typeof session.title === 'string' ? session.title : '');
   };
@@ -192,7 +195,7 @@ export function ChatHistorySidebar({
   const row = rtl ? styles.rowReverse : styles.row;
   const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };
 
-  const renderSessionRow = (session: ChatSession, position: number) => {
+  const renderSessionRow = (session: SessionRow, position: number) => {
     const key = String(session.id ?? `row-${position}`);
     const current = session.id !== undefined && session.id !== null && String(session.id) === String(currentSessionId ?? '\u0000');
     const editing = editingId !== null && session.id === editingId;
@@ -227,7 +230,8 @@ export function ChatHistorySidebar({
               role="button"
               aria-selected={current}
               onPress={() => {
-                onSelectSession(session);
+                const chosen = toChatSession(session);
+                if (chosen) onSelectSession(chosen);
                 onClose();
               }}
               style={[styles.rowMain, row]}

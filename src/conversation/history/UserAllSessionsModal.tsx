@@ -22,6 +22,7 @@ import {
   sessionTitle,
   type ChatHistoryMessage,
   type ChatSession,
+  type SessionRow,
 } from './historyRules';
 
 export interface UserAllSessionsModalProps {
@@ -47,9 +48,9 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
   const dark = isDarkTheme(theme);
   const userId = userIdOf(userData);
 
-  const [sessions, setSessions] = useState<ChatSession[]>([]);
+  const [sessions, setSessions] = useState<SessionRow[]>([]);
   const [loadingList, setLoadingList] = useState(true);
-  const [openSession, setOpenSession] = useState<ChatSession | null>(null);
+  const [openSession, setOpenSession] = useState<SessionRow | null>(null);
   const [rows, setRows] = useState<ChatHistoryMessage[]>([]);
   const [loadingRows, setLoadingRows] = useState(false);
   const [exporting, setExporting] = useState(false);
@@ -92,7 +93,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
     setOpenSession(null);
   };
 
-  const fetchMessagesForSession = async (session: ChatSession) => {
+  const fetchMessagesForSession = async (session: SessionRow) => {
     const token = {};
     openToken.current = token;
     setOpenSession(session);
@@ -141,7 +142,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
   const row = rtl ? styles.rowReverse : styles.row;
   const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };
 
-  const renderSessionCard = (session: ChatSession, position: number) => {
+  const renderSessionCard = (session: SessionRow, position: number) => {
     const key = String(session.id ?? `card-${position}`);
     return (
       <Pressable

@@ -82,7 +82,8 @@ describe('gallery', () => {
     gallery();
     await screen.findByTestId('gallery-card-3');
     expect(apiService.getUserGallery).toHaveBeenCalledWith(5);
-    expect(screen.getByTestId('gallery-card-0-image').querySelector('img')?.getAttribute('src') ?? '').toContain('pic.png');
+    expect(screen.queryByTestId('gallery-card-0-play')).toBeNull();
+    expect(screen.getByTestId('gallery-card-1-play')).toBeTruthy();
     expect(screen.getByTestId('gallery-card-2-play')).toBeTruthy();
   });
 
@@ -100,10 +101,14 @@ describe('gallery', () => {
     const { onClose } = gallery();
     fireEvent.click(await screen.findByTestId('gallery-card-0-media'));
     expect(screen.getByTestId('gallery-preview')).toBeTruthy();
-    expect(device.backHandler.press()).toBe(true);
+    act(() => {
+      expect(device.backHandler.press()).toBe(true);
+    });
     expect(screen.queryByTestId('gallery-preview')).toBeNull();
     expect(onClose).not.toHaveBeenCalled();
-    device.backHandler.press();
+    act(() => {
+      device.backHandler.press();
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -140,14 +145,16 @@ describe('gallery', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     device.faults.audio = true;
     gallery();
-    await act(async () => fireEvent.click(await screen.findByTestId('gallery-card-1-media')));
+    const target = await screen.findByTestId('gallery-card-1-media');
+    await act(async () => fireEvent.click(target));
     expect(device.alert.last()).toMatchObject({ title: 'Error', message: 'An error occurred while playing audio.' });
     expect(screen.getByTestId('gallery-card-1-play')).toBeTruthy();
   });
 
   test('closing the gallery silences its sounds', async () => {
     const view = render(<UserGalleryModal visible onClose={vi.fn()} theme={lightTheme} userData={{ id: 5 }} />);
-    await act(async () => fireEvent.click(await screen.findByTestId('gallery-card-1-media')));
+    const target = await screen.findByTestId('gallery-card-1-media');
+    await act(async () => fireEvent.click(target));
     view.unmount();
     expect(device.audio.sounds[0].unloaded).toBe(true);
   });
@@ -155,7 +162,8 @@ describe('gallery', () => {
   describe('download', () => {
     test('opens the first address outside the app', async () => {
       gallery();
-      await act(async () => fireEvent.click(await screen.findByTestId('gallery-card-0-download')));
+      const target = await screen.findByTestId('gallery-card-0-download');
+    await act(async () => fireEvent.click(target));
       expect(device.linking.opened).toEqual(['https://a/pic.png']);
     });
 
@@ -167,14 +175,16 @@ describe('gallery', () => {
       vi.mocked(apiService.getUserGallery).mockResolvedValue([{ media_url: url }]);
       device.faults.linking = fault;
       gallery();
-      await act(async () => fireEvent.click(await screen.findByTestId('gallery-card-0-download')));
+      const target = await screen.findByTestId('gallery-card-0-download');
+    await act(async () => fireEvent.click(target));
       await waitFor(() => expect(device.alert.last()).toMatchObject({ title: 'Error', message }));
       expect(device.linking.opened).toEqual([]);
     });
 
     test('an item without an address does nothing', async () => {
       gallery();
-      await act(async () => fireEvent.click(await screen.findByTestId('gallery-card-3-download')));
+      const target = await screen.findByTestId('gallery-card-3-download');
+    await act(async () => fireEvent.click(target));
       expect(device.alert.history).toEqual([]);
       expect(device.linking.opened).toEqual([]);
     });

@@ -15,18 +15,18 @@ import {
   withSessionRestored,
   withTitleRestored,
   withoutSession,
-  type ChatSession,
+  type SessionRow,
 } from './historyRules';
 
 describe('session rows', () => {
-  test.each<[ChatSession, string, string, number]>([
+  test.each<[SessionRow, string, string, number]>([
     [{ id: 'a', title: 'Rain', model_id: 'gpt', message_count: 4 }, 'Rain', 'gpt', 4],
     [{ id: 'b', title: '', model_id: '', message_count: 0 }, 'New Chat', 'AI Model', 0],
     [{ id: 'c', title: null, model_id: null, message_count: null }, 'New Chat', 'AI Model', 0],
     [{ id: 'd', message_count: '7' }, 'New Chat', 'AI Model', 7],
     [{ id: 'e', title: '  spaced  ', message_count: 'many' }, '  spaced  ', 'AI Model', 0],
     // A refusal handed back as a list entry reads with every fallback.
-    [{ success: false, message: 'x' } as ChatSession, 'New Chat', 'AI Model', 0],
+    [{ success: false, message: 'x' } as SessionRow, 'New Chat', 'AI Model', 0],
   ])('%j reads as title %j, model %j, %i messages', (session, title, model, count) => {
     expect(sessionTitle(session, 'New Chat')).toBe(title);
     expect(sessionModel(session)).toBe(model);

@@ -2,9 +2,15 @@
 // rows read, the two date forms, the export text and its file name, and the list edits that a
 // rename or delete makes (and takes back when the backend refuses).
 import { pickServerMessage } from '../../backend';
+import type { ChatSession } from '../../studio/types';
 
-/** A stored conversation, as "chat-history" (get_sessions) and "get-all-sessions" list it. */
-export interface ChatSession {
+export type { ChatSession };
+
+/**
+ * A stored conversation as a list reply holds it ("chat-history" get_sessions, "get-all-sessions"),
+ * before anything is known about its fields; `ChatSession` is the form handed to the chat view.
+ */
+export interface SessionRow {
   id?: string | number;
   title?: string | null;
   model_id?: string | null;
@@ -38,32 +44,39 @@ export function historyUserId(user: { id?: unknown; mobile?: unknown } | null | 
 }
 
 /** A list reply as a list of records; anything else is empty. */
-export function asSessionList(value: unknown): ChatSession[] {
+export function asSessionList(value: unknown): SessionRow[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((x): x is ChatSession => !!x && typeof x === 'object' && !Array.isArray(x));
+  return value.filter((x): x is SessionRow => !!x && typeof x === 'object' && !Array.isArray(x));
 }
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export function sessionTitle(session: ChatSession, fallback: string): string {
+export function sessionTitle(session: SessionRow, fallback: string): string {
   return nonEmptyText(session.title) ?? fallback;
 }
 
 /** The model badge; untranslated on screen by design. */
 export const UNKNOWN_MODEL_LABEL = 'AI Model';
 
-export function sessionModel(session: ChatSession, fallback = UNKNOWN_MODEL_LABEL): string {
+export function sessionModel(session: SessionRow, fallback = UNKNOWN_MODEL_LABEL): string {
   const id = session.model_id;
   if (typeof id === 'number') return String(id);
   return nonEmptyText(id) ?? fallback;
 }
 
-export function sessionMessageCount(session: ChatSession): number {
+export function sessionMessageCount(session: SessionRow): number {
   const raw = session.message_count;
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : 0;
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** The row as the chat view takes it, or null when it has no id to open it by. */
+export function toChatSession(row: SessionRow): ChatSession | null {
+  const id = row.id;
+  if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))) return null;
+  return { ...row, id: String(id) } as ChatSession;
 }
 
 /** The text a stored row shows: `text`, else `content`, else nothing. */
@@ -133,7 +146,7 @@ const RULE_HYPHENS = '-'.repeat(52);
  * The plain-text export of a conversation. The three header labels are fixed Persian texts; rows
  * without text are left out. Every line ends with one line feed.
  */
-export function buildChatExport(session: ChatSession, rows: ChatHistoryMessage[], labels: ExportLabels): string {
+export function buildChatExport(session: SessionRow, rows: ChatHistoryMessage[], labels: ExportLabels): string {
   const lines = [
     `--- سابقه گفتگو: ${sessionTitle(session, labels.newChat)} ---`,
     `مدل: ${sessionModel(session, 'نامشخص')}`,
@@ -161,26 +174,26 @@ export function exportFileName(id: unknown, now: number = Date.now()): string {
 }
 
 /** The list after a rename: the row's title becomes `title` (as typed). */
-export function withTitle(list: ChatSession[], id: ChatSession['id'], title: string): ChatSession[] {
+export function withTitle(list: SessionRow[], id: SessionRow['id'], title: string): SessionRow[] {
   return list.map((s) => (s.id === id ? { ...s, title } : s));
 }
 
 /** The list without the row, and where the row stood (for putting it back). */
-export function withoutSession(list: ChatSession[], id: ChatSession['id']): { list: ChatSession[]; removed: ChatSession | null; index: number } {
+export function withoutSession(list: SessionRow[], id: SessionRow['id']): { list: SessionRow[]; removed: SessionRow | null; index: number } {
   const index = list.findIndex((s) => s.id === id);
   if (index < 0) return { list, removed: null, index: -1 };
   return { list: [...list.slice(0, index), ...list.slice(index + 1)], removed: list[index], index };
 }
 
 /** Puts a removed row back where it stood, unless a later load already holds it. */
-export function withSessionRestored(list: ChatSession[], removed: ChatSession, index: number): ChatSession[] {
+export function withSessionRestored(list: SessionRow[], removed: SessionRow, index: number): SessionRow[] {
   if (list.some((s) => s.id === removed.id)) return list;
   const at = Math.max(0, Math.min(index, list.length));
   return [...list.slice(0, at), removed, ...list.slice(at)];
 }
 
 /** Takes a rename back: the row shows `previous` again, unless it has been changed since. */
-export function withTitleRestored(list: ChatSession[], id: ChatSession['id'], attempted: string, previous: ChatSession['title']): ChatSession[] {
+export function withTitleRestored(list: SessionRow[], id: SessionRow['id'], attempted: string, previous: SessionRow['title']): SessionRow[] {
   return list.map((s) => (s.id === id && s.title === attempted ? { ...s, title: previous } : s));
 }
 

@@ -14,7 +14,8 @@ export {
   rowText,
   sessionTitle,
   sidebarDate,
+  toChatSession,
 } from './historyRules';
-export type { ChatHistoryMessage, ChatSession, ExportLabels } from './historyRules';
+export type { ChatHistoryMessage, ChatSession, ExportLabels, SessionRow } from './historyRules';
 export { extractFirstUrl, toGalleryItem, toGalleryItems } from './galleryRules';
 export type { GalleryItem } from './galleryRules';

@@ -10,15 +10,16 @@ export interface AlbumGridProps {
   corners: CornerRadii;
   /** "Images" in the UI language, written after the count. */
   countLabel: string;
+  isRTL: boolean;
   /** The countdown badge, drawn over the grid. */
   badge: ReactNode;
   onOpen: () => void;
 }
 
-export function AlbumGrid({ images, corners, countLabel, badge, onOpen }: AlbumGridProps) {
+export function AlbumGrid({ images, corners, countLabel, isRTL, badge, onOpen }: AlbumGridProps) {
   const tiles = albumTiles(images.length);
   return (
-    <Pressable testID="album-grid" accessibilityRole="button" onPress={onOpen} style={[styles.grid, corners]}>
+    <Pressable testID="album-grid" onPress={onOpen} style={[styles.grid, corners]}>
       {tiles.map((tile) => (
         <View
           key={tile.index}
@@ -33,9 +34,10 @@ export function AlbumGrid({ images, corners, countLabel, badge, onOpen }: AlbumG
           ) : null}
         </View>
       ))}
-      <View testID="album-count" style={styles.count}>
+      <View testID="album-count" style={[styles.count, { flexDirection: isRTL ? 'row-reverse' : 'row' }]}>
         <Icon family="feather" name="layers" size={12} color="#fff" />
-        <Text style={styles.countText}>{`${images.length} ${countLabel}`}</Text>
+        {/* The count leads in the reading direction of the label. */}
+        <Text style={[styles.countText, { writingDirection: isRTL ? 'rtl' : 'ltr' }]}>{`${images.length} ${countLabel}`}</Text>
       </View>
       {badge}
     </Pressable>
@@ -52,7 +54,6 @@ const styles = StyleSheet.create({
     top: 10,
     right: 10,
     zIndex: 3,
-    flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
     paddingHorizontal: 8,

@@ -11,6 +11,8 @@ export interface MediaActionBarProps {
   isRTL: boolean;
   /** Audio items: no full-screen button, no overlap with the media. */
   compact?: boolean;
+  /** Lay the row over the lower edge of the media; on by default unless compact. */
+  overlap?: boolean;
   showFullScreen?: boolean;
   publishable: boolean;
   liked?: boolean;
@@ -30,6 +32,7 @@ export function MediaActionBar({
   theme,
   isRTL,
   compact = false,
+  overlap = !compact,
   showFullScreen = true,
   publishable,
   liked = false,
@@ -54,7 +57,7 @@ export function MediaActionBar({
         styles.bar,
         {
           flexDirection: isRTL ? 'row-reverse' : 'row',
-          marginTop: compact ? 10 : -30,
+          marginTop: overlap ? -30 : 10,
           backgroundColor: dark ? 'rgba(22, 22, 26, 0.88)' : 'rgba(255, 255, 255, 0.94)',
           borderColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.08)',
         },

@@ -33,6 +33,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   vi.mocked(rules.resolveCardMedia).mockClear();
 });
 
@@ -43,7 +44,25 @@ function card(msg: Partial<ChatMessage>, props: Partial<MediaMessageCardProps> =
   return { ...view, msg: full, rerender: (next: Partial<MediaMessageCardProps>) => view.rerender(<MediaMessageCard {...all} {...next} />) };
 }
 
-const imgSrc = (testId: string) => Array.from(screen.getByTestId(testId).querySelectorAll("img")).map((el) => el.getAttribute("src"));
+// Pictures of a part of the card, leaving out the loaders' logo.
+const imgSrc = (testId: string) =>
+  Array.from(screen.getByTestId(testId).querySelectorAll('img'))
+    .filter((el) => !el.closest('[data-testid="premium-logo"]'))
+    .map((el) => el.getAttribute('src'));
+
+// Pictures "load" on the next timer tick; addresses containing "broken" fail.
+class FakeImage {
+  onload: ((e: unknown) => void) | null = null;
+  onerror: (() => void) | null = null;
+  naturalWidth = 10;
+  naturalHeight = 10;
+  decode() {
+    return Promise.resolve();
+  }
+  set src(uri: string) {
+    setTimeout(() => (uri.includes('broken') ? this.onerror?.() : this.onload?.({})), 0);
+  }
+}
 const videoSrcs = () => screen.queryAllByTestId(/^media-video-player-\d+$/).map((el) => el.getAttribute('src'));
 
 describe('collapsed and expanded', () => {
@@ -76,6 +95,24 @@ describe('collapsed and expanded', () => {
     card({ type: 'audio', attached_image_url: 'https://cdn.test/a.mp3', media_url: 'https://cdn.test/a.mp3' });
     expect(screen.queryByTestId('media-collapsed')).toBeNull();
     expect(screen.getByTestId('audio-item-0')).toBeTruthy();
+  });
+
+  test('the loading overlay sits over the first picture until it has loaded', async () => {
+    vi.stubGlobal('Image', FakeImage);
+    card({ image_urls: [IMG(1), IMG(2)], attached_image_url: IMG(1), isLatest: true });
+    fireEvent.click(screen.getByTestId('album-grid'));
+    expect(within(screen.getByTestId('media-image-0')).getByTestId('secondary-media-loader')).toBeTruthy();
+    expect(within(screen.getByTestId('media-image-1')).queryByTestId('secondary-media-loader')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.queryByTestId('secondary-media-loader')).toBeNull();
+  });
+
+  test('a picture address other than http(s) is never shown', () => {
+    const { container } = card({ attached_image_url: 'javascript:alert(1)', isLatest: true });
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.innerHTML).toBe('');
   });
 
   test('a message of type video without addresses shows nothing', () => {
@@ -218,10 +255,13 @@ describe('audio', () => {
     expect(screen.getByTestId('audio-play-0').getAttribute('aria-disabled')).toBe('true');
   });
 
-  test('a cover that fails to load gives way to the sample cover, also in the viewer', () => {
-    card(audio);
-    const cover = screen.getByTestId('audio-cover-0').querySelector('img') as HTMLImageElement;
-    fireEvent.error(cover);
+  test('a cover that fails to load gives way to the sample cover, also in the viewer', async () => {
+    vi.stubGlobal('Image', FakeImage);
+    card({ ...audio, cover_urls: ['https://cdn.test/broken.png'] });
+    expect(imgSrc('audio-cover-0')).toEqual(['https://cdn.test/broken.png']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(imgSrc('audio-cover-0')).toEqual([SAMPLE_COVERS.audio]);
     fireEvent.click(screen.getByTestId('audio-cover-0'));
     expect(imgSrc('media-viewer')[0]).toBe(SAMPLE_COVERS.audio);
@@ -268,7 +308,11 @@ describe('full-screen viewer', () => {
     fireEvent.click(screen.getByTestId('media-image-open-1'));
     expect(imgSrc('media-viewer')[0]).toBe(IMG(2));
 
-    expect(device.backHandler.press()).toBe(true);
+    let consumed = false;
+    act(() => {
+      consumed = device.backHandler.press();
+    });
+    expect(consumed).toBe(true);
     expect(screen.queryByTestId('media-viewer')).toBeNull();
     expect(device.backHandler.press()).toBe(false);
 

@@ -124,13 +124,15 @@ export function MediaMessageCard(props: MediaMessageCardProps) {
   const publishable = isPublishable(msg, selectedModel, media.isVideo);
   const act = (action: MediaAction | undefined) => (action ? (url: string) => action(msg, url) : undefined);
 
-  const renderActionBar = (address: string, index: number, compact = false) =>
+  // Videos keep the bar clear of the player's own controls at their lower edge.
+  const renderActionBar = (address: string, index: number, compact = false, overlap = !compact) =>
     isUser ? null : (
       <MediaActionBar
         address={address}
         theme={theme}
         isRTL={isRTL}
         compact={compact}
+        overlap={overlap}
         showFullScreen={!compact}
         publishable={publishable}
         liked={likedUrls?.has(address) ?? false}
@@ -171,7 +173,7 @@ export function MediaMessageCard(props: MediaMessageCardProps) {
               {mediaLoading ? <SecondaryMediaLoader theme={theme} t={lookup} /> : null}
               {badge(`timer-badge-video-${i}`)}
             </View>
-            {renderActionBar(url, i)}
+            {renderActionBar(url, i, false, false)}
           </View>
         ))}
         {renderViewer('video')}
@@ -185,7 +187,7 @@ export function MediaMessageCard(props: MediaMessageCardProps) {
     if (images.length >= 2 && !albumOpen) {
       return (
         <View testID="media-card-album" style={styles.column}>
-          <AlbumGrid images={images} corners={corners} countLabel={t('chat:album_count')} badge={badge('timer-badge-album')} onOpen={() => setAlbumOpen(true)} />
+          <AlbumGrid images={images} corners={corners} countLabel={t('chat:album_count')} isRTL={isRTL} badge={badge('timer-badge-album')} onOpen={() => setAlbumOpen(true)} />
         </View>
       );
     }

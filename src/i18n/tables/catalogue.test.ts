@@ -17,7 +17,7 @@ import { LANGUAGES, NAMESPACES, type LanguageCode, type Namespace } from './type
 
 // Languages whose tables are still to be written: skipped by the per-language rules until
 // their tables land (then they leave this list).
-const PENDING: readonly LanguageCode[] = ['tg', 'ru', 'zh', 'hi', 'es'];
+const PENDING: readonly LanguageCode[] = [];
 const CHECKED = LANGUAGES.filter((lang) => !PENDING.includes(lang));
 
 const catalogue = resources as Catalogue;

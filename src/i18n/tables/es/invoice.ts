@@ -1,5 +1,38 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_credit: 'Saldo actual',
+  topup_title: 'Recargar monedero de IA',
+  credit_amount_label: 'Créditos necesarios:',
+  usd_base_label: 'Importe base en USD:',
+  usd_tax_label: 'IVA (10%):',
+  usd_price_label: 'Importe en USD:',
+  proceed_invoice_btn: 'Emitir factura proforma',
+  exchange_rate: 'Tipo de cambio:',
+  base_amount: 'Importe base:',
+  tax_vat: 'IVA (10%):',
+  payable_amount: 'Importe a pagar:',
+  currency_irr: 'IRR',
+  title: 'Factura proforma',
+  selected_service: 'Servicio seleccionado:',
+  topup_service: 'Recarga directa de créditos',
+  amount: 'Cantidad:',
+  credits: 'créditos',
+  gateway: 'Pasarela de pago:',
+  usd_base_amount: 'Importe base en USD:',
+  time_remaining: 'Tiempo restante:',
+  pay_online_btn: 'Confirmar y pagar en línea',
+  time_expired: 'Tiempo agotado',
+  back_btn: 'Volver',
+  min_credit_dynamic: 'El importe mínimo de recarga es de {{min}} créditos.',
+  rate_loading_error: 'Obteniendo el tipo de cambio en tiempo real, espera un momento.',
+  rate_fetch_error: 'Error al obtener el tipo de cambio. Comprueba tu conexión a internet.',
+  gateway_error: 'Error al crear la transacción. Inténtalo de nuevo.',
+  browser_unsupported_error: 'Error: el navegador de tu teléfono no puede abrir este enlace.',
+  server_error: 'No se ha podido conectar con el servidor. Comprueba tu conexión a internet.',
+  transaction_failed: 'Error al conectar con la pasarela de pago. Inténtalo de nuevo.',
+  browser_not_supported: 'Error: el navegador de tu teléfono no puede abrir este enlace.',
+  network_error: 'No se ha podido conectar con el servidor. Comprueba tu conexión a internet.',
+};
 
 export default table;

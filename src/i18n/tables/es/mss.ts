@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  header_title: 'Selección inteligente',
+  selection_title: 'Las mejores opciones para ti ✨',
+  sorted_results: '✨ Resultados ordenados',
+  other_providers: 'Otros',
+  no_models_found: 'No hay modelos disponibles para esta ruta en este momento.',
+  sort_by_title: 'Ordenar por:',
+  sort_default_menu: '👑 Predeterminado (inteligente)',
+  sort_tier_pro_menu: '🌟 Profesional (Pro)',
+  sort_tier_lite_menu: '⚡ Económico (Lite)',
+  sort_file_support_menu: '📎 Admite archivos',
+  sort_credit_asc_menu: '💰 Más barato',
+  sort_credit_desc_menu: '💎 Más caro',
+  help_title: 'Guía de símbolos:',
+  help_file: 'Este modelo admite la recepción de archivos (imágenes, vídeo, audio o documentos).',
+  help_time: 'Muestra el tiempo de respuesta mínimo y máximo estimado (segundos)',
+  help_cost: 'Muestra el rango de coste aproximado de este modelo (monedas)',
+  supports_file: 'Admite archivos',
+  status_online: 'Disponible',
+  status_offline: 'Sin conexión',
+  about_model: 'Acerca de este modelo:',
+  no_desc: 'Este modelo no tiene descripción.',
+  response_time: 'Tiempo de respuesta:',
+  your_balance: 'Tu saldo:',
+  base_cost: 'Coste base del modelo:',
+  max_cost_limit: 'Límite de coste máximo:',
+  estimated_uses: 'Usos restantes estimados:',
+  uses_approx: 'Aproximadamente {{uses}} uso(s)',
+  uses_range: 'Entre {{min}} y {{max}} usos',
+  not_enough: 'Saldo insuficiente',
+  deficit_msg: 'Necesitas aproximadamente {{amount}} moneda(s) más para usar este modelo.',
+  cancel: 'Volver',
+  btn_offline: 'Sin conexión por ahora',
+  btn_got_it: 'Entendido, ir a los ajustes',
+  btn_upgrade_plan: 'Mejora tu plan para acceder',
+  btn_topup: 'Recargar monedero',
+  error_models_not_loaded: 'La lista de modelos aún no se ha cargado. Espera un momento ⌛',
+};
 
 export default table;

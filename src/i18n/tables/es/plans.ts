@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_plan: 'Plan actual',
+  free_user: 'Usuario gratuito',
+  current_credit: 'Saldo actual:',
+  coins: 'monedas',
+  plan_status: 'Estado del plan:',
+  status_active: 'Activo',
+  status_expired: 'Caducado',
+  status_none: 'Ninguno',
+  start_date: 'Fecha de inicio:',
+  end_date: 'Fecha de fin:',
+  upgrade_title: 'Mejora de cuenta',
+  monthly_tab: '1 mes',
+  '6month_tab': '6 meses',
+  yearly_tab: 'Anual',
+  popular_choice: 'Opción popular',
+  discount_label: 'Descuento especial',
+  upgrade_btn: 'Cambiar a este plan',
+  renew_active_btn: 'Renovar plan actual',
+  buy_again_btn: 'Comprar de nuevo',
+  confirm_title: 'Confirmar compra',
+  confirm_desc: '¿Seguro que quieres elegir el',
+  confirm_desc_end: 'por',
+  confirm_sure: '?',
+  buy_now: 'Pagar y activar',
+  cancel: 'Cancelar',
+  beginner: 'Plan Principiante',
+  pro: 'Plan Pro',
+  trial: 'Prueba gratuita',
+  feature_all_models: 'Acceso a todos los modelos Pro',
+  feature_unlimited_chat: 'Generación de mensajes ilimitada',
+  feature_fast_response: 'Tiempo de respuesta ultrarrápido',
+  feature_priority_support: 'Soporte dedicado prioritario',
+  feature_lite_models: 'Acceso a modelos económicos (Lite)',
+  feature_limited_chat: 'Límites mensuales de mensajes',
+  feature_standard_response: 'Tiempo de respuesta estándar',
+  feature_trial_chat: 'Generación limitada para pruebas',
+};
 
 export default table;

@@ -1,5 +1,10 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  image: 'चित्र निर्माण',
+  video: 'वीडियो निर्माण',
+  audio: 'ऑडियो और आवाज़',
+  chat: 'चैट',
+};
 
 export default table;

@@ -1,5 +1,38 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_credit: 'वर्तमान बैलेंस',
+  topup_title: 'AI वॉलेट टॉप-अप',
+  credit_amount_label: 'आवश्यक क्रेडिट:',
+  usd_base_label: 'मूल राशि (USD):',
+  usd_tax_label: 'वैट (10%):',
+  usd_price_label: 'राशि (USD):',
+  proceed_invoice_btn: 'प्रोफ़ॉर्मा इनवॉइस जारी करें',
+  exchange_rate: 'विनिमय दर:',
+  base_amount: 'मूल राशि:',
+  tax_vat: 'वैट (10%):',
+  payable_amount: 'देय राशि:',
+  currency_irr: 'IRR',
+  title: 'प्रोफ़ॉर्मा इनवॉइस',
+  selected_service: 'चयनित सेवा:',
+  topup_service: 'सीधा क्रेडिट टॉप-अप',
+  amount: 'मात्रा:',
+  credits: 'क्रेडिट',
+  gateway: 'भुगतान गेटवे:',
+  usd_base_amount: 'मूल राशि (USD):',
+  time_remaining: 'शेष समय:',
+  pay_online_btn: 'पुष्टि करें और ऑनलाइन भुगतान करें',
+  time_expired: 'समय समाप्त',
+  back_btn: 'वापस',
+  min_credit_dynamic: 'न्यूनतम टॉप-अप राशि {{min}} क्रेडिट है।',
+  rate_loading_error: 'लाइव विनिमय दर प्राप्त की जा रही है, कृपया प्रतीक्षा करें।',
+  rate_fetch_error: 'विनिमय दर प्राप्त करने में त्रुटि हुई। कृपया अपना इंटरनेट कनेक्शन जाँचें।',
+  gateway_error: 'लेनदेन बनाने में त्रुटि हुई। कृपया फिर से प्रयास करें।',
+  browser_unsupported_error: 'त्रुटि: आपके फ़ोन का ब्राउज़र यह लिंक खोलने का समर्थन नहीं करता।',
+  server_error: 'सर्वर से कनेक्ट नहीं हो सका। कृपया अपना इंटरनेट कनेक्शन जाँचें।',
+  transaction_failed: 'भुगतान गेटवे से कनेक्ट करने में त्रुटि हुई। कृपया फिर से प्रयास करें।',
+  browser_not_supported: 'त्रुटि: आपके फ़ोन का ब्राउज़र यह लिंक खोलने का समर्थन नहीं करता।',
+  network_error: 'सर्वर से कनेक्ट नहीं हो सका। कृपया अपना इंटरनेट कनेक्शन जाँचें।',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  header_title: 'स्मार्ट चयन',
+  selection_title: 'आपके लिए सर्वोत्तम विकल्प ✨',
+  sorted_results: '✨ क्रमबद्ध परिणाम',
+  other_providers: 'अन्य',
+  no_models_found: 'इस श्रेणी के लिए फ़िलहाल कोई मॉडल उपलब्ध नहीं है।',
+  sort_by_title: 'क्रम का आधार:',
+  sort_default_menu: '👑 डिफ़ॉल्ट (स्मार्ट)',
+  sort_tier_pro_menu: '🌟 प्रोफ़ेशनल (Pro)',
+  sort_tier_lite_menu: '⚡ किफ़ायती (Lite)',
+  sort_file_support_menu: '📎 फ़ाइल समर्थन',
+  sort_credit_asc_menu: '💰 सबसे सस्ता',
+  sort_credit_desc_menu: '💎 सबसे महंगा',
+  help_title: 'प्रतीक मार्गदर्शिका:',
+  help_file: 'यह मॉडल फ़ाइलें (चित्र, वीडियो, ऑडियो या दस्तावेज़) प्राप्त करने का समर्थन करता है।',
+  help_time: 'अनुमानित न्यूनतम और अधिकतम प्रतिक्रिया समय दिखाता है (सेकंड)',
+  help_cost: 'इस मॉडल की अनुमानित लागत सीमा दिखाता है (कॉइन)',
+  supports_file: 'फ़ाइल समर्थन',
+  status_online: 'उपलब्ध',
+  status_offline: 'ऑफ़लाइन',
+  about_model: 'इस मॉडल के बारे में:',
+  no_desc: 'इस मॉडल के लिए कोई विवरण नहीं दिया गया है।',
+  response_time: 'प्रतिक्रिया समय:',
+  your_balance: 'आपका बैलेंस:',
+  base_cost: 'मॉडल की मूल लागत:',
+  max_cost_limit: 'अधिकतम लागत सीमा:',
+  estimated_uses: 'अनुमानित शेष उपयोग:',
+  uses_approx: 'लगभग {{uses}} बार',
+  uses_range: '{{min}} से {{max}} बार',
+  not_enough: 'अपर्याप्त बैलेंस',
+  deficit_msg: 'इस मॉडल का उपयोग करने के लिए आपको लगभग {{amount}} कॉइन और चाहिए।',
+  cancel: 'वापस',
+  btn_offline: 'फ़िलहाल ऑफ़लाइन',
+  btn_got_it: 'समझ गया, सेटिंग्स पर जाएं',
+  btn_upgrade_plan: 'एक्सेस के लिए प्लान अपग्रेड करें',
+  btn_topup: 'वॉलेट टॉप-अप करें',
+  error_models_not_loaded: 'मॉडल सूची अभी लोड नहीं हुई है। कृपया थोड़ा इंतज़ार करें ⌛',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_plan: 'वर्तमान प्लान',
+  free_user: 'मुफ़्त उपयोगकर्ता',
+  current_credit: 'वर्तमान बैलेंस:',
+  coins: 'कॉइन',
+  plan_status: 'प्लान की स्थिति:',
+  status_active: 'सक्रिय',
+  status_expired: 'समाप्त',
+  status_none: 'कोई नहीं',
+  start_date: 'आरंभ तिथि:',
+  end_date: 'समाप्ति तिथि:',
+  upgrade_title: 'खाता अपग्रेड',
+  monthly_tab: '1 महीना',
+  '6month_tab': '6 महीने',
+  yearly_tab: 'वार्षिक',
+  popular_choice: 'लोकप्रिय विकल्प',
+  discount_label: 'विशेष छूट',
+  upgrade_btn: 'इस प्लान पर जाएं',
+  renew_active_btn: 'वर्तमान प्लान नवीनीकृत करें',
+  buy_again_btn: 'फिर से खरीदें',
+  confirm_title: 'खरीदारी की पुष्टि करें',
+  confirm_desc: 'क्या आप वाकई',
+  confirm_desc_end: 'को',
+  confirm_sure: 'में चुनना चाहते हैं?',
+  buy_now: 'भुगतान करें और सक्रिय करें',
+  cancel: 'रद्द करें',
+  beginner: 'शुरुआती प्लान',
+  pro: 'प्रो प्लान',
+  trial: 'मुफ़्त ट्रायल',
+  feature_all_models: 'सभी प्रो मॉडल तक पहुँच',
+  feature_unlimited_chat: 'असीमित संदेश निर्माण',
+  feature_fast_response: 'अत्यंत तेज़ प्रतिक्रिया समय',
+  feature_priority_support: 'प्राथमिकता वाली समर्पित सहायता',
+  feature_lite_models: 'किफ़ायती (Lite) मॉडल तक पहुँच',
+  feature_limited_chat: 'मासिक संदेश सीमाएँ',
+  feature_standard_response: 'मानक प्रतिक्रिया समय',
+  feature_trial_chat: 'परीक्षण के लिए सीमित निर्माण',
+};
 
 export default table;

@@ -1,5 +1,38 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_credit: 'Текущий баланс',
+  topup_title: 'Пополнение ИИ-кошелька',
+  credit_amount_label: 'Нужно кредитов:',
+  usd_base_label: 'Базовая сумма в USD:',
+  usd_tax_label: 'НДС (10%):',
+  usd_price_label: 'Сумма в USD:',
+  proceed_invoice_btn: 'Выставить предварительный счёт',
+  exchange_rate: 'Курс обмена:',
+  base_amount: 'Базовая сумма:',
+  tax_vat: 'НДС (10%):',
+  payable_amount: 'К оплате:',
+  currency_irr: 'IRR',
+  title: 'Предварительный счёт',
+  selected_service: 'Выбранная услуга:',
+  topup_service: 'Прямое пополнение кредитов',
+  amount: 'Количество:',
+  credits: 'кред.',
+  gateway: 'Платёжный шлюз:',
+  usd_base_amount: 'Базовая сумма в USD:',
+  time_remaining: 'Осталось времени:',
+  pay_online_btn: 'Подтвердить и оплатить онлайн',
+  time_expired: 'Время истекло',
+  back_btn: 'Назад',
+  min_credit_dynamic: 'Минимальная сумма пополнения — {{min}} кред.',
+  rate_loading_error: 'Загружаем актуальный курс обмена, подождите.',
+  rate_fetch_error: 'Не удалось получить курс обмена. Проверьте подключение к интернету.',
+  gateway_error: 'Ошибка создания транзакции. Попробуйте ещё раз.',
+  browser_unsupported_error: 'Ошибка: браузер вашего телефона не может открыть эту ссылку.',
+  server_error: 'Не удалось подключиться к серверу. Проверьте подключение к интернету.',
+  transaction_failed: 'Ошибка подключения к платёжному шлюзу. Попробуйте ещё раз.',
+  browser_not_supported: 'Ошибка: браузер вашего телефона не может открыть эту ссылку.',
+  network_error: 'Не удалось подключиться к серверу. Проверьте подключение к интернету.',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  header_title: 'Умный выбор',
+  selection_title: 'Лучшие варианты для вас ✨',
+  sorted_results: '✨ Отсортированные результаты',
+  other_providers: 'Другие',
+  no_models_found: 'Для этого направления сейчас нет доступных моделей.',
+  sort_by_title: 'Сортировать по:',
+  sort_default_menu: '👑 По умолчанию (умная)',
+  sort_tier_pro_menu: '🌟 Профессиональные (Pro)',
+  sort_tier_lite_menu: '⚡ Экономичные (Lite)',
+  sort_file_support_menu: '📎 Поддержка файлов',
+  sort_credit_asc_menu: '💰 Сначала дешёвые',
+  sort_credit_desc_menu: '💎 Сначала дорогие',
+  help_title: 'Обозначения:',
+  help_file: 'Эта модель принимает файлы (изображения, видео, аудио или документы).',
+  help_time: 'Показывает примерное минимальное и максимальное время ответа (в секундах)',
+  help_cost: 'Показывает примерный диапазон стоимости этой модели (в монетах)',
+  supports_file: 'Поддержка файлов',
+  status_online: 'Доступна',
+  status_offline: 'Офлайн',
+  about_model: 'Об этой модели:',
+  no_desc: 'Описание этой модели отсутствует.',
+  response_time: 'Время ответа:',
+  your_balance: 'Ваш баланс:',
+  base_cost: 'Базовая стоимость модели:',
+  max_cost_limit: 'Максимальная стоимость:',
+  estimated_uses: 'Осталось использований (примерно):',
+  uses_approx: 'Около {{uses}}',
+  uses_range: 'От {{min}} до {{max}}',
+  not_enough: 'Недостаточно средств',
+  deficit_msg: 'Для использования этой модели не хватает монет: примерно {{amount}}.',
+  cancel: 'Назад',
+  btn_offline: 'Сейчас недоступна',
+  btn_got_it: 'Понятно, к настройкам',
+  btn_upgrade_plan: 'Повысить тариф для доступа',
+  btn_topup: 'Пополнить кошелёк',
+  error_models_not_loaded: 'Список моделей ещё не загружен. Подождите немного ⌛',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_plan: 'Текущий тариф',
+  free_user: 'Бесплатный пользователь',
+  current_credit: 'Текущий баланс:',
+  coins: 'мон.',
+  plan_status: 'Статус тарифа:',
+  status_active: 'Активен',
+  status_expired: 'Истёк',
+  status_none: 'Нет',
+  start_date: 'Дата начала:',
+  end_date: 'Дата окончания:',
+  upgrade_title: 'Улучшение аккаунта',
+  monthly_tab: '1 месяц',
+  '6month_tab': '6 месяцев',
+  yearly_tab: 'Год',
+  popular_choice: 'Популярный выбор',
+  discount_label: 'Специальная скидка',
+  upgrade_btn: 'Перейти на этот тариф',
+  renew_active_btn: 'Продлить текущий тариф',
+  buy_again_btn: 'Купить снова',
+  confirm_title: 'Подтверждение покупки',
+  confirm_desc: 'Вы уверены, что хотите выбрать',
+  confirm_desc_end: 'за',
+  confirm_sure: '?',
+  buy_now: 'Оплатить и активировать',
+  cancel: 'Отмена',
+  beginner: 'Тариф «Начальный»',
+  pro: 'Тариф Pro',
+  trial: 'Бесплатный пробный период',
+  feature_all_models: 'Доступ ко всем моделям Pro',
+  feature_unlimited_chat: 'Безлимитная генерация сообщений',
+  feature_fast_response: 'Сверхбыстрые ответы',
+  feature_priority_support: 'Приоритетная персональная поддержка',
+  feature_lite_models: 'Доступ к экономичным моделям (Lite)',
+  feature_limited_chat: 'Месячный лимит сообщений',
+  feature_standard_response: 'Стандартное время ответа',
+  feature_trial_chat: 'Ограниченная генерация для пробы',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  header_title: 'Интихоби ҳушманд',
+  selection_title: 'Беҳтарин имконот барои шумо ✨',
+  sorted_results: '✨ Натиҷаҳои мураттаб',
+  other_providers: 'Дигарон',
+  no_models_found: 'Дар айни замон барои ин самт ягон модел дастрас нест.',
+  sort_by_title: 'Тартиб аз рӯи:',
+  sort_default_menu: '👑 Пешфарз (ҳушманд)',
+  sort_tier_pro_menu: '🌟 Касбӣ (Pro)',
+  sort_tier_lite_menu: '⚡ Иқтисодӣ (Lite)',
+  sort_file_support_menu: '📎 Дастгирии файл',
+  sort_credit_asc_menu: '💰 Арзонтарин',
+  sort_credit_desc_menu: '💎 Гаронтарин',
+  help_title: 'Роҳнамои аломатҳо:',
+  help_file: 'Ин модел қабули файлҳоро (тасвир, видео, садо ё ҳуҷҷат) дастгирӣ мекунад.',
+  help_time: 'Ҳадди ақал ва ҳадди аксари тахминии вақти ҷавобро нишон медиҳад (сония)',
+  help_cost: 'Доираи тахминии арзиши ин моделро нишон медиҳад (танга)',
+  supports_file: 'Дастгирии файл',
+  status_online: 'Дастрас',
+  status_offline: 'Офлайн',
+  about_model: 'Дар бораи ин модел:',
+  no_desc: 'Барои ин модел тавсиф дода нашудааст.',
+  response_time: 'Вақти ҷавоб:',
+  your_balance: 'Бақияи шумо:',
+  base_cost: 'Арзиши асосии модел:',
+  max_cost_limit: 'Ҳадди аксари арзиш:',
+  estimated_uses: 'Истифодаҳои боқимонда (тахминӣ):',
+  uses_approx: 'Тақрибан {{uses}} маротиба',
+  uses_range: 'Аз {{min}} то {{max}} маротиба',
+  not_enough: 'Бақия нокифоя аст',
+  deficit_msg: 'Барои истифодаи ин модел ба шумо тақрибан {{amount}} тангаи дигар лозим аст.',
+  cancel: 'Бозгашт',
+  btn_offline: 'Ҳоло офлайн аст',
+  btn_got_it: 'Фаҳмидам, ба танзимот',
+  btn_upgrade_plan: 'Барои дастрасӣ тарифро беҳтар кунед',
+  btn_topup: 'Пур кардани ҳамён',
+  error_models_not_loaded: 'Рӯйхати моделҳо ҳоло бор нашудааст. Лутфан, каме интизор шавед ⌛',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_plan: 'Тарифи ҷорӣ',
+  free_user: 'Корбари ройгон',
+  current_credit: 'Бақияи ҷорӣ:',
+  coins: 'танга',
+  plan_status: 'Ҳолати тариф:',
+  status_active: 'Фаъол',
+  status_expired: 'Мӯҳлаташ гузаштааст',
+  status_none: 'Нест',
+  start_date: 'Санаи оғоз:',
+  end_date: 'Санаи анҷом:',
+  upgrade_title: 'Беҳтар кардани ҳисоб',
+  monthly_tab: '1 моҳ',
+  '6month_tab': '6 моҳ',
+  yearly_tab: 'Солона',
+  popular_choice: 'Интихоби маъмул',
+  discount_label: 'Тахфифи махсус',
+  upgrade_btn: 'Гузаштан ба ин тариф',
+  renew_active_btn: 'Тамдиди тарифи ҷорӣ',
+  buy_again_btn: 'Боз харидан',
+  confirm_title: 'Тасдиқи харид',
+  confirm_desc: 'Оё шумо аз интихоби',
+  confirm_desc_end: 'ба маблағи',
+  confirm_sure: 'мутмаин ҳастед?',
+  buy_now: 'Пардохт ва фаъолсозӣ',
+  cancel: 'Бекор кардан',
+  beginner: 'Тарифи ибтидоӣ',
+  pro: 'Тарифи Pro',
+  trial: 'Давраи озмоишии ройгон',
+  feature_all_models: 'Дастрасӣ ба ҳамаи моделҳои Pro',
+  feature_unlimited_chat: 'Тавлиди беҳудуди паёмҳо',
+  feature_fast_response: 'Вақти ҷавоби хеле тез',
+  feature_priority_support: 'Дастгирии махсуси афзалиятнок',
+  feature_lite_models: 'Дастрасӣ ба моделҳои иқтисодӣ (Lite)',
+  feature_limited_chat: 'Маҳдудияти моҳонаи паёмҳо',
+  feature_standard_response: 'Вақти ҷавоби стандартӣ',
+  feature_trial_chat: 'Тавлиди маҳдуд барои озмоиш',
+};
 
 export default table;

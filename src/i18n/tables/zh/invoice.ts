@@ -1,5 +1,38 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_credit: '当前余额',
+  topup_title: 'AI钱包充值',
+  credit_amount_label: '所需积分：',
+  usd_base_label: '基础金额（USD）：',
+  usd_tax_label: '增值税（10%）：',
+  usd_price_label: '美元金额：',
+  proceed_invoice_btn: '生成形式发票',
+  exchange_rate: '汇率：',
+  base_amount: '基础金额：',
+  tax_vat: '增值税（10%）：',
+  payable_amount: '应付金额：',
+  currency_irr: 'IRR',
+  title: '形式发票',
+  selected_service: '所选服务：',
+  topup_service: '积分直接充值',
+  amount: '数量：',
+  credits: '积分',
+  gateway: '支付网关：',
+  usd_base_amount: '基础金额（USD）：',
+  time_remaining: '剩余时间：',
+  pay_online_btn: '确认并在线支付',
+  time_expired: '时间已到',
+  back_btn: '返回',
+  min_credit_dynamic: '最低充值数量为{{min}}积分。',
+  rate_loading_error: '正在获取实时汇率，请稍候。',
+  rate_fetch_error: '获取汇率出错，请检查您的网络连接。',
+  gateway_error: '创建交易出错，请重试。',
+  browser_unsupported_error: '错误：您手机的浏览器不支持打开此链接。',
+  server_error: '无法连接到服务器，请检查您的网络连接。',
+  transaction_failed: '连接支付网关出错，请重试。',
+  browser_not_supported: '错误：您手机的浏览器不支持打开此链接。',
+  network_error: '无法连接到服务器，请检查您的网络连接。',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  header_title: '智能选择',
+  selection_title: '为您推荐的最佳选项 ✨',
+  sorted_results: '✨ 排序结果',
+  other_providers: '其他',
+  no_models_found: '此路径当前没有可用的模型。',
+  sort_by_title: '排序方式：',
+  sort_default_menu: '👑 默认（智能）',
+  sort_tier_pro_menu: '🌟 专业版（Pro）',
+  sort_tier_lite_menu: '⚡ 经济版（Lite）',
+  sort_file_support_menu: '📎 支持文件',
+  sort_credit_asc_menu: '💰 价格最低',
+  sort_credit_desc_menu: '💎 价格最高',
+  help_title: '图标说明：',
+  help_file: '此模型支持接收文件（图片、视频、音频或文档）。',
+  help_time: '显示预计的最短和最长响应时间（秒）',
+  help_cost: '显示此模型的大致费用范围（金币）',
+  supports_file: '支持文件',
+  status_online: '可用',
+  status_offline: '离线',
+  about_model: '关于此模型：',
+  no_desc: '此模型暂无描述。',
+  response_time: '响应时间：',
+  your_balance: '您的余额：',
+  base_cost: '模型基础费用：',
+  max_cost_limit: '最高费用上限：',
+  estimated_uses: '预计剩余使用次数：',
+  uses_approx: '约{{uses}}次',
+  uses_range: '{{min}}至{{max}}次',
+  not_enough: '余额不足',
+  deficit_msg: '您还需要约{{amount}}金币才能使用此模型。',
+  cancel: '返回',
+  btn_offline: '当前离线',
+  btn_got_it: '知道了，前往设置',
+  btn_upgrade_plan: '升级套餐以使用',
+  btn_topup: '为钱包充值',
+  error_models_not_loaded: '模型列表尚未加载，请稍候 ⌛',
+};
 
 export default table;

@@ -1,5 +1,42 @@
 import type { Table } from '../types';
 
-const table: Table = {};
+const table: Table = {
+  current_plan: '当前套餐',
+  free_user: '免费用户',
+  current_credit: '当前余额：',
+  coins: '金币',
+  plan_status: '套餐状态：',
+  status_active: '有效',
+  status_expired: '已过期',
+  status_none: '无',
+  start_date: '开始日期：',
+  end_date: '结束日期：',
+  upgrade_title: '账户升级',
+  monthly_tab: '1个月',
+  '6month_tab': '6个月',
+  yearly_tab: '年付',
+  popular_choice: '热门之选',
+  discount_label: '特别优惠',
+  upgrade_btn: '切换到此套餐',
+  renew_active_btn: '续订当前套餐',
+  buy_again_btn: '再次购买',
+  confirm_title: '确认购买',
+  confirm_desc: '您确定要选择',
+  confirm_desc_end: '，价格为',
+  confirm_sure: '吗？',
+  buy_now: '支付并激活',
+  cancel: '取消',
+  beginner: '入门套餐',
+  pro: 'Pro套餐',
+  trial: '免费试用',
+  feature_all_models: '可使用所有Pro模型',
+  feature_unlimited_chat: '无限量消息生成',
+  feature_fast_response: '极速响应',
+  feature_priority_support: '优先专属支持',
+  feature_lite_models: '可使用经济型（Lite）模型',
+  feature_limited_chat: '每月消息限额',
+  feature_standard_response: '标准响应时间',
+  feature_trial_chat: '有限的试用生成额度',
+};
 
 export default table;

@@ -1,0 +1,249 @@
+import { beforeEach, expect, test } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { control, openApp, type Page } from './harness';
+
+beforeEach(async () => {
+  await control.reset();
+  await control.call('chat-mode', { delayMs: 300 });
+});
+
+interface OpenChat {
+  userId?: number;
+  lang?: string;
+  category?: string;
+  model?: string;
+}
+
+/** Signs in, picks the model and stops on its settings page. */
+async function openSettings({ userId = 1, lang = 'en', category = 'chat', model = 'gpt-4o-mini' }: OpenChat = {}): Promise<Page> {
+  const page = await openApp({ session: { userId }, lang });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 20_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId(`category-${category}`).click();
+  await page.getByTestId(`model-card-${model}`).click();
+  await page.getByTestId('preview-main').click();
+  await page.getByTestId('model-settings').waitFor();
+  await page.getByTestId('dynamic-form').waitFor();
+  return page;
+}
+
+async function openChat(options: OpenChat = {}): Promise<Page> {
+  const page = await openSettings(options);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('chat-interface').waitFor();
+  return page;
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+const bodies = async () => (await control.log('chat-send-receive')).map((e) => e.body);
+
+async function waitForSends(n: number): Promise<any[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const list = await bodies();
+    if (list.length >= n) return list;
+    if (Date.now() > deadline) throw new Error(`expected ${n} sends, saw ${list.length}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The text of the last model bubble once it has been typed out completely. */
+async function lastAnswer(page: Page): Promise<string> {
+  const text = page.getByTestId('bubble-model').last().getByTestId('message-text');
+  await text.waitFor();
+  let previous = '';
+  for (let i = 0; i < 100; i++) {
+    const now = (await text.textContent()) ?? '';
+    if (now !== '' && now === previous) return now;
+    previous = now;
+    await page.waitForTimeout(150);
+  }
+  return previous;
+}
+
+const toast = (page: Page) => page.getByTestId('dashboard-toast-message');
+
+test('a reasoning model answers with its thinking and a typed-out text', async () => {
+  const page = await openChat({ model: 'deepseek-r1' });
+  await send(page, 'Is 91 a prime number?');
+
+  await page.getByTestId('hourglass-loading').waitFor();
+  const bubble = page.getByTestId('bubble-model').last();
+  await bubble.getByTestId('thinking-block').waitFor();
+  // The answer is typed out: it is seen growing before it is whole.
+  const text = bubble.getByTestId('message-text');
+  await text.waitFor();
+  const early = ((await text.textContent()) ?? '').length;
+  const full = await lastAnswer(page);
+  expect(full).toContain('You asked: "Is 91 a prime number?"');
+  expect(early).toBeLessThan(full.length);
+
+  await bubble.getByTestId('thinking-toggle').click();
+  expect(await bubble.getByTestId('thinking-text').textContent()).toContain('smaller parts');
+
+  const [request] = await waitForSends(1);
+  expect(request).toMatchObject({ model_id: 'deepseek-r1', prompt: 'Is 91 a prime number?', user_id: 1, target_webhook: 'chat-send-receive' });
+  expect(request.formValues).toMatchObject({ reasoning_effort: 'medium', is_first_message: true });
+  expect(request.session_id).toMatch(/^[0-9a-f-]{36}$/);
+});
+
+test('the conversation keeps its session id; a new chat starts another', async () => {
+  const page = await openChat();
+  await send(page, 'First question');
+  await lastAnswer(page);
+  await send(page, 'Second question');
+  await waitForSends(2);
+  await lastAnswer(page);
+
+  await page.getByTestId('chat-open-sidebar').click();
+  await page.getByTestId('history-new-chat').click();
+  await page.getByTestId('history-sidebar').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('message-row').count()).toBe(0);
+  await send(page, 'Third question');
+
+  const [a, b, c] = await waitForSends(3);
+  expect(b.session_id).toBe(a.session_id);
+  expect(b.formValues.is_first_message).toBe(false);
+  expect(c.session_id).not.toBe(a.session_id);
+  expect(c.formValues.is_first_message).toBe(true);
+  // The second request carried the whole conversation.
+  expect(b.input.messages.map((m: any) => m.role)).toEqual(['user', 'assistant', 'user']);
+});
+
+test.each([
+  ['fix_settings', 'The chosen size is not supported.'],
+  ['change_prompt', 'Please describe it differently.'],
+  ['refusal', 'The provider is busy.'],
+])('a %s refusal shows its text in an error toast', async (mode, message) => {
+  await control.call('chat-mode', { mode, message });
+  const page = await openChat();
+  await send(page, 'Hello');
+  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 10_000 }).toBe(message);
+  expect(await page.getByTestId('bubble-model').count()).toBe(0);
+  // The typed text went out with the message; the input is free again.
+  expect(await page.getByTestId('chat-input').inputValue()).toBe('');
+});
+
+test('a switch_model refusal asks for another model and its confirm reopens the sheet', async () => {
+  await control.call('chat-mode', { mode: 'switch_model' });
+  const page = await openChat();
+  await send(page, 'Hello');
+  const dialog = page.getByTestId('switch-model-dialog');
+  await dialog.waitFor();
+  expect(await page.getByTestId('switch-model-dialog-title').textContent()).toBe('Model Server Error');
+  expect(await page.getByTestId('switch-model-dialog-message').textContent()).toContain('choose another model');
+  await page.getByTestId('switch-model-dialog-confirm').click();
+  await page.getByTestId('mss-sheet').waitFor();
+});
+
+test('accepted without text, an unreadable reply and a configuration error each show their toast', async () => {
+  const page = await openChat();
+  const cases: Array<[string, string]> = [
+    ['accepted', 'Your request was submitted successfully.'],
+    ['unreadable', 'Something went wrong while processing your request. Please try again.'],
+    ['config_error', 'Model configuration error, please adjust your settings.'],
+  ];
+  for (const [mode, text] of cases) {
+    await control.call('chat-mode', { mode });
+    await send(page, `case ${mode}`);
+    await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 10_000 }).toBe(text);
+    await page.getByTestId('hourglass-loading').waitFor({ state: 'detached' });
+  }
+});
+
+test('a prompt refused by the guard shows the warning about half a second later and marks it read', async () => {
+  await control.call('chat-mode', { mode: 'guard403' });
+  await control.call('danger-alert', { message: 'Violent content is not allowed.', duration_ms: 8000 });
+  const page = await openChat();
+  await send(page, 'something forbidden');
+
+  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 10_000 }).toBe('Violent content is not allowed.');
+  const [sent] = await control.log('chat-send-receive');
+  const guard = await control.log('performMiniSync');
+  expect(guard).toHaveLength(1);
+  expect(guard[0].body).toEqual({ user_id: 1 });
+  // Asked 500 ms after the refusal, which came 300 ms after the send.
+  expect(Date.parse(String(guard[0].at)) - Date.parse(String(sent.at))).toBeGreaterThanOrEqual(750);
+
+  const warning = page.getByTestId('bubble-model').last().getByTestId('message-text');
+  await expect.poll(async () => warning.textContent(), { timeout: 10_000 }).toContain('Violent content is not allowed.');
+  expect(await warning.textContent()).toContain('اخطار سیستم');
+
+  await expect.poll(async () => (await control.log('read-notification')).length, { timeout: 5_000 }).toBe(1);
+  const [read] = await control.log('read-notification');
+  const notices = await control.call('chat-notices', { user_id: 1 });
+  expect(read.body).toEqual({ notification_id: notices.at(-1).id, user_id: 1 });
+  expect(notices.at(-1).is_read).toBe(true);
+});
+
+test('a value changed in the settings drawer reaches the next request', async () => {
+  const page = await openChat({ model: 'deepseek-r1' });
+  await page.getByTestId('chat-open-settings').click();
+  const drawer = page.getByTestId('settings-drawer');
+  await drawer.waitFor();
+  await drawer.getByTestId('chip-reasoning_effort-2').click();
+  await page.getByTestId('settings-drawer-close').click();
+  await drawer.waitFor({ state: 'detached' });
+
+  await send(page, 'Think hard');
+  const [request] = await waitForSends(1);
+  expect(request.formValues.reasoning_effort).toBe('high');
+  expect(request.input.reasoning_effort).toBe('high');
+});
+
+test('a stored conversation opens from the sidebar with its messages', async () => {
+  const page = await openChat();
+  await page.getByTestId('chat-open-sidebar').click();
+  const session = '7f3c9a10-5b2e-4c1d-9e8f-0a1b2c3d4e5f';
+  await page.getByTestId(`history-row-${session}`).click();
+
+  const texts = page.getByTestId('message-text');
+  await expect.poll(async () => texts.count(), { timeout: 10_000 }).toBe(4);
+  expect(await texts.first().textContent()).toBe('یک شعر کوتاه درباره باران بنویس');
+  expect(await page.getByTestId('bubble-user').count()).toBe(2);
+  const [request] = (await control.log('chat-history')).filter((e) => e.body.action === 'get_messages');
+  expect(request.body).toEqual({ action: 'get_messages', session_id: session });
+
+  // The next message continues the reopened conversation.
+  await send(page, 'یکی دیگر');
+  const [sent] = await waitForSends(1);
+  expect(sent.session_id).toBe(session);
+  expect(sent.formValues.is_first_message).toBe(false);
+});
+
+// Pictures for review: the settings page, and the chat with a long Persian and an English answer.
+test('screenshots of the settings page and of long answers in Persian and English', async () => {
+  mkdirSync('test-results/conversation', { recursive: true });
+  const settings = await openSettings({ lang: 'fa', model: 'gpt-4o-mini' });
+  await settings.screenshot({ path: 'test-results/conversation/settings-fa.png' });
+  await settings.close();
+
+  const persian = [
+    'باران از قدیم در شعر فارسی نشانه‌ی تازگی و امید بوده است.',
+    'شاعران بسیاری از صدای باران بر بام‌ها و بوی خاک نم‌خورده نوشته‌اند و آن را با پاک شدن دل و آغاز دوباره پیوند داده‌اند.',
+    'در شعر نو نیز باران گاهی نماد اندوه است و گاهی نوید رهایی؛ سهراب سپهری از «چتر‌ها را باید بست» می‌گوید تا زیر باران باید رفت.',
+    'اگر بخواهید، می‌توانم چند نمونه‌ی کوتاه از شعرهای معروف درباره‌ی باران را همراه با توضیح هر کدام برایتان بیاورم. 🌧️',
+  ].join('\n\n');
+  await control.call('chat-mode', { mode: 'answer', message: persian, thinking: 'پرسش درباره‌ی جایگاه باران در شعر فارسی است.' });
+  const fa = await openChat({ lang: 'fa' });
+  await send(fa, 'باران در شعر فارسی چه معنایی دارد؟');
+  await lastAnswer(fa);
+  await fa.screenshot({ path: 'test-results/conversation/chat-fa.png' });
+  await fa.close();
+
+  const english = [
+    'Rain has stood for renewal in poetry for centuries.',
+    'Poets write about the sound of rain on rooftops and the smell of wet earth, and tie it to a clean start after a hard season.',
+    'In modern verse rain is sometimes grief and sometimes relief; it depends on what the speaker waits for.',
+    'If you like, I can list a few well-known rain poems with a short note on each one. 🌧️',
+  ].join('\n\n');
+  await control.call('chat-mode', { mode: 'answer', message: english });
+  const en = await openChat({ lang: 'en' });
+  await send(en, 'What does rain mean in poetry?');
+  await lastAnswer(en);
+  await en.screenshot({ path: 'test-results/conversation/chat-en.png' });
+});
