@@ -24,6 +24,7 @@ async function openSettings({ userId = 1, lang = 'en', category = 'chat', model 
   await page.getByTestId('preview-main').click();
   await page.getByTestId('model-settings').waitFor();
   await page.getByTestId('dynamic-form').waitFor();
+  await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
   return page;
 }
 
@@ -218,9 +219,11 @@ test('a stored conversation opens from the sidebar with its messages', async () 
 // Pictures for review: the settings page, and the chat with a long Persian and an English answer.
 test('screenshots of the settings page and of long answers in Persian and English', async () => {
   mkdirSync('test-results/conversation', { recursive: true });
-  const settings = await openSettings({ lang: 'fa', model: 'gpt-4o-mini' });
-  await settings.screenshot({ path: 'test-results/conversation/settings-fa.png' });
-  await settings.close();
+  for (const lang of ['fa', 'en']) {
+    const settings = await openSettings({ lang, model: 'gpt-4o-mini' });
+    await settings.screenshot({ path: `test-results/conversation/settings-${lang}.png` });
+    await settings.close();
+  }
 
   const persian = [
     'باران از قدیم در شعر فارسی نشانه‌ی تازگی و امید بوده است.',
