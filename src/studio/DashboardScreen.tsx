@@ -14,6 +14,7 @@ import { CreditTopupModal, PricingModal } from '../billing';
 import { ChatInterface } from '../conversation';
 import type { LoaderSlotProps, MediaCardSlotProps, OptimizerSlotProps, SidebarSlotProps } from '../conversation';
 import { CaptionModal, useMediaActions } from '../conversation/actions';
+import { useAudioPlayer } from '../conversation/audio';
 import { ChatHistorySidebar } from '../conversation/history';
 import { PrimaryMediaLoader } from '../conversation/loaders';
 import { MediaMessageCard } from '../conversation/media';
@@ -533,6 +534,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
 // What the chat view draws through its slots.
 function ChatMediaCard(p: MediaCardSlotProps) {
   const actions = useMediaActions({ msg: p.msg, showToast: p.showToast, userData: p.userData, selectedModel: p.selectedModel, userPrompt: p.userPrompt });
+  const audio = useAudioPlayer();
   return (
     <>
       <MediaMessageCard
@@ -549,6 +551,8 @@ function ChatMediaCard(p: MediaCardSlotProps) {
         likedUrls={actions.likedSet}
         publishedUrls={actions.publishedSet}
         publishingUrls={actions.publishingSet}
+        onPlayAudio={(m, url) => void audio.toggleSound(url, m.id)}
+        audioState={audio.audioState}
       />
       <CaptionModal {...actions.captionModalProps} theme={p.theme} />
     </>

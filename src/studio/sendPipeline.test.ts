@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { UserData } from '../app/types';
+import { runSilentMiniSync } from './miniSync';
 import {
   applyDangerAlert,
   classifySendReply,
@@ -376,5 +377,23 @@ describe('prompt guard', () => {
       markNotificationAsRead: vi.fn(async () => Promise.reject(new Error('down'))),
     };
     await expect(runPromptGuard(1, { showToast: toast, setMessages: () => {}, api: failingMark })).resolves.toBe(true);
+  });
+});
+
+describe('the silent mini-sync after a send', () => {
+  test.each<[string, unknown]>([
+    ['a record without a balance', { success: true, data: [{ xp_points: 90 }] }],
+    ['a null balance', { success: true, data: { credit_balance: null, unread_tickets_count: 2 } }],
+  ])('%s keeps the credit status, so the next send still goes out', async (_name, reply) => {
+    let user: UserData | null = { ...PAYING, credit_status: 'ok' };
+    await runSilentMiniSync(7, (u) => (user = typeof u === 'function' ? u(user) : u), { getMiniSyncData: async () => reply as never });
+    expect(user).toMatchObject({ credit_balance: 5000, credit_status: 'ok' });
+    expect(sendGate(state({ userData: user }), NOW)).toBe('send');
+  });
+
+  test('a zero balance does block the next send', async () => {
+    let user: UserData | null = { ...PAYING, credit_status: 'ok' };
+    await runSilentMiniSync(7, (u) => (user = typeof u === 'function' ? u(user) : u), { getMiniSyncData: async () => ({ success: true, data: { credit_balance: 0 } }) });
+    expect(sendGate(state({ userData: user }), NOW)).toBe('credit');
   });
 });
