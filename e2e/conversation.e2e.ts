@@ -216,6 +216,24 @@ test('a stored conversation opens from the sidebar with its messages', async () 
   expect(sent.formValues.is_first_message).toBe(false);
 });
 
+test('an image model shows the pending card, then the picture the task made', async () => {
+  const page = await openChat({ category: 'image', model: 'flux-schnell' });
+  await send(page, 'A red kite over the sea');
+  await page.getByTestId('primary-media-loader').waitFor();
+  const [request] = await control.log('image-send');
+  expect(request.body).toMatchObject({ target_webhook: 'image-send', prompt: 'A red kite over the sea', model_id: 'flux-schnell' });
+  expect(request.body.input.callBackUrl).toMatch(/\/webhook\/image-receive$/);
+  // The model's schedule: first check after 2 s, then every second. A live result starts folded.
+  await page.getByTestId('media-collapsed').waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId('primary-media-loader').count()).toBe(0);
+  // The image saver asks before it puts the picture into the photo library.
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await page.getByTestId('media-collapsed').click();
+  await page.getByTestId('media-card-image').waitFor();
+  const checks = await control.log('image-receive');
+  expect(checks[0].body).toEqual({ task_id: expect.any(String), user_id: 1, is_polling: true });
+});
+
 // Pictures for review: the settings page, and the chat with a long Persian and an English answer.
 test('screenshots of the settings page and of long answers in Persian and English', async () => {
   mkdirSync('test-results/conversation', { recursive: true });

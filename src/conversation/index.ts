@@ -17,4 +17,29 @@ export type { HourglassLoadingProps } from './messages/HourglassLoading';
 export { handleCopy } from './messages/copy';
 export type { ShowToast } from './messages/copy';
 export type { MediaCardSlotProps, LoaderSlotProps, RenderMediaCard, RenderLoader } from './messages/types';
-export * from './chatRules';
+export {
+  LOADING_TYPES,
+  isLoadingMessage,
+  isGenerationPending,
+  getLatestUserPrompt,
+  hasMediaCard,
+  isMediaOnly,
+  shouldTypeOut,
+  isSendDisabled,
+  shouldAutoScroll,
+  offersAttachments,
+  offersOptimizer,
+  uploadSizeLimit,
+  maxFilesPerRequest,
+  pickerTypes,
+  EXTENSION_MIME_TYPES,
+  typeLabel,
+  typeLabelLine,
+  uploadRuleRows,
+  codePointEnds,
+  formatElapsed,
+  counterColor,
+  modelTimes,
+} from './chatRules';
+export type { ChatLookup, ScrollMarks, SendState, UploadRuleRow, InputStatus, ModelTimes } from './chatRules';
+export { useBackWhile } from './useBackWhile';

@@ -222,8 +222,9 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   const handleBackToSettings = useCallback(() => setIsChatActive(false), []);
 
   // The send reads the state of the latest redraw, whenever the chat view calls it.
-  const live = useRef({ userData, selectedModel, formValues, messages, chatInput, attachedImageUrl, selectedImage, isUploading, currentSessionId, language });
-  live.current = { userData, selectedModel, formValues, messages, chatInput, attachedImageUrl, selectedImage, isUploading, currentSessionId, language };
+  const uiLanguage = i18n?.language;
+  const live = useRef({ userData, selectedModel, formValues, messages, chatInput, attachedImageUrl, selectedImage, isUploading, currentSessionId, uiLanguage });
+  live.current = { userData, selectedModel, formValues, messages, chatInput, attachedImageUrl, selectedImage, isUploading, currentSessionId, uiLanguage };
   const effects = useRef({ showToast, lookup, setUserData, startPolling: poller.startPolling, removeChatAttachment, setMssStep, setIsMSSVisible });
   effects.current = { showToast, lookup, setUserData, startPolling: poller.startPolling, removeChatAttachment, setMssStep, setIsMSSVisible };
 
@@ -231,7 +232,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
     const s = live.current;
     const fx = effects.current;
     await runSendPipeline(
-      { ...s, lang: s.language || 'en' },
+      { ...s, lang: s.uiLanguage || 'en' },
       {
         t: fx.lookup,
         showToast: fx.showToast,
