@@ -1,7 +1,9 @@
 // Builds the app once for the whole run and serves it; each test file starts its own backend.
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
 import { ensureChromium } from '../scripts/chromium';
 
@@ -16,8 +18,9 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const chromiumPath = ensureChromium();
-  const outDir = resolve('dist-e2e');
-  if (!process.env.E2E_SKIP_BUILD) {
+  // A folder of its own per run, so runs side by side never serve each other's half-written build.
+  const outDir = process.env.E2E_BUILD_DIR ? resolve(process.env.E2E_BUILD_DIR) : mkdtempSync(join(tmpdir(), 'verolan-e2e-'));
+  if (!process.env.E2E_BUILD_DIR) {
     process.env.VITE_E2E = '1';
     await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   }
@@ -26,5 +29,6 @@ export default async function setup(project: TestProject) {
   project.provide('chromiumPath', chromiumPath);
   return async () => {
     await server?.close();
+    if (!process.env.E2E_BUILD_DIR) rmSync(outDir, { recursive: true, force: true });
   };
 }
