@@ -96,10 +96,13 @@ test('the touch band opens the explorer; the back action and the arrow return', 
 });
 
 test('a failed first inventory load is retried by a category tap', async () => {
-  await control.script('get-ai-inventory', { text: 'Not Found' });
+  // Still running when the main screen opens, so the screen's own reload does not start; then it fails.
+  await control.script('get-ai-inventory', { text: 'Not Found', delayMs: 1500 });
   const page = await openApp({ session: { userId: 1 }, lang: 'en' });
   await page.getByTestId('fetching-models').waitFor({ timeout: 20_000 });
   await expect.poll(async () => (await control.log('get-ai-inventory')).length).toBe(1);
+  // Let the failed load end; a tap while it still runs only toasts.
+  await page.waitForTimeout(2000);
   await page.getByTestId('category-image').click();
   await page.getByTestId('dashboard-toast').waitFor();
   await page.getByTestId('fetching-models').waitFor({ state: 'detached' });
