@@ -70,6 +70,33 @@ describe('chat-history', () => {
     expect(reply).toMatchObject({ success: false, error: { code: 403 } });
   });
 
+  test('a media task stores its prompt at once and its result, with addresses, once done', async () => {
+    const session = '0b0b0b0b-1111-4222-8333-444455556666';
+    const { task_id } = await post('image-send', { user_id: 1, session_id: session, model_id: 'flux-schnell', prompt: 'A kite', formValues: { num_images: 2 } });
+    const listed = (await post('chat-history', { action: 'get_sessions', user_id: 1, model_id: 'flux-schnell' })).data;
+    expect(listed[0]).toMatchObject({ id: session, title: 'A kite', message_count: 1 });
+
+    for (let i = 0; i < 3; i++) await post('image-receive', { task_id, user_id: 1 });
+    const rows = (await post('chat-history', { action: 'get_messages', session_id: session })).data;
+    expect(rows).toHaveLength(2);
+    const result = rows[1];
+    expect(result).toMatchObject({ id: task_id, sender: 'assistant', content: '', message_type: 'image', expires_at: expect.any(String) });
+    expect(result.image_urls).toHaveLength(2);
+    expect(result.media_url).toBe(result.image_urls[0]);
+    const picture = await fetch(result.media_url);
+    expect(picture.headers.get('content-type')).toContain('image/png');
+    // Checking a finished task again does not store it twice.
+    await post('image-receive', { task_id, user_id: 1 });
+    expect((await post('chat-history', { action: 'get_messages', session_id: session })).data).toHaveLength(2);
+  });
+
+  test('a media task without a session stores nothing', async () => {
+    const before = (await post('get-all-sessions', { user_id: 1 })).data.length;
+    const { task_id } = await post('audio-send', { user_id: 1, model_id: 'suno-v4', prompt: 'Piano' });
+    for (let i = 0; i < 3; i++) await post('audio-receive', { task_id, user_id: 1 });
+    expect((await post('get-all-sessions', { user_id: 1 })).data).toHaveLength(before);
+  });
+
   test('a blank title is refused and leaves the title', async () => {
     const [first] = (await post('get-all-sessions', { user_id: 1 })).data;
     expect((await post('chat-history', { action: 'update_title', session_id: first.id, new_title: '   ' })).success).toBe(false);

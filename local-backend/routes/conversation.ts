@@ -9,7 +9,7 @@ type Json = Record<string, unknown>;
 // id that belongs to someone else is answered exactly like one that does not exist.
 //
 // Other handlers store their turns through `recordChatMessage`, which creates the conversation
-// on its first message.
+// on its first message; the media tasks store their finished results through `recordMediaResult`.
 // =============================================================================================
 
 /** One stored message; fields beyond these are kept and sent back as they are. */
@@ -104,6 +104,43 @@ export function recordChatMessage(
   session.updated_at = at.toISOString();
   if (!session.title && stored.sender === 'user' && stored.content) session.title = titleFrom(stored.content);
   return stored;
+}
+
+export interface MediaResult {
+  task_id: string;
+  media_type: 'image' | 'audio' | 'video';
+  /** Public addresses of the result files, in order. */
+  urls: string[];
+  cover_url: string | null;
+  expires_at: string | null;
+  prompt: string;
+  model_name: string | null;
+}
+
+/**
+ * Stores a finished media task as the model's turn of its conversation: a row without text that
+ * carries the addresses the app's media card reads back (`media_url`, the per-kind list, cover,
+ * expiry). The row's id is the task id, the id the live result had in the chat.
+ */
+export function recordMediaResult(db: Db, userId: number, sessionId: string, modelId: string, result: MediaResult): StoredChatMessage {
+  const lists: Json =
+    result.media_type === 'image'
+      ? { image_urls: result.urls }
+      : result.media_type === 'audio'
+        ? { audio_urls: result.urls, cover_url: result.cover_url, cover_urls: result.cover_url ? [result.cover_url] : [] }
+        : { video_urls: result.urls, cover_url: result.cover_url, cover_urls: result.cover_url ? [result.cover_url] : [] };
+  return recordChatMessage(db, userId, sessionId, modelId, {
+    id: result.task_id,
+    sender: 'assistant',
+    content: '',
+    message_type: result.media_type,
+    media_url: result.urls[0] ?? null,
+    attached_image_url: result.urls[0] ?? null,
+    ...lists,
+    expires_at: result.expires_at,
+    prompt: result.prompt,
+    model_name: result.model_name,
+  });
 }
 
 function sessionNotFound(): Refusal {

@@ -26,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 import { FILES_PREFIX } from '../files';
 import { colorsFor, drawPng, hsl } from '../png';
 import { RawReply, type Db, type FileStore, type RouteModule, type StoredFile, type User, type WebhookContext } from '../types';
+import { recordChatMessage, recordMediaResult } from './conversation';
 
 type Json = Record<string, unknown>;
 export type MediaType = 'image' | 'audio' | 'video';
@@ -293,6 +294,10 @@ function startTask(ctx: WebhookContext, type: MediaType): MediaTask {
     cover: null,
   };
   s.tasks.set(task.task_id, task);
+  // The prompt joins the conversation at once, as a chat turn does; the result follows when done.
+  if (task.session_id && task.model_id) {
+    recordChatMessage(ctx.db, task.user_id, task.session_id, task.model_id, { sender: 'user', content: task.prompt, message_type: 'text' });
+  }
   return task;
 }
 
@@ -345,6 +350,17 @@ function finish(ctx: WebhookContext, task: MediaTask): void {
   task.finished_at = new Date(now).toISOString();
   task.expires_at = new Date(now + DAY).toISOString();
   if (task.status === 'pending') task.status = 'success';
+  if (task.session_id && task.model_id) {
+    recordMediaResult(ctx.db, task.user_id, task.session_id, task.model_id, {
+      task_id: task.task_id,
+      media_type: task.media_type,
+      urls: task.results.map((name) => fileUrl(ctx.publicUrl, name)),
+      cover_url: task.cover ? fileUrl(ctx.publicUrl, task.cover) : null,
+      expires_at: task.expires_at,
+      prompt: task.prompt,
+      model_name: task.model_name,
+    });
+  }
 }
 
 function statusReply(ctx: WebhookContext, type: MediaType): unknown {

@@ -99,21 +99,20 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   const poller = useAiPolling({ setMessages, showToast, t: lookup, downloadAndSaveImage });
   useMiniSync({ userData, setUserData, showToast, t: lookup });
 
-  const sessions = useMemo(
-    () =>
-      createSessionActions({
-        fetchChatHistory: (request) => apiService.fetchChatHistory(request),
-        setMessages,
-        setCurrentSessionId,
-        showToast,
-        t: lookup,
-      }),
-    [showToast, lookup],
-  );
-  const sessionsRef = useRef(sessions);
-  sessionsRef.current = sessions;
-  const handleSelectSession = useCallback((session: { id?: unknown }) => void sessionsRef.current.handleSelectSession(session), []);
-  const handleNewChat = useCallback(() => sessionsRef.current.handleNewChat(), []);
+  // One set of session actions for the screen's life, so a newer reload or a new chat always
+  // outranks a reload still on its way.
+  const reloadText = useRef({ showToast, lookup });
+  reloadText.current = { showToast, lookup };
+  const sessionsRef = useRef<ReturnType<typeof createSessionActions> | null>(null);
+  sessionsRef.current ??= createSessionActions({
+    fetchChatHistory: (request) => apiService.fetchChatHistory(request),
+    setMessages,
+    setCurrentSessionId,
+    showToast: (...args) => reloadText.current.showToast(...args),
+    t: (key, fallback) => reloadText.current.lookup(key, fallback),
+  });
+  const handleSelectSession = useCallback((session: { id?: unknown }) => void sessionsRef.current?.handleSelectSession(session), []);
+  const handleNewChat = useCallback(() => sessionsRef.current?.handleNewChat(), []);
 
   // The prompt guard runs a little after a refused reply; its timers end with the screen.
   const guardTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -177,7 +176,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
       setMssStep('final');
       setIsMSSVisible(false);
       setIsChatActive(false);
-      sessionsRef.current.cancelReload();
+      sessionsRef.current?.cancelReload();
       setMessages([]);
       setCurrentSessionId(null);
       resetUploads();

@@ -64,4 +64,26 @@ describe('download and save', () => {
     expect(p.photoLibrary.saved).toEqual([]);
     expect(console.warn).toHaveBeenCalled();
   });
+
+  test('the pictures of one album share one permission question; a later save asks again', async () => {
+    let answer!: (status: 'granted' | 'denied') => void;
+    const requestPermission = vi.fn(() => new Promise<'granted' | 'denied'>((resolve) => (answer = resolve)));
+    const saved: string[] = [];
+    const services = {
+      fileSystem: p.fileSystem,
+      photoLibrary: { requestPermission, saveToLibrary: async (uri: string) => void saved.push(uri) },
+    };
+    const album = ['a', 'b', 'c'].map((name, i) => downloadAndSaveImage(`https://x/${name}.png`, `T_${i}`, services));
+    await vi.waitFor(() => expect(requestPermission).toHaveBeenCalledTimes(1));
+    answer('granted');
+    await Promise.all(album);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(saved).toHaveLength(3);
+
+    const later = downloadAndSaveImage('https://x/d.png', 'U_0', services);
+    await vi.waitFor(() => expect(requestPermission).toHaveBeenCalledTimes(2));
+    answer('denied');
+    await later;
+    expect(saved).toHaveLength(3);
+  });
 });

@@ -36,6 +36,22 @@ export interface ImageSaverServices {
   photoLibrary: Pick<PhotoLibraryService, 'requestPermission' | 'saveToLibrary'>;
 }
 
+type PhotoLibrary = ImageSaverServices['photoLibrary'];
+
+// An album saves its pictures at the same time; they share one question to the user instead
+// of asking once per picture.
+const pendingPermission = new WeakMap<PhotoLibrary, ReturnType<PhotoLibrary['requestPermission']>>();
+
+function askPermission(photoLibrary: PhotoLibrary): ReturnType<PhotoLibrary['requestPermission']> {
+  const pending = pendingPermission.get(photoLibrary);
+  if (pending) return pending;
+  const asked = Promise.resolve()
+    .then(() => photoLibrary.requestPermission())
+    .finally(() => pendingPermission.delete(photoLibrary));
+  pendingPermission.set(photoLibrary, asked);
+  return asked;
+}
+
 export async function downloadAndSaveImage(address: string, id: string | number, services?: ImageSaverServices): Promise<string> {
   try {
     if (typeof address !== 'string' || address.trim() === '') throw new Error('no image address');
@@ -44,7 +60,7 @@ export async function downloadAndSaveImage(address: string, id: string | number,
     const target = fileSystem.pathIn('documents', imageFileName(address, id));
     const result = await fileSystem.download(address, target);
     if (result.status !== 200) throw new Error(`download answered ${result.status}`);
-    const permission = await photoLibrary.requestPermission();
+    const permission = await askPermission(photoLibrary);
     if (permission === 'granted') await photoLibrary.saveToLibrary(result.uri);
     return result.uri;
   } catch (err) {

@@ -149,7 +149,7 @@ describe('card hook', () => {
     const b = renderHook(() => useAudioPlayer(player));
     await act(() => a.result.current.toggleSound(ONE, 1));
     expect(a.result.current.isPlaying(ONE)).toBe(true);
-    expect(b.result.current.audioState).toEqual({ url: null, playing: false, loading: false });
+    expect(b.result.current.audioState).toEqual({ url: null, playing: false, loading: false, fill: 0 });
     await act(() => b.result.current.toggleSound(ONE, 2));
     expect(a.result.current.isPlaying(ONE)).toBe(false);
     expect(b.result.current.isPlaying(ONE)).toBe(true);
@@ -158,6 +158,29 @@ describe('card hook', () => {
     b.unmount();
     expect(player.getState().phase).toBe('idle');
     await vi.waitFor(() => expect(live()).toEqual([]));
+  });
+
+  test('the track follows the position; a card without the sound is not redrawn by it', async () => {
+    let otherRenders = 0;
+    const a = renderHook(() => useAudioPlayer(player));
+    const b = renderHook(() => {
+      otherRenders++;
+      return useAudioPlayer(player);
+    });
+    await act(() => a.result.current.toggleSound(ONE, 1));
+    const before = otherRenders;
+    act(() => sounds()[0].emit({ positionMs: 2500 }));
+    expect(a.result.current.fill(ONE)).toBe(0.25);
+    expect(a.result.current.audioState.fill).toBe(0.25);
+    act(() => sounds()[0].emit({ positionMs: 5000 }));
+    expect(a.result.current.fill(ONE)).toBe(0.5);
+    expect(b.result.current.fill(ONE)).toBe(0);
+    expect(otherRenders).toBe(before);
+    // Paused, the track keeps its place; finished, it empties.
+    await act(() => a.result.current.toggleSound(ONE, 1));
+    expect(a.result.current.audioState).toMatchObject({ playing: false, fill: 0.5 });
+    act(() => sounds()[0].emit({ positionMs: 10000, didJustFinish: true }));
+    expect(a.result.current.audioState).toMatchObject({ playing: false, fill: 0 });
   });
 });
 

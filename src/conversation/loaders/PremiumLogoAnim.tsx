@@ -1,6 +1,6 @@
 // The loaders' animated mark: a pulsing glow, a ring turning one way and the logo the other.
 import { Animated, Image, StyleSheet, View } from 'react-native';
-import { SAMPLE_COVERS } from '../../backend';
+import appLogo from '../../assets/favicon.png';
 import type { Theme } from '../../ui';
 import { usePulse, useTurn } from './animations';
 import { LOGO_PINK, logoLook } from './loaderRules';
@@ -61,7 +61,7 @@ export function PremiumLogoAnim({ theme, scale = 1 }: PremiumLogoAnimProps) {
         ]}
       />
       <Animated.View style={[styles.layer, { width: size(LOGO), height: size(LOGO), transform: [{ rotate: logoRotate }] }]}>
-        <Image source={{ uri: SAMPLE_COVERS.avatar }} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image testID="premium-logo-image" source={{ uri: appLogo }} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       </Animated.View>
     </View>
   );

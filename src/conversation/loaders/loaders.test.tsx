@@ -50,6 +50,13 @@ describe('generation card', () => {
     expect(ring.style.borderBottomColor).toBe('rgb(255, 0, 122)');
   });
 
+  test('the turning logo is the app logo bundled with the app, not a remote picture', () => {
+    render(<PrimaryMediaLoader theme={lightTheme} isRTL={false} t={t} />);
+    const logo = screen.getByTestId('premium-logo-image');
+    expect(logo.outerHTML).toContain('favicon.png');
+    expect(logo.outerHTML).not.toMatch(/https?:/);
+  });
+
   test('right to left: the row runs from the right and the texts align right', () => {
     render(<PrimaryMediaLoader mediaType="audio" theme={lightTheme} isRTL t={t} />);
     expect(screen.getByTestId('primary-media-loader').style.flexDirection).toBe('row-reverse');

@@ -1,7 +1,8 @@
-// One audio item: its cover (tap for full screen), the play control, and the caller's action bar.
-// Playback itself belongs to whoever handles `onPlay`.
+// One audio item: its cover (tap for full screen), the play control with the live waveform and the
+// track, and the caller's action bar. Playback itself belongs to whoever handles `onPlay`.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { AudioTrack, LiveWaveform } from '../audio/LiveWaveform';
 import { Icon, isDarkTheme, type Theme } from '../../ui';
 import { MediaImage } from './MediaImage';
 import type { CornerRadii } from './mediaRules';
@@ -16,6 +17,8 @@ export interface AudioItemProps {
   corners: CornerRadii;
   playing: boolean;
   loading: boolean;
+  /** The played share of this item's track, 0 to 1; without it the track is full while playing. */
+  fill?: number;
   badge: ReactNode;
   onPlay: () => void;
   onCoverPress: () => void;
@@ -24,7 +27,7 @@ export interface AudioItemProps {
   footer?: ReactNode;
 }
 
-export function AudioItem({ index, coverUri, theme, isRTL, corners, playing, loading, badge, onPlay, onCoverPress, onCoverError, footer }: AudioItemProps) {
+export function AudioItem({ index, coverUri, theme, isRTL, corners, playing, loading, fill, badge, onPlay, onCoverPress, onCoverError, footer }: AudioItemProps) {
   const dark = isDarkTheme(theme);
   return (
     <View testID={`audio-item-${index}`}>
@@ -54,8 +57,9 @@ export function AudioItem({ index, coverUri, theme, isRTL, corners, playing, loa
               <Icon name={playing ? 'pause' : 'play'} size={20} color="#fff" style={playing ? null : styles.playNudge} testID={`audio-play-${index}-${playing ? 'pause' : 'play'}`} />
             )}
           </Pressable>
-          <View style={[styles.track, { backgroundColor: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.08)' }]}>
-            <View style={[styles.trackFill, { backgroundColor: theme.primary, width: playing ? '100%' : 0 }]} />
+          <View testID={`audio-wave-${index}`} style={styles.wave}>
+            <LiveWaveform isPlaying={playing} theme={theme} />
+            <AudioTrack fill={fill ?? (playing ? 1 : 0)} theme={theme} isRTL={isRTL} />
           </View>
         </View>
       </View>
@@ -70,6 +74,5 @@ const styles = StyleSheet.create({
   controls: { alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   play: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   playNudge: { marginLeft: 3 },
-  track: { flex: 1, height: 4, borderRadius: 2, overflow: 'hidden' },
-  trackFill: { height: '100%', borderRadius: 2 },
+  wave: { flex: 1, minWidth: 0, overflow: 'hidden' },
 });

@@ -32,6 +32,8 @@ export interface AudioPlaybackState {
   url: string | null;
   playing: boolean;
   loading: boolean;
+  /** The played share of that address's track, 0 to 1. */
+  fill?: number;
 }
 
 export interface MediaMessageCardProps {
@@ -232,6 +234,7 @@ export function MediaMessageCard(props: MediaMessageCardProps) {
               corners={corners}
               playing={current && !!audioState?.playing}
               loading={current && !!audioState?.loading}
+              fill={current ? audioState?.fill : 0}
               badge={badge(`timer-badge-audio-${i}`)}
               onPlay={() => props.onPlayAudio?.(msg, url)}
               onCoverPress={() => openViewer(cover)}
