@@ -105,7 +105,8 @@ test('an image prompt shows the loader, then a card that opens into an album of 
 
   await collapsed.click();
   await page.getByTestId('media-card-album').waitFor();
-  expect(await page.getByTestId('album-count').textContent()).toBe('3 Images');
+  // (the badge's icon is a glyph of the icon font before the text)
+  expect(await page.getByTestId('album-count').textContent()).toMatch(/^.?3 Images$/u);
   for (const i of [0, 1, 2]) await page.getByTestId(`album-tile-${i}`).waitFor();
   expect(await page.getByTestId('album-tile-3').count()).toBe(0);
 
@@ -187,8 +188,9 @@ test.each([
   // The time-out comes after the last of 7 checks (2 s, then every second up to 8 s).
   await expect.poll(() => toastText(page), { timeout: 20_000 }).toBe(toast);
   const text = page.getByTestId('bubble-model').last().getByTestId('message-text');
-  await expect.poll(async () => text.textContent(), { timeout: 5_000 }).toContain(line);
-  expect(await text.textContent()).toContain(toast);
+  // The line is typed out as the model's last reply.
+  await expect.poll(async () => text.textContent(), { timeout: 10_000 }).toContain(toast);
+  expect(await text.textContent()).toContain(line);
   expect(await page.getByTestId('primary-media-loader').count()).toBe(0);
 
   await expect.poll(async () => (await reports()).length, { timeout: 5_000 }).toBe(1);
@@ -280,7 +282,8 @@ async function reviewRows(): Promise<Record<string, unknown>[]> {
 const rowOf = (page: Page, index: number) => page.getByTestId('message-row').nth(index);
 
 async function shoot(page: Page, dir: string, name: string, index: number): Promise<void> {
-  await rowOf(page, index).scrollIntoViewIfNeeded();
+  // Centred, clear of the chat's top bar that floats over the list.
+  await rowOf(page, index).evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await rowOf(page, index).screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
 }
 
@@ -332,6 +335,7 @@ test('screenshots of the loaders and of the image, video and audio cards in Pers
     await rowOf(page, 9).getByTestId('media-collapsed').click();
     await rowOf(page, 9).getByTestId('media-video-player-0').waitFor();
     await rowOf(page, 9).getByTestId('secondary-media-loader').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(1_000);
     await shoot(page, dir, 'live-video', 9);
 
     // The last row of a reloaded session starts open; audio is never folded.

@@ -291,7 +291,7 @@ function safeSubscribe(subscribe: () => () => void): () => void {
 }
 
 const styles = StyleSheet.create({
-  screenLoading: { ...StyleSheet.absoluteFillObject },
+  screenLoading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   root: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   background: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },

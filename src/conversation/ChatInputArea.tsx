@@ -6,6 +6,7 @@ import type { FileRef } from '../studio/types';
 import { Icon, isDarkTheme } from '../ui';
 import type { Theme } from '../ui';
 import type { ChatLookup } from './chatRules';
+import { useDisplayUri } from './media/displayUri';
 
 const useNativeDriver = Platform.OS !== 'web';
 const INPUT_MIN_HEIGHT = 44;
@@ -100,6 +101,8 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
   }, [chatInput]);
 
   const isImage = typeof selectedImage?.type === 'string' && selectedImage.type.includes('image');
+  // The chosen file is a copy in the app's cache; a picture view needs the platform's address for it.
+  const thumbUri = useDisplayUri(isImage ? selectedImage?.uri : null);
 
   return (
     <View style={styles.area}>
@@ -115,7 +118,9 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
           style={[styles.preview, { flexDirection: row, backgroundColor: dark ? theme.card : '#fff', borderColor: dark ? theme.inputBorder : LIGHT_INPUT_BORDER }]}
         >
           {isImage ? (
-            <Image testID="chat-file-thumb" source={{ uri: selectedImage.uri }} style={styles.thumb} />
+            <View testID="chat-file-thumb" style={[styles.thumb, styles.fileThumb, { backgroundColor: theme.inputBorder }]}>
+              {thumbUri ? <Image testID="chat-file-thumb-image" source={{ uri: thumbUri }} style={styles.thumb} /> : null}
+            </View>
           ) : (
             <View style={[styles.thumb, styles.fileThumb, { backgroundColor: theme.inputBorder }]}>
               <Icon family="feather" name="file" size={20} color={theme.subText} />
@@ -208,7 +213,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   preview: { alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 16, padding: 8, marginBottom: 8 },
-  thumb: { width: 44, height: 44, borderRadius: 10 },
+  thumb: { width: 44, height: 44, borderRadius: 10, overflow: 'hidden' },
   fileThumb: { alignItems: 'center', justifyContent: 'center' },
   previewText: { flex: 1, minWidth: 0 },
   fileName: { fontSize: 13, fontWeight: '600' },

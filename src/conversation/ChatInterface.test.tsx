@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import i18n from '../i18n';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -190,6 +190,31 @@ describe('attachments', () => {
     rerender({ selectedModel: IMAGE_MODEL, selectedImage: null, isUploading: false });
     expect(isDisabled(screen.getByTestId('chat-attach'))).toBe(false);
     expect(screen.getByTestId('chat-upload-help')).toBeTruthy();
+  });
+
+  test('a chosen picture is shown from its cached copy through the platform address', async () => {
+    // Pictures "load" at once, so the image view draws its picture.
+    class LoadingImage {
+      onload: ((e: unknown) => void) | null = null;
+      naturalWidth = 10;
+      naturalHeight = 10;
+      decode = () => Promise.resolve();
+      set src(_uri: string) {
+        setTimeout(() => this.onload?.({}), 0);
+      }
+    }
+    vi.stubGlobal('Image', LoadingImage);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const uri = p.fileSystem.pathIn('cache', 'cat.png');
+    await p.fileSystem.writeBytes(uri, new Uint8Array([1, 2, 3]));
+    chat({ selectedModel: IMAGE_MODEL, selectedImage: { uri, name: 'cat.png', type: 'image/png' } });
+    const thumb = await screen.findByTestId('chat-file-thumb-image');
+    await vi.waitFor(() => expect(thumb.querySelector('img')).not.toBeNull());
+    const shown = thumb.querySelector('img')?.getAttribute('src');
+    expect(shown).toBe(await p.fileSystem.displayUri(uri));
+    expect(shown).toMatch(/^blob:/);
   });
 
   test('a file that is not a picture shows a file icon instead of a thumbnail', () => {

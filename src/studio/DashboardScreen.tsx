@@ -13,11 +13,9 @@ import { apiService, toBool } from '../backend';
 import { CreditTopupModal, PricingModal } from '../billing';
 import { ChatInterface } from '../conversation';
 import type { LoaderSlotProps, MediaCardSlotProps, OptimizerSlotProps, SidebarSlotProps } from '../conversation';
-import { CaptionModal, useMediaActions } from '../conversation/actions';
-import { useAudioPlayer } from '../conversation/audio';
+import { MediaCardWithActions } from '../conversation/actions';
 import { ChatHistorySidebar } from '../conversation/history';
 import { PrimaryMediaLoader } from '../conversation/loaders';
-import { MediaMessageCard } from '../conversation/media';
 import { PromptOptimizerModal } from '../conversation/optimizer';
 import { ExplorerScreen } from '../explorer';
 import { checkDefaultLanguage, isRTL } from '../i18n';
@@ -532,33 +530,8 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
 
 
 // What the chat view draws through its slots.
-function ChatMediaCard(p: MediaCardSlotProps) {
-  const actions = useMediaActions({ msg: p.msg, showToast: p.showToast, userData: p.userData, selectedModel: p.selectedModel, userPrompt: p.userPrompt });
-  const audio = useAudioPlayer();
-  return (
-    <>
-      <MediaMessageCard
-        msg={p.msg}
-        theme={p.theme}
-        showToast={p.showToast}
-        userData={p.userData}
-        selectedModel={p.selectedModel}
-        userPrompt={p.userPrompt}
-        onDownload={(_m, url) => void actions.handleSmartDownload(url)}
-        onShare={(_m, url) => void actions.handleSystemShare(url)}
-        onLike={(_m, url) => void actions.handleLikeToggle(url)}
-        onPublish={(_m, url) => actions.openCaptionDialog(url)}
-        likedUrls={actions.likedSet}
-        publishedUrls={actions.publishedSet}
-        publishingUrls={actions.publishingSet}
-        onPlayAudio={(m, url) => void audio.toggleSound(url, m.id)}
-        audioState={audio.audioState}
-      />
-      <CaptionModal {...actions.captionModalProps} theme={p.theme} />
-    </>
-  );
-}
-const renderMediaCard = (p: MediaCardSlotProps) => <ChatMediaCard {...p} />;
+// The media card with its actions (like, share, download, publish) and its audio playback.
+const renderMediaCard = (p: MediaCardSlotProps) => <MediaCardWithActions {...p} />;
 const renderLoader = (p: LoaderSlotProps) => <PrimaryMediaLoader {...p} />;
 // The sidebar lists rows whose id may be missing; the reload reads any row.
 const renderSidebar = (p: SidebarSlotProps) => <ChatHistorySidebar {...p} onSelectSession={(row) => p.onSelectSession(row as ChatSession)} />;

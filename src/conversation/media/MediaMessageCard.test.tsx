@@ -255,6 +255,17 @@ describe('audio', () => {
     expect(screen.getByTestId('audio-play-0').getAttribute('aria-disabled')).toBe('true');
   });
 
+  test('only the playing item waves, and its track shows the played share', () => {
+    const fills = () => screen.getAllByTestId('audio-track-fill').map((el) => (el as HTMLElement).style.width);
+    const view = card(audio, { audioState: { url: 'https://cdn.test/2.mp3', playing: true, loading: false, fill: 0.4 } });
+    expect(within(screen.getByTestId('audio-wave-1')).getByTestId('live-waveform-playing')).toBeTruthy();
+    expect(within(screen.getByTestId('audio-wave-0')).getByTestId('live-waveform')).toBeTruthy();
+    expect(fills()).toEqual(['0%', '40%']);
+    // A caller that reports no position: the playing track is full.
+    view.rerender({ audioState: { url: 'https://cdn.test/1.mp3', playing: true, loading: false } });
+    expect(fills()).toEqual(['100%', '0%']);
+  });
+
   test('a cover that fails to load gives way to the sample cover, also in the viewer', async () => {
     vi.stubGlobal('Image', FakeImage);
     card({ ...audio, cover_urls: ['https://cdn.test/broken.png'] });
