@@ -1,35 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { withTestServer } from '../testServer';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(async () => server.close());
+const { control, post } = withTestServer();
 beforeEach(async () => {
   await control('reset');
 });
-
-async function control(action: string, body: unknown = {}) {
-  const res = await fetch(`${server.url}/__control/${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function post(name: string, body: unknown, userId = 1) {
-  const { token } = await control('token', { user_id: userId });
-  const res = await fetch(`${server.url}/webhook/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 const OTHERS = '5e5e5e5e-0000-4000-8000-000000000002';
 

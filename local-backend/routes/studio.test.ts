@@ -1,36 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { withTestServer } from '../testServer';
 import { modelsForCategory, isOffline, parseUiSchema } from '../../src/studio/inventoryRules';
 import { checkPlanAccess } from '../../src/studio/planRules';
 import { priceRange } from '../../src/studio/creditRules';
 import type { AIModel } from '../../src/studio/types';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(async () => server.close());
+const backend = withTestServer();
+const { control } = backend;
+// Without a user id the request goes out without a token.
+const post = (name: string, body: unknown = {}, userId?: number) => backend.post(name, body, userId ?? null);
 beforeEach(async () => {
   await control('reset');
 });
-
-async function control(action: string, body: unknown = {}) {
-  const res = await fetch(`${server.url}/__control/${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function post(name: string, body: unknown = {}, userId?: number) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (userId) headers.Authorization = `Bearer ${(await control('token', { user_id: userId })).token}`;
-  const res = await fetch(`${server.url}/webhook/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return res.json();
-}
 
 async function inventory(): Promise<AIModel[]> {
   const reply = await post('get-ai-inventory');
@@ -72,7 +54,7 @@ describe('inventory', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect([...bytes.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
-    expect((await fetch(`${server.url}/studio/thumbs/nope.png`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/studio/thumbs/nope.png`)).status).toBe(404);
   });
 
   test('control patches a model and restores the list', async () => {
