@@ -22,6 +22,8 @@ interface Received {
 }
 
 const uploads = (): Promise<Received[]> => control.call('uploads');
+const sends = async (webhook: string) => (await control.log(webhook)).map((e) => e.body);
+const toast = (page: Page) => page.getByTestId('dashboard-toast-message');
 
 /** Calls a webhook of the local backend as user 1. */
 async function webhook(name: string, body: unknown): Promise<any> {
@@ -34,7 +36,6 @@ async function webhook(name: string, body: unknown): Promise<any> {
   });
   return res.json();
 }
-const toast = (page: Page) => page.getByTestId('dashboard-toast-message');
 
 async function openDashboard(lang = 'en'): Promise<Page> {
   const page = await openApp({ session: { userId: 1 }, lang });
@@ -73,8 +74,6 @@ async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, w
   }
 }
 
-const sends = async (webhook: string) => (await control.log(webhook)).map((e) => e.body);
-
 // The image-to-image model of the inventory also takes the conversation, so an attachment rides along.
 async function withConversationTemplate(): Promise<void> {
   await control.call('inventory', {
@@ -110,12 +109,12 @@ test('an image-to-image model sends a form file and a chat attachment, both uplo
   await page.getByTestId('chat-input').fill('Make it look like a stained-glass window');
   await pickFile(page, () => page.getByTestId('chat-attach').click(), ATTACHMENT);
   await page.getByTestId('chat-file-preview').waitFor();
-  // The preview shows the picked picture from its cached copy.
-  const thumb = page.getByTestId('chat-file-thumb-image').locator('img');
-  await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0)).toBe(48);
   // The send waits for the running upload.
   await page.getByTestId('chat-file-uploading').waitFor();
   expect(await page.getByTestId('chat-send').getAttribute('aria-disabled')).toBe('true');
+  // The preview shows the picked picture from its cached copy.
+  const thumb = page.getByTestId('chat-file-thumb-image').locator('img');
+  await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0)).toBe(48);
   await page.getByTestId('chat-file-uploading').waitFor({ state: 'detached' });
   const attachment = (await waitFor(uploads, (l) => l.length === 2, 'the chat upload'))[1];
   expect(attachment).toMatchObject({ via: 'presigned', type: 'image/png', size: ATTACHMENT.buffer.length });
@@ -276,7 +275,8 @@ test('a publish the server refuses shows the error and leaves the result publish
   expect(await sends('explorer-image')).toHaveLength(2);
 });
 
-// Records, in the page, when each audio element is played and paused, and in what state.
+// Records, in the page, when each audio element is played and paused, and in what state. The
+// songs are slowed down, so the first is surely still playing when the second is asked for.
 async function watchAudio(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
@@ -295,6 +295,7 @@ async function watchAudio(page: Page): Promise<void> {
     };
     const { play, pause } = HTMLMediaElement.prototype;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.playbackRate = 0.25;
       note('play', this);
       return play.call(this);
     };
@@ -332,6 +333,7 @@ test('audio plays with its waveform and track, and a second item stops the first
   await second.getByTestId('audio-play-0-pause').waitFor({ timeout: 10_000 });
   await first.getByTestId('audio-play-0-play').waitFor();
   expect(await first.getByTestId('live-waveform-playing').count()).toBe(0);
+  expect(await fill.evaluate((el) => el.style.width)).toBe('0%');
 
   const events: any[] = await page.evaluate(() => (window as any).__audioEvents);
   const plays = events.filter((e) => e.what === 'play');
