@@ -7,7 +7,7 @@ import { isRTL } from '../i18n';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import { startingAmount, topupUser } from './topupRules';
-import { useBackClose } from './useBackClose';
+import { useBackWhile } from '../ui/useBackWhile';
 
 export interface CreditTopupModalProps {
   visible: boolean;
@@ -23,7 +23,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
   const rtl = isRTL(i18n?.language ?? 'fa');
   const user = topupUser(userData, userDataFromPlans);
   const [amount, setAmount] = useState(() => String(startingAmount(initialAmount, user)));
-  useBackClose(visible, onClose);
+  useBackWhile(visible, onClose);
 
   // Every opening starts from the caller's amount, else the user's minimum, else 250.
   const minAlert = user?.min_credit_alert;

@@ -5,7 +5,7 @@ import type { UserData } from '../app/types';
 import { isRTL } from '../i18n';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
-import { useBackClose } from './useBackClose';
+import { useBackWhile } from '../ui/useBackWhile';
 
 export interface PricingModalProps {
   visible: boolean;
@@ -21,7 +21,7 @@ function text(v: unknown): string {
 export default function PricingModal({ visible, onClose, theme, userData }: PricingModalProps) {
   const { t, i18n } = useTranslation();
   const rtl = isRTL(i18n?.language ?? 'fa');
-  useBackClose(visible, onClose);
+  useBackWhile(visible, onClose);
 
   const sub = userData?.subscription ?? null;
   const level = text(sub?.plan_level) || text(sub?.plan_name) || text(userData?.plan_level) || text(userData?.level);

@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon, isDarkTheme } from '../ui';
 import type { Theme } from '../ui';
-import { useBackWhile } from './useBackWhile';
+import { useBackWhile } from '../ui/useBackWhile';
 
 export const DARK_PANEL = '#1E1E1E';
 

@@ -17,7 +17,7 @@ import {
   type ChatLookup,
 } from './chatRules';
 import { DARK_PANEL } from './SettingsDrawer';
-import { useBackWhile } from './useBackWhile';
+import { useBackWhile } from '../ui/useBackWhile';
 
 export interface UploadRulesDialogProps {
   visible: boolean;

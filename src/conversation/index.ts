@@ -42,4 +42,4 @@ export {
   modelTimes,
 } from './chatRules';
 export type { ChatLookup, ScrollMarks, SendState, UploadRuleRow, InputStatus, ModelTimes } from './chatRules';
-export { useBackWhile } from './useBackWhile';
+export { useBackWhile } from '../ui/useBackWhile';

@@ -15,3 +15,4 @@ export { FluidWave } from './FluidWave';
 export type { FluidWaveProps } from './FluidWave';
 export { buildOrbs, distinctWaveImages, floatingLogoRows } from './fluidWaveRules';
 export type { Orb, FloatingLogo } from './fluidWaveRules';
+export { useBackWhile } from './useBackWhile';

@@ -1,9 +1,7 @@
 // The caption dialog shown before a result is published to the explorer feed.
-import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { platform } from '../../platform';
-import { Icon } from '../../ui';
+import { Icon, useBackWhile } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import type { Theme } from '../../ui/types';
 import { MAX_CAPTION } from './mediaRules';
@@ -23,16 +21,7 @@ export interface CaptionModalProps {
 export function CaptionModal({ visible, caption, onChangeCaption, onCancel, onRequestClose, onPublish, theme }: CaptionModalProps) {
   const { t } = useTranslation();
   const rtl = useIsRTL();
-  const close = useRef(onRequestClose);
-  close.current = onRequestClose;
-
-  useEffect(() => {
-    if (!visible) return undefined;
-    return platform.backHandler.addListener(() => {
-      close.current();
-      return true;
-    });
-  }, [visible]);
+  useBackWhile(visible, onRequestClose);
 
   const dark = theme.mode === 'dark';
   return (

@@ -20,7 +20,7 @@ import { platform } from '../../platform';
 import { CustomConfirm, Icon } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
-import { useBackWhile } from '../useBackWhile';
+import { useBackWhile } from '../../ui/useBackWhile';
 import { withAlpha } from './colors';
 import {
   asSessionList,

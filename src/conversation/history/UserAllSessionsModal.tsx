@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { Icon, isDarkTheme } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
-import { useBackWhile } from '../useBackWhile';
+import { useBackWhile } from '../../ui/useBackWhile';
 import {
   archiveDate,
   asSessionList,

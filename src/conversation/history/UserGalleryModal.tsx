@@ -11,7 +11,7 @@ import { Icon } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { externalMediaAddress } from '../media/mediaRules';
-import { useBackWhile } from '../useBackWhile';
+import { useBackWhile } from '../../ui/useBackWhile';
 import { GalleryItemCard } from './GalleryItemCard';
 import { galleryKind, galleryMediaUrl, galleryPreviewPicture, galleryRows, toGalleryItems, type GalleryItem } from './galleryRules';
 

@@ -1,8 +1,7 @@
 // Full-screen view of one picture or video: double tap, pinch or wheel to zoom, drag down to close.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, Image, Modal, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { platform } from '../../platform';
-import { Icon } from '../../ui';
+import { Icon, useBackWhile } from '../../ui';
 import { useDisplayUri } from './displayUri';
 import { VideoView } from './VideoView';
 import { closesOnRelease, dragOffset, isDoubleTap, pinchScale, toggledScale, touchDistance, wheelScale } from './viewerRules';
@@ -48,13 +47,7 @@ export function MediaViewer({ visible, uri, kind, isRTL, onClose }: MediaViewerP
     if (!visible) reset();
   }, [visible, reset]);
 
-  useEffect(() => {
-    if (!visible) return undefined;
-    return platform.backHandler.addListener(() => {
-      close();
-      return true;
-    });
-  }, [visible, close]);
+  useBackWhile(visible, close);
 
   const zoomTo = useCallback(
     (to: number, animated: boolean) => {

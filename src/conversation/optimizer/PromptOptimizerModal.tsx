@@ -27,7 +27,7 @@ import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { withAlpha } from '../history/colors';
 import { isSafeMediaUrl } from '../media/mediaRules';
-import { useBackWhile } from '../useBackWhile';
+import { useBackWhile } from '../../ui/useBackWhile';
 import {
   buildOptimizerRequest,
   exampleRows,
