@@ -2,6 +2,8 @@
 // plays a local copy in the documents folder ("ZUV_AUDIO_<id>_<random>.<ext>", downloaded on
 // first play of the address in this session), falls back to streaming the address, and releases
 // the previous sound before it loads the next. Starting another sound anywhere stops this one.
+// Screens with other habits (the gallery and the optimizer stream, the optimizer restarts a
+// paused sound, each reports failures its own way) say so with `PlayOptions` on each toggle.
 //
 //   no sound → loading → playing ⇄ paused → (finished, switched, released) → no sound
 //
@@ -22,6 +24,19 @@ export interface PlayerState {
   phase: PlayerPhase;
   positionMs: number;
   durationMs: number;
+}
+
+/** How one owner's sounds behave; the chat cards use the defaults. */
+export interface PlayOptions {
+  /** Play the address itself, never a local copy. */
+  stream?: boolean;
+  /** A tap on the paused sound loads it anew from the start instead of resuming it. */
+  restartPaused?: boolean;
+  /**
+   * Reports a sound that would not start, in place of the player's alert (which is shown only
+   * when local copies are at hand). Pass a no-op to stay silent.
+   */
+  onError?: (error: unknown) => void;
 }
 
 const IDLE: PlayerState = { owner: null, url: null, phase: 'idle', positionMs: 0, durationMs: 0 };
@@ -46,10 +61,12 @@ function defaultPlaybackError(): void {
   platform.alert.alert(String(i18n.t('chat:error', 'خطا')), String(i18n.t('chat:audio_error', 'هنگام پخش صدا خطایی رخ داد.')));
 }
 
+/** Silences and frees a sound; both calls start at once, so it is quiet when this returns. */
 async function disposeSound(sound: Sound | null): Promise<void> {
   if (!sound) return;
-  await sound.pause().catch(() => {});
-  await sound.unload().catch(() => {});
+  const paused = sound.pause().catch(() => {});
+  const unloaded = sound.unload().catch(() => {});
+  await Promise.all([paused, unloaded]);
 }
 
 export class AudioPlayer {
@@ -85,7 +102,7 @@ export class AudioPlayer {
   }
 
   /** Plays, pauses, resumes or switches to `url` for `owner`. */
-  async toggle(owner: string, url: string, messageId?: unknown): Promise<void> {
+  async toggle(owner: string, url: string, messageId?: unknown, options: PlayOptions = {}): Promise<void> {
     const s = this.state;
     if (s.owner === owner && s.url === url) {
       if (s.phase === 'loading') return;
@@ -94,7 +111,7 @@ export class AudioPlayer {
         await this.sound.pause().catch(() => {});
         return;
       }
-      if (this.sound && s.phase === 'paused') {
+      if (this.sound && s.phase === 'paused' && !options.restartPaused) {
         this.set({ phase: 'playing' });
         try {
           await this.sound.play();
@@ -110,7 +127,7 @@ export class AudioPlayer {
     this.set({ owner, url, phase: 'loading', positionMs: 0, durationMs: 0 });
     await disposeSound(previous);
 
-    const sound = await this.load(url, messageId, request);
+    const sound = await this.load(url, messageId, request, options);
     if (request !== this.request) {
       // Overtaken while loading: this sound is nobody's any more.
       if (sound) await sound.unload().catch(() => {});
@@ -183,17 +200,23 @@ export class AudioPlayer {
     return uri;
   }
 
-  private async load(url: string, messageId: unknown, request: number): Promise<Sound | null> {
-    const withFiles = this.hasFileSystem();
+  private async load(url: string, messageId: unknown, request: number, options: PlayOptions): Promise<Sound | null> {
+    const withFiles = !options.stream && this.hasFileSystem();
+    // Without local copies a failure is silent, unless the owner reports it itself.
+    const failed = (error: unknown) => {
+      if (request !== this.request) return;
+      if (options.onError) options.onError(error);
+      else if (withFiles) this.onPlaybackError();
+    };
     if (!isPlayableAddress(url)) {
-      if (withFiles) this.onPlaybackError();
+      failed(new Error('address not playable'));
       return null;
     }
     if (!withFiles || !isHttpURL(url)) {
       try {
         return await this.start(url);
-      } catch {
-        if (withFiles) this.onPlaybackError();
+      } catch (err) {
+        failed(err);
         return null;
       }
     }
@@ -206,8 +229,8 @@ export class AudioPlayer {
     }
     try {
       return await this.start(url);
-    } catch {
-      if (request === this.request) this.onPlaybackError();
+    } catch (err) {
+      failed(err);
       return null;
     }
   }

@@ -1,5 +1,5 @@
 export { AudioPlayer, audioPlayer, IDLE_PLAYER_STATE } from './audioPlayer';
-export type { AudioPlayerDeps, PlayerPhase, PlayerState } from './audioPlayer';
+export type { AudioPlayerDeps, PlayerPhase, PlayerState, PlayOptions } from './audioPlayer';
 export { useAudioPlayer, cardAudioState } from './useAudioPlayer';
 export type { CardAudio, CardAudioState } from './useAudioPlayer';
 export { LiveWaveform, AudioTrack } from './LiveWaveform';

@@ -2,6 +2,7 @@
 //
 //   const audio = useAudioPlayer();
 //   audio.toggleSound(url, msg.id)    play, pause, resume, or switch to `url`
+//   audio.toggleSound(url, id, opts)  the same with the screen's own `PlayOptions` (streaming, ...)
 //   audio.audioState                  {url, playing, loading, fill} of this card's sound (for the play
 //                                     buttons and the track; `fill` is the played share, 0 to 1)
 //   audio.isPlaying(url) / isLoading(url) / fill(url)   per item: state and the track's filled share
@@ -10,7 +11,7 @@
 // another screen) stops this card's sound, since only one plays at a time. A card redraws only
 // when its own view of the player changes, so a playing sound does not redraw every other card.
 import { useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import { audioPlayer, type AudioPlayer, type PlayerState } from './audioPlayer';
+import { audioPlayer, type AudioPlayer, type PlayerState, type PlayOptions } from './audioPlayer';
 import { trackFill } from './audioRules';
 
 export interface CardAudioState {
@@ -23,7 +24,7 @@ export interface CardAudioState {
 
 export interface CardAudio {
   audioState: CardAudioState;
-  toggleSound: (url: string, messageId?: unknown) => Promise<void>;
+  toggleSound: (url: string, messageId?: unknown, options?: PlayOptions) => Promise<void>;
   isPlaying: (url: string) => boolean;
   isLoading: (url: string) => boolean;
   fill: (url: string) => number;
@@ -60,7 +61,10 @@ export function useAudioPlayer(player: AudioPlayer = audioPlayer): CardAudio {
     };
   }, [player, owner]);
 
-  const toggleSound = useCallback((url: string, messageId?: unknown) => player.toggle(owner, url, messageId), [player, owner]);
+  const toggleSound = useCallback(
+    (url: string, messageId?: unknown, options?: PlayOptions) => player.toggle(owner, url, messageId, options),
+    [player, owner],
+  );
   const release = useCallback(() => player.release(owner), [player, owner]);
 
   const current = (url: string) => audioState.url === url;

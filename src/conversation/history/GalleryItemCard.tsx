@@ -5,10 +5,10 @@ import { ActivityIndicator, Animated, Image, Platform, Pressable, StyleSheet, Te
 import { useTranslation } from 'react-i18next';
 import { SAMPLE_COVERS } from '../../backend';
 import { platform } from '../../platform';
-import type { Sound } from '../../platform';
 import { Icon } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
+import { useAudioPlayer, type PlayOptions } from '../audio';
 import { calculateTimeLeft } from '../media/mediaRules';
 import { useTicker } from '../media/ticker';
 import { extractFirstUrl, galleryCardSize, galleryKind, galleryMediaUrl, galleryPicture, type GalleryItem } from './galleryRules';
@@ -42,10 +42,11 @@ export function GalleryItemCard({ item, theme, numColumns = 2, onPressMedia, onD
 
   const [imageLoading, setImageLoading] = useState(true);
   const [imageFailed, setImageFailed] = useState(false);
-  const [playing, setPlaying] = useState(false);
-  const [audioLoading, setAudioLoading] = useState(false);
-  const sound = useRef<Sound | null>(null);
-  const alive = useRef(true);
+  // The app's one player: a gallery sound stops any other sound, and the card's sound is
+  // released when the card goes away (so closing the gallery silences it).
+  const audio = useAudioPlayer();
+  const playing = !!mediaUrl && audio.isPlaying(mediaUrl);
+  const audioLoading = !!mediaUrl && audio.isLoading(mediaUrl);
   const fade = useRef(new Animated.Value(0)).current;
 
   // Countdown: computed at once, then every second until it reaches zero.
@@ -61,60 +62,18 @@ export function GalleryItemCard({ item, theme, numColumns = 2, onPressMedia, onD
     setImageFailed(false);
   }, [picture]);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      const current = sound.current;
-      sound.current = null;
-      if (current) void current.unload().catch(() => {});
-    };
-  }, []);
-
-  const audioFailed = (err: unknown) => {
-    console.error('Audio playback error:', err);
-    platform.alert.alert(t('error'), t('audio_error'));
+  // The gallery streams its files; a paused sound resumes, a finished one starts over.
+  const soundOptions: PlayOptions = {
+    stream: true,
+    onError: (err) => {
+      console.error('Audio playback error:', err);
+      platform.alert.alert(t('error'), t('audio_error'));
+    },
   };
 
   const toggleAudio = async () => {
     if (!mediaUrl || audioLoading) return;
-    const current = sound.current;
-    if (current) {
-      try {
-        if (playing) {
-          await current.pause();
-          if (alive.current) setPlaying(false);
-        } else {
-          await current.play();
-          if (alive.current) setPlaying(true);
-        }
-      } catch (err) {
-        audioFailed(err);
-      }
-      return;
-    }
-    setAudioLoading(true);
-    try {
-      const next = await platform.audio.load(mediaUrl);
-      if (!alive.current) {
-        void next.unload().catch(() => {});
-        return;
-      }
-      sound.current = next;
-      next.onStatus((status) => {
-        if (!status.didJustFinish || sound.current !== next) return;
-        // Finished: forget the sound, so the next tap starts from the beginning.
-        sound.current = null;
-        if (alive.current) setPlaying(false);
-        void next.unload().catch(() => {});
-      });
-      await next.play();
-      if (alive.current && sound.current === next) setPlaying(true);
-    } catch (err) {
-      audioFailed(err);
-    } finally {
-      if (alive.current) setAudioLoading(false);
-    }
+    await audio.toggleSound(mediaUrl, item.id, soundOptions);
   };
 
   const handlePress = () => {

@@ -20,11 +20,11 @@ import { useTranslation } from 'react-i18next';
 import type { UserData } from '../../app/types';
 import { SAMPLE_COVERS, apiService } from '../../backend';
 import { platform } from '../../platform';
-import type { Sound } from '../../platform';
 import type { AIModel } from '../../studio/types';
 import { Icon } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
+import { useAudioPlayer, type PlayOptions } from '../audio';
 import { withAlpha } from '../history/colors';
 import { isSafeMediaUrl } from '../media/mediaRules';
 import { useBackWhile } from '../../ui/useBackWhile';
@@ -59,6 +59,10 @@ interface PreviewState {
   kind: ExampleKind;
 }
 
+// Examples stream; a paused example starts over on the next tap; failures stay silent and the
+// card keeps its play icon.
+const EXAMPLE_SOUND: PlayOptions = { stream: true, restartPaused: true, onError: () => {} };
+
 /** The kinds the sheet draws; a type it does not know is shown as a picture. */
 function displayKind(example: Example): ExampleKind {
   const kind = getMediaType(example);
@@ -75,35 +79,20 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
   const [running, setRunning] = useState(false);
   const [history, setHistory] = useState<unknown[]>([]);
   const [preview, setPreview] = useState<PreviewState | null>(null);
-  const [playingUrl, setPlayingUrl] = useState<string | null>(null);
-  const sound = useRef<Sound | null>(null);
-  const playing = useRef<string | null>(null);
-  const soundRequest = useRef(0);
+  // Example sounds go through the app's one player, so they stop any other sound (and the
+  // other way round); the player releases the sheet's sound when the sheet goes away.
+  const audio = useAudioPlayer();
+  const playingUrl = audio.audioState.playing ? audio.audioState.url : null;
   const alive = useRef(true);
 
-  const setPlaying = (url: string | null) => {
-    playing.current = url;
-    setPlayingUrl(url);
-  };
-
-  const releaseSound = () => {
-    soundRequest.current += 1;
-    const current = sound.current;
-    sound.current = null;
-    if (current) void current.unload().catch(() => {});
-  };
-
   const stopAudioIfPlaying = () => {
-    const had = sound.current !== null || playing.current !== null;
-    releaseSound();
-    if (had) setPlaying(null);
+    void audio.release();
   };
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      releaseSound();
     };
   }, []);
 
@@ -137,37 +126,11 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
   };
 
   const handleToggleAudio = async (address: string) => {
-    if (playing.current === address) {
-      const current = sound.current;
-      setPlaying(null);
-      try {
-        await current?.pause();
-      } catch {}
+    if (!isSafeMediaUrl(address)) {
+      stopAudioIfPlaying();
       return;
     }
-    releaseSound();
-    setPlaying(null);
-    const request = soundRequest.current;
-    try {
-      if (!isSafeMediaUrl(address)) return;
-      const next = await platform.audio.load(address);
-      // A later tap (or the sheet going away) has taken over meanwhile.
-      if (request !== soundRequest.current || !alive.current) {
-        void next.unload().catch(() => {});
-        return;
-      }
-      sound.current = next;
-      next.onStatus((status) => {
-        if (!status.didJustFinish || sound.current !== next) return;
-        sound.current = null;
-        if (alive.current) setPlaying(null);
-        void next.unload().catch(() => {});
-      });
-      await next.play();
-      if (alive.current && sound.current === next) setPlaying(address);
-    } catch {
-      // Sound failures stay silent; the card keeps its play icon.
-    }
+    await audio.toggleSound(address, undefined, EXAMPLE_SOUND);
   };
 
   const handleSelect = (prompt: unknown) => {
