@@ -3,7 +3,7 @@ import { afterAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { startServer } from '../local-backend/server';
-import { CHROMIUM_ARGS } from '../scripts/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_SANDBOX } from '../scripts/chromium';
 
 export type { Page } from 'playwright-core';
 
@@ -17,7 +17,7 @@ export const appUrl = (): string => inject('appUrl');
 
 async function getBrowser(): Promise<Browser> {
   if (!browser) {
-    browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: CHROMIUM_ARGS, chromiumSandbox: CHROMIUM_SANDBOX });
   }
   return browser;
 }

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { serveStatic } from './static-server';
 import { startServer } from '../local-backend/server';
-import { CHROMIUM_ARGS, ensureChromium } from './chromium';
+import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, ensureChromium } from './chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -19,7 +19,7 @@ interface Target {
 }
 
 async function measure(target: Target, url: string, executablePath: string, backendUrl?: string) {
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS, chromiumSandbox: CHROMIUM_SANDBOX });
   const times: number[] = [];
   let jsBytes = 0;
   for (let i = 0; i < RUNS; i++) {

@@ -53,3 +53,6 @@ export function ensureChromium(): string {
   if (!path) throw new Error('chromium was not found and could not be installed');
   return path;
 }
+
+/** Chromium's sandbox stays on, except as root, where chromium cannot start with it. */
+export const CHROMIUM_SANDBOX = process.getuid?.() !== 0;
