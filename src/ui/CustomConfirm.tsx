@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from './types';
 import { useCardTopOffset, useIsRTL } from './layout';
+import { floatingCardFill } from './theme';
 
 const HIDDEN_OFFSET = -200;
 const SLIDE_OUT_MS = 300;
@@ -73,7 +74,7 @@ export function CustomConfirm(props: CustomConfirmProps) {
       dir={rtl ? 'rtl' : 'ltr'}
       // A card on its way out takes no more presses, so an action cannot run twice.
       pointerEvents={visible ? 'auto' : 'none'}
-      style={[styles.card, { borderColor: accent, backgroundColor: theme.card, transform: [{ translateY }] }]}
+      style={[styles.card, floatingCardFill(theme), { borderColor: accent, transform: [{ translateY }] }]}
     >
       <View style={styles.header}>
         <View style={[styles.strip, { backgroundColor: accent }]} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, isDarkTheme, lightTheme } from './theme';
+import { darkTheme, floatingCardFill, isDarkTheme, lightTheme } from './theme';
 import type { Theme } from './types';
 
 // key, light, dark
@@ -43,5 +43,15 @@ describe('themes', () => {
     expect(isDarkTheme(lightTheme)).toBe(false);
     expect(isDarkTheme({ ...lightTheme, mode: 'dark' })).toBe(true);
     expect(isDarkTheme(undefined)).toBe(false);
+  });
+});
+
+describe('floatingCardFill', () => {
+  it('keeps an opaque card colour and lays a see-through one over the ground', () => {
+    expect(floatingCardFill(lightTheme)).toEqual({ backgroundColor: '#ffffff' });
+    expect(floatingCardFill(darkTheme)).toEqual({
+      backgroundColor: '#020617',
+      backgroundImage: 'linear-gradient(rgba(15, 23, 42, 0.7), rgba(15, 23, 42, 0.7))',
+    });
   });
 });

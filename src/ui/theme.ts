@@ -50,3 +50,14 @@ export const darkTheme: Theme = {
 export function isDarkTheme(theme: Pick<Theme, 'mode'> | null | undefined): boolean {
   return theme?.mode === 'dark';
 }
+
+/**
+ * The fill of a card that floats over other content (toast, confirm card, dialogs). The dark
+ * card colour is see-through, which lets the text behind show through the card's own text, so
+ * there it is laid over the theme's ground: the card looks the same as on a plain screen.
+ */
+export function floatingCardFill(theme: Pick<Theme, 'card' | 'bg'>): { backgroundColor: string; backgroundImage?: string } {
+  const card = theme.card;
+  if (!/^rgba\(/i.test(card.trim()) && !/^#[0-9a-f]{8}$/i.test(card.trim())) return { backgroundColor: card };
+  return { backgroundColor: theme.bg, backgroundImage: `linear-gradient(${card}, ${card})` };
+}

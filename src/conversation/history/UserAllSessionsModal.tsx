@@ -196,14 +196,8 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
               : { backgroundColor: dark ? '#2A2A2C' : '#FFFFFF', borderWidth: StyleSheet.hairlineWidth || 1, borderColor: theme.inputBorder },
           ]}
         >
-          {/* Outside right-to-left layout the text keeps its own direction, so a Persian row keeps its punctuation. */}
-          <Text
-            style={[
-              styles.bubbleText,
-              { color: mine ? '#FFFFFF' : theme.text, textAlign: rtl ? 'right' : 'left' },
-              rtl ? styles.rtlText : null,
-            ]}
-          >
+          {/* Each text keeps its own writing direction, so a row in the other script keeps its punctuation. */}
+          <Text style={[styles.bubbleText, { color: mine ? '#FFFFFF' : theme.text, textAlign: rtl ? 'right' : 'left' }]}>
             {rowText(message)}
           </Text>
         </View>
@@ -347,7 +341,6 @@ const styles = StyleSheet.create({
   tightBottomRight: { borderBottomRightRadius: 4 },
   tightBottomLeft: { borderBottomLeftRadius: 4 },
   bubbleText: { fontSize: 14, lineHeight: 21 },
-  rtlText: { writingDirection: 'rtl' },
   footer: { borderTopWidth: 1, paddingTop: 12, marginTop: 8 },
   download: { alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 14, paddingVertical: 12, minHeight: 46 },
   downloadText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },

@@ -94,17 +94,19 @@ describe('rows', () => {
   });
 
   test.each([
-    [false, 'user', 'flex-end', 'ltr'],
-    [false, 'assistant', 'flex-start', 'ltr'],
-    [true, 'user', 'flex-start', 'rtl'],
-    [true, 'assistant', 'flex-end', 'rtl'],
-  ])('rtl=%s %s: bubble side %s, text written %s and aligned with it', (isRTL, sender, side, direction) => {
+    [false, 'user', 'flex-end'],
+    [false, 'assistant', 'flex-start'],
+    [true, 'user', 'flex-start'],
+    [true, 'assistant', 'flex-end'],
+  ])('rtl=%s %s: bubble side %s, text aligned with the layout and written in its own direction', (isRTL, sender, side) => {
     row({ id: 6, sender, text: 'متن' }, { isRTL });
     const wrap = screen.getByTestId('message-row');
     expect(getComputedStyle(wrap).alignItems).toBe(side);
     const text = screen.getByTestId('message-text');
     expect(getComputedStyle(text).textAlign).toBe(isRTL ? 'right' : 'left');
-    expect(getComputedStyle(text).direction).toBe(direction);
+    // No forced direction: the browser reads it from the text itself.
+    expect(text.getAttribute('dir')).toBe('auto');
+    expect(text.style.direction).toBe('');
   });
 
   test('a typing row copies the whole text while still typing', async () => {

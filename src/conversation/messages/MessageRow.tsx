@@ -83,7 +83,6 @@ function RowContent(props: MessageRowProps) {
   const textColor = mine ? USER_TEXT : theme.text;
   const copyColor = mine ? USER_COPY : theme.subText;
   const align = isRTL ? 'right' : 'left';
-  const direction = isRTL ? 'rtl' : 'ltr';
 
   return (
     <View testID="message-row" style={[styles.row, { alignItems: onRight ? 'flex-end' : 'flex-start' }]}>
@@ -110,7 +109,7 @@ function RowContent(props: MessageRowProps) {
                 onComplete={onTypedOut}
               />
             ) : (
-              <Text testID="message-text" selectable style={[styles.text, { color: textColor, textAlign: align, writingDirection: direction }]}>
+              <Text testID="message-text" selectable style={[styles.text, { color: textColor, textAlign: align }]}>
                 {text}
               </Text>
             )}

@@ -74,7 +74,9 @@ function TypewriterTextImpl({
       testID={testID}
       style={[
         styles.text,
-        { color: textColor, opacity, textAlign: isRTL ? 'right' : 'left', writingDirection: isRTL ? 'rtl' : 'ltr' },
+        // Aligned with the layout; each text finds its own writing direction, so an English
+        // answer in a Persian chat keeps its punctuation where it belongs.
+        { color: textColor, opacity, textAlign: isRTL ? 'right' : 'left' },
         style,
       ]}
     >
