@@ -1,32 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { beforeEach, expect, test } from 'vitest';
+import { withTestServer } from '../testServer';
 
-let server: RunningServer;
-let token: string;
+const backend = withTestServer();
+const { control } = backend;
+const post = (name: string, body: unknown = {}) => backend.post(name, body, 1);
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(async () => server.close());
 beforeEach(async () => {
   await control('reset');
-  token = (await control('token', { user_id: 1 })).token;
 });
-
-async function control(action: string, body: unknown = {}) {
-  const res = await fetch(`${server.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json();
-}
-
-async function post(name: string, body: unknown = {}) {
-  const res = await fetch(`${server.url}/webhook/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 const payload = (over: Record<string, unknown> = {}) => ({
   user_id: 1,
@@ -87,7 +69,6 @@ test('publishing for another user is refused, and a reset empties the published 
   expect(await post('explorer-audio', payload({ user_id: 2 }))).toMatchObject({ success: false });
   await post('explorer-audio', payload());
   await control('reset');
-  token = (await control('token', { user_id: 1 })).token;
   const feed = await post('get-explorer-feed', { user_id: 1 });
   const list = Array.isArray(feed) ? feed : feed.data;
   expect(list.some((i: { author_id: number }) => i.author_id === 1)).toBe(false);

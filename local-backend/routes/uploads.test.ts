@@ -1,30 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { withTestServer } from '../testServer';
 
-let server: RunningServer;
-let token: string;
+const backend = withTestServer();
+const { control } = backend;
+const post = (name: string, body: unknown = {}, auth = true) => backend.post(name, body, auth ? 1 : null);
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(async () => server.close());
 beforeEach(async () => {
   await control('reset');
-  token = (await control('token', { user_id: 1 })).token;
 });
-
-async function control(action: string, body: unknown = {}) {
-  const res = await fetch(`${server.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json();
-}
-
-async function post(name: string, body: unknown = {}, auth = true) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (auth) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}/webhook/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return res.json();
-}
 
 async function routing() {
   return (await post('get-routing-config', { user_id: 1 })).routes.upload;
@@ -46,7 +30,7 @@ async function formUpload(key: string, fields: { file?: [string, string, string]
   if (fields.file) form.append('file', new Blob([fields.file[1]], { type: fields.file[2] }), fields.file[0]);
   if (fields.uploadPath !== undefined) form.append('uploadPath', fields.uploadPath);
   if (fields.fileName !== undefined) form.append('fileName', fields.fileName);
-  return fetch(`${server.url}/upload/formdata`, { method: 'POST', headers: { Authorization: `Bearer ${key}` }, body: form });
+  return fetch(`${backend.url}/upload/formdata`, { method: 'POST', headers: { Authorization: `Bearer ${key}` }, body: form });
 }
 
 describe('routing configuration', () => {
@@ -56,7 +40,7 @@ describe('routing configuration', () => {
     const { selected_service, fallback_service } = reply.routes.upload;
     expect(selected_service.metadata.upload_strategy).toBe('s3_presigned');
     expect(fallback_service.metadata.upload_strategy).toBe('direct_formdata');
-    expect(fallback_service.api_url).toBe(`${server.url}/upload/formdata`);
+    expect(fallback_service.api_url).toBe(`${backend.url}/upload/formdata`);
     expect(typeof fallback_service.api_key).toBe('string');
     expect(fallback_service.service_name).not.toBe(selected_service.service_name);
   });
@@ -78,7 +62,6 @@ describe('routing configuration', () => {
 
     expect((await control('routing', { selected: 'ftp' })).success).toBe(false);
     await control('reset');
-    token = (await control('token', { user_id: 1 })).token;
     expect((await routing()).selected_service.metadata.upload_strategy).toBe('s3_presigned');
   });
 });
