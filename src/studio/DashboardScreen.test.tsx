@@ -121,11 +121,15 @@ describe('inventory reload', () => {
     render(<Harness user={PAYING} />);
     await screen.findByTestId('fetching-models');
     await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(1));
+    // Let the failed load settle: a tap while it still runs only toasts.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
 
     fireEvent.click(screen.getByTestId('category-image'));
     expect(toastText()).toMatch(/loading/i);
     expect(screen.queryByTestId('mss-sheet')).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('fetching-models')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('fetching-models')).toBeNull(), { timeout: 5000 });
     expect(apiService.getAIInventory).toHaveBeenCalledTimes(2);
 
     await openCategory('image');

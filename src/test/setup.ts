@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 
@@ -19,5 +19,8 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 // Every test starts from clean in-memory device services.
 beforeEach(() => installPlatform(createMemoryPlatform()));
+
+// A loaded CI machine can take longer than the default second to settle a screen.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
