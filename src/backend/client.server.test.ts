@@ -3,27 +3,22 @@
 // really stalls on the wire, a dropped connection, tokens checked by the server).
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { settings } from '../platform';
-import { startServer, type RunningServer } from '../../local-backend/server';
+import { withTestServer } from '../../local-backend/testServer';
 import { apiService, performRequest } from '.';
 import { installFakeDevice, type FakeDevice } from './testSupport';
 
-let server: RunningServer;
+const backend = withTestServer();
+const { control } = backend;
 let device: FakeDevice;
 const savedBase = settings.backendBaseUrl;
 
-async function control(action: string, body: unknown = {}) {
-  const res = await fetch(`${server.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json() as Promise<any>;
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-  settings.backendBaseUrl = server.url;
+// Runs after the test server's own start.
+beforeAll(() => {
+  settings.backendBaseUrl = backend.url;
 });
 
-afterAll(async () => {
+afterAll(() => {
   settings.backendBaseUrl = savedBase;
-  await server.close();
 });
 
 beforeEach(async () => {
@@ -73,7 +68,7 @@ test('a token the server does not know ends the session', async () => {
 test('without a token the server sees no authorization', async () => {
   device.secrets.clear();
   await apiService.getDashboardMasterData(1);
-  const log = await fetch(`${server.url}/__control/log?webhook=dashboard-master`).then((r) => r.json() as Promise<any[]>);
+  const log = await fetch(`${backend.url}/__control/log?webhook=dashboard-master`).then((r) => r.json() as Promise<any[]>);
   expect(log.at(-1)).toMatchObject({ authorization: false, token_user_id: null, body: { user_id: 1 } });
   expect(device.events).toEqual([]);
 });

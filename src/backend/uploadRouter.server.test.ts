@@ -4,26 +4,21 @@
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { platform, settings } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
-import { startServer, type RunningServer } from '../../local-backend/server';
+import { withTestServer } from '../../local-backend/testServer';
 import { smartUpload } from './uploadRouter';
 
-let server: RunningServer;
+const backend = withTestServer();
+const { control } = backend;
 const savedBase = settings.backendBaseUrl;
 const FILE = 'opfs://cache/0001_voice.mp3';
 
-async function control(action: string, body: unknown = {}) {
-  const res = await fetch(`${server.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json() as Promise<any>;
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-  settings.backendBaseUrl = server.url;
+// Runs after the test server's own start.
+beforeAll(() => {
+  settings.backendBaseUrl = backend.url;
 });
 
-afterAll(async () => {
+afterAll(() => {
   settings.backendBaseUrl = savedBase;
-  await server.close();
 });
 
 beforeEach(async () => {
