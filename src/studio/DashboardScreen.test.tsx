@@ -183,7 +183,11 @@ describe('start gate and expiry', () => {
   async function toSettings(user: UserData) {
     render(<Harness user={user} />);
     await openCategory('image');
-    fireEvent.click(await screen.findByTestId('model-card-flux-lite'));
+    await screen.findByTestId('model-card-flux-lite');
+    // Until the fresh plan arrives the sheet judges by the user record, which may lock the model.
+    await waitFor(() => expect(apiService.getPlanInfo).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByTestId('model-lock-flux-lite')).toBeNull());
+    fireEvent.click(screen.getByTestId('model-card-flux-lite'));
     fireEvent.click(screen.getByTestId('preview-main'));
     await screen.findByTestId('model-settings');
   }
