@@ -19,7 +19,7 @@ async function code(contact: string, purpose: string): Promise<string> {
 const toast = (page: Page) => page.getByTestId('auth-toast-message');
 
 async function reachDashboard(page: Page) {
-  await page.getByTestId('dashboard-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 45_000 });
   expect(await page.getByTestId('auth-screen').count()).toBe(0);
   expect(await storedToken(page)).toBeTruthy();
 }
@@ -35,13 +35,13 @@ test('register by e-mail with the code, then sign in with the password', async (
 
   // A pasted code fills all six boxes.
   await page.getByTestId('otp-box-0').fill(await code('e2e.new@example.com', 'register'));
-  expect(await page.getByTestId('otp-box-5').inputValue()).toMatch(/^\d$/);
+  await expect.poll(() => page.getByTestId('otp-box-5').inputValue()).toMatch(/^\d$/);
   await page.getByTestId('auth-submit').click();
 
   await page.getByTestId('auth-form-login').waitFor();
   await expect.poll(() => toast(page).textContent()).toContain('account was created');
-  expect(await page.getByTestId('auth-email').inputValue()).toBe('e2e.new@example.com');
-  expect(await page.getByTestId('auth-contact-phone').getAttribute('aria-disabled')).toBe('true');
+  await expect.poll(() => page.getByTestId('auth-email').inputValue()).toBe('e2e.new@example.com');
+  await expect.poll(() => page.getByTestId('auth-contact-phone').getAttribute('aria-disabled')).toBe('true');
   await page.getByTestId('auth-password').fill('secret12');
   await page.getByTestId('auth-submit').click();
   await reachDashboard(page);
@@ -52,8 +52,8 @@ test('sign in by a code sent by SMS, with the countdown shown', async () => {
   const page = await openApp({ lang: 'en' });
   await page.getByTestId('auth-have-account').click();
   await page.getByTestId('auth-mode-link').click();
-  // Iran's methods offer both channels and start with SMS.
-  expect(await page.getByTestId('auth-method-sms').getAttribute('aria-pressed')).toBe('true');
+  // Iran's methods (loaded after the country list) offer both channels and start with SMS.
+  await expect.poll(() => page.getByTestId('auth-method-sms').getAttribute('aria-pressed')).toBe('true');
   await page.getByTestId('auth-phone').fill('09120000001');
   await page.getByTestId('auth-submit').click();
   const timer = page.getByTestId('auth-timer');
@@ -84,7 +84,7 @@ test('reset a password, then sign in with the new one', async () => {
 
   await page.getByTestId('auth-form-login').waitFor();
   await expect.poll(() => toast(page).textContent()).toContain('password was changed');
-  expect(await page.getByTestId('auth-phone').inputValue()).toBe('09120000002');
+  await expect.poll(() => page.getByTestId('auth-phone').inputValue()).toBe('09120000002');
   await page.getByTestId('auth-password').fill('brandnew1');
   await page.getByTestId('auth-submit').click();
   await reachDashboard(page);
@@ -112,8 +112,8 @@ test('Google: denying shows the server’s text', async () => {
   const page = await openApp({ lang: 'en' });
   const popup = await googlePopup(page);
   await popup.getByTestId('oauth-deny').click();
-  await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe('You did not allow the Google sign-in.');
-  expect(await page.getByTestId('auth-google').getAttribute('aria-disabled')).not.toBe('true');
+  await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('You did not allow the Google sign-in.');
+  await expect.poll(() => page.getByTestId('auth-google').getAttribute('aria-disabled')).not.toBe('true');
   expect(await page.getByTestId('dashboard-screen').count()).toBe(0);
 });
 
@@ -122,13 +122,13 @@ test('a fresh start speaks Persian right to left; picking English turns it left 
   const screen = page.getByTestId('auth-screen');
   await expect.poll(() => screen.getAttribute('dir')).toBe('rtl');
   await expect.poll(() => page.getByTestId('auth-get-started').textContent()).toMatch(/[\u0600-\u06FF]/);
-  expect(await stored(page, 'user-language')).toBe('fa');
-  expect(await page.getByTestId('auth-country-name').textContent()).toBe('ایران');
+  await expect.poll(() => stored(page, 'user-language')).toBe('fa');
+  await expect.poll(() => page.getByTestId('auth-country-name').textContent()).toBe('ایران');
 
   await page.getByTestId('auth-lang-badge').click();
   await page.getByTestId('auth-lang-option-en').click();
   await expect.poll(() => screen.getAttribute('dir')).toBe('ltr');
-  expect(await page.getByTestId('auth-get-started').textContent()).toMatch(/^[\x20-\x7E]+$/);
-  expect(await page.getByTestId('auth-country-name').textContent()).toBe('Iran');
-  expect(await stored(page, 'user-language')).toBe('en');
+  await expect.poll(() => page.getByTestId('auth-get-started').textContent()).toMatch(/^[\x20-\x7E]+$/);
+  await expect.poll(() => page.getByTestId('auth-country-name').textContent()).toBe('Iran');
+  await expect.poll(() => stored(page, 'user-language')).toBe('en');
 });

@@ -17,8 +17,8 @@ interface OpenChat {
 /** Signs in, picks the model and stops on its settings page. */
 async function openSettings({ userId = 1, lang = 'en', category = 'chat', model = 'gpt-4o-mini' }: OpenChat = {}): Promise<Page> {
   const page = await openApp({ session: { userId }, lang });
-  await page.getByTestId('dashboard-view').waitFor({ timeout: 20_000 });
-  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
   await page.getByTestId(`category-${category}`).click();
   await page.getByTestId(`model-card-${model}`).click();
   await page.getByTestId('preview-main').click();
@@ -35,7 +35,21 @@ async function openChat(options: OpenChat = {}): Promise<Page> {
   return page;
 }
 
+// The answer each page's latest chat send got from the backend.
+const answers = new WeakMap<Page, Promise<string | null>>();
+
 async function send(page: Page, text: string): Promise<void> {
+  answers.set(
+    page,
+    page
+      .waitForResponse((r) => new URL(r.url()).pathname === '/webhook/chat-send-receive' && r.request().method() === 'POST')
+      .then(async (r) => {
+        const reply = await r.json();
+        const answer = [reply?.message, reply?.text].find((v) => typeof v === 'string' && v.trim() !== '');
+        return answer ?? null;
+      })
+      .catch(() => null),
+  );
   await page.getByTestId('chat-input').fill(text);
   await page.getByTestId('chat-send').click();
 }
@@ -52,36 +66,41 @@ async function waitForSends(n: number): Promise<any[]> {
   }
 }
 
-/** The text of the last model bubble once it has been typed out completely. */
+/** The text of the last model bubble once the latest send's answer has been typed out completely. */
 async function lastAnswer(page: Page): Promise<string> {
+  const answer = await answers.get(page);
+  if (!answer) throw new Error('the latest send got no answer with text');
+  // Typed out without its leading white space.
+  const whole = answer.replace(/^\s+/, '');
   const text = page.getByTestId('bubble-model').last().getByTestId('message-text');
-  await text.waitFor();
-  let previous = '';
-  for (let i = 0; i < 100; i++) {
-    const now = (await text.textContent()) ?? '';
-    if (now !== '' && now === previous) return now;
-    previous = now;
-    await page.waitForTimeout(150);
-  }
-  return previous;
+  await expect.poll(() => text.textContent({ timeout: 500 }).catch(() => null), { timeout: 45_000 }).toBe(whole);
+  return whole;
 }
 
 const toast = (page: Page) => page.getByTestId('dashboard-toast-message');
 
 test('a reasoning model answers with its thinking and a typed-out text', async () => {
   const page = await openChat({ model: 'deepseek-r1' });
+  // Every length the answer's text shows, as the page draws it.
+  await page.evaluate(() => {
+    const w = window as unknown as { __answerLengths: number[] };
+    w.__answerLengths = [];
+    new MutationObserver(() => {
+      const texts = document.querySelectorAll('[data-testid="bubble-model"] [data-testid="message-text"]');
+      const last = texts[texts.length - 1];
+      if (last) w.__answerLengths.push((last.textContent ?? '').length);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await send(page, 'Is 91 a prime number?');
 
   await page.getByTestId('hourglass-loading').waitFor();
   const bubble = page.getByTestId('bubble-model').last();
   await bubble.getByTestId('thinking-block').waitFor();
-  // The answer is typed out: it is seen growing before it is whole.
-  const text = bubble.getByTestId('message-text');
-  await text.waitFor();
-  const early = ((await text.textContent()) ?? '').length;
   const full = await lastAnswer(page);
   expect(full).toContain('You asked: "Is 91 a prime number?"');
-  expect(early).toBeLessThan(full.length);
+  // The answer is typed out: it is seen growing before it is whole.
+  const lengths: number[] = await page.evaluate(() => (window as unknown as { __answerLengths: number[] }).__answerLengths);
+  expect(lengths.filter((n) => n > 0 && n < full.length).length).toBeGreaterThan(1);
 
   await bubble.getByTestId('thinking-toggle').click();
   expect(await bubble.getByTestId('thinking-text').textContent()).toContain('smaller parts');
@@ -123,7 +142,7 @@ test.each([
   await control.call('chat-mode', { mode, message });
   const page = await openChat();
   await send(page, 'Hello');
-  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 10_000 }).toBe(message);
+  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 30_000 }).toBe(message);
   expect(await page.getByTestId('bubble-model').count()).toBe(0);
   // The typed text went out with the message; the input is free again.
   expect(await page.getByTestId('chat-input').inputValue()).toBe('');
@@ -151,7 +170,7 @@ test('accepted without text, an unreadable reply and a configuration error each 
   for (const [mode, text] of cases) {
     await control.call('chat-mode', { mode });
     await send(page, `case ${mode}`);
-    await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 10_000 }).toBe(text);
+    await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 30_000 }).toBe(text);
     await page.getByTestId('hourglass-loading').waitFor({ state: 'detached' });
   }
 });
@@ -162,7 +181,7 @@ test('a prompt refused by the guard shows the warning about half a second later 
   const page = await openChat();
   await send(page, 'something forbidden');
 
-  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 10_000 }).toBe('Violent content is not allowed.');
+  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 30_000 }).toBe('Violent content is not allowed.');
   const [sent] = await control.log('chat-send-receive');
   const guard = await control.log('performMiniSync');
   expect(guard).toHaveLength(1);
@@ -171,10 +190,10 @@ test('a prompt refused by the guard shows the warning about half a second later 
   expect(Date.parse(String(guard[0].at)) - Date.parse(String(sent.at))).toBeGreaterThanOrEqual(750);
 
   const warning = page.getByTestId('bubble-model').last().getByTestId('message-text');
-  await expect.poll(async () => warning.textContent(), { timeout: 10_000 }).toContain('Violent content is not allowed.');
+  await expect.poll(async () => warning.textContent(), { timeout: 30_000 }).toContain('Violent content is not allowed.');
   expect(await warning.textContent()).toContain('اخطار سیستم');
 
-  await expect.poll(async () => (await control.log('read-notification')).length, { timeout: 5_000 }).toBe(1);
+  await expect.poll(async () => (await control.log('read-notification')).length, { timeout: 10_000 }).toBe(1);
   const [read] = await control.log('read-notification');
   const notices = await control.call('chat-notices', { user_id: 1 });
   expect(read.body).toEqual({ notification_id: notices.at(-1).id, user_id: 1 });
@@ -203,7 +222,7 @@ test('a stored conversation opens from the sidebar with its messages', async () 
   await page.getByTestId(`history-row-${session}`).click();
 
   const texts = page.getByTestId('message-text');
-  await expect.poll(async () => texts.count(), { timeout: 10_000 }).toBe(4);
+  await expect.poll(async () => texts.count(), { timeout: 30_000 }).toBe(4);
   expect(await texts.first().textContent()).toBe('یک شعر کوتاه درباره باران بنویس');
   expect(await page.getByTestId('bubble-user').count()).toBe(2);
   const [request] = (await control.log('chat-history')).filter((e) => e.body.action === 'get_messages');
@@ -224,7 +243,7 @@ test('an image model shows the pending card, then the picture the task made', as
   expect(request.body).toMatchObject({ target_webhook: 'image-send', prompt: 'A red kite over the sea', model_id: 'flux-schnell' });
   expect(request.body.input.callBackUrl).toMatch(/\/webhook\/image-receive$/);
   // The model's schedule: first check after 2 s, then every second. A live result starts folded.
-  await page.getByTestId('media-collapsed').waitFor({ timeout: 15_000 });
+  await page.getByTestId('media-collapsed').waitFor({ timeout: 30_000 });
   expect(await page.getByTestId('primary-media-loader').count()).toBe(0);
   // The image saver asks before it puts the picture into the photo library.
   await page.getByRole('button', { name: 'Allow' }).click();

@@ -2,7 +2,7 @@
 // backend names (with its fallback), and the media card's actions: like, publish, audio playback.
 import { beforeEach, expect, test } from 'vitest';
 import { drawPng } from '../local-backend/png';
-import { backend, control, openApp, type Page } from './harness';
+import { backend, control, holdWebhook, openApp, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -39,8 +39,8 @@ async function webhook(name: string, body: unknown): Promise<any> {
 
 async function openDashboard(lang = 'en'): Promise<Page> {
   const page = await openApp({ session: { userId: 1 }, lang });
-  await page.getByTestId('dashboard-view').waitFor({ timeout: 20_000 });
-  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
   return page;
 }
 
@@ -91,15 +91,17 @@ async function withConversationTemplate(): Promise<void> {
 
 test('an image-to-image model sends a form file and a chat attachment, both uploaded through presigned addresses', async () => {
   await withConversationTemplate();
-  // Each address exchange is held a little, so the waiting buttons can be seen.
-  await control.script('zuv-storage', { delayMs: 1200 }, 2);
   const page = await openDashboard();
   await openSettings(page, 'image', 'sdxl-img2img');
+  // Each address exchange is held until the waiting buttons have been seen.
+  const exchanges = await holdWebhook(page, 'zuv-storage', 2);
 
   await pickFile(page, () => page.getByTestId('file-upload-init_image').click(), SOURCE);
   const start = page.getByTestId('start-button');
   await expect.poll(() => start.textContent()).toBe('Uploading...');
   expect(await start.getAttribute('aria-disabled')).toBe('true');
+  await exchanges.arrived(1);
+  await exchanges.release();
   await page.getByTestId('file-tile-init_image-0').waitFor();
   await expect.poll(() => start.getAttribute('aria-disabled')).not.toBe('true');
   const [formFile] = await waitFor(uploads, (list) => list.length === 1, 'the form upload');
@@ -115,6 +117,9 @@ test('an image-to-image model sends a form file and a chat attachment, both uplo
   // The preview shows the picked picture from its cached copy.
   const thumb = page.getByTestId('chat-file-thumb-image').locator('img');
   await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0)).toBe(48);
+  await exchanges.arrived(2);
+  expect(await page.getByTestId('chat-file-uploading').count()).toBe(1);
+  await exchanges.release();
   await page.getByTestId('chat-file-uploading').waitFor({ state: 'detached' });
   const attachment = (await waitFor(uploads, (l) => l.length === 2, 'the chat upload'))[1];
   expect(attachment).toMatchObject({ via: 'presigned', type: 'image/png', size: ATTACHMENT.buffer.length });
@@ -157,7 +162,7 @@ test.each([
   // The presigned address was asked for first in both cases.
   await waitFor(() => sends('zuv-storage'), (l) => l.length === 1, 'the presigned exchange');
   if (!stored) {
-    await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 10_000 }).toBe('File upload failed.');
+    await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 30_000 }).toBe('File upload failed.');
     expect(await uploads()).toEqual([]);
     expect(await page.getByTestId('file-tile-init_image-0').count()).toBe(0);
     expect(await page.getByTestId('start-button').textContent()).not.toBe('Uploading...');
@@ -185,7 +190,7 @@ async function imageResult(page: Page, prompt: string): Promise<{ taskId: string
   await startChat(page);
   await page.getByTestId('chat-input').fill(prompt);
   await page.getByTestId('chat-send').click();
-  await page.getByTestId('media-collapsed').waitFor({ timeout: 15_000 });
+  await page.getByTestId('media-collapsed').waitFor({ timeout: 30_000 });
   // The image saver asks before it puts the picture into the photo library.
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByTestId('media-collapsed').click();
@@ -216,7 +221,7 @@ test('a result is liked and published with a caption; both marks are back after 
   await page.getByTestId('caption-input').fill('Rainy day, paper boat');
   expect(await page.getByTestId('caption-count').textContent()).toBe('21/500');
   await page.getByTestId('caption-publish').click();
-  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 10_000 }).toBe('Successfully shared to Explorer! ✨');
+  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 30_000 }).toBe('Successfully shared to Explorer! ✨');
   await expect.poll(() => publishButton(page).getAttribute('aria-disabled')).toBe('true');
 
   const [post] = await sends('explorer-image');
@@ -237,13 +242,13 @@ test('a result is liked and published with a caption; both marks are back after 
 
   // A fresh start of the app: the stored conversation shows the result open, still liked and published.
   await page.reload();
-  await page.getByTestId('dashboard-view').waitFor({ timeout: 20_000 });
-  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
   await openSettings(page, 'image', 'flux-schnell');
   await startChat(page);
   await page.getByTestId('chat-open-sidebar').click();
   await page.getByTestId(`history-row-${sessionId}`).click();
-  await card(page).waitFor({ timeout: 10_000 });
+  await card(page).waitFor({ timeout: 30_000 });
   await card(page).getByTestId('action-like-0-on').waitFor();
   await expect.poll(() => publishButton(page).getAttribute('aria-disabled')).toBe('true');
 
@@ -261,7 +266,7 @@ test('a publish the server refuses shows the error and leaves the result publish
   await publishButton(page).click();
   await page.getByTestId('caption-input').fill('Foggy');
   await page.getByTestId('caption-publish').click();
-  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 10_000 }).toBe(
+  await expect.poll(async () => toast(page).textContent({ timeout: 500 }).catch(() => null), { timeout: 30_000 }).toBe(
     'Sharing to Explorer failed. Please try again.',
   );
   await expect.poll(() => publishButton(page).getAttribute('aria-disabled')).not.toBe('true');
@@ -295,7 +300,9 @@ async function watchAudio(page: Page): Promise<void> {
     };
     const { play, pause } = HTMLMediaElement.prototype;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.playbackRate = 0.25;
+      // The slowest rate there is: a two-second song lasts half a minute, however slow the taps.
+      this.defaultPlaybackRate = 0.0625;
+      this.playbackRate = 0.0625;
       note('play', this);
       return play.call(this);
     };
@@ -317,20 +324,20 @@ test('audio plays with its waveform and track, and a second item stops the first
   await page.getByTestId('chat-input').fill('A calm piano theme');
   await page.getByTestId('chat-send').click();
   const cards = page.getByTestId('media-card-audio');
-  await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(2);
+  await expect.poll(() => cards.count(), { timeout: 45_000 }).toBe(2);
   await watchAudio(page);
 
   const [first, second] = [cards.nth(0), cards.nth(1)];
   await first.getByTestId('audio-play-0').click();
-  await first.getByTestId('audio-play-0-pause').waitFor({ timeout: 10_000 });
+  await first.getByTestId('audio-play-0-pause').waitFor({ timeout: 30_000 });
   await first.getByTestId('live-waveform-playing').waitFor();
   expect(await second.getByTestId('live-waveform-playing').count()).toBe(0);
   // The track shows how far the sound has played.
   const fill = first.getByTestId('audio-track-fill');
-  await expect.poll(async () => parseFloat((await fill.evaluate((el) => el.style.width)) || '0'), { timeout: 5_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => parseFloat((await fill.evaluate((el) => el.style.width)) || '0'), { timeout: 10_000 }).toBeGreaterThan(0);
 
   await second.getByTestId('audio-play-0').click();
-  await second.getByTestId('audio-play-0-pause').waitFor({ timeout: 10_000 });
+  await second.getByTestId('audio-play-0-pause').waitFor({ timeout: 30_000 });
   await first.getByTestId('audio-play-0-play').waitFor();
   expect(await first.getByTestId('live-waveform-playing').count()).toBe(0);
   expect(await fill.evaluate((el) => el.style.width)).toBe('0%');

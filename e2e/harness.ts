@@ -1,6 +1,6 @@
 // End-to-end helpers: one chromium and one fresh local backend per test file, pages on the built app.
 import { afterAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { startServer } from '../local-backend/server';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX } from '../scripts/chromium';
@@ -93,6 +93,8 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** Path and query to open instead of the app's root. */
   path?: string;
+  /** Runs on the new page before anything is loaded, for routes and listeners that must see the first request. */
+  prepare?: (page: Page) => void | Promise<void>;
 }
 
 /** Opens the app in a new browser context against this file's backend. */
@@ -109,6 +111,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Page> {
   }, server.url);
   const page = await ctx.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  await options.prepare?.(page);
 
   const entries: Record<string, string> = { ...(options.storage ?? {}) };
   if (options.lang) entries['user-language'] = options.lang;
@@ -147,6 +150,55 @@ async function userRecord(userId: number, token: string): Promise<Record<string,
   delete user.latest_app_version;
   delete user.token;
   return user;
+}
+
+export interface HeldWebhook {
+  /** Resolves once `n` requests have been held in all. */
+  arrived(n?: number): Promise<void>;
+  /** Lets the requests held now reach the backend; resolves once the page has their answers and has drawn them. */
+  release(): Promise<void>;
+}
+
+/**
+ * Holds the page's first `times` requests to `webhook` in the browser until released, so a test can look at
+ * the waiting state for as long as it needs and knows when the answer has landed; later requests pass.
+ */
+export async function holdWebhook(page: Page, webhook: string, times = 1): Promise<HeldWebhook> {
+  const held: Route[] = [];
+  let seen = 0;
+  const waiters: Array<() => void> = [];
+  await page.route(
+    (url) => url.pathname === `/webhook/${webhook}`,
+    async (route) => {
+      if (route.request().method() !== 'POST' || seen >= times) return route.continue();
+      seen += 1;
+      held.push(route);
+      for (const wake of waiters.splice(0)) wake();
+    },
+  );
+  return {
+    async arrived(n = 1) {
+      while (seen < n) await new Promise<void>((resolve) => waiters.push(resolve));
+    },
+    async release() {
+      const routes = held.splice(0);
+      await Promise.all(
+        routes.map(async (route) => {
+          await route.continue();
+          const response = await route.request().response();
+          await response?.finished();
+        }),
+      );
+      await settled(page);
+    },
+  };
+}
+
+/** Waits two frames in the page, so the work that answers already queued has been rendered. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
 }
 
 /** Reads a stored key-value entry and the stored token from the page. */

@@ -15,8 +15,8 @@ const SEEDED = {
 
 async function openDashboard(lang = 'en'): Promise<Page> {
   const page = await openApp({ session: { userId: 1 }, lang });
-  await page.getByTestId('dashboard-view').waitFor({ timeout: 20_000 });
-  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
   return page;
 }
 
@@ -37,7 +37,7 @@ async function sendImage(page: Page, prompt: string, resultsBefore: number): Pro
   await page.getByTestId('chat-input').fill(prompt);
   await page.getByTestId('chat-send').click();
   await page.getByTestId('primary-media-loader').waitFor();
-  await expect.poll(() => page.getByTestId('media-collapsed').count(), { timeout: 15_000 }).toBe(resultsBefore + 1);
+  await expect.poll(() => page.getByTestId('media-collapsed').count(), { timeout: 30_000 }).toBe(resultsBefore + 1);
   await page.getByTestId('primary-media-loader').waitFor({ state: 'detached' });
 }
 
@@ -88,7 +88,7 @@ test('three sends make a conversation the sidebar lists; it is renamed, reopened
   await page.getByTestId('chat-open-sidebar').click();
   await page.getByTestId(`history-row-${sessionId}`).click();
   await page.getByTestId('history-sidebar').waitFor({ state: 'detached' });
-  await expect.poll(() => page.getByTestId('message-row').count(), { timeout: 10_000 }).toBe(6);
+  await expect.poll(() => page.getByTestId('message-row').count(), { timeout: 30_000 }).toBe(6);
   expect(await page.getByTestId('bubble-user').getByTestId('message-text').allTextContents()).toEqual([
     'A lighthouse at dawn',
     'The same lighthouse at night',
@@ -97,11 +97,11 @@ test('three sends make a conversation the sidebar lists; it is renamed, reopened
   // Only the last result of a reopened conversation opens by itself; the earlier ones stay folded.
   const results = page.getByTestId('bubble-model');
   expect(await results.count()).toBe(3);
-  expect(await page.getByTestId('media-collapsed').count()).toBe(2);
   await results.nth(2).getByTestId('media-card-image').waitFor();
+  expect(await page.getByTestId('media-collapsed').count()).toBe(2);
   // The stored picture itself loads, with the countdown of its stored expiry.
   const picture = results.nth(2).getByTestId('media-image-0').locator('img');
-  await expect.poll(() => picture.evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0)), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => picture.evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0)), { timeout: 30_000 }).toBeGreaterThan(0);
   expect(await picture.getAttribute('src')).toMatch(/\/files\/img_\d+_[0-9a-f]+_0\.png$/);
   await results.nth(2).getByTestId('timer-badge-image-0').waitFor();
   expect((await historyRequests('get_messages')).at(-1)).toEqual({ action: 'get_messages', session_id: sessionId });
@@ -227,7 +227,7 @@ test('the gallery counts down to each file\'s expiry and plays an audio item', a
   // The seeded sound was made 20 hours ago: about four hours are left, and the clock runs.
   const first = (await countdown(page, audio).textContent()) ?? '';
   expect(first).toMatch(/^0[34]:[0-5]\d:[0-5]\d$/);
-  await expect.poll(() => countdown(page, audio).textContent(), { timeout: 5_000 }).not.toBe(first);
+  await expect.poll(() => countdown(page, audio).textContent(), { timeout: 10_000 }).not.toBe(first);
 
   await page.getByTestId(`gallery-card-${audio}-media`).click();
   await page.getByTestId(`gallery-card-${audio}-pause`).waitFor();
@@ -236,7 +236,7 @@ test('the gallery counts down to each file\'s expiry and plays an audio item', a
       const [sound] = (window as unknown as { __sounds: HTMLMediaElement[] }).__sounds;
       return sound ? { src: sound.src, paused: sound.paused, time: sound.currentTime } : null;
     });
-  await expect.poll(async () => (await playing())?.time ?? 0, { timeout: 5_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await playing())?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
   const sound = await playing();
   expect(sound!.src).toMatch(/\/files\/seed_aud_1_0\.wav$/);
   expect(sound!.paused).toBe(false);

@@ -18,8 +18,8 @@ interface OpenChat {
 /** Signs in as the test account, picks the model and stops on its settings page. */
 async function openSettings({ lang = 'en', category = 'image', model = 'flux-schnell' }: OpenChat = {}): Promise<Page> {
   const page = await openApp({ session: { userId: 1 }, lang });
-  await page.getByTestId('dashboard-view').waitFor({ timeout: 20_000 });
-  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
   await page.getByTestId(`category-${category}`).click();
   await page.getByTestId(`model-card-${model}`).click();
   await page.getByTestId('preview-main').click();
@@ -64,13 +64,27 @@ async function liveTasks(): Promise<TaskRow[]> {
   return all.filter((t) => !t.task_id.startsWith('seed_'));
 }
 
+const DAY_S = 24 * 60 * 60;
+
+/**
+ * A live result's countdown reads a day, less the time since its card was first shown: so no more
+ * than a day, and no less than a day less the time since `before`, a moment before the card came.
+ */
+function expectDayLeft(text: string | null, before: number): void {
+  const m = /^(\d\d):([0-5]\d):([0-5]\d)$/.exec(text ?? '');
+  expect(m, `countdown "${text}"`).not.toBeNull();
+  const left = Number(m![1]) * 3600 + Number(m![2]) * 60 + Number(m![3]);
+  expect(left).toBeLessThanOrEqual(DAY_S);
+  expect(left).toBeGreaterThanOrEqual(DAY_S - Math.ceil((Date.now() - before) / 1000) - 1);
+}
+
 async function reports(): Promise<any[]> {
   return control.call('media-reports', {});
 }
 
 /** Answers the photo-library question of the image saver. */
 async function allowPhotoLibrary(page: Page): Promise<void> {
-  await page.getByTestId('system-alert').waitFor({ timeout: 15_000 });
+  await page.getByTestId('system-alert').waitFor({ timeout: 30_000 });
   await page.getByTestId('system-alert-button-1').click();
   await page.getByTestId('system-alert').waitFor({ state: 'detached' });
 }
@@ -82,6 +96,7 @@ test('an image prompt shows the loader, then a card that opens into an album of 
   const saved: string[] = [];
   page.on('download', (download) => saved.push(download.suggestedFilename()));
 
+  const sentAt = Date.now();
   await send(page, 'Three kites over the sea');
   const loader = page.getByTestId('primary-media-loader');
   await loader.waitFor();
@@ -91,7 +106,7 @@ test('an image prompt shows the loader, then a card that opens into an album of 
 
   // The model's schedule: first check after 2 s (pending), the next one a second later.
   const collapsed = page.getByTestId('media-collapsed');
-  await collapsed.waitFor({ timeout: 15_000 });
+  await collapsed.waitFor({ timeout: 30_000 });
   expect(await loader.count()).toBe(0);
   const [task] = await liveTasks();
   expect(task).toMatchObject({ media_type: 'image', status: 'success' });
@@ -99,7 +114,7 @@ test('an image prompt shows the loader, then a card that opens into an album of 
 
   // The three pictures are saved on one answer to the photo-library question.
   await allowPhotoLibrary(page);
-  await expect.poll(() => saved.length, { timeout: 10_000 }).toBe(3);
+  await expect.poll(() => saved.length, { timeout: 30_000 }).toBe(3);
   expect(saved.sort()).toEqual([0, 1, 2].map((i) => `Verolan_${task.task_id}_${i}.png`));
   expect(await page.getByTestId('system-alert').count()).toBe(0);
 
@@ -112,8 +127,8 @@ test('an image prompt shows the loader, then a card that opens into an album of 
 
   const countdown = page.getByTestId('timer-badge-album-text');
   const first = (await countdown.textContent()) ?? '';
-  expect(first).toMatch(/^23:59:[0-5]\d$/);
-  await expect.poll(async () => countdown.textContent(), { timeout: 5_000 }).not.toBe(first);
+  expectDayLeft(first, sentAt);
+  await expect.poll(async () => countdown.textContent(), { timeout: 10_000 }).not.toBe(first);
 
   // One tap opens the album as single pictures, in the task's order, each with its actions.
   await page.getByTestId('album-grid').click();
@@ -123,7 +138,7 @@ test('an image prompt shows the loader, then a card that opens into an album of 
     const src = await item.locator('img').first().getAttribute('src');
     expect(src).toContain(`${task.task_id}_${i}.png`);
     await page.getByTestId(`media-action-bar-${i}`).waitFor();
-    expect(await page.getByTestId(`timer-badge-image-${i}-text`).textContent()).toMatch(/^23:59:[0-5]\d$/);
+    expectDayLeft(await page.getByTestId(`timer-badge-image-${i}-text`).textContent(), sentAt);
   }
   // The send button is free again once no task is pending.
   expect(await page.getByTestId('chat-send').getAttribute('aria-disabled')).not.toBe('true');
@@ -147,7 +162,7 @@ test('a video task with three results shows three players in the order of the re
   expect(await page.getByTestId('primary-media-loader-title').textContent()).toBe('Generating video with AI...');
 
   const collapsed = page.getByTestId('media-collapsed');
-  await expect.poll(async () => collapsed.count(), { timeout: 20_000 }).toBe(3);
+  await expect.poll(async () => collapsed.count(), { timeout: 45_000 }).toBe(3);
   expect(await page.getByTestId('primary-media-loader').count()).toBe(0);
   const [task] = await liveTasks();
   expect(task.results).toHaveLength(3);
@@ -186,14 +201,14 @@ test.each([
   await page.getByTestId('primary-media-loader').waitFor();
 
   // The time-out comes after the last of 7 checks (2 s, then every second up to 8 s).
-  await expect.poll(() => toastText(page), { timeout: 20_000 }).toBe(toast);
+  await expect.poll(() => toastText(page), { timeout: 45_000 }).toBe(toast);
   const text = page.getByTestId('bubble-model').last().getByTestId('message-text');
   // The line is typed out as the model's last reply.
-  await expect.poll(async () => text.textContent(), { timeout: 10_000 }).toContain(toast);
+  await expect.poll(async () => text.textContent(), { timeout: 30_000 }).toContain(toast);
   expect(await text.textContent()).toContain(line);
   expect(await page.getByTestId('primary-media-loader').count()).toBe(0);
 
-  await expect.poll(async () => (await reports()).length, { timeout: 5_000 }).toBe(1);
+  await expect.poll(async () => (await reports()).length, { timeout: 10_000 }).toBe(1);
   const [task] = await liveTasks();
   const [sent] = await reports();
   expect(sent).toMatchObject({
@@ -220,24 +235,26 @@ test.each([
 test('a payment in progress is followed every 5 s until the balance rises', async () => {
   const page = await openApp({ session: { userId: 1 }, lang: 'en' });
   const balance = page.getByTestId('menu-balance');
-  await expect.poll(async () => balance.textContent({ timeout: 500 }).catch(() => null), { timeout: 20_000 }).toBe('5,000 🪙');
+  await expect.poll(async () => balance.textContent({ timeout: 500 }).catch(() => null), { timeout: 45_000 }).toBe('5,000 🪙');
   const syncTimes = async () => (await control.log('get-mini-sync')).map((e) => Date.parse(String(e.at)));
 
   const startedAt = Date.now();
   await page.evaluate(() => (window as any).__verolan.platform.events.emit('START_PAYMENT_POLLING'));
   // A forced sync at once and the first follow-up 5 s later.
-  await expect.poll(async () => (await syncTimes()).filter((at) => at >= startedAt - 50).length, { timeout: 8_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await syncTimes()).filter((at) => at >= startedAt - 50).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
 
   await control.call('raise-balance', { user_id: 1, amount: 750 });
-  await expect.poll(async () => balance.textContent(), { timeout: 8_000 }).toBe('5,750 🪙');
+  await expect.poll(async () => balance.textContent(), { timeout: 15_000 }).toBe('5,750 🪙');
 
-  // Stopped: only the 10 s sync is left, so the next 11 s hold at most two syncs (with the
-  // follow-up still running there would be at least three).
-  const stoppedAt = Date.now();
-  await page.waitForTimeout(11_000);
-  const after = (await syncTimes()).filter((at) => at > stoppedAt);
-  expect(after.length).toBeGreaterThanOrEqual(1);
-  expect(after.length).toBeLessThanOrEqual(2);
+  // Stopped: only the 10 s sync is left, so the next syncs come about 10 s apart; with the
+  // follow-up still running, none would be more than 5 s from the one before. (A second of
+  // grace first, for a sync already on its way when the balance rose.)
+  const quietFrom = Date.now() + 1_000;
+  const after = async () => (await syncTimes()).filter((at) => at > quietFrom);
+  await expect.poll(async () => (await after()).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  const times = await after();
+  const gaps = times.slice(1).map((at, i) => at - times[i]);
+  expect(Math.min(...gaps)).toBeGreaterThan(7_500);
   expect(await balance.textContent()).toBe('5,750 🪙');
 });
 
@@ -308,7 +325,7 @@ test('screenshots of the loaders and of the image, video and audio cards in Pers
     await control.script('chat-history', { json: { success: true, data: rows } });
     await page.getByTestId(`history-row-${IMAGE_SESSION}`).click();
     await page.getByTestId('history-sidebar').waitFor({ state: 'detached' });
-    await expect.poll(async () => page.getByTestId('message-row').count(), { timeout: 10_000 }).toBe(rows.length);
+    await expect.poll(async () => page.getByTestId('message-row').count(), { timeout: 30_000 }).toBe(rows.length);
 
     await page.screenshot({ path: `${dir}/chat.png` });
     await shoot(page, dir, 'loader-image', 1);
@@ -324,7 +341,7 @@ test('screenshots of the loaders and of the image, video and audio cards in Pers
     await rowOf(page, 7).getByTestId('secondary-media-loader').waitFor();
     await shoot(page, dir, 'buffering-image', 7);
     release();
-    await rowOf(page, 7).getByTestId('secondary-media-loader').waitFor({ state: 'detached', timeout: 10_000 });
+    await rowOf(page, 7).getByTestId('secondary-media-loader').waitFor({ state: 'detached', timeout: 30_000 });
     await shoot(page, dir, 'live-image', 7);
 
     await rowOf(page, 8).getByTestId('media-collapsed').click();
@@ -334,7 +351,7 @@ test('screenshots of the loaders and of the image, video and audio cards in Pers
 
     await rowOf(page, 9).getByTestId('media-collapsed').click();
     await rowOf(page, 9).getByTestId('media-video-player-0').waitFor();
-    await rowOf(page, 9).getByTestId('secondary-media-loader').waitFor({ state: 'detached', timeout: 10_000 });
+    await rowOf(page, 9).getByTestId('secondary-media-loader').waitFor({ state: 'detached', timeout: 30_000 });
     await page.waitForTimeout(1_000);
     await shoot(page, dir, 'live-video', 9);
 

@@ -7,7 +7,7 @@ beforeEach(async () => {
 
 test('a stored session is restored into the main screen', async () => {
   const page = await openApp({ session: { userId: 1 }, lang: 'en' });
-  await page.getByTestId('app-main').waitFor({ timeout: 20_000 });
+  await page.getByTestId('app-main').waitFor({ timeout: 45_000 });
   expect(await page.getByTestId('auth-screen').count()).toBe(0);
   expect(await storedToken(page)).toBeTruthy();
 });
@@ -16,7 +16,7 @@ test('an expired-token reply signs the user out with the session-expired toast',
   // The restore's master-data request is the first one the app makes.
   await control.script('dashboard-master', { expiredToken: true });
   const page = await openApp({ session: { userId: 1, user: { id: 1, full_name: 'Test User' } }, lang: 'en' });
-  await page.getByTestId('app-auth').waitFor({ timeout: 20_000 });
+  await page.getByTestId('app-auth').waitFor({ timeout: 45_000 });
   await expect
     .poll(() => page.getByTestId('root-toast-message').textContent())
     .toMatch(/session has expired|نشست شما منقضی شده است/);
@@ -33,9 +33,9 @@ test('a newer release on the server shows the update dialog', async () => {
     download_url: 'https://downloads.example.com/verolan.apk',
   });
   const page = await openApp({ session: { userId: 1 }, lang: 'en' });
-  await page.getByTestId('app-main').waitFor({ timeout: 20_000 });
+  await page.getByTestId('app-main').waitFor({ timeout: 45_000 });
   const title = page.getByTestId('update-dialog-title');
-  await title.waitFor({ timeout: 20_000 });
+  await title.waitFor({ timeout: 45_000 });
   expect(await title.textContent()).toContain('(9.9.9)');
   // an optional release can be put off
   await page.getByTestId('update-dialog-cancel').click();

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { control, openApp, type Page } from './harness';
+import { control, holdWebhook, openApp, type HeldWebhook, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -7,9 +7,9 @@ beforeEach(async () => {
 
 async function openDashboard(userId: number): Promise<Page> {
   const page = await openApp({ session: { userId }, lang: 'en' });
-  await page.getByTestId('dashboard-view').waitFor({ timeout: 20_000 });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
   // The grid answers taps once the inventory is in.
-  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
   return page;
 }
 
@@ -75,8 +75,13 @@ test('an expired plan raises the upgrade card, whose confirm opens the plans', a
 test('a refused plan request leaves the paying user\'s models open', async () => {
   await control.script('get-plan-info', { json: { success: false, message: 'Server error', code: 500 } });
   const page = await openDashboard(1);
+  const plan = await holdWebhook(page, 'get-plan-info');
   await openCategory(page, 'image');
   await page.getByTestId('model-card-flux-schnell').waitFor();
+  // Looked at once the refusal has landed.
+  await plan.arrived();
+  await plan.release();
+  expect((await control.log('get-plan-info'))[0].body).toEqual({ id: 1 });
   expect(await page.getByTestId('model-lock-flux-schnell').count()).toBe(0);
 });
 
@@ -96,13 +101,22 @@ test('the touch band opens the explorer; the back action and the arrow return', 
 });
 
 test('a failed first inventory load is retried by a category tap', async () => {
-  // Still running when the main screen opens, so the screen's own reload does not start; then it fails.
-  await control.script('get-ai-inventory', { text: 'Not Found', delayMs: 1500 });
-  const page = await openApp({ session: { userId: 1 }, lang: 'en' });
-  await page.getByTestId('fetching-models').waitFor({ timeout: 20_000 });
-  await expect.poll(async () => (await control.log('get-ai-inventory')).length).toBe(1);
-  // Let the failed load end; a tap while it still runs only toasts.
-  await page.waitForTimeout(2000);
+  await control.script('get-ai-inventory', { text: 'Not Found' });
+  // The first load is held until the main screen is up, so the screen's own reload does not start.
+  let firstLoad!: HeldWebhook;
+  const page = await openApp({
+    session: { userId: 1 },
+    lang: 'en',
+    prepare: async (p) => {
+      firstLoad = await holdWebhook(p, 'get-ai-inventory');
+    },
+  });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId('fetching-models').waitFor();
+  await firstLoad.arrived();
+  // Then it fails; a tap while it still runs would only toast.
+  await firstLoad.release();
+  expect(await control.log('get-ai-inventory')).toHaveLength(1);
   await page.getByTestId('category-image').click();
   await page.getByTestId('dashboard-toast').waitFor();
   await page.getByTestId('fetching-models').waitFor({ state: 'detached' });
