@@ -86,6 +86,8 @@ function release(latest: object) {
 }
 
 const toastText = () => screen.getByTestId('root-toast-message').textContent;
+// The record and the token are removed one after the other, each in its own time.
+const sessionStored = () => ({ record: p.storage.data.has('userData'), token: p.secureStorage.data.has('userToken') });
 
 test('a stored session is restored into the main screen and registers for push', async () => {
   seedSession();
@@ -121,8 +123,7 @@ test('an expired token during the restore ends the session instead of opening th
   render(<App />);
   await screen.findByTestId('auth-screen');
   expect(toastText()).toBe(SESSION_EXPIRED());
-  await waitFor(() => expect(p.storage.data.has('userData')).toBe(false));
-  expect(p.secureStorage.data.has('userToken')).toBe(false);
+  await waitFor(() => expect(sessionStored()).toEqual({ record: false, token: false }));
   expect(screen.queryByTestId('dashboard-screen')).toBeNull();
   expect(api.updateProfile).not.toHaveBeenCalled();
 });
@@ -198,8 +199,7 @@ test('logout clears the session without a backend call or a toast', async () => 
   const calls = api.getDashboardMasterData.mock.calls.length + api.updateProfile.mock.calls.length;
   fireEvent.click(screen.getByTestId('logout'));
   await screen.findByTestId('auth-screen');
-  await waitFor(() => expect(p.storage.data.has('userData')).toBe(false));
-  expect(p.secureStorage.data.has('userToken')).toBe(false);
+  await waitFor(() => expect(sessionStored()).toEqual({ record: false, token: false }));
   expect(api.getDashboardMasterData.mock.calls.length + api.updateProfile.mock.calls.length).toBe(calls);
   expect(screen.getByTestId('root-toast').getAttribute('aria-hidden')).toBe('true');
 });

@@ -6,7 +6,7 @@ import { apiService } from '../backend';
 import i18n from '../i18n';
 import { platform } from '../platform';
 import { lightTheme } from '../ui';
-import { AIProvider } from './AIProvider';
+import { AIProvider, useAI } from './AIProvider';
 import DashboardScreen from './DashboardScreen';
 import type { AIModel } from './types';
 
@@ -46,18 +46,40 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** Marks when no inventory load is running, which the screen does not show by itself. */
+function InventoryIdle() {
+  const { isInventoryLoading } = useAI();
+  return isInventoryLoading ? null : <span data-testid="inventory-idle" />;
+}
+
+/** Redraws on a click; React first runs the effects still owed by the last update. */
+function Redraw() {
+  const [, setCount] = useState(0);
+  return <button data-testid="redraw" onClick={() => setCount((n) => n + 1)} />;
+}
+
 function Harness({ user }: { user: UserData | null }) {
   const [record, setRecord] = useState<UserData | null>(user);
   return (
     <AIProvider>
       <DashboardScreen userData={record} setUserData={setRecord as never} onLogout={() => {}} theme={lightTheme} toggleTheme={() => {}} />
+      <InventoryIdle />
+      <Redraw />
       <button data-testid="set-record" onClick={() => setRecord((r) => ({ ...(r ?? {}), xp_points: Math.random() }))} />
     </AIProvider>
   );
 }
 
+/**
+ * A pressable takes the handler of a new redraw only in that redraw's effects, so a tap right
+ * after a reply has changed the screen can still run the handler that saw the old state. Taps
+ * that depend on such a change wait for it and then let its effects run.
+ */
+const effectsDone = () => fireEvent.click(screen.getByTestId('redraw'));
+
 async function openCategory(id: string) {
   await waitFor(() => expect(screen.queryByTestId('fetching-models')).toBeNull());
+  effectsDone();
   fireEvent.click(await screen.findByTestId(`category-${id}`));
   return screen.findByTestId('mss-sheet');
 }
@@ -102,6 +124,8 @@ describe('selection flow', () => {
     render(<Harness user={PAYING} />);
     await openCategory('image');
     await waitFor(() => expect(apiService.getPlanInfo).toHaveBeenCalledWith(1));
+    // The sheet reloads its candidates once the plan reply is handled; only then does the lock tell.
+    await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(2));
     await screen.findByTestId('model-card-flux-lite');
     expect(screen.queryByTestId('model-lock-flux-lite')).toBeNull();
     expect(screen.getByTestId('model-lock-flux-pro')).toBeTruthy();
@@ -122,9 +146,8 @@ describe('inventory reload', () => {
     await screen.findByTestId('fetching-models');
     await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(1));
     // Let the failed load settle: a tap while it still runs only toasts.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await screen.findByTestId('inventory-idle');
+    effectsDone();
 
     fireEvent.click(screen.getByTestId('category-image'));
     expect(toastText()).toMatch(/loading/i);
@@ -146,12 +169,14 @@ describe('inventory reload', () => {
           ) : (
             <button data-testid="sign-in" onClick={() => setSignedIn(true)} />
           )}
+          <InventoryIdle />
         </AIProvider>
       );
     }
     render(<SignIn />);
     await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(1));
-    await act(async () => {});
+    // Opening reloads only when no load is running, so the first one must be over.
+    await screen.findByTestId('inventory-idle');
     fireEvent.click(screen.getByTestId('sign-in'));
     await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(2));
   });
@@ -187,6 +212,7 @@ describe('start gate and expiry', () => {
     // Until the fresh plan arrives the sheet judges by the user record, which may lock the model.
     await waitFor(() => expect(apiService.getPlanInfo).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByTestId('model-lock-flux-lite')).toBeNull());
+    effectsDone();
     fireEvent.click(screen.getByTestId('model-card-flux-lite'));
     fireEvent.click(screen.getByTestId('preview-main'));
     await screen.findByTestId('model-settings');

@@ -54,6 +54,21 @@ describe('sheet', () => {
     expect(screen.queryByTestId('model-lock-cheap')).toBeNull();
   });
 
+  test('a plan reply for an older user record that lands last does not overwrite the newer plan', async () => {
+    const replies: Array<(plan: unknown) => void> = [];
+    vi.mocked(apiService.getPlanInfo).mockImplementation(() => new Promise((resolve) => replies.push(resolve as never)));
+    const { rerender, onRefreshCandidates } = sheet({ userData: { ...USER, allowed_models: 'cheap' } });
+    await waitFor(() => expect(replies).toHaveLength(1));
+    // A purchase changes the record while the sheet is open: the plan is asked again.
+    rerender({ userData: { ...USER, allowed_models: 'cheap', credit_balance: 500 } });
+    await waitFor(() => expect(replies).toHaveLength(2));
+    await act(async () => replies[1]({ allowed_models: 'all', subscription_status: 'active' }));
+    await waitFor(() => expect(screen.queryByTestId('model-lock-dear')).toBeNull());
+    await act(async () => replies[0]({ allowed_models: 'cheap', subscription_status: 'active' }));
+    expect(screen.queryByTestId('model-lock-dear')).toBeNull();
+    expect(onRefreshCandidates).toHaveBeenCalledTimes(1);
+  });
+
   test('sort chips reorder into one group; the close button restores the default, the back arrow keeps it', () => {
     const { onBack, onClose, rerender } = sheet();
     fireEvent.click(screen.getByTestId('mss-sort-button'));
@@ -125,8 +140,9 @@ describe('preview', () => {
 
   test('a covered model that the plan refuses asks for its full price', async () => {
     vi.mocked(apiService.getPlanInfo).mockResolvedValue({ success: false });
-    const { onRequireTopup } = sheet({ userData: { ...USER, allowed_models: 'tier:lite' } });
-    await act(async () => {});
+    const { onRequireTopup, onRefreshCandidates } = sheet({ userData: { ...USER, allowed_models: 'tier:lite' } });
+    // The candidates are reloaded after the plan reply is handled.
+    await waitFor(() => expect(onRefreshCandidates).toHaveBeenCalled());
     fireEvent.click(screen.getByTestId('model-card-dear'));
     expect(screen.getByTestId('preview-uses').textContent).toBe('About 1 times');
     expect(screen.queryByTestId('preview-deficit')).toBeNull();

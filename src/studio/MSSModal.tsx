@@ -93,10 +93,13 @@ export default function MSSModal(props: MSSModalProps) {
       return;
     }
     const id = userData.id ?? userData.user_id;
+    // A reply for an older record or a closed sheet must not overwrite the newer plan.
+    let stale = false;
     const fetchFreshData = async () => {
       try {
         if (id !== undefined && id !== null && id !== '') {
           const plan = readPlanReply(await apiService.getPlanInfo(id));
+          if (stale) return;
           // A refusal or failure keeps the plan data we already have.
           if (plan) setFreshPlan(plan);
         }
@@ -106,6 +109,9 @@ export default function MSSModal(props: MSSModalProps) {
       }
     };
     void fetchFreshData();
+    return () => {
+      stale = true;
+    };
   }, [visible, userData, onRefreshCandidates]);
 
   // One pulse for every online light, running only while the sheet is shown.

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import i18n from '../i18n';
@@ -149,7 +149,8 @@ function setup(initial: FormValues = {}, userId: number | undefined = 7) {
 
 const memory = () => platform as unknown as MemoryPlatform;
 const willPick = (files: PickedFile[]) => vi.spyOn(memory().pickers, 'pickDocuments').mockResolvedValueOnce(files);
-const flush = () => act(async () => {});
+// The picker answers in its own time; a pick has been taken in once its uploads have started.
+const uploadsStarted = (s: { calls: Pending[] }, n: number) => waitFor(() => expect(s.calls).toHaveLength(n));
 
 beforeAll(async () => {
   await i18n.changeLanguage('en');
@@ -168,7 +169,7 @@ describe('form pick', () => {
     act(() => {
       done = s.current().picking.handlePickFormFile('pics', true, ['image/png'], 3, 5);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     expect(memory().pickers.pickDocuments).toHaveBeenCalledWith({ types: ['image/png'], multiple: true });
     expect(s.calls.map((c) => c.name)).toEqual(['a.png']);
     expect(s.current().picking.isUploading).toBe(true);
@@ -190,12 +191,12 @@ describe('form pick', () => {
     act(() => {
       done = s.current().picking.handlePickFormFile('docs', true, undefined, 5, 5);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     expect(s.calls).toHaveLength(1);
     expect(s.calls[0]).toMatchObject({ type: 'application/octet-stream', userId: 7 });
     expect(s.calls[0].name).not.toContain('/');
     s.calls[0].resolve('https://cdn/1');
-    await flush();
+    await uploadsStarted(s, 2);
     expect(s.calls).toHaveLength(2);
     s.calls[1].resolve('https://cdn/2');
     await act(() => done);
@@ -212,9 +213,9 @@ describe('form pick', () => {
     act(() => {
       done = s.current().picking.handlePickFormFile('pics', true, undefined, 5, 5);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     s.calls[0].resolve('https://cdn/a');
-    await flush();
+    await uploadsStarted(s, 2);
     s.calls[1].reject(new Error('boom'));
     await act(() => done);
     expect(s.current().formValues).toEqual({ other: 1 });
@@ -238,13 +239,13 @@ describe('form pick', () => {
     act(() => {
       first = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     willPick([file('second.png', 1)]);
     let second!: Promise<void>;
     act(() => {
       second = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
     });
-    await flush();
+    await uploadsStarted(s, 2);
     s.calls[0].resolve('https://cdn/first');
     await act(() => first);
     expect(s.current().formValues.img).toBeUndefined();
@@ -262,13 +263,13 @@ describe('form pick', () => {
     act(() => {
       a = s.current().picking.handlePickFormFile('a', false, undefined, 1, 5);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     willPick([file('b.png', 1)]);
     let b!: Promise<void>;
     act(() => {
       b = s.current().picking.handlePickFormFile('b', false, undefined, 1, 5);
     });
-    await flush();
+    await uploadsStarted(s, 2);
     s.calls[1].resolve('https://cdn/b');
     await act(() => b);
     expect(s.current().picking.isUploading).toBe(true);
@@ -285,7 +286,7 @@ describe('form pick', () => {
     act(() => {
       run = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     act(() => s.current().picking.handleDrawerFieldChange('steps', null));
     expect(s.current().picking.isUploading).toBe(true);
     expect(s.current().formValues).toEqual({ steps: null });
@@ -306,7 +307,7 @@ describe('chat pick', () => {
     act(() => {
       run = s.current().picking.handlePickChatImage(['image/png'], 10);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     expect(s.current().picking.selectedImage).toEqual({ uri: 'opfs://cache/x_photo.png', name: 'photo.png', type: 'image/png' });
     expect(s.current().picking.isChatUploading).toBe(true);
     s.calls[0].resolve('https://cdn/photo.png');
@@ -323,9 +324,13 @@ describe('chat pick', () => {
   ])('limit %i MB, file of %i bytes: uploaded %s', async (limit, size, uploaded) => {
     const s = setup();
     willPick([file('big.mp4', size, 'video/mp4')]);
-    await act(async () => {
-      void s.current().picking.handlePickChatImage([], limit);
+    let run!: Promise<void>;
+    act(() => {
+      run = s.current().picking.handlePickChatImage([], limit);
     });
+    // An accepted file starts its upload (which stays open here); a refused one ends the pick.
+    if (uploaded) await uploadsStarted(s, 1);
+    else await act(() => run);
     expect(s.calls.length > 0).toBe(uploaded);
     expect(memory().pickers.pickDocuments).toHaveBeenCalledWith({ types: ['*/*'], multiple: false });
     if (!uploaded) expect(s.toasts).toEqual([['error', i18n.t('dashboard:file_too_large', { size: 10 })]]);
@@ -338,7 +343,7 @@ describe('chat pick', () => {
     act(() => {
       run = s.current().picking.handlePickChatImage(['*/*'], 0);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     act(() => s.current().picking.removeChatAttachment());
     expect(s.current().picking.isUploading).toBe(false);
     s.calls[0].reject(new Error('late'));
@@ -355,7 +360,7 @@ describe('chat pick', () => {
     act(() => {
       run = s.current().picking.handlePickChatImage(['*/*'], 0);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     s.calls[0].reject(new Error('down'));
     await act(() => run);
     expect(s.current().picking.selectedImage).toBeNull();
@@ -369,13 +374,13 @@ describe('chat pick', () => {
     act(() => {
       chat = s.current().picking.handlePickChatImage(['*/*'], 0);
     });
-    await flush();
+    await uploadsStarted(s, 1);
     willPick([file('form.png', 1)]);
     let form!: Promise<void>;
     act(() => {
       form = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
     });
-    await flush();
+    await uploadsStarted(s, 2);
     s.calls[1].resolve('https://cdn/form');
     await act(() => form);
     expect(s.current().picking.isUploading).toBe(true);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
@@ -55,12 +55,12 @@ describe('FluidWave', () => {
     getImages.mockResolvedValue([{ zuv_temp_url: 'https://cdn.test/a.png' }, { zuv_temp_url: 'https://cdn.test/a.png' }, { zuv_temp_url: 'https://cdn.test/b.png' }]);
     render(<FluidWave isDark={false} />);
     expect(screen.queryByTestId('fluid-wave-orb-0')).toBeNull();
-    await settle();
+    // The orbs come with the images reply, whenever it arrives.
+    await waitFor(() => expect(screen.getAllByTestId(/^fluid-wave-orb-/).map((e) => e.dataset.testid)).toEqual(['fluid-wave-orb-0', 'fluid-wave-orb-1']));
     expect(getImages).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId(/^fluid-wave-wave-/)).toHaveLength(5);
     expect(screen.getAllByTestId(/^fluid-wave-bubble-/)).toHaveLength(8);
     expect(screen.getAllByTestId(/^fluid-wave-logo-/).length).toBeGreaterThan(0);
-    expect(screen.getAllByTestId(/^fluid-wave-orb-/).map((e) => e.dataset.testid)).toEqual(['fluid-wave-orb-0', 'fluid-wave-orb-1']);
   });
 
   it('keeps running without orbs when the images request fails', async () => {

@@ -11,6 +11,7 @@ import { LIKED_KEY, SHARED_KEY } from './storedLists';
 
 const memory = () => platform as unknown as MemoryPlatform;
 const SONG = 'https://cdn/song.mp3';
+const stored = (key: string): unknown => JSON.parse(memory().storage.data.get(key) ?? 'null');
 
 beforeAll(async () => {
   await i18n.changeLanguage('en');
@@ -51,7 +52,7 @@ test('like and publish from the action bar reach storage and the explorer', asyn
   await act(async () => {
     fireEvent.click(screen.getByTestId('action-like-0'));
   });
-  expect(JSON.parse(memory().storage.data.get(LIKED_KEY)!)).toEqual(['9_https://cdn/v.mp4']);
+  await waitFor(() => expect(stored(LIKED_KEY)).toEqual(['9_https://cdn/v.mp4']));
 
   fireEvent.click(screen.getByTestId('action-publish-0'));
   fireEvent.change(screen.getByTestId('caption-input'), { target: { value: 'my clip' } });
@@ -59,6 +60,7 @@ test('like and publish from the action bar reach storage and the explorer', asyn
     fireEvent.click(screen.getByTestId('caption-publish'));
   });
   expect(send).toHaveBeenCalledWith(expect.objectContaining({ media_type: 'video', media_caption: 'my clip', prompt: 'sunset', task_id: 9 }));
-  expect(JSON.parse(memory().storage.data.get(SHARED_KEY)!)).toEqual(['9_https://cdn/v.mp4']);
-  expect(toast).toHaveBeenCalledWith(i18n.t('chat:explorer_success'), 'success');
+  // The share is stored and confirmed once the explorer has answered.
+  await waitFor(() => expect(toast).toHaveBeenCalledWith(i18n.t('chat:explorer_success'), 'success'));
+  expect(stored(SHARED_KEY)).toEqual(['9_https://cdn/v.mp4']);
 });

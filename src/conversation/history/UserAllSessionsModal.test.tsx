@@ -35,6 +35,12 @@ function archive(props: Partial<UserAllSessionsModalProps> = {}) {
   return { onClose, rerender: (next: Partial<UserAllSessionsModalProps>) => view.rerender(<UserAllSessionsModal {...all} {...next} />) };
 }
 
+/** Starts the export and waits until the button is free again, so the file and the share are done. */
+async function exportChat() {
+  fireEvent.click(screen.getByTestId('archive-download'));
+  await waitFor(() => expect(screen.queryByTestId('archive-download-busy')).toBeNull());
+}
+
 async function openFirst() {
   fireEvent.click(await screen.findByTestId(`archive-card-${SESSIONS[0].id}`));
   await screen.findByTestId('archive-download');
@@ -117,9 +123,7 @@ describe('export', () => {
   test('writes the text file into the cache folder and shares it as plain text', async () => {
     archive();
     await openFirst();
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('archive-download'));
-    });
+    await exportChat();
     const uri = device.fileSystem.pathIn('cache', 'ChatExport_7f3c9a10.txt');
     const text = new TextDecoder().decode(device.fileSystem.files.get(uri));
     expect(text.split('\n').slice(0, 7)).toEqual([
@@ -140,9 +144,7 @@ describe('export', () => {
     archive();
     fireEvent.click(await screen.findByTestId(`archive-card-${SESSIONS[1].id}`));
     await screen.findByTestId('archive-download');
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('archive-download'));
-    });
+    await exportChat();
     const [written] = [...device.fileSystem.files.keys()];
     expect(written.startsWith(device.fileSystem.folderUri('cache'))).toBe(true);
     expect(written.slice(device.fileSystem.folderUri('cache').length)).toMatch(/^ChatExport_\d+\.txt$/);
@@ -153,15 +155,10 @@ describe('export', () => {
     device.faults.share = true;
     archive();
     await openFirst();
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('archive-download'));
-    });
+    await exportChat();
     expect(error).toHaveBeenCalledWith('Error saving chat:', expect.any(Error));
-    await waitFor(() => expect(screen.queryByTestId('archive-download-busy')).toBeNull());
     device.faults.share = false;
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('archive-download'));
-    });
+    await exportChat();
     expect(device.share.shared).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiService } from '../../backend';
 import i18n from '../../i18n';
@@ -40,11 +40,17 @@ function sheet(props: Partial<PromptOptimizerModalProps> = {}) {
 const input = () => screen.getByTestId('optimizer-input') as HTMLTextAreaElement;
 const history = () => screen.queryAllByTestId(/^optimizer-prompt-/).map((el) => el.textContent);
 
-async function ask(text: string) {
+async function startAsking(text: string) {
   fireEvent.change(input(), { target: { value: text } });
   await act(async () => {
     fireEvent.click(screen.getByTestId('optimizer-generate'));
   });
+}
+
+/** Asks and waits until the answer is in and the button is back. */
+async function ask(text: string) {
+  await startAsking(text);
+  await waitFor(() => expect(screen.queryByTestId('optimizer-running')).toBeNull());
 }
 
 describe('asking', () => {
@@ -86,7 +92,7 @@ describe('asking', () => {
     let answer: (v: unknown) => void = () => {};
     vi.mocked(apiService.optimizePrompt).mockImplementation(() => new Promise((ok) => (answer = ok)) as never);
     const { view } = sheet();
-    await ask('a fox');
+    await startAsking('a fox');
     view.unmount();
     await act(async () => answer({ optimized_prompts: [] }));
     expect(device.alert.history).toEqual([]);
@@ -109,21 +115,24 @@ describe('examples', () => {
   test('a sound plays, pauses, then starts again from a new sound; another card releases it', async () => {
     sheet();
     const card = screen.getByTestId('optimizer-example-1');
+    // Each tap is done once the card shows the icon the sound leads to.
     await act(async () => fireEvent.click(card));
+    await screen.findByTestId('optimizer-example-1-pause');
     const [first] = device.audio.sounds;
     expect(first.uri).toBe('https://cdn/b.MP3');
     expect(first.state.isPlaying).toBe(true);
-    expect(screen.getByTestId('optimizer-example-1-pause')).toBeTruthy();
 
     await act(async () => fireEvent.click(card));
+    await screen.findByTestId('optimizer-example-1-play');
     expect(first.state.isPlaying).toBe(false);
-    expect(screen.getByTestId('optimizer-example-1-play')).toBeTruthy();
 
     await act(async () => fireEvent.click(card));
+    await screen.findByTestId('optimizer-example-1-pause');
     expect(device.audio.sounds).toHaveLength(2);
     expect(first.unloaded).toBe(true);
 
     await act(async () => fireEvent.click(screen.getByTestId('optimizer-example-2')));
+    await screen.findByTestId('optimizer-example-2-pause');
     expect(device.audio.sounds[1].unloaded).toBe(true);
     expect(device.audio.sounds[2].state.isPlaying).toBe(true);
   });
@@ -131,8 +140,9 @@ describe('examples', () => {
   test('opening a preview stops the sound; back closes the preview, then the sheet', async () => {
     const { onClose } = sheet();
     await act(async () => fireEvent.click(screen.getByTestId('optimizer-example-1')));
+    await screen.findByTestId('optimizer-example-1-pause');
     fireEvent.click(screen.getByTestId('optimizer-example-3'));
-    expect(device.audio.sounds[0].unloaded).toBe(true);
+    await waitFor(() => expect(device.audio.sounds[0].unloaded).toBe(true));
     expect(screen.getByTestId('optimizer-preview-video').getAttribute('src')).toBe('https://cdn/d.mp4');
     act(() => {
       device.backHandler.press();
