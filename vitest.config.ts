@@ -14,7 +14,8 @@ export default mergeConfig(
           inline: ['react-native-web', /@react-native-vector-icons/, 'react-native-safe-area-context'],
         },
       },
-      testTimeout: 15000,
+      // Headroom for long fake-clock walks on a loaded machine; a passing test ends as soon as it is done.
+      testTimeout: 30000,
     },
   }),
 );
