@@ -152,6 +152,17 @@ const willPick = (files: PickedFile[]) => vi.spyOn(memory().pickers, 'pickDocume
 // The picker answers in its own time; a pick has been taken in once its uploads have started.
 const uploadsStarted = (s: { calls: Pending[] }, n: number) => waitFor(() => expect(s.calls).toHaveLength(n));
 
+/** Picks one file into a single-file field and waits until its upload (the `uploads`-th in all) has started. */
+async function startSinglePick(s: ReturnType<typeof setup>, field: string, name: string, uploads: number) {
+  willPick([file(name, 1)]);
+  let done!: Promise<void>;
+  act(() => {
+    done = s.current().picking.handlePickFormFile(field, false, undefined, 1, 5);
+  });
+  await uploadsStarted(s, uploads);
+  return { done };
+}
+
 beforeAll(async () => {
   await i18n.changeLanguage('en');
 });
@@ -234,18 +245,8 @@ describe('form pick', () => {
 
   test('a field picked again while its first upload runs: only the later pick is written, the flag stays set until it ends', async () => {
     const s = setup();
-    willPick([file('first.png', 1)]);
-    let first!: Promise<void>;
-    act(() => {
-      first = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
-    });
-    await uploadsStarted(s, 1);
-    willPick([file('second.png', 1)]);
-    let second!: Promise<void>;
-    act(() => {
-      second = s.current().picking.handlePickFormFile('img', false, undefined, 1, 5);
-    });
-    await uploadsStarted(s, 2);
+    const { done: first } = await startSinglePick(s, 'img', 'first.png', 1);
+    const { done: second } = await startSinglePick(s, 'img', 'second.png', 2);
     s.calls[0].resolve('https://cdn/first');
     await act(() => first);
     expect(s.current().formValues.img).toBeUndefined();
@@ -258,18 +259,8 @@ describe('form pick', () => {
 
   test('uploads of two fields both land; the flag clears only when the last one ends', async () => {
     const s = setup();
-    willPick([file('a.png', 1)]);
-    let a!: Promise<void>;
-    act(() => {
-      a = s.current().picking.handlePickFormFile('a', false, undefined, 1, 5);
-    });
-    await uploadsStarted(s, 1);
-    willPick([file('b.png', 1)]);
-    let b!: Promise<void>;
-    act(() => {
-      b = s.current().picking.handlePickFormFile('b', false, undefined, 1, 5);
-    });
-    await uploadsStarted(s, 2);
+    const { done: a } = await startSinglePick(s, 'a', 'a.png', 1);
+    const { done: b } = await startSinglePick(s, 'b', 'b.png', 2);
     s.calls[1].resolve('https://cdn/b');
     await act(() => b);
     expect(s.current().picking.isUploading).toBe(true);
