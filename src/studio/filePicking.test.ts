@@ -152,13 +152,21 @@ const willPick = (files: PickedFile[]) => vi.spyOn(memory().pickers, 'pickDocume
 // The picker answers in its own time; a pick has been taken in once its uploads have started.
 const uploadsStarted = (s: { calls: Pending[] }, n: number) => waitFor(() => expect(s.calls).toHaveLength(n));
 
-/** Picks one file into a single-file field and waits until its upload (the `uploads`-th in all) has started. */
-async function startSinglePick(s: ReturnType<typeof setup>, field: string, name: string, uploads: number) {
-  willPick([file(name, 1)]);
+type Picking = ReturnType<ReturnType<typeof setup>['current']>['picking'];
+
+/** Offers `picked` to the next pick and starts it through `begin`; the caller waits for what it should lead to. */
+function beginPick(s: ReturnType<typeof setup>, picked: PickedFile, begin: (picking: Picking) => Promise<void>): Promise<void> {
+  willPick([picked]);
   let done!: Promise<void>;
   act(() => {
-    done = s.current().picking.handlePickFormFile(field, false, undefined, 1, 5);
+    done = begin(s.current().picking);
   });
+  return done;
+}
+
+/** Picks one file into a single-file field and waits until its upload (the `uploads`-th in all) has started. */
+async function startSinglePick(s: ReturnType<typeof setup>, field: string, name: string, uploads: number) {
+  const done = beginPick(s, file(name, 1), (picking) => picking.handlePickFormFile(field, false, undefined, 1, 5));
   await uploadsStarted(s, uploads);
   return { done };
 }
@@ -293,11 +301,7 @@ describe('form pick', () => {
 describe('chat pick', () => {
   test('shows the file at once, keeps its local address and stores the public one when the upload ends', async () => {
     const s = setup();
-    willPick([file('photo.png', 3 * MB)]);
-    let run!: Promise<void>;
-    act(() => {
-      run = s.current().picking.handlePickChatImage(['image/png'], 10);
-    });
+    const run = beginPick(s, file('photo.png', 3 * MB), (picking) => picking.handlePickChatImage(['image/png'], 10));
     await uploadsStarted(s, 1);
     expect(s.current().picking.selectedImage).toEqual({ uri: 'opfs://cache/x_photo.png', name: 'photo.png', type: 'image/png' });
     expect(s.current().picking.isChatUploading).toBe(true);
@@ -314,11 +318,7 @@ describe('chat pick', () => {
     [10, 11 * MB, false],
   ])('limit %i MB, file of %i bytes: uploaded %s', async (limit, size, uploaded) => {
     const s = setup();
-    willPick([file('big.mp4', size, 'video/mp4')]);
-    let run!: Promise<void>;
-    act(() => {
-      run = s.current().picking.handlePickChatImage([], limit);
-    });
+    const run = beginPick(s, file('big.mp4', size, 'video/mp4'), (picking) => picking.handlePickChatImage([], limit));
     // An accepted file starts its upload (which stays open here); a refused one ends the pick.
     if (uploaded) await uploadsStarted(s, 1);
     else await act(() => run);
@@ -329,11 +329,7 @@ describe('chat pick', () => {
 
   test('removing the attachment while it uploads: the late result is ignored, without a toast', async () => {
     const s = setup();
-    willPick([file('a.png', 1)]);
-    let run!: Promise<void>;
-    act(() => {
-      run = s.current().picking.handlePickChatImage(['*/*'], 0);
-    });
+    const run = beginPick(s, file('a.png', 1), (picking) => picking.handlePickChatImage(['*/*'], 0));
     await uploadsStarted(s, 1);
     act(() => s.current().picking.removeChatAttachment());
     expect(s.current().picking.isUploading).toBe(false);
@@ -346,11 +342,7 @@ describe('chat pick', () => {
 
   test('a failed upload clears the preview and says so', async () => {
     const s = setup();
-    willPick([file('a.png', 1)]);
-    let run!: Promise<void>;
-    act(() => {
-      run = s.current().picking.handlePickChatImage(['*/*'], 0);
-    });
+    const run = beginPick(s, file('a.png', 1), (picking) => picking.handlePickChatImage(['*/*'], 0));
     await uploadsStarted(s, 1);
     s.calls[0].reject(new Error('down'));
     await act(() => run);

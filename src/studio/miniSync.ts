@@ -184,6 +184,19 @@ export function startMiniSync(options: MiniSyncOptions): MiniSyncHandle {
     timers.add(handle);
     return handle;
   };
+
+  // A timer that re-arms itself before each run; `keep` holds the live handle for cancelling.
+  const repeat = (run: () => void, ms: number, keep: (handle: unknown) => void) => {
+    const tick = () => {
+      keep(
+        arm(() => {
+          tick();
+          run();
+        }, ms),
+      );
+    };
+    tick();
+  };
   const cancel = (handle: unknown) => {
     if (handle === null || handle === undefined) return;
     clock.clearTimeout(handle);
@@ -229,13 +242,9 @@ export function startMiniSync(options: MiniSyncOptions): MiniSyncHandle {
     if (released) return;
     stopTurboPolling();
     void performMiniSync(true);
-    const tick = () => {
-      turboRepeat = arm(() => {
-        tick();
-        void performMiniSync(true);
-      }, PAYMENT_PERIOD_MS);
-    };
-    tick();
+    repeat(() => void performMiniSync(true), PAYMENT_PERIOD_MS, (handle) => {
+      turboRepeat = handle;
+    });
     turboStop = arm(stopTurboPolling, PAYMENT_LIMIT_MS);
   };
 
@@ -265,13 +274,9 @@ export function startMiniSync(options: MiniSyncOptions): MiniSyncHandle {
   };
 
   void performMiniSync(true);
-  const tick = () => {
-    periodic = arm(() => {
-      tick();
-      void performMiniSync(false);
-    }, SYNC_PERIOD_MS);
-  };
-  tick();
+  repeat(() => void performMiniSync(false), SYNC_PERIOD_MS, (handle) => {
+    periodic = handle;
+  });
   listen(() => services.events.on('START_PAYMENT_POLLING', () => startTurboPolling()));
   listen(() => services.linking.onURL((url) => handleDeepLink(url)));
   listen(() =>
