@@ -35,7 +35,7 @@ import { createSessionActions } from './sessionReload';
 import MagicCard from './MagicCard';
 import MSSModal, { type MSSModalHandle } from './MSSModal';
 import ModelSettingsPage from './ModelSettingsPage';
-import TopLayer from './TopLayer';
+import { TopLayer } from '../ui';
 import { dashText, type DashboardKey } from './texts';
 import type { AIModel, CategoryId, ChatMessage, ChatSession, FormValues, TopupRequest } from './types';
 import { useMSS } from './useMSS';

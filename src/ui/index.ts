@@ -16,3 +16,4 @@ export type { FluidWaveProps } from './FluidWave';
 export { buildOrbs, distinctWaveImages, floatingLogoRows } from './fluidWaveRules';
 export type { Orb, FloatingLogo } from './fluidWaveRules';
 export { useBackWhile } from './useBackWhile';
+export { default as TopLayer } from './TopLayer';

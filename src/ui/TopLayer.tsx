@@ -11,7 +11,7 @@ export default function TopLayer({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (typeof document === 'undefined') return undefined;
     const el = document.createElement('div');
-    el.setAttribute('data-layer', 'studio-top');
+    el.setAttribute('data-layer', 'top');
     // Above the dialogs, which stack at 9999.
     el.style.cssText = 'position:fixed;inset:0;z-index:10000;pointer-events:none;';
     document.body.appendChild(el);
