@@ -124,6 +124,13 @@ function collectHandlers(modules: RouteModule[]): Map<string, WebhookHandler> {
   return handlers;
 }
 
+/** What every area adds to a user's master data ("dashboard-master"), merged in module order. */
+function collectMasterSections(modules: RouteModule[], db: Db, user: User): Record<string, unknown> {
+  const sections: Record<string, unknown> = {};
+  for (const m of modules) if (m.masterData) Object.assign(sections, m.masterData(db, user));
+  return sections;
+}
+
 function collectControls(modules: RouteModule[]) {
   const actions = new Map<string, (db: Db, body: Record<string, any>) => unknown>();
   for (const m of modules) {
@@ -176,6 +183,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log: say,
       files,
       isAppOrigin,
+      masterSections: (u) => collectMasterSections(modules, db, u),
     };
     try {
       const value = await handler(ctx);

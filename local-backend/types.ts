@@ -67,6 +67,8 @@ export interface WebhookContext {
   files: FileStore;
   /** True when `origin` (or the origin of an address) is one of the app's, as given at start. */
   isAppOrigin(origin: string): boolean;
+  /** The sections every area adds to this user's master data (see `RouteModule.masterData`). */
+  masterSections(user: User): Record<string, unknown>;
 }
 
 /**
@@ -138,6 +140,11 @@ export interface RouteModule {
   http?: (ctx: HttpContext) => boolean | Promise<boolean>;
   /** Adds seeded demo data. Runs once at start and on every control reset. */
   seed?: (db: Db) => void;
+  /**
+   * Fields this area adds to the `data` of the user's master data ("dashboard-master"), such as
+   * its own lists and counters; later modules win on a shared key.
+   */
+  masterData?: (db: Db, user: User) => Record<string, unknown>;
   /** Extra control actions for tests: POST /__control/NAME with a JSON body. */
   control?: Record<string, (db: Db, body: Record<string, any>) => unknown>;
 }

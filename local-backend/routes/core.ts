@@ -101,6 +101,7 @@ const routes: RouteModule = {
           routing: {},
           usage_summary: {},
           platform_settings: {},
+          ...ctx.masterSections(user),
         },
       };
     },
