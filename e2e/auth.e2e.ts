@@ -103,6 +103,11 @@ test('Google: allowing signs in', async () => {
   const page = await openApp({ lang: 'en' });
   const popup = await googlePopup(page);
   expect(await popup.getByTestId('oauth-client').textContent()).toBe('verolan-local-client');
+  // The account added above is offered first; a wrong password keeps the page up with an error.
+  await popup.getByTestId('oauth-password').fill('wrong');
+  await popup.getByTestId('oauth-allow').click();
+  await popup.getByTestId('oauth-error').waitFor();
+  await popup.getByTestId('oauth-password').fill('Demo-1234');
   await popup.getByTestId('oauth-allow').click();
   await reachDashboard(page);
   expect(JSON.parse((await stored(page, 'userData')) ?? '{}')).toMatchObject({ email: 'g.user@example.com', nationality_id: 34 });

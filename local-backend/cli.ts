@@ -1,7 +1,7 @@
 // Command-line options of the local backend.
 import type { ServerOptions } from './server';
 
-export const USAGE = 'usage: local-backend [--port N] [--host 127.0.0.1] [--app-origin URL]... [--quiet]';
+export const USAGE = 'usage: local-backend [--port N] [--host 127.0.0.1] [--app-origin URL]... [--quiet] [--log-requests]';
 
 export function parseArgs(argv: string[]): ServerOptions {
   const options: ServerOptions = { port: 8787, host: '127.0.0.1', quiet: false };
@@ -29,6 +29,9 @@ export function parseArgs(argv: string[]): ServerOptions {
         break;
       case '--quiet':
         options.quiet = true;
+        break;
+      case '--log-requests':
+        options.logRequests = true;
         break;
       case '--help':
       case '-h':

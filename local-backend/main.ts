@@ -1,4 +1,4 @@
-// `npm run backend -- [--port N] [--host H] [--app-origin URL]... [--quiet]`
+// `npm run backend -- [--port N] [--host H] [--app-origin URL]... [--quiet] [--log-requests]`
 import { parseArgs } from './cli';
 import { startServer } from './server';
 

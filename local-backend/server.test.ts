@@ -236,7 +236,7 @@ describe('scripted replies', () => {
     const start = Date.now();
     let headersAt = 0;
     await new Promise<void>((resolve, reject) => {
-      const req = httpRequest(`${server.url}/webhook/open`, { method: 'POST' }, (res) => {
+      const req = httpRequest(`${server.url}/webhook/open`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
         headersAt = Date.now() - start;
         res.on('data', (c: Buffer) => events.push({ at: Date.now() - start, chunk: c.toString() }));
         res.on('end', () => resolve());
@@ -285,6 +285,28 @@ describe('request log', () => {
     expect(Number.isNaN(Date.parse(all[0].at))).toBe(false);
   });
 
+  test('keeps no secrets: passwords, codes and tokens are blanked at any depth', async () => {
+    await post('echo', { contact: 'a@b.c', password: 'hunter22', otp_code: '123456', nested: { new_password: 'x1', push_token: 't' }, list: [{ token: 'abc' }] });
+    const [entry] = (await control('log', { webhook: 'echo' })).json;
+    expect(entry.body).toEqual({
+      contact: 'a@b.c',
+      password: '[redacted]',
+      otp_code: '[redacted]',
+      nested: { new_password: '[redacted]', push_token: '[redacted]' },
+      list: [{ token: '[redacted]' }],
+    });
+    expect(JSON.stringify(entry)).not.toMatch(/hunter22|123456/);
+  });
+
+  test('a large body is logged as a short head, and the log stays bounded', async () => {
+    await post('echo', { text: 'y'.repeat(100_000), password: 'secret-pass' });
+    const [entry] = (await control('log', { webhook: 'echo' })).json;
+    expect(entry.body).toBeNull();
+    expect(entry.body_head.length).toBeLessThanOrEqual(512);
+    expect(entry.body_bytes).toBeGreaterThan(100_000);
+    expect(JSON.stringify(entry)).not.toContain('secret-pass');
+  });
+
   test('filters by webhook and is emptied by clear-log and reset', async () => {
     await post('open', { n: 1 });
     await post('whoami', {});
@@ -312,9 +334,80 @@ describe('control endpoint', () => {
     expect(res.status).toBe(405);
   });
 
-  test('refuses a page of an origin that is not the app', async () => {
-    const res = await fetch(`${server.url}/__control/reset`, { method: 'POST', headers: { Origin: 'http://evil.test' }, body: '{}' });
-    expect(res.status).toBe(403);
+  test.each(['http://evil.test', 'http://127.0.0.1:5173', 'null'])('refuses any browser page, also the app (%s)', async (origin) => {
+    for (const action of ['token', 'log']) {
+      const res = await fetch(`${server.url}/__control/${action}`, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json' }, body: '{"user_id":1}' });
+      expect(res.status).toBe(403);
+      expect(await res.text()).not.toContain('token');
+    }
+  });
+
+  test.each(['evil.test', `127.0.0.1:1`, 'attacker.example:80'])('refuses a foreign Host header (%s)', async (host) => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(`${server.url}/__control/token`, { method: 'POST', headers: { Host: host, 'Content-Type': 'application/json' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end('{"user_id":1}');
+    });
+    expect(status).toBe(403);
+  });
+
+  test('answers its own address, by number and as localhost', async () => {
+    for (const host of [`127.0.0.1:${server.port}`, `localhost:${server.port}`]) {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(`${server.url}/__control/token`, { method: 'POST', headers: { Host: host, 'Content-Type': 'application/json' } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end('{"user_id":1}');
+      });
+      expect(status).toBe(200);
+    }
+  });
+});
+
+describe('bad and oversized requests', () => {
+  test.each([
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['', 415],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+  ])('a webhook post as %j answers %i', async (type, status) => {
+    const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
+    const res = await fetch(`${server.url}/webhook/echo`, { method: 'POST', headers, body: '{"a":1}' });
+    expect(res.status).toBe(status);
+    const json = (await res.json()) as any;
+    if (status === 415) expect(json.success).toBe(false);
+    else expect(json).toEqual({ body: { a: 1 } });
+  });
+
+  test('a body over the cap gets the 413 refusal in the envelope, and the server goes on', async () => {
+    const big = JSON.stringify({ text: 'x'.repeat(2 * 1024 * 1024) });
+    const res = await fetch(`${server.url}/webhook/no-such-hook`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ success: false, message: 'Payload Too Large' });
+    expect((await post('echo', { still: 'here' })).json).toEqual({ body: { still: 'here' } });
+  });
+
+  test('a chunked body that grows past the cap is refused too', async () => {
+    const status = await new Promise<number>((resolve) => {
+      const req = httpRequest(`${server.url}/webhook/echo`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(-1));
+      const chunk = 'x'.repeat(256 * 1024);
+      for (let i = 0; i < 6; i++) req.write(chunk);
+      req.end();
+    });
+    // The refusal is answered, or the connection is cut once the answer is out: never a crash.
+    expect([413, -1]).toContain(status);
+    expect((await post('echo', { n: 1 })).json).toEqual({ body: { n: 1 } });
   });
 });
 
@@ -332,14 +425,22 @@ describe('CORS', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    if (allowed) expect(res.headers.get('access-control-allow-headers')).toBe('content-type,authorization');
+    if (allowed) expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
+  });
+
+  test('a preflight asking for other headers gets only the ones the app sends', async () => {
+    const res = await fetch(`${server.url}/webhook/open`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-evil,content-type' },
+    });
+    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
   });
 
   test('an allow-list given at start replaces the loopback default', async () => {
     const other = await startServer({ port: 0, quiet: true, modules: [core], appOrigins: ['http://127.0.0.1:5173'] });
     try {
       const ask = (origin: string) =>
-        fetch(`${other.url}/webhook/dashboard-master`, { method: 'POST', headers: { Origin: origin }, body: '{}' }).then((r) =>
+        fetch(`${other.url}/webhook/dashboard-master`, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json' }, body: '{}' }).then((r) =>
           r.headers.get('access-control-allow-origin'),
         );
       expect(await ask('http://127.0.0.1:5173')).toBe('http://127.0.0.1:5173');
@@ -356,7 +457,7 @@ test('all route modules start together', async () => {
     const t = (await fetch(`${full.url}/__control/token`, { method: 'POST', body: '{"user_id":1}' }).then((r) => r.json())) as { token: string };
     const r = await fetch(`${full.url}/webhook/dashboard-master`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${t.token}` },
+      headers: { Authorization: `Bearer ${t.token}`, 'Content-Type': 'application/json' },
       body: '{"user_id":1}',
     });
     expect(((await r.json()) as any).data.user.id).toBe(1);

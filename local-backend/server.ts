@@ -7,6 +7,7 @@ import { accessRules, decideAccess, DEFAULT_APP_ORIGINS, namedUsers, originMatch
 import { serveStatic } from './covers';
 import { createDb, reseed, userForToken } from './db';
 import { LocalFileStore, serveStoredFile, setActiveFileStore } from './files';
+import { loggedBody, RequestLog } from './requestLog';
 import { routeModules } from './routes';
 import { parseScript, ScriptBook, scriptedBody, textContentType, wait, writeReply } from './scripted';
 import { RawReply, Refusal, type Db, type HttpContext, type RouteModule, type User, type WebhookContext, type WebhookHandler } from './types';
@@ -20,20 +21,13 @@ export interface ServerOptions {
   appOrigins?: string[];
   /** No console lines. */
   quiet?: boolean;
+  /** A console line for every webhook request (off by default, so the one-time codes stand out). */
+  logRequests?: boolean;
   /** The areas served; all of them by default. */
   modules?: RouteModule[];
 }
 
-export interface LogEntry {
-  webhook: string;
-  /** The parsed body; null when it was not JSON. */
-  body: Record<string, unknown> | null;
-  /** An "Authorization" header came with the request. */
-  authorization: boolean;
-  /** The user of the bearer token, or null when there was none or it was unknown. */
-  token_user_id: number | null;
-  at: string;
-}
+export type { LogEntry } from './requestLog';
 
 export interface RunningServer {
   url: string;
@@ -47,13 +41,18 @@ export interface RunningServer {
 const WEBHOOK_PREFIX = '/webhook/';
 const CONTROL_PREFIX = '/__control/';
 const NAME = /^[A-Za-z0-9_-]+$/;
-const MAX_JSON_BYTES = 32 * 1024 * 1024;
+/** Webhook and control bodies are small JSON records; uploads have routes (and a cap) of their own. */
+export const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_BODY_BYTES = 256 * 1024 * 1024;
 const MAX_LOG = 5000;
+/** Request headers the app sends; a preflight asking for others is not granted them. */
+const ALLOWED_REQUEST_HEADERS = ['Content-Type', 'Authorization'];
 const CORE_ACTIONS = ['reset', 'script', 'log', 'clear-log', 'token'];
 
 const UNKNOWN_WEBHOOK = { success: false, error: { code: 404, message: 'Unknown webhook' } };
 const BAD_JSON = { success: false, message: 'Bad JSON' };
+const TOO_LARGE = { success: false, message: 'Payload Too Large', error: { code: 413, message: 'Payload Too Large' } };
+const NOT_JSON = { success: false, message: 'Webhooks take application/json', error: { code: 415, message: 'Unsupported Media Type' } };
 const INTERNAL_ERROR = { success: false, error: { code: 500, message: 'Internal error' } };
 
 class HttpError extends Error {
@@ -67,20 +66,37 @@ class HttpError extends Error {
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new HttpError(413, 'Payload Too Large'));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on('data', (chunk: Buffer) => {
+      if (over) return;
       size += chunk.length;
       if (size > limit) {
+        // Keep nothing more; the rest is read and dropped so the refusal can still be answered.
+        over = true;
+        chunks.length = 0;
         reject(new HttpError(413, 'Payload Too Large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (!over) resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
+}
+
+/** "application/json", with or without parameters such as a charset. */
+function isJsonRequest(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -152,23 +168,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const rules = accessRules(modules);
 
   let baseUrl = '';
+  /** Host headers the control endpoint answers: the address and port it listens on. */
+  const controlHosts = new Set<string>();
   const publicUrl = (path: string) => `${baseUrl}${path.startsWith('/') ? path : `/${path}`}`;
   const files = new LocalFileStore(publicUrl);
   const db = createDb(files);
   const scripts = new ScriptBook();
   const timers = new Set<NodeJS.Timeout>();
   const notes: string[] = [];
-  let log: LogEntry[] = [];
+  const log = new RequestLog(MAX_LOG);
+  const logRequests = options.logRequests ?? false;
 
   const say = (line: string) => {
-    notes.push(line);
+    notes.push(line.length > 2000 ? `${line.slice(0, 2000)}…` : line);
     if (notes.length > MAX_LOG) notes.splice(0, notes.length - MAX_LOG);
     if (!quiet) console.log(`[local-backend] ${line}`);
   };
 
   reseed(db, modules);
 
-  async function runWebhook(name: string, body: Record<string, unknown>, token: string | null, user: User | null): Promise<[number, unknown]> {
+  async function runWebhook(name: string, body: Record<string, unknown>, token: string | null, user: User | null, clientAddress: string): Promise<[number, unknown]> {
     const handler = handlers.get(name);
     if (!handler) return [200, UNKNOWN_WEBHOOK];
     const decision = decideAccess({ isPublic: rules.isPublic(name), token, user, named: namedUsers(body, rules.userFields(name)) });
@@ -178,6 +197,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       body: body as Record<string, any>,
       user: decision.user,
       token,
+      clientAddress,
       db,
       publicUrl,
       log: say,
@@ -200,19 +220,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     try {
       name = decodeURIComponent(pathname.slice(WEBHOOK_PREFIX.length));
     } catch {}
+    // Only JSON: a form or a text/plain post from another site could otherwise call webhooks.
+    if (!isJsonRequest(req)) throw new HttpError(415, 'Unsupported Media Type');
     const raw = (await readBody(req, MAX_JSON_BYTES)).toString('utf8');
     const body = asObject(raw);
     const token = bearerToken(req);
     const user = userForToken(db, token);
-    log.push({
-      webhook: name,
-      body,
+    log.add({
+      webhook: name.slice(0, 200),
+      ...loggedBody(raw, body),
       authorization: req.headers.authorization !== undefined,
       token_user_id: user?.id ?? null,
       at: new Date().toISOString(),
     });
-    if (log.length > MAX_LOG) log.splice(0, log.length - MAX_LOG);
-    if (!quiet) say(`POST ${WEBHOOK_PREFIX}${name}${user ? ` (user ${user.id})` : ''}`);
+    if (!quiet && logRequests) console.log(`[local-backend] POST ${WEBHOOK_PREFIX}${name}${user ? ` (user ${user.id})` : ''}`);
 
     if (!body) {
       sendJson(res, 200, BAD_JSON);
@@ -221,7 +242,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const valid = NAME.test(name);
     const script = valid ? scripts.take(name) : undefined;
     if (!script) {
-      const [status, value] = valid ? await runWebhook(name, body, token, user) : [200, UNKNOWN_WEBHOOK];
+      const [status, value] = valid ? await runWebhook(name, body, token, user, req.socket.remoteAddress ?? '') : [200, UNKNOWN_WEBHOOK];
       if (value instanceof RawReply) await writeReply(res, value.status, value.text, undefined, timers, value.contentType);
       else sendJson(res, status, value);
       return;
@@ -236,7 +257,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let contentType = 'application/json; charset=utf-8';
     let status = 200;
     if (text === undefined) {
-      const [handlerStatus, value] = await runWebhook(name, body, token, user);
+      const [handlerStatus, value] = await runWebhook(name, body, token, user, req.socket.remoteAddress ?? '');
       status = handlerStatus;
       if (value instanceof RawReply) {
         status = value.status;
@@ -254,9 +275,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendJson(res, 403, { success: false, message: 'The control endpoint answers loopback callers only' });
       return;
     }
-    const origin = req.headers.origin;
-    if (origin && !isAppOrigin(origin)) {
-      sendJson(res, 403, { success: false, message: 'Origin not allowed' });
+    // Tests drive the control endpoint from Node; a browser page (which always sends an Origin on
+    // these requests) must never mint tokens or read the log, and a foreign Host means DNS rebinding.
+    if (req.headers.origin !== undefined) {
+      sendJson(res, 403, { success: false, message: 'The control endpoint does not answer browser pages' });
+      return;
+    }
+    if (!controlHosts.has((req.headers.host ?? '').toLowerCase())) {
+      sendJson(res, 403, { success: false, message: 'Unknown host' });
       return;
     }
     const action = url.pathname.slice(CONTROL_PREFIX.length);
@@ -277,7 +303,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         case 'reset':
           reseed(db, modules);
           scripts.clear();
-          log = [];
+          log.clear();
           sendJson(res, 200, { success: true });
           return;
         case 'script': {
@@ -287,11 +313,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
         case 'log': {
           const webhook = url.searchParams.get('webhook') ?? (typeof body.webhook === 'string' ? body.webhook : null);
-          sendJson(res, 200, webhook ? log.filter((e) => e.webhook === webhook) : log);
+          sendJson(res, 200, log.list(webhook));
           return;
         }
         case 'clear-log':
-          log = [];
+          log.clear();
           sendJson(res, 200, { success: true });
           return;
         case 'token': {
@@ -355,8 +381,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (req.method === 'OPTIONS') {
       if (allowed) {
         res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, OPTIONS');
-        const asked = req.headers['access-control-request-headers'];
-        res.setHeader('Access-Control-Allow-Headers', typeof asked === 'string' && asked ? asked : 'Content-Type, Authorization');
+        res.setHeader('Access-Control-Allow-Headers', ALLOWED_REQUEST_HEADERS.join(', '));
         res.setHeader('Access-Control-Max-Age', '600');
       }
       res.writeHead(204);
@@ -372,7 +397,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (err instanceof HttpError) {
-        sendJson(res, err.status, { success: false, message: err.message });
+        const reply = err.status === 413 ? TOO_LARGE : err.status === 415 ? NOT_JSON : { success: false, message: err.message };
+        // The refused body is not read: close the connection after the answer.
+        if (!res.headersSent) res.setHeader('Connection', 'close');
+        sendJson(res, err.status, reply);
+        req.resume();
         return;
       }
       say(`request ${req.method} ${req.url} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
@@ -393,7 +422,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const port = (server.address() as AddressInfo).port;
-  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const hostPart = host.includes(':') ? `[${host}]` : host;
+  baseUrl = `http://${hostPart}:${port}`;
+  controlHosts.add(`${hostPart}:${port}`.toLowerCase());
+  if (isLoopback(host) || host === '::1') controlHosts.add(`localhost:${port}`);
   setActiveFileStore(files);
 
   let closing: Promise<void> | null = null;

@@ -58,6 +58,8 @@ export interface WebhookContext {
   /** The user named by the bearer token, or null when there is none or it is unknown. */
   user: User | null;
   token: string | null;
+  /** The caller's network address (for per-address limits). */
+  clientAddress: string;
   db: Db;
   /** Absolute address on this server for a path such as "/files/abc.png". */
   publicUrl(path: string): string;

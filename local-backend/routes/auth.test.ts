@@ -137,9 +137,48 @@ describe('password reset', () => {
     expect((await hook('custom-login', { contact: 'demo@verolan.app', password: 'newpass1' })).success).toBe(true);
   });
 
-  test('no code for an unknown account', async () => {
-    const r = await hook('send-otp', { contact: 'ghost@verolan.app', method: 'email', purpose: 'reset_password' });
-    expect(r.error.code).toBe('no_account');
+  test('an unknown contact gets the same answer as a known one, and no code', async () => {
+    const known = await hook('send-otp', { contact: 'demo@verolan.app', method: 'email', purpose: 'reset_password' });
+    const unknown = await hook('send-otp', { contact: 'ghost@verolan.app', method: 'email', purpose: 'reset_password' });
+    const shape = (r: any) => JSON.stringify(r).replaceAll('demo@verolan.app', 'X').replaceAll('ghost@verolan.app', 'X');
+    expect(shape(unknown)).toBe(shape(known));
+    expect(await otp('ghost@verolan.app', 'reset_password')).toBeNull();
+  });
+});
+
+describe('guessing limits', () => {
+  const login = (password: string, contact = 'demo@verolan.app') => hook('custom-login', { contact, password });
+
+  test('after five wrong passwords the account waits, even for the right one, with the usual refusal', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const wrong = await login('nope');
+    for (let i = 0; i < 4; i++) await login('nope');
+    const locked = await login('Demo-1234');
+    expect(locked.success).toBe(false);
+    expect(locked.error).toEqual(wrong.error);
+    // Another account from the same caller is not locked by it.
+    expect((await login('Demo-1234', 'trial@verolan.app')).success).toBe(true);
+    vi.setSystemTime(Date.now() + 31_000);
+    expect((await login('Demo-1234')).success).toBe(true);
+  });
+
+  test('code sends back off per contact, and a resend keeps the count of wrong codes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const send = () => hook('send-otp', { contact: '09121234567', method: 'sms', purpose: 'login' });
+    for (let i = 0; i < 3; i++) expect((await send()).success).toBe(true);
+    const refused = await send();
+    expect(refused).toMatchObject({ success: false, error: { code: 'too_many_requests' } });
+    expect(refused.retry_after).toBeGreaterThan(0);
+  });
+
+  test('a resend does not give a fresh budget of wrong codes', async () => {
+    const send = () => hook('send-otp', { contact: '09127654321', method: 'sms', purpose: 'login' });
+    await send();
+    for (let i = 0; i < 4; i++) await hook('verify-otp', { contact: '09127654321', otp_code: 'x' });
+    await send();
+    await hook('verify-otp', { contact: '09127654321', otp_code: 'x' });
+    const good = await otp('09127654321', 'login');
+    expect((await hook('verify-otp', { contact: '09127654321', otp_code: good })).success).toBe(false);
   });
 });
 
@@ -168,14 +207,18 @@ describe('Google stand-in', () => {
     return /name="request" value="([^"]+)"/.exec(page)![1];
   }
 
-  async function decide(request: string, decision: string, email = 'g@example.com') {
-    const res = await fetch(`${server.url}/oauth/decision`, {
+  async function decideWith(request: string, decision: string, account: string, password: string) {
+    return fetch(`${server.url}/oauth/decision`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ request, decision, email }).toString(),
+      body: new URLSearchParams({ request, decision, account, password }).toString(),
       redirect: 'manual',
     });
-    return res.headers.get('location')!;
+  }
+
+  async function decide(request: string, decision: string) {
+    await control('google-account', { email: 'g@example.com', full_name: 'G', password: 'g-secret' });
+    return (await decideWith(request, decision, 'g@example.com', 'g-secret')).headers.get('location')!;
   }
 
   async function follow(location: string) {
@@ -197,6 +240,24 @@ describe('Google stand-in', () => {
     expect(payload).toMatchObject({ success: true, action: 'login_success', data: { user: { email: 'g@example.com', nationality_id: 27, lang: 'en' } } });
     expect(payload.data.user.password).toBeUndefined();
     expect(payloadOf((await follow(toCallback)).location!).success).toBe(false);
+  });
+
+  test('only the offered accounts sign in, each with its own password', async () => {
+    const request = await consent(appReturn);
+    const page = await (await decideWith(request, 'allow', 'demo@verolan.app', 'Demo-1234')).text();
+    expect(page).toContain('Wrong account or password');
+    const wrong = await decideWith(request, 'allow', 'google.user@example.com', 'guess');
+    expect(wrong.status).toBe(401);
+    expect(wrong.headers.get('location')).toBeNull();
+    const ok = await decideWith(request, 'allow', 'google.user@example.com', 'Demo-1234');
+    expect(payloadOf((await follow(ok.headers.get('location')!)).location!).data.user.email).toBe('google.user@example.com');
+  });
+
+  test('a request dies after five wrong passwords', async () => {
+    const request = await consent(appReturn);
+    for (let i = 0; i < 4; i++) expect((await decideWith(request, 'allow', 'google.user@example.com', 'x')).status).toBe(401);
+    expect((await decideWith(request, 'allow', 'google.user@example.com', 'x')).status).toBe(400);
+    expect((await decideWith(request, 'allow', 'google.user@example.com', 'Demo-1234')).status).toBe(400);
   });
 
   test('deny returns a refusal with texts', async () => {

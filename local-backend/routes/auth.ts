@@ -6,6 +6,8 @@
 // by tests through the control action `otp`.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { DEMO_PASSWORD } from '../seed';
+import { Backoff } from '../throttle';
 import type { Db, HttpContext, RouteModule, User, WebhookContext } from '../types';
 
 type Json = Record<string, unknown>;
@@ -16,7 +18,9 @@ export const OTP_TTL_MS = 120_000;
 const OTP_MAX_ATTEMPTS = 5;
 const OAUTH_REQUEST_TTL_MS = 10 * 60_000;
 const OAUTH_CODE_TTL_MS = 60_000;
+const OAUTH_MAX_TRIES = 5;
 const TRIAL_DAYS = 7;
+const MINUTE = 60_000;
 const TRIAL_CREDIT = 500;
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -146,6 +150,43 @@ interface OAuthRequest {
   redirectUri: string;
   clientId: string;
   expiresAt: number;
+  scope: string;
+  /** Wrong passwords typed on the consent page for this request. */
+  tries: number;
+}
+
+/** An account of the Google stand-in, signed in on its consent page with its own password. */
+interface GoogleAccount {
+  email: string;
+  full_name: string;
+  password: string;
+}
+
+/** Password of the stand-in's seeded Google accounts; LOCAL_BACKEND_GOOGLE_PASSWORD overrides it. */
+export const GOOGLE_PASSWORD = process.env.LOCAL_BACKEND_GOOGLE_PASSWORD || DEMO_PASSWORD;
+
+/** Limits on guessing: per account or contact, and per caller address (looser, as callers share one). */
+interface Limits {
+  /** Wrong passwords per account. */
+  login: Backoff;
+  /** Wrong passwords per address. */
+  loginByAddress: Backoff;
+  /** Wrong one-time codes per purpose and contact, across the codes sent. */
+  codes: Backoff;
+  /** Codes sent per purpose and contact. */
+  sends: Backoff;
+  /** Codes sent per address. */
+  sendsByAddress: Backoff;
+}
+
+function freshLimits(): Limits {
+  return {
+    login: new Backoff({ free: 5, baseMs: 30_000, maxMs: 15 * MINUTE, forgetMs: 60 * MINUTE }),
+    loginByAddress: new Backoff({ free: 30, baseMs: 30_000, maxMs: 15 * MINUTE, forgetMs: 60 * MINUTE }),
+    codes: new Backoff({ free: 5, baseMs: 60_000, maxMs: 30 * MINUTE, forgetMs: 60 * MINUTE }),
+    sends: new Backoff({ free: 3, baseMs: 60_000, maxMs: 30 * MINUTE, forgetMs: 60 * MINUTE }),
+    sendsByAddress: new Backoff({ free: 30, baseMs: 60_000, maxMs: 30 * MINUTE, forgetMs: 60 * MINUTE }),
+  };
 }
 
 interface OAuthCode {
@@ -160,7 +201,8 @@ interface AuthArea {
   methods: Map<number, AuthConfigRow>;
   oauthRequests: Map<string, OAuthRequest>;
   oauthCodes: Map<string, OAuthCode>;
-  googleAccount: { email: string; full_name: string };
+  googleAccounts: GoogleAccount[];
+  limits: Limits;
 }
 
 function freshArea(): AuthArea {
@@ -169,7 +211,11 @@ function freshArea(): AuthArea {
     methods: new Map(),
     oauthRequests: new Map(),
     oauthCodes: new Map(),
-    googleAccount: { email: 'google.user@example.com', full_name: 'Google User' },
+    googleAccounts: [
+      { email: 'google.user@example.com', full_name: 'Google User', password: GOOGLE_PASSWORD },
+      { email: 'sara.google@example.com', full_name: 'Sara Ahmadi', password: GOOGLE_PASSWORD },
+    ],
+    limits: freshLimits(),
   };
 }
 
@@ -318,6 +364,7 @@ const M = {
   codeOk: { en: 'The code was accepted.', fa: 'کد تأیید شد.' },
   googleDenied: { en: 'You did not allow the Google sign-in.', fa: 'شما اجازه ورود با گوگل را ندادید.' },
   googleBad: { en: 'The Google sign-in has expired. Please try again.', fa: 'ورود با گوگل منقضی شده است. لطفاً دوباره تلاش کنید.' },
+  tooManySends: { en: 'Too many codes were asked for. Please wait a few minutes and try again.', fa: 'درخواست کد بیش از حد مجاز بود. لطفاً چند دقیقه بعد دوباره تلاش کنید.' },
 } satisfies Record<string, Messages>;
 
 function codeSentMessages(contact: string, bySms: boolean): Messages {
@@ -345,8 +392,10 @@ function issueCode(db: Db, purpose: Purpose, contact: string, now = Date.now()):
 
 /** Checks a code; a wrong one counts against the code, which dies after a few wrong tries. */
 function checkCode(db: Db, purpose: Purpose, contact: string, code: string, now = Date.now()): OtpEntry | null {
-  const codes = area(db).codes;
+  const { codes, limits } = area(db);
   const key = codeKey(purpose, contact);
+  // Wrong codes count across resends too: a fresh code does not give a fresh budget of guesses.
+  if (limits.codes.waitFor(key, now) > 0) return null;
   const entry = codes.get(key);
   if (!entry) return null;
   if (entry.expiresAt <= now) {
@@ -355,7 +404,11 @@ function checkCode(db: Db, purpose: Purpose, contact: string, code: string, now 
   }
   const a = Buffer.from(entry.code);
   const b = Buffer.from(code);
-  if (a.length === b.length && timingSafeEqual(a, b)) return entry;
+  if (a.length === b.length && timingSafeEqual(a, b)) {
+    limits.codes.clear(key);
+    return entry;
+  }
+  limits.codes.hit(key, now);
   entry.attempts += 1;
   if (entry.attempts >= OTP_MAX_ATTEMPTS) codes.delete(key);
   return null;
@@ -382,9 +435,19 @@ function sendOtp(ctx: WebhookContext): Json {
   if (method === 'email' ? !isEmail(contact) : !isPhone(contact)) return refusal('bad_contact', purpose === 'register' ? M.badEmail : M.badContact);
   const existing = findUserByContact(db, contact);
   if (purpose === 'register' && existing) return refusal('account_exists', M.taken);
-  if (purpose === 'reset_password' && !existing) return refusal('no_account', M.noAccount);
-  const entry = issueCode(db, purpose, contact);
-  ctx.log(`one-time code for ${contact} (${purpose}, by ${method}): ${entry.code}`);
+  const limits = area(db).limits;
+  const key = codeKey(purpose, contact);
+  const addressKey = `send|${ctx.clientAddress}`;
+  const wait = Math.max(limits.sends.waitFor(key), limits.sendsByAddress.waitFor(addressKey));
+  if (wait > 0) return { ...refusal('too_many_requests', M.tooManySends), retry_after: Math.ceil(wait / 1000) };
+  limits.sends.hit(key);
+  limits.sendsByAddress.hit(addressKey);
+  // A reset answers alike for known and unknown contacts, so it cannot be used to find accounts.
+  if (purpose === 'reset_password' && !existing) ctx.log(`no reset code sent: no account for ${contact}`);
+  else {
+    const entry = issueCode(db, purpose, contact);
+    ctx.log(`>>> one-time code ${entry.code} <<< for ${contact} (${purpose}, by ${method})`);
+  }
   return {
     success: true,
     data: { messages: codeSentMessages(contact, method === 'sms'), expires_in: OTP_TTL_MS / 1000, method, provider: body.provider ?? null },
@@ -420,8 +483,18 @@ function customLogin(ctx: WebhookContext): Json {
   const { body, db } = ctx;
   const contact = normalizeContact(body.contact);
   const password = text(body.password);
+  const { limits } = area(db);
+  const key = `login|${contact}`;
+  const addressKey = `login|${ctx.clientAddress}`;
+  // While a contact or address waits out its back-off, even the right password gets the usual refusal.
+  if (limits.login.waitFor(key) > 0 || limits.loginByAddress.waitFor(addressKey) > 0) return refusal('wrong_credentials', M.wrongLogin);
   const user = findUserByContact(db, contact);
-  if (!user || !passwordMatches(user.password, password)) return refusal('wrong_credentials', M.wrongLogin);
+  if (!user || !passwordMatches(user.password, password)) {
+    limits.login.hit(key);
+    limits.loginByAddress.hit(addressKey);
+    return refusal('wrong_credentials', M.wrongLogin);
+  }
+  limits.login.clear(key);
   return signedIn(db, user);
 }
 
@@ -482,7 +555,9 @@ main{background:#fff;border-radius:16px;padding:28px;max-width:380px;width:88%;b
 h1{font-size:20px;margin:0 0 12px}p{line-height:1.5;margin:0 0 14px}label{display:block;font-size:13px;color:#5f6368;margin-bottom:6px}
 input{width:100%;box-sizing:border-box;padding:10px 12px;border:1px solid #dadce0;border-radius:8px;font-size:15px;margin-bottom:18px}
 .row{display:flex;gap:12px;justify-content:flex-end}button{border:0;border-radius:8px;padding:10px 20px;font-size:15px;cursor:pointer}
-.allow{background:#1a73e8;color:#fff}.deny{background:#f1f3f4;color:#1a73e8}code{background:#f1f3f4;padding:1px 5px;border-radius:4px}</style>
+.allow{background:#1a73e8;color:#fff}.deny{background:#f1f3f4;color:#1a73e8}code{background:#f1f3f4;padding:1px 5px;border-radius:4px}
+fieldset{border:0;padding:0;margin:0 0 14px}legend{font-size:13px;color:#5f6368;margin-bottom:6px}.acc{display:flex;gap:10px;align-items:center;padding:8px 0;font-size:14px;color:#202124}
+.acc input{width:auto;margin:0}.err{color:#c5221f}</style>
 </head><body><main>${bodyHtml}</main></body></html>`;
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
@@ -532,6 +607,28 @@ function pruneExpired(a: AuthArea, now: number): void {
   for (const [k, v] of a.oauthCodes) if (v.expiresAt <= now) a.oauthCodes.delete(k);
 }
 
+function consentForm(a: AuthArea, requestId: string, clientId: string, scope: string, error = ''): string {
+  const accounts = a.googleAccounts
+    .map(
+      (acc, i) => `<label class="acc"><input type="radio" name="account" value="${escapeHtml(acc.email)}" data-testid="oauth-account-${i}"${i === 0 ? ' checked' : ''}>
+<span><b>${escapeHtml(acc.full_name)}</b><br>${escapeHtml(acc.email)}</span></label>`,
+    )
+    .join('\n');
+  return `<h1>Sign in with Google</h1>
+<p><code data-testid="oauth-client">${escapeHtml(clientId)}</code> wants to sign you in${scope ? ` and read your ${escapeHtml(scope.replace(/\s+/g, ' and '))}` : ''}.</p>
+${error ? `<p class="err" role="alert" data-testid="oauth-error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/oauth/decision">
+<input type="hidden" name="request" value="${escapeHtml(requestId)}">
+<fieldset><legend>Choose an account</legend>
+${accounts}
+</fieldset>
+<label for="password">Password</label>
+<input id="password" name="password" type="password" autocomplete="current-password" data-testid="oauth-password">
+<div class="row"><button class="deny" type="submit" name="decision" value="deny" data-testid="oauth-deny">Deny</button>
+<button class="allow" type="submit" name="decision" value="allow" data-testid="oauth-allow">Allow</button></div>
+</form>`;
+}
+
 function authorizePage(ctx: HttpContext): void {
   const q = ctx.url.searchParams;
   const clientId = q.get('client_id') ?? '';
@@ -545,22 +642,9 @@ function authorizePage(ctx: HttpContext): void {
   const now = Date.now();
   pruneExpired(a, now);
   const requestId = randomBytes(18).toString('base64url');
-  a.oauthRequests.set(requestId, { state, redirectUri, clientId, expiresAt: now + OAUTH_REQUEST_TTL_MS });
   const scope = q.get('scope') ?? '';
-  sendPage(
-    ctx.res,
-    200,
-    'Sign in with Google',
-    `<h1>Sign in with Google</h1>
-<p><code data-testid="oauth-client">${escapeHtml(clientId)}</code> wants to sign you in${scope ? ` and read your ${escapeHtml(scope.replace(/\s+/g, ' and '))}` : ''}.</p>
-<form method="post" action="/oauth/decision">
-<input type="hidden" name="request" value="${escapeHtml(requestId)}">
-<label for="email">Google account</label>
-<input id="email" name="email" type="email" data-testid="oauth-email" value="${escapeHtml(a.googleAccount.email)}">
-<div class="row"><button class="deny" type="submit" name="decision" value="deny" data-testid="oauth-deny">Deny</button>
-<button class="allow" type="submit" name="decision" value="allow" data-testid="oauth-allow">Allow</button></div>
-</form>`,
-  );
+  a.oauthRequests.set(requestId, { state, redirectUri, clientId, expiresAt: now + OAUTH_REQUEST_TTL_MS, tries: 0, scope });
+  sendPage(ctx.res, 200, 'Sign in with Google', consentForm(a, requestId, clientId, scope));
 }
 
 async function decision(ctx: HttpContext): Promise<void> {
@@ -571,18 +655,28 @@ async function decision(ctx: HttpContext): Promise<void> {
   const requestId = form.get('request') ?? '';
   const request = a.oauthRequests.get(requestId);
   if (!request) return sendError(ctx.res, 400, 'This sign-in request has expired. Please start again from the app.');
-  a.oauthRequests.delete(requestId);
   const back = new URL(request.redirectUri);
   back.searchParams.set('state', request.state);
   if (form.get('decision') !== 'allow') {
+    a.oauthRequests.delete(requestId);
     back.searchParams.set('error', 'access_denied');
     return redirect(ctx.res, back.href);
   }
-  const email = normalizeContact(form.get('email'));
-  if (!isEmail(email)) return sendError(ctx.res, 400, 'Please go back and enter a valid e-mail address.');
+  // Only the stand-in's own accounts sign in, each with its own password: a typed address is
+  // never taken on trust (it could be someone else's account here).
+  const chosen = normalizeContact(form.get('account'));
+  const account = a.googleAccounts.find((acc) => acc.email.toLowerCase() === chosen);
+  if (!account || !passwordMatches(account.password, form.get('password') ?? '')) {
+    request.tries += 1;
+    if (request.tries >= OAUTH_MAX_TRIES) {
+      a.oauthRequests.delete(requestId);
+      return sendError(ctx.res, 400, 'Too many wrong passwords. Please start again from the app.');
+    }
+    return sendPage(ctx.res, 401, 'Sign in with Google', consentForm(a, requestId, request.clientId, request.scope, 'Wrong account or password.'));
+  }
+  a.oauthRequests.delete(requestId);
   const code = randomBytes(18).toString('base64url');
-  const fullName = email === a.googleAccount.email.toLowerCase() ? a.googleAccount.full_name : email.split('@')[0];
-  a.oauthCodes.set(code, { email, fullName, redirectUri: request.redirectUri, expiresAt: now + OAUTH_CODE_TTL_MS });
+  a.oauthCodes.set(code, { email: account.email.toLowerCase(), fullName: account.full_name, redirectUri: request.redirectUri, expiresAt: now + OAUTH_CODE_TTL_MS });
   back.searchParams.set('code', code);
   redirect(ctx.res, back.href);
 }
@@ -670,11 +764,16 @@ const routes: RouteModule = {
       methods.set(body.nationality_id === undefined ? 0 : Number(body.nationality_id), cfg as AuthConfigRow);
       return { ok: true };
     },
-    /** The account the consent page offers: {email, full_name}. */
+    /**
+     * Adds an account to the consent page, first in its list (or updates the one with that address):
+     * {email, full_name, password?}; the password defaults to the seeded accounts' one.
+     */
     'google-account'(db, body) {
       const email = normalizeContact(body.email);
       if (!isEmail(email)) throw new Error('email must be an e-mail address');
-      area(db).googleAccount = { email, full_name: text(body.full_name) || email.split('@')[0] };
+      const a = area(db);
+      const account = { email, full_name: text(body.full_name) || email.split('@')[0], password: text(body.password) || GOOGLE_PASSWORD };
+      a.googleAccounts = [account, ...a.googleAccounts.filter((acc) => acc.email.toLowerCase() !== email)];
       return { ok: true };
     },
   },
