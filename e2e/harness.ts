@@ -1,5 +1,5 @@
 // End-to-end helpers: one chromium and one fresh local backend per test file, pages on the built app.
-import { afterAll, inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { startServer } from '../local-backend/server';
@@ -29,6 +29,15 @@ export async function backend(): Promise<Backend> {
   }
   return backendServer;
 }
+
+/** Content-Security-Policy violations seen on the app's pages during the current test. */
+const violations: string[] = [];
+
+// Every test runs under the app's policy: a violation fails the test that caused it.
+afterEach(() => {
+  const seen = violations.splice(0);
+  if (seen.length) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
+});
 
 afterAll(async () => {
   await closePages();
@@ -108,9 +117,15 @@ export async function openApp(options: OpenOptions = {}): Promise<Page> {
   contexts.push(ctx);
   await ctx.addInitScript((url: string) => {
     (window as unknown as { __VEROLAN_E2E_BACKEND__: string }).__VEROLAN_E2E_BACKEND__ = url;
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`[csp-violation] ${e.violatedDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`);
+    });
   }, server.url);
   const page = await ctx.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  page.on('console', (m) => {
+    if (m.text().startsWith('[csp-violation]')) violations.push(`${page.url()}: ${m.text()}`);
+  });
   await options.prepare?.(page);
 
   const entries: Record<string, string> = { ...(options.storage ?? {}) };

@@ -398,10 +398,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     handle(req, res).catch((err: unknown) => {
       if (err instanceof HttpError) {
         const reply = err.status === 413 ? TOO_LARGE : err.status === 415 ? NOT_JSON : { success: false, message: err.message };
-        // The refused body is not read: close the connection after the answer.
+        // The refused body is read and dropped before answering, so the caller (still sending)
+        // gets the refusal rather than a reset; a caller that never finishes is cut off.
         if (!res.headersSent) res.setHeader('Connection', 'close');
-        sendJson(res, err.status, reply);
-        req.resume();
+        const answer = () => {
+          clearTimeout(cutOff);
+          sendJson(res, err.status, reply);
+        };
+        const cutOff = setTimeout(() => req.socket.destroy(), 10_000);
+        cutOff.unref();
+        if (req.readableEnded || req.destroyed) answer();
+        else {
+          req.on('end', answer);
+          req.on('error', answer);
+          req.resume();
+        }
         return;
       }
       say(`request ${req.method} ${req.url} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);

@@ -1,7 +1,9 @@
 // A small static server for the built app: files from one folder, index.html for app routes.
-import { createServer, type Server } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// No request may end the process: every failure is answered (400, 404, 500) or the socket closed.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { headerPolicy, policyOfPage } from './csp';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,33 +28,120 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+function fileSize(path: string): number | null {
+  try {
+    const s = statSync(path);
+    return s.isFile() ? s.size : null;
+  } catch {
+    return null;
+  }
+}
+
+function plain(res: ServerResponse, status: number, text: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+  res.end(text);
+}
+
+/** The policy of the built app page, read once from its meta tag (none when the page has none). */
+function pagePolicy(root: string): string | null {
+  try {
+    const policy = policyOfPage(readFileSync(join(root, 'index.html'), 'utf8'));
+    return policy ? headerPolicy(policy) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function serveStatic(dir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(dir);
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let policy: string | null | undefined;
+
+  function answer(req: IncomingMessage, res: ServerResponse): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      plain(res, 405, 'Method Not Allowed');
+      return;
+    }
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      plain(res, 400, 'Bad Request');
+      return;
+    }
+    if (path.includes('\0')) {
+      plain(res, 400, 'Bad Request');
+      return;
+    }
     let file = normalize(join(root, path));
     // Never serve outside the folder.
     if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
+      plain(res, 403, 'Forbidden');
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    let size = fileSize(file);
+    if (size === null) {
+      file = join(root, 'index.html');
+      size = fileSize(file);
+    }
+    if (size === null) {
+      plain(res, 404, 'Not Found');
+      return;
+    }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const headers: Record<string, string | number> = { 'Content-Type': type, 'Content-Length': statSync(file).size };
+    const headers: Record<string, string | number> = {
+      'Content-Type': type,
+      'Content-Length': size,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    };
     // Hashed assets never change; pages must always be fresh.
     headers['Cache-Control'] = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    if (type.startsWith('text/html')) {
+      policy ??= pagePolicy(root);
+      if (policy) headers['Content-Security-Policy'] = policy;
+      headers['X-Frame-Options'] = 'DENY';
+    }
     res.writeHead(200, headers);
-    createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  }
+
+  const server: Server = createServer((req, res) => {
+    try {
+      answer(req, res);
+    } catch {
+      plain(res, 500, 'Internal Server Error');
+    }
+  });
+  // A request the parser cannot read gets a 400 instead of an error that could end the process.
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
+      server.off('error', fail);
       const addr = server.address();
       const p = typeof addr === 'object' && addr ? addr.port : port;
       ok({
         url: `http://${host}:${p}`,
         port: p,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });

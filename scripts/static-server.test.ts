@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { serveStatic, type StaticServer } from './static-server';
+import { appPolicy, policyOfPage } from './csp';
+
+const dirs: string[] = [];
+function folder(withIndex: boolean): string {
+  const dir = mkdtempSync(join(tmpdir(), 'static-test-'));
+  dirs.push(dir);
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  if (withIndex) writeFileSync(join(dir, 'index.html'), `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" /><p>app</p>`);
+  return dir;
+}
+
+/** A raw request line, as a browser never sends it but anyone can. */
+function raw(port: number, line: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(`${line}\r\nHost: x\r\n\r\n`));
+    let text = '';
+    socket.on('data', (c) => (text += c.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', () => resolve(text));
+    socket.setTimeout(2000, () => socket.destroy());
+  });
+}
+
+let app: StaticServer;
+let bare: StaticServer;
+beforeAll(async () => {
+  app = await serveStatic(folder(true));
+  bare = await serveStatic(folder(false));
+});
+afterAll(async () => {
+  await app.close();
+  await bare.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+describe('static server', () => {
+  test.each([
+    ['/%E0%A4%A', 400],
+    ['/%00', 400],
+    ['/assets/app.js', 200],
+    ['/some/app/route', 200],
+  ])('GET %s answers %i and the server goes on', async (path, status) => {
+    expect((await fetch(`${app.url}${path}`)).status).toBe(status);
+    expect((await fetch(`${app.url}/`)).status).toBe(200);
+  });
+
+  test('a path out of the folder is refused', async () => {
+    const text = await raw(app.port, 'GET /../../etc/passwd HTTP/1.1');
+    expect(text).not.toContain('root:');
+    expect(text).toMatch(/^HTTP\/1\.1 (403|200)/);
+  });
+
+  test('a request line the parser cannot read gets a 400', async () => {
+    expect(await raw(app.port, 'GARBAGE\u0001 / HTTP/9')).toMatch(/^HTTP\/1\.1 400/);
+    expect((await fetch(`${app.url}/`)).status).toBe(200);
+  });
+
+  test('without index.html app routes are a 404, not a crash', async () => {
+    expect((await fetch(`${bare.url}/anything`)).status).toBe(404);
+    expect((await fetch(`${bare.url}/assets/app.js`)).status).toBe(200);
+  });
+
+  test('pages carry the page policy with frame-ancestors, and may not be framed', async () => {
+    const res = await fetch(`${app.url}/`);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'self'; frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect((await fetch(`${app.url}/assets/app.js`)).headers.get('content-security-policy')).toBeNull();
+  });
+
+  test('only GET and HEAD', async () => {
+    await new Promise<void>((resolve) => {
+      const req = request(`${app.url}/`, { method: 'POST' }, (res) => {
+        expect(res.statusCode).toBe(405);
+        res.resume();
+        resolve();
+      });
+      req.end('x');
+    });
+  });
+});
+
+describe('app policy', () => {
+  test('code only from the page; the backend and https media allowed; the meta form reads back', () => {
+    const p = appPolicy({ VITE_BACKEND_URL: 'https://api.example.com/base/', VITE_ANALYTICS_HOST: 'https://eu.posthog.example', VITE_FLOATING_LOGOS: 'https://cdn.example/a.png, javascript:alert(1)' });
+    expect(p).toContain("script-src 'self';");
+    expect(p).toContain("object-src 'none'");
+    expect(p).toMatch(/connect-src [^;]*https:\/\/api\.example\.com[^;]*https:\/\/eu\.posthog\.example/);
+    expect(p).toMatch(/img-src [^;]*https:\/\/cdn\.example/);
+    expect(p).not.toContain('javascript');
+    expect(appPolicy({ VITE_E2E: '1' })).toContain('http://127.0.0.1:*');
+    const html = `<meta http-equiv="Content-Security-Policy" content="${p.replace(/'/g, '&#39;')}" />`;
+    expect(policyOfPage(html)).toBe(p);
+  });
+});
