@@ -6,14 +6,16 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { serveStatic, type StaticServer } from './static-server';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { appPolicy, policyOfPage } from './csp';
+import { compressFolder } from './compress';
 
 const dirs: string[] = [];
 function folder(withIndex: boolean): string {
   const dir = mkdtempSync(join(tmpdir(), 'static-test-'));
   dirs.push(dir);
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)'.repeat(200));
   if (withIndex) writeFileSync(join(dir, 'index.html'), `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" /><p>app</p>`);
   return dir;
 }
@@ -85,6 +87,38 @@ describe('static server', () => {
       });
       req.end('x');
     });
+  });
+});
+
+describe('compressed copies', () => {
+  function get(url: string, acceptEncoding?: string): Promise<{ encoding: string | undefined; bytes: Buffer }> {
+    return new Promise((resolve) => {
+      request(url, { headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+      }).end();
+    });
+  }
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j gets %j', async (accept, encoding) => {
+    const dir = folder(true);
+    compressFolder(dir);
+    const server = await serveStatic(dir);
+    try {
+      const res = await get(`${server.url}/assets/app.js`, accept);
+      expect(res.encoding).toBe(encoding);
+      const plainText = encoding === 'br' ? brotliDecompressSync(res.bytes) : encoding === 'gzip' ? gunzipSync(res.bytes) : res.bytes;
+      expect(plainText.toString()).toBe('console.log(1)'.repeat(200));
+    } finally {
+      await server.close();
+    }
   });
 });
 

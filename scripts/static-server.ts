@@ -37,6 +37,21 @@ function fileSize(path: string): number | null {
   }
 }
 
+/** The compressed copy of `file` to send for this Accept-Encoding, if the build made one. */
+function pickEncoding(accept: string | undefined, file: string): { name: string; suffix: string } | null {
+  const accepted = new Set(
+    (accept ?? '')
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  for (const [name, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (accepted.has(name) && fileSize(`${file}${suffix}`) !== null) return { name, suffix };
+  }
+  return null;
+}
+
 function plain(res: ServerResponse, status: number, text: string): void {
   if (res.headersSent) {
     res.destroy();
@@ -95,10 +110,18 @@ export function serveStatic(dir: string, port = 0, host = '127.0.0.1'): Promise<
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const headers: Record<string, string | number> = {
       'Content-Type': type,
-      'Content-Length': size,
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
+      Vary: 'Accept-Encoding',
     };
+    // The build leaves compressed copies beside its files; send one the browser accepts.
+    const encoding = pickEncoding(req.headers['accept-encoding'], file);
+    if (encoding) {
+      file = `${file}${encoding.suffix}`;
+      size = fileSize(file) ?? size;
+      headers['Content-Encoding'] = encoding.name;
+    }
+    headers['Content-Length'] = size;
     // Hashed assets never change; pages must always be fresh.
     headers['Cache-Control'] = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
     if (type.startsWith('text/html')) {
