@@ -11,7 +11,7 @@ import AlertHost from '../platform/AlertHost';
 import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, FluidWave, darkTheme, lightTheme, useToast } from '../ui';
 import { AIProvider } from '../studio/AIProvider';
-import { AuthScreen, DashboardScreen, preloadScreens } from './screens';
+import { AuthScreen, DashboardScreen, prefetchFirstScreen, preloadScreens } from './screens';
 import {
   clearStoredSession,
   classifyPaymentLink,
@@ -25,6 +25,7 @@ import {
   recordId,
   registerPushToken,
   restoreSession,
+  USER_DATA_KEY,
 } from './session';
 import type { LatestAppVersion, UserData } from './types';
 
@@ -133,6 +134,7 @@ export default function App() {
     );
 
     const epoch = sessionEpoch.current;
+    prefetchFirstScreen(USER_DATA_KEY);
     const language = applyStartupLanguage().catch(() => undefined);
     void restoreSession(installedVersionCode, offerUpdate)
       .catch(() => ({ kind: 'auth' as const }))

@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { platform } from '../platform';
 
 // Each screen loads on demand, so the first screen carries only its own code.
 const loadAuth = () => import('../auth');
@@ -11,4 +12,15 @@ export const DashboardScreen = lazy(() => loadStudio().then((m) => ({ default: m
 export function preloadScreens(): void {
   void loadAuth().catch(() => {});
   void loadStudio().catch(() => {});
+}
+
+/**
+ * Starts fetching the screen the start will most likely open (the main screen when a session is
+ * stored, else sign-in) while the restore and the language tables load, instead of after them.
+ */
+export function prefetchFirstScreen(userDataKey: string): void {
+  void platform.storage
+    .getItem(userDataKey)
+    .then((stored): Promise<unknown> => (stored ? loadStudio() : loadAuth()))
+    .catch(() => undefined);
 }

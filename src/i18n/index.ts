@@ -1,14 +1,17 @@
-// The app's one lookup instance. Importing this module registers the whole catalogue
-// (every language, every namespace) synchronously, so the first render can look texts up,
-// and starts the switch to the start-up language in the background.
+// The app's one lookup instance. It starts without tables: each language's tables are fetched
+// just before the app switches to it (see tableLoading.ts). Importing this module starts the
+// switch to the start-up language in the background; the root waits for it before its first screen.
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { resources } from './tables';
 import { createLookup } from './lookup';
-import { applyUserLanguage, getInitialLanguage, isRtlLanguage, syncDocumentLanguage } from './language';
+import { lazyTables } from './tableLoading';
+import { platform } from '../platform';
+import { applyUserLanguage, DEFAULT_USER_LANGUAGE, getInitialLanguage, isRtlLanguage, syncDocumentLanguage, USER_LANGUAGE_KEY } from './language';
 
 i18next.use(initReactI18next);
-const i18n = createLookup(resources, i18next);
+const i18n = createLookup({}, i18next);
+/** Fetches and registers language tables; tests register the whole catalogue through it. */
+export const tables = lazyTables(i18n);
 
 syncDocumentLanguage(i18n.language);
 i18n.on('languageChanged', syncDocumentLanguage);
@@ -22,12 +25,16 @@ let startup: Promise<void> | null = null;
  */
 export function applyStartupLanguage(): Promise<void> {
   if (!startup) {
-    startup = getInitialLanguage()
-      .then((lang) => i18n.changeLanguage(lang))
-      .then(
-        () => undefined,
-        () => undefined,
-      );
+    const initial = getInitialLanguage().then((lang) => i18n.changeLanguage(lang));
+    // The entry screens switch to the user's language as they open: have its tables here by then.
+    const user = platform.storage
+      .getItem(USER_LANGUAGE_KEY)
+      .then((stored) => tables.ensure(stored || DEFAULT_USER_LANGUAGE))
+      .catch(() => undefined);
+    startup = Promise.all([initial, user]).then(
+      () => undefined,
+      () => undefined,
+    );
   }
   return startup;
 }

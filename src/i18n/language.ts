@@ -56,11 +56,11 @@ export async function applyUserLanguage(instance: I18n, ready?: Promise<unknown>
     if (ready) await ready;
     const stored = await platform.storage.getItem(USER_LANGUAGE_KEY);
     if (stored) {
-      if (stored !== instance.language) void instance.changeLanguage(stored);
+      if (stored !== instance.language) await instance.changeLanguage(stored);
       return;
     }
     if (instance.language !== DEFAULT_USER_LANGUAGE) {
-      void instance.changeLanguage(DEFAULT_USER_LANGUAGE);
+      await instance.changeLanguage(DEFAULT_USER_LANGUAGE);
       await platform.storage.setItem(USER_LANGUAGE_KEY, DEFAULT_USER_LANGUAGE);
     }
   } catch {

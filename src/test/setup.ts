@@ -3,6 +3,13 @@ import { cleanup, configure } from '@testing-library/react';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 
+// Component tests read texts synchronously: the whole catalogue is there from the start
+// (the app fetches one language at a time). Node-side tests have no page and no lookup.
+if (typeof window !== 'undefined') {
+  const [{ tables }, { resources }, { LANGUAGES }] = await Promise.all([import('../i18n'), import('../i18n/tables'), import('../i18n/tables/types')]);
+  for (const lang of LANGUAGES) tables.register(lang, resources[lang]);
+}
+
 // react-native-web's Modal waits for CSS animationend, which jsdom never fires.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = ((query: string) => ({

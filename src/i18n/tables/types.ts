@@ -18,3 +18,6 @@ export const NAMESPACES = [
   'common',
 ] as const;
 export type Namespace = (typeof NAMESPACES)[number];
+
+/** Every namespace's table of one language. */
+export type LanguageTables = Readonly<Record<Namespace, Table>>;
