@@ -1,14 +1,13 @@
 // The chat's input area: the prompt-optimizer button, the chosen-file preview and the input row.
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputInstance } from 'react-native';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputInstance, ViewStyle } from 'react-native';
 import type { FileRef } from '../studio/types';
-import { Icon, isDarkTheme } from '../ui';
+import { Icon, isDarkTheme, useBackgroundHidden } from '../ui';
 import type { Theme } from '../ui';
 import type { ChatLookup } from './chatRules';
 import { useDisplayUri } from './media/displayUri';
 
-const useNativeDriver = Platform.OS !== 'web';
 const INPUT_MIN_HEIGHT = 44;
 const INPUT_MAX_HEIGHT = 132;
 export const LIGHT_INPUT_BORDER = '#E1E4E8';
@@ -36,35 +35,13 @@ export interface ChatInputAreaProps {
 }
 
 function OptimizerButton({ theme, onPress }: { theme: Theme; onPress: () => void }) {
-  const scale = useRef(new Animated.Value(1)).current;
-  const opacity = useRef(new Animated.Value(1)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.parallel([
-        Animated.sequence([
-          Animated.timing(scale, { toValue: 1.15, duration: 300, useNativeDriver }),
-          Animated.timing(scale, { toValue: 1, duration: 300, useNativeDriver }),
-          Animated.delay(1400),
-        ]),
-        Animated.sequence([
-          Animated.timing(opacity, { toValue: 0.5, duration: 1000, useNativeDriver }),
-          Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver }),
-        ]),
-      ]),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      scale.setValue(1);
-      opacity.setValue(1);
-    };
-  }, [scale, opacity]);
+  const hidden = useBackgroundHidden();
   return (
-    <Animated.View style={{ transform: [{ scale }], opacity }}>
+    <View style={[styles.optimizerPulse, { animationPlayState: hidden ? 'paused' : 'running' } as ViewStyle]}>
       <Pressable testID="chat-optimizer-button" role="button" onPress={onPress} style={[styles.optimizer, { backgroundColor: theme.primary }]}>
         <Icon family="feather" name="zap" size={18} color="#fff" />
       </Pressable>
-    </Animated.View>
+    </View>
   );
 }
 
@@ -75,18 +52,8 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
   const row = isRTL ? 'row-reverse' : 'row';
   const attachDisabled = isUploading || !!selectedImage;
 
-  // The help balloon bobs for as long as the chat view is open.
-  const bob = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(bob, { toValue: -6, duration: 1000, useNativeDriver }),
-        Animated.timing(bob, { toValue: 0, duration: 1000, useNativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [bob]);
+  // The help balloon bobs for as long as the chat view is open (a CSS animation: no script per frame).
+  const hidden = useBackgroundHidden();
 
   // The web's text area does not grow by itself: measure it after every change of its text.
   const inputRef = useRef<TextInputInstance | null>(null);
@@ -152,11 +119,11 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
         {attachmentsOffered ? (
           <View style={styles.attach}>
             {!selectedImage ? (
-              <Animated.View style={[styles.balloon, { transform: [{ translateY: bob }] }]}>
+              <View style={[styles.balloon, styles.balloonBob, { animationPlayState: hidden ? 'paused' : 'running' } as ViewStyle]}>
                 <Pressable testID="chat-upload-help" role="button" onPress={onOpenRules} hitSlop={6}>
                   <Icon family="feather" name="help-circle" size={16} color={theme.primary} />
                 </Pressable>
-              </Animated.View>
+              </View>
             ) : null}
             <Pressable
               testID="chat-attach"
@@ -222,6 +189,28 @@ const styles = StyleSheet.create({
   inputRow: { alignItems: 'flex-end', borderWidth: 1, borderRadius: 26, paddingHorizontal: 6, paddingVertical: 5, gap: 4 },
   attach: { alignItems: 'center', justifyContent: 'flex-end' },
   balloon: { position: 'absolute', top: -24 },
+  // Keyframe animations of transform and opacity only: the browser's compositor runs them.
+  balloonBob: {
+    animationKeyframes: [{ '0%': { transform: [{ translateY: 0 }] }, '50%': { transform: [{ translateY: -6 }] }, '100%': { transform: [{ translateY: 0 }] } }],
+    animationDuration: '2000ms',
+    animationTimingFunction: 'ease-in-out',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+  // A beat of the scale (0.3 s up, 0.3 s down, then rest) over a slow 2 s breath of the opacity.
+  optimizerPulse: {
+    animationKeyframes: [
+      {
+        '0%': { transform: [{ scale: 1 }], opacity: 1 },
+        '15%': { transform: [{ scale: 1.15 }] },
+        '30%': { transform: [{ scale: 1 }] },
+        '50%': { opacity: 0.5 },
+        '100%': { transform: [{ scale: 1 }], opacity: 1 },
+      },
+    ],
+    animationDuration: '2000ms',
+    animationTimingFunction: 'ease-in-out',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
   roundButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.3 },
   input: {

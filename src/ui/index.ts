@@ -11,7 +11,7 @@ export { Icon, iconGlyph, ensureIconFont, ICON_FONT_FAMILY, FEATHER_FONT_FAMILY 
 export type { IconName, IconProps, FeatherIconName, IconFamily } from './Icon';
 export { Gradient, linearGradientCss, gradientAngle } from './Gradient';
 export type { GradientPoint, GradientProps } from './Gradient';
-export { FluidWave } from './FluidWave';
+export { FluidWave, useBackgroundHidden } from './FluidWave';
 export type { FluidWaveProps } from './FluidWave';
 export { buildOrbs, distinctWaveImages, floatingLogoRows } from './fluidWaveRules';
 export type { Orb, FloatingLogo } from './fluidWaveRules';
