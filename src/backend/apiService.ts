@@ -1,6 +1,6 @@
 // One method per webhook. A method that takes a request record sends it unchanged; one that takes
 // single values builds its body from them. Array-mode methods resolve to lists and never throw;
-// object-mode methods resolve to the reply and throw only "TIMEOUT" or another transport failure.
+// object-mode methods resolve to the reply and throw only "TIMEOUT" (a time-out) or another transport failure as itself.
 import { settings } from '../platform';
 import { performRequest } from './client';
 import type { ApiList, ApiReply, SampleCovers } from './types';

@@ -61,19 +61,23 @@ test.each([
 
 describe('transport failures', () => {
   test.each([
-    ['a network failure of fetch', new TypeError('Failed to fetch')],
-    ['the native network message', new Error('Network request failed')],
     ['an abort', new DOMException('aborted', 'AbortError')],
+    ['a time-out signal', new DOMException('timed out', 'TimeoutError')],
   ])('%s: TIMEOUT in object mode, an empty list in array mode', async (_label, error) => {
     stubFetch({ error });
     await expect(performRequest('get-mini-sync', { user_id: 1 })).rejects.toThrow('TIMEOUT');
     await expect(performRequest('get-ai-inventory', {}, true)).resolves.toEqual([]);
   });
 
-  test('any other failure is passed on unchanged', async () => {
-    const boom = new RangeError('boom');
-    stubFetch({ error: boom });
-    await expect(performRequest('get-mini-sync', {})).rejects.toBe(boom);
+  // Only a time-out is "TIMEOUT": a network failure or a header fetch refuses is no time-out.
+  test.each([
+    ['a network failure of fetch', new TypeError('Failed to fetch')],
+    ['the native network message', new Error('Network request failed')],
+    ['a header fetch refuses', new TypeError("Failed to execute 'fetch': String contains non ISO-8859-1 code point.")],
+    ['any other failure', new RangeError('boom')],
+  ])('%s is passed on unchanged; an empty list in array mode', async (_label, error) => {
+    stubFetch({ error });
+    await expect(performRequest('get-mini-sync', {})).rejects.toBe(error);
     await expect(performRequest('get-mini-sync', {}, true)).resolves.toEqual([]);
   });
 

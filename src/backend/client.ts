@@ -156,13 +156,12 @@ export function classifyReplyText(text: string): Outcome {
   return { kind: 'reply', value };
 }
 
-function isTransportTimeout(err: unknown): boolean {
+// Only the time limit running out is a time-out. A network failure (a TypeError from fetch) is
+// passed on as itself, like a header fetch refuses: calling either one a time-out misleads.
+function isTimeLimit(err: unknown): boolean {
   if (!err || typeof err !== 'object') return false;
-  const { name, message } = err as { name?: unknown; message?: unknown };
-  if (name === 'AbortError' || name === 'TimeoutError') return true;
-  if (message === 'Network request failed') return true;
-  // fetch reports a network failure (refused connection, lost network, reset) as a TypeError.
-  return name === 'TypeError' || err instanceof TypeError;
+  const { name } = err as { name?: unknown };
+  return name === 'AbortError' || name === 'TimeoutError';
 }
 
 export function performRequest(name: string, body: unknown, isArray: true): Promise<ApiList>;
@@ -170,8 +169,8 @@ export function performRequest(name: string, body?: unknown, isArray?: false): P
 export function performRequest(name: string, body?: unknown, isArray?: boolean): Promise<ApiReply | ApiList | undefined>;
 /**
  * Posts `body` to the webhook `name`. Object mode returns the reply (or a record the client makes
- * for an unusable reply) and throws only on transport failures ("TIMEOUT" for a time-out or a
- * network failure). Array mode always returns a list and never throws.
+ * for an unusable reply) and throws only on transport failures ("TIMEOUT" for a time-out, any
+ * other failure as itself). Array mode always returns a list and never throws.
  */
 export async function performRequest(name: string, body: unknown = {}, isArray = false): Promise<ApiReply | ApiList | undefined> {
   const fail = (record: Readonly<ApiReply>) => (isArray ? [] : { ...record });
@@ -200,7 +199,7 @@ export async function performRequest(name: string, body: unknown = {}, isArray =
     const response = await fetchWithTimeout(url, { method: 'POST', headers, body: payload }, timeLimit);
     text = await response.text();
   } catch (err) {
-    if (isTransportTimeout(err)) {
+    if (isTimeLimit(err)) {
       if (isArray) return [];
       throw new Error('TIMEOUT', { cause: err });
     }
