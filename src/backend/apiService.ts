@@ -174,6 +174,10 @@ export const listReads = {
   getTicketMessages: (ticket_id: Id | undefined): Read => list('get-ticket-messages', { ticket_id }),
   /** Any webhook, read as a list. */
   readList: (name: string, body: unknown = {}): Read => list(name, body),
+  // The sign-in exchanges, so a dropped connection or a broken server is not taken for a refusal.
+  login: (request: LoginRequest): Read => list('custom-login', request),
+  register: (request: LoginRequest): Read => list('custom-register', request),
+  verifyOtp: (request: VerifyOtpRequest): Read => list('verify-otp', request),
 };
 
 export const apiService = {
