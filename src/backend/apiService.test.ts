@@ -113,6 +113,9 @@ const lists: [string, Call, Call][] = [
   ['getUserTickets', () => listReads.getUserTickets(1), () => apiService.getUserTickets(1)],
   ['getTicketMessages', () => listReads.getTicketMessages(4), () => apiService.getTicketMessages(4)],
   ['readList', () => listReads.readList('get-countries', {}), () => apiService.getCountries()],
+  ['login', () => listReads.login({ contact: 'a@b.c', password: 'x' }), () => apiService.login({ contact: 'a@b.c', password: 'x' })],
+  ['register', () => listReads.register({ contact: 'a@b.c', password: 'x' }), () => apiService.register({ contact: 'a@b.c', password: 'x' })],
+  ['verifyOtp', () => listReads.verifyOtp({ contact: 'a@b.c', otp_code: '123456' }), () => apiService.verifyOtp({ contact: 'a@b.c', otp_code: '123456' })],
 ];
 
 test.each(lists)('the list read %s sends what its plain call sends and reports a refusal', async (_label, read, arrayCall) => {
