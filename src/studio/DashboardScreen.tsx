@@ -20,7 +20,7 @@ import { PromptOptimizerModal } from '../conversation/optimizer';
 import { ExplorerScreen } from '../explorer';
 import { checkDefaultLanguage, isRTL } from '../i18n';
 import { platform } from '../platform';
-import { CustomConfirm, CustomToast, FluidWave, Icon, useToast } from '../ui';
+import { CustomConfirm, CustomToast, FluidWave, Icon, LoadFailed, useToast } from '../ui';
 import type { ToastType } from '../ui/types';
 import { useAI } from './AIProvider';
 import { backAction, handoffDialog, isMarkedExpired, startDecision, upgradeTarget } from './dashboardRules';
@@ -70,7 +70,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   const { toastProps, showToast: show, hideToast } = useToast({ defaultType: 'success' });
   const showToast = useCallback((message: string, type?: ToastType, duration?: number) => show(message, type ?? 'success', duration), [show]);
 
-  const { aiInventory, isInventoryLoading, refreshInventory } = useAI();
+  const { aiInventory, isInventoryLoading, inventoryFailure, refreshInventory } = useAI();
   const mss = useMSS(aiInventory, showToast);
   const { mssStep, setMssStep, isMSSVisible, setIsMSSVisible, selectedType, setSelectedType, eligibleModels, selectedModel, setSelectedModel, finalizeSelection, resetAll, handleBack } = mss;
 
@@ -371,7 +371,19 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
                   <MagicCard key={cat.id} cat={cat} index={index} theme={theme} onPress={() => handleCategoryPress(cat.id)} />
                 ))}
               </View>
-              {aiInventory.length === 0 ? (
+              {aiInventory.length === 0 && inventoryFailure && !isInventoryLoading ? (
+                <LoadFailed
+                  testID="models-failed"
+                  theme={theme}
+                  message={
+                    inventoryFailure === 'offline'
+                      ? String(t('common:no_internet', 'No internet connection...'))
+                      : String(t('dashboard:server_error', 'Failed to connect to the server.'))
+                  }
+                  retryText={String(t('common:retry', 'Try again'))}
+                  onRetry={() => void refreshInventory()}
+                />
+              ) : aiInventory.length === 0 ? (
                 <View testID="fetching-models" style={[styles.waiting, rtl && styles.reverse]}>
                   <ActivityIndicator size="small" color={theme.primary} />
                   <Text style={[styles.waitingText, { color: theme.subText }]}>{tx('fetching_models')}</Text>

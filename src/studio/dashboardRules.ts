@@ -19,11 +19,22 @@ export function minActionCredit(user: UserData | null | undefined): number {
 
 export type StartDecision = 'expired' | 'credit' | 'start' | 'none';
 
+/**
+ * Whole coins the balance lacks to pass the start gate, which refuses a balance at or below the
+ * action minimum (or a record marked "needs_topup"); 0 when it passes. A missing balance passes.
+ */
+export function creditGateShortfall(user: UserData | null | undefined): number {
+  const balance = readNumber(user?.credit_balance);
+  const minimum = minActionCredit(user);
+  const short = balance !== undefined && balance <= minimum ? Math.floor(minimum - balance) + 1 : 0;
+  if (user?.credit_status === 'needs_topup') return Math.max(1, short);
+  return Number.isFinite(short) && short > 0 ? short : 0;
+}
+
 /** The start button's gate, first rule that applies. A missing balance is no number and passes. */
 export function startDecision(user: UserData | null | undefined, hasModel: boolean, now: number = Date.now()): StartDecision {
   if (checkIsExpired(user, now)) return 'expired';
-  const balance = readNumber(user?.credit_balance);
-  if (user?.credit_status === 'needs_topup' || (balance !== undefined && balance <= minActionCredit(user))) return 'credit';
+  if (creditGateShortfall(user) > 0) return 'credit';
   return hasModel ? 'start' : 'none';
 }
 
