@@ -164,10 +164,10 @@ describe('attachments', () => {
     expect(isDisabled(sendButton())).toBe(true);
   });
 
-  test('the paperclip hands the picker the known MIME types and the size limit', () => {
+  test('the paperclip hands the picker every allowed type and the size limit', () => {
     const { onPickImage } = chat({ selectedModel: IMAGE_MODEL });
     fireEvent.click(screen.getByTestId('chat-attach'));
-    expect(onPickImage).toHaveBeenCalledWith(['image/png', 'image/jpeg', 'text/x-python'], 25);
+    expect(onPickImage).toHaveBeenCalledWith(['image/png', 'image/jpeg', 'image/webp', 'text/x-python'], 25);
   });
 
   test('a chosen file disables the paperclip, hides the balloon and shows its preview; removal works while uploading', () => {

@@ -97,10 +97,10 @@ const NO_TYPE = 'application/octet-stream';
 
 /** The list in one form: lower-case MIME types and patterns, extensions with their dot; [] means any type. */
 export function readFileTypes(list: unknown): string[] {
-  const raw = Array.isArray(list) ? list : typeof list === 'string' ? list.split(',') : [];
+  const raw = Array.isArray(list) ? list : typeof list === 'string' ? [list] : [];
+  const entries = raw.flatMap((item) => (typeof item === 'string' ? item.split(',') : []));
   const out: string[] = [];
-  for (const item of raw) {
-    if (typeof item !== 'string') continue;
+  for (const item of entries) {
     const entry = item.trim().toLowerCase();
     if (entry === '' || entry === '*' || entry === '*/*') return [];
     const ext = entry.replace(/^\*?\./, '');

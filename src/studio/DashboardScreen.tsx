@@ -9,7 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { CategoryId, DashboardScreenProps, TopupRequest } from './types';
 import { TopMenuBar } from '../account';
-import { apiService, toBool } from '../backend';
+import { apiService } from '../backend';
 import { CreditTopupModal, PricingModal } from '../billing';
 import { ChatInterface } from '../conversation';
 import type { LoaderSlotProps, MediaCardSlotProps, OptimizerSlotProps, SidebarSlotProps } from '../conversation';
@@ -23,7 +23,7 @@ import { platform } from '../platform';
 import { CustomConfirm, CustomToast, FluidWave, Icon, LoadFailed, useToast } from '../ui';
 import type { ToastType } from '../ui/types';
 import { useAI } from './AIProvider';
-import { backAction, handoffDialog, isMarkedExpired, startDecision, upgradeTarget } from './dashboardRules';
+import { backAction, handoffDialog, isMarkedExpired, requiredInputMissing, startDecision, upgradeTarget } from './dashboardRules';
 import DynamicForm from './DynamicForm';
 import { useFilePicking } from './filePicking';
 import { downloadAndSaveImage } from './imageSaver';
@@ -48,16 +48,6 @@ interface DialogState {
 }
 
 const HIDDEN_DIALOG: DialogState = { visible: false, title: '', message: '', confirmText: '' };
-const REQUIRED_INPUTS = ['file_input_required', 'image_input_required', 'audio_input_required', 'video_input_required'] as const;
-
-/** The model needs an input file and none is chosen or uploaded. */
-function fileMissing(model: AIModel | null, attachedImageUrl: string | null, selectedImage: unknown): boolean {
-  const caps = model?.capabilities;
-  if (!caps || typeof caps !== 'object') return false;
-  const required = REQUIRED_INPUTS.some((flag) => toBool(caps[flag], false));
-  return required && !attachedImageUrl && !selectedImage;
-}
-
 export default function DashboardScreen({ userData, setUserData, onLogout, theme, toggleTheme }: DashboardScreenProps) {
   const { t, i18n } = useTranslation();
   const language = i18n?.language || 'fa';
@@ -263,7 +253,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   }, []);
 
   const onRemoveImage = removeChatAttachment;
-  const isFileMissing = fileMissing(selectedModel, attachedImageUrl, selectedImage);
+  const isFileMissing = requiredInputMissing(selectedModel, formValues, { attachedImageUrl, selectedImage });
   const schema = useMemo(() => parseUiSchema(selectedModel?.ui_schema), [selectedModel]);
   const onFormChange = useCallback((name: string, value: unknown) => setFormValues((prev) => ({ ...prev, [name]: value })), []);
 

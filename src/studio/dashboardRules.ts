@@ -1,5 +1,7 @@
 // Rules of the main screen: expiry tests, the start gate, the back button and the sheet's hand-offs.
-import type { UserData } from '../backend';
+import { toBool } from '../backend';
+import type { AIModel, FormValues, UserData } from '../backend';
+import { formFields, isFileField } from './formRules';
 import type { MssStep, TopupRequest } from './types';
 import { hasPlanEnded } from './planRules';
 import { isMissing, positiveOr, readNumber } from './readers';
@@ -106,4 +108,30 @@ export function backAction(s: BackState): BackAction {
   if (s.mssStep === 'final') return 'toHome';
   if (s.activeView === 'explorer') return 'toDashboard';
   return 'unhandled';
+}
+
+const REQUIRED_INPUTS = ['file_input_required', 'image_input_required', 'audio_input_required', 'video_input_required'] as const;
+
+function holdsFile(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(holdsFile);
+  if (typeof value === 'string') return value.trim() !== '';
+  return value !== null && typeof value === 'object';
+}
+
+/**
+ * The model needs an input file and none is given: neither a chat attachment (chosen or
+ * uploaded) nor a file in one of the form's file fields, which is where models that take their
+ * image through the form receive it.
+ */
+export function requiredInputMissing(
+  model: AIModel | null | undefined,
+  formValues: FormValues | null | undefined,
+  attachment: { attachedImageUrl: string | null; selectedImage: unknown },
+): boolean {
+  const caps = model?.capabilities;
+  if (!caps || typeof caps !== 'object') return false;
+  if (!REQUIRED_INPUTS.some((flag) => toBool(caps[flag], false))) return false;
+  if (attachment.attachedImageUrl || attachment.selectedImage) return false;
+  const inForm = formFields(model?.ui_schema).some((field) => isFileField(field) && holdsFile(formValues?.[String(field.name ?? '')]));
+  return !inForm;
 }
