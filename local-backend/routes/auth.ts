@@ -18,6 +18,7 @@ const OAUTH_REQUEST_TTL_MS = 10 * 60_000;
 const OAUTH_CODE_TTL_MS = 60_000;
 const TRIAL_DAYS = 7;
 const TRIAL_CREDIT = 500;
+const TRIAL_MODELS = '["tier:lite"]';
 const DAY = 24 * 60 * 60 * 1000;
 
 /** The app's Google client ids this stand-in accepts. */
@@ -277,6 +278,8 @@ export function createAccount(
     is_expired: false,
     plan_level: 'trial',
     plan_name: 'Trial',
+    // What the seeded trial user has: a newcomer can try every lite model straight away.
+    allowed_models: TRIAL_MODELS,
     has_password: Boolean(fields.password),
     avatar_url: null,
     xp_points: 0,

@@ -86,6 +86,23 @@ describe('plans', () => {
     expect(checkPlanAccess(model(models, modelId), plan)).toBe(allowed);
   });
 
+  test('a newly registered account gets the trial of the seeded trial user: the lite models and coins to use them', async () => {
+    const contact = 'newcomer@example.com';
+    await post('send-otp', { contact, method: 'email', purpose: 'register', preferred_language: 'en' });
+    const { code } = await control('otp', { contact, purpose: 'register' });
+    const reg = await post('custom-register', { contact, otp_code: code, password: 'secret1', auth_method: 'email', nationality_id: 34 });
+    expect(reg.success).toBe(true);
+    const login = await post('custom-login', { contact, password: 'secret1', auth_method: 'email', otp_code: '' });
+    const user = login.data.user;
+    const plan = await post('get-plan-info', { id: user.id }, user.id);
+    const models = await inventory();
+    for (const id of ['flux-schnell', 'gpt-4o-mini', 'kling-lite', 'eleven-tts']) expect(checkPlanAccess(model(models, id), plan), id).toBe(true);
+    for (const id of ['flux-pro', 'veo-pro']) expect(checkPlanAccess(model(models, id), plan), id).toBe(false);
+    // above the action minimum, so the first request is not refused for credit
+    expect(user.credit_balance).toBeGreaterThan(user.min_credit_threshold.min_action_credit);
+    expect(user).toMatchObject({ is_trial: true, plan_level: 'trial' });
+  });
+
   test('someone else\'s plan is refused', async () => {
     const reply = await post('get-plan-info', { id: 2 }, 1);
     expect(reply.success).toBe(false);
