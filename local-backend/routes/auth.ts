@@ -22,6 +22,7 @@ const OAUTH_MAX_TRIES = 5;
 const TRIAL_DAYS = 7;
 const MINUTE = 60_000;
 const TRIAL_CREDIT = 500;
+const TRIAL_MODELS = '["tier:lite"]';
 const DAY = 24 * 60 * 60 * 1000;
 
 /** The app's Google client ids this stand-in accepts. */
@@ -323,6 +324,8 @@ export function createAccount(
     is_expired: false,
     plan_level: 'trial',
     plan_name: 'Trial',
+    // What the seeded trial user has: a newcomer can try every lite model straight away.
+    allowed_models: TRIAL_MODELS,
     has_password: Boolean(fields.password),
     avatar_url: null,
     xp_points: 0,

@@ -4,7 +4,7 @@ import { withTestServer } from '../testServer';
 import { modelsForCategory, isOffline, parseUiSchema } from '../../src/studio/inventoryRules';
 import { checkPlanAccess } from '../../src/studio/planRules';
 import { priceRange } from '../../src/studio/creditRules';
-import type { AIModel } from '../../src/studio/types';
+import type { AIModel } from '../../src/backend';
 
 const backend = withTestServer();
 const { control } = backend;
@@ -84,6 +84,23 @@ describe('plans', () => {
     const plan = await post('get-plan-info', { id: userId }, userId);
     expect(plan.id).toBe(userId);
     expect(checkPlanAccess(model(models, modelId), plan)).toBe(allowed);
+  });
+
+  test('a newly registered account gets the trial of the seeded trial user: the lite models and coins to use them', async () => {
+    const contact = 'newcomer@example.com';
+    await post('send-otp', { contact, method: 'email', purpose: 'register', preferred_language: 'en' });
+    const { code } = await control('otp', { contact, purpose: 'register' });
+    const reg = await post('custom-register', { contact, otp_code: code, password: 'secret1', auth_method: 'email', nationality_id: 34 });
+    expect(reg.success).toBe(true);
+    const login = await post('custom-login', { contact, password: 'secret1', auth_method: 'email', otp_code: '' });
+    const user = login.data.user;
+    const plan = await post('get-plan-info', { id: user.id }, user.id);
+    const models = await inventory();
+    for (const id of ['flux-schnell', 'gpt-4o-mini', 'kling-lite', 'eleven-tts']) expect(checkPlanAccess(model(models, id), plan), id).toBe(true);
+    for (const id of ['flux-pro', 'veo-pro']) expect(checkPlanAccess(model(models, id), plan), id).toBe(false);
+    // above the action minimum, so the first request is not refused for credit
+    expect(user.credit_balance).toBeGreaterThan(user.min_credit_threshold.min_action_credit);
+    expect(user).toMatchObject({ is_trial: true, plan_level: 'trial' });
   });
 
   test('someone else\'s plan is refused', async () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Pressable, Text, View } from 'react-native';
 import type { ReactNode } from 'react';
-import { beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
-import type { AuthScreenProps, DashboardScreenProps } from './types';
+import type { AuthScreenProps } from '../auth';
+import type { DashboardScreenProps } from '../studio';
 
 vi.mock('../backend', () => ({
   apiService: {
@@ -48,6 +49,7 @@ vi.mock('../studio', () => ({
 import { apiService } from '../backend';
 import i18n, { applyStartupLanguage } from '../i18n';
 import App from './App';
+import { MASTER_DATA_WAIT_MS } from './session';
 
 const api = apiService as unknown as Record<'getDashboardMasterData' | 'updateProfile', ReturnType<typeof vi.fn>>;
 const startupLanguage = applyStartupLanguage as unknown as ReturnType<typeof vi.fn>;
@@ -176,11 +178,27 @@ test('sign-in stores the token before the push registration and keeps it out of 
   expect(p.storage.data.get('last_installed_version')).toBe('10');
 });
 
-test("a sign-in without a token removes an older account's token", async () => {
+// A reply without a token, or a token the device cannot keep, would open a main screen whose every
+// request goes unsigned: the sign-in fails on the spot and nothing of it is stored.
+test.each([
+  ['a sign-in reply without a token', () => {}, { user: { id: 8 } }],
+  [
+    'a token the secure store cannot keep',
+    () => {
+      p.secureStorage.setItemAsync = async () => Promise.reject(new Error('no crypto on this origin'));
+    },
+    { user: { id: 8 }, token: 'fresh' },
+  ],
+])('%s fails the sign-in with an error and stores nothing', async (_name, breakIt, reply) => {
   p.secureStorage.data.set('userToken', 'other-account');
-  await signIn({ user: { id: 8 } });
-  await screen.findByTestId('dashboard-screen');
-  expect(p.secureStorage.data.has('userToken')).toBe(false);
+  breakIt();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await signIn(reply);
+  await waitFor(() => expect(toastText()).toBe(text('common:error', 'خطا')));
+  expect(screen.getByTestId('auth-screen')).toBeTruthy();
+  expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+  expect(p.storage.data.has('userData')).toBe(false);
+  expect(api.updateProfile).not.toHaveBeenCalled();
 });
 
 test('a sign-in without a user record is refused', async () => {
@@ -202,6 +220,52 @@ test('logout clears the session without a backend call or a toast', async () => 
   await waitFor(() => expect(sessionStored()).toEqual({ record: false, token: false }));
   expect(api.getDashboardMasterData.mock.calls.length + api.updateProfile.mock.calls.length).toBe(calls);
   expect(screen.getByTestId('root-toast').getAttribute('aria-hidden')).toBe('true');
+});
+
+test('logout empties the cache folder', async () => {
+  seedSession();
+  p.fileSystem.files.set('opfs://cache/ab_passport.jpg', new Uint8Array([1]));
+  render(<App />);
+  await screen.findByTestId('dashboard-screen');
+  fireEvent.click(screen.getByTestId('logout'));
+  await waitFor(() => expect(p.fileSystem.files.size).toBe(0));
+});
+
+test('a logout whose removal keeps failing tells the user, and the next start is the sign-in', async () => {
+  seedSession();
+  p.storage.removeItem = async () => Promise.reject(new Error('store busy'));
+  const first = render(<App />);
+  await screen.findByTestId('dashboard-screen');
+  fireEvent.click(screen.getByTestId('logout'));
+  await screen.findByTestId('auth-screen');
+  await waitFor(() => expect(p.alert.last()?.title).toBe(text('common:error', 'خطا')));
+  expect(p.storage.data.has('userData')).toBe(true);
+  first.unmount();
+
+  render(<App />);
+  await screen.findByTestId('auth-screen');
+  expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+});
+
+describe('a master data slower than the wait', () => {
+  afterEach(() => vi.useRealTimers());
+
+  test('the main screen opens at the wait, and a late forced re-login still applies', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    seedSession(USER, { last_installed_version: '9' });
+    let answer!: (reply: unknown) => void;
+    api.getDashboardMasterData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<App />);
+    await act(() => vi.advanceTimersByTimeAsync(MASTER_DATA_WAIT_MS - 1));
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+
+    await act(async () => answer({ success: true, data: { user: { id: 5, latest_app_version: { version_code: 10 } } } }));
+    expect(screen.getByTestId('auth-screen')).toBeTruthy();
+    expect(toastText()).toBe(RELOGIN());
+    expect(sessionStored().record).toBe(false);
+  });
 });
 
 test.each([

@@ -27,7 +27,7 @@ import {
   restoreSession,
   USER_DATA_KEY,
 } from './session';
-import type { LatestAppVersion, UserData } from './types';
+import type { LatestAppVersion, UserData } from '../backend';
 
 export type AppMode = 'loading' | 'auth' | 'main';
 
@@ -72,7 +72,13 @@ export default function App() {
     sessionEpoch.current += 1;
     setUserData(null);
     setMode((current) => (current === 'loading' ? current : 'auth'));
-    void clearStoredSession();
+    void clearStoredSession().then((removed) => {
+      if (removed) return;
+      // The next start will not resume it (clearStoredSession marked it), but the user should know.
+      try {
+        platform.alert.alert(tRef.current('common:error', 'خطا'), tRef.current('auth:err_system', 'A system error occurred. Please try again.'));
+      } catch {}
+    });
   }, []);
 
   const handleLogout = useCallback(() => endSession(), [endSession]);
@@ -91,11 +97,14 @@ export default function App() {
         showToast(tRef.current('common:error_fetch_user', 'خطا: اطلاعات کاربر از سرور دریافت نشد!'), 'error');
         return;
       }
+      // Without a stored token every request would go unsigned: the sign-in has failed.
       const epoch = sessionEpoch.current;
-      setUserData(user);
-      // The token must be stored before anything is sent on the user's behalf.
-      await persistSignIn(user, token, installedVersionCode);
+      if (!token || !(await persistSignIn(user, token, installedVersionCode))) {
+        if (epoch === sessionEpoch.current) showToast(tRef.current('common:error', 'خطا'), 'error');
+        return;
+      }
       if (epoch !== sessionEpoch.current) return;
+      setUserData(user);
       const id = recordId(user);
       if (id !== null) void registerPushToken(id);
       setMode('main');
@@ -136,7 +145,10 @@ export default function App() {
     const epoch = sessionEpoch.current;
     prefetchFirstScreen(USER_DATA_KEY);
     const language = applyStartupLanguage().catch(() => undefined);
-    void restoreSession(installedVersionCode, offerUpdate)
+    const onLateRelogin = () => {
+      if (alive && epoch === sessionEpoch.current) forceRelogin();
+    };
+    void restoreSession(installedVersionCode, offerUpdate, { onLateRelogin })
       .catch(() => ({ kind: 'auth' as const }))
       .then(async (outcome) => {
         // Screens apply their own language rule on opening; the start-up switch must come first.

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
-import type { LatestAppVersion } from './types';
+import type { LatestAppVersion } from '../backend';
 
 vi.mock('../backend', () => ({
   apiService: { getDashboardMasterData: vi.fn(), updateProfile: vi.fn() },
@@ -9,7 +9,9 @@ vi.mock('../backend', () => ({
 
 import { apiService } from '../backend';
 import {
+  MASTER_DATA_WAIT_MS,
   checkAppVersion,
+  clearStoredSession,
   classifyPaymentLink,
   computeInstalledVersionCode,
   extractAuthResult,
@@ -108,6 +110,8 @@ describe('restoreSession', () => {
     ['corrupt record', { userData: '{not json' }, 'tok'],
     ['record that is not an object', { userData: 'null' }, 'tok'],
     ['record that is a list', { userData: '[{"id":5}]' }, 'tok'],
+    // a logout that could not remove the session marked it ended
+    ['session marked signed out', { userData: JSON.stringify(user), signed_out: '1' }, 'tok'],
   ])('%s: sign-in, nothing removed, no request', async (_name, entries, token) => {
     seed(entries, token);
     const before = [new Map(p.storage.data), new Map(p.secureStorage.data)];
@@ -157,6 +161,63 @@ describe('restoreSession', () => {
     expect(onOffer).toHaveBeenCalledWith(latest);
   });
 
+  describe('a master data slower than the wait', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const held = () => {
+      let answer!: (reply: unknown) => void;
+      api.getDashboardMasterData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      return (reply: unknown) => answer(reply);
+    };
+
+    test.each([
+      ['asks for a new sign-in', '9', { version_code: 10 }, 1, 0],
+      ['offers a newer release', '10', { version_code: 11, version_name: '1.1' }, 0, 1],
+      ['has nothing to say', '10', { version_code: 10 }, 0, 0],
+    ])('the session resumes at the wait; a late reply that %s is applied then', async (_name, last, latest, relogins, offers) => {
+      vi.useFakeTimers();
+      seed({ userData: JSON.stringify(user), last_installed_version: last }, 'tok');
+      const answer = held();
+      const onOffer = vi.fn();
+      const onLateRelogin = vi.fn();
+      let outcome: unknown = 'pending';
+      void restoreSession(INSTALLED, onOffer, { onLateRelogin }).then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(MASTER_DATA_WAIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ kind: 'main', user });
+      expect([onLateRelogin.mock.calls.length, onOffer.mock.calls.length]).toEqual([0, 0]);
+
+      answer(masterWith(latest));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([onLateRelogin.mock.calls.length, onOffer.mock.calls.length]).toEqual([relogins, offers]);
+    });
+
+    test('a reply within the wait decides as before, and a late failure is dropped', async () => {
+      vi.useFakeTimers();
+      seed({ userData: JSON.stringify(user), last_installed_version: '9' }, 'tok');
+      const answer = held();
+      let outcome: unknown = 'pending';
+      void restoreSession(INSTALLED, vi.fn()).then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(MASTER_DATA_WAIT_MS - 100);
+      answer(masterWith({ version_code: 10 }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome).toEqual({ kind: 'relogin' });
+
+      seed({ last_installed_version: '10' });
+      const onLateRelogin = vi.fn();
+      let rejectLate!: (e: Error) => void;
+      api.getDashboardMasterData.mockReturnValue(new Promise((_r, reject) => (rejectLate = reject)));
+      outcome = 'pending';
+      void restoreSession(INSTALLED, vi.fn(), { onLateRelogin }).then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(MASTER_DATA_WAIT_MS);
+      expect(outcome).toEqual({ kind: 'main', user });
+      rejectLate(new Error('TIMEOUT'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onLateRelogin).not.toHaveBeenCalled();
+    });
+  });
+
   test('the return to the foreground repeats the check for the stored record', async () => {
     seed({ userData: JSON.stringify(user), last_installed_version: '9' });
     api.getDashboardMasterData.mockResolvedValue(masterWith({ version_code: 10 }));
@@ -185,23 +246,78 @@ describe('extractAuthResult', () => {
 describe('persistSignIn', () => {
   test('stores the record without the token, the token apart and raises the installed version', async () => {
     seed({ last_installed_version: '9' });
-    await persistSignIn({ id: 1, full_name: 'A' }, 'new-token', INSTALLED);
+    expect(await persistSignIn({ id: 1, full_name: 'A' }, 'new-token', INSTALLED)).toBe(true);
     expect(JSON.parse(p.storage.data.get('userData')!)).toEqual({ id: 1, full_name: 'A' });
     expect(p.secureStorage.data.get('userToken')).toBe('new-token');
     expect(p.storage.data.get('last_installed_version')).toBe('10');
   });
 
-  test("a sign-in without a token removes an older account's token", async () => {
-    seed({}, 'old-account-token');
-    await persistSignIn({ id: 2 }, null, INSTALLED);
-    expect(p.secureStorage.data.has('userToken')).toBe(false);
+  test('a sign-in removes the signed-out mark a failed logout left', async () => {
+    seed({ signed_out: '1' });
+    expect(await persistSignIn({ id: 2 }, 'tok', INSTALLED)).toBe(true);
+    expect(p.storage.data.has('signed_out')).toBe(false);
   });
 
-  test('a failing secure store still leaves the record and the version stored', async () => {
-    p.faults.secureStorage = true;
-    await expect(persistSignIn({ id: 1 }, 'tok', INSTALLED)).resolves.toBeUndefined();
-    expect(p.storage.data.get('userData')).toBe('{"id":1}');
-    expect(p.storage.data.get('last_installed_version')).toBe('10');
+  // Without its token the session cannot work; storing only the record would open a main
+  // screen whose every request goes unsigned.
+  test.each([
+    ['the secure store fails', () => (p.faults.secureStorage = true)],
+    [
+      'the write is refused',
+      () => {
+        p.secureStorage.setItemAsync = async () => Promise.reject(new Error('no crypto on this origin'));
+      },
+    ],
+    [
+      'the token does not keep',
+      () => {
+        p.secureStorage.setItemAsync = async () => {};
+      },
+    ],
+  ])('%s: the sign-in fails and nothing of it is stored', async (_name, breakIt) => {
+    seed({ last_installed_version: '9' });
+    breakIt();
+    expect(await persistSignIn({ id: 1 }, 'tok', INSTALLED)).toBe(false);
+    expect(p.storage.data.has('userData')).toBe(false);
+    expect(p.storage.data.get('last_installed_version')).toBe('9');
+  });
+});
+
+describe('clearStoredSession', () => {
+  const failRemovals = (times: number) => {
+    const remove = p.storage.removeItem.bind(p.storage);
+    let left = times;
+    p.storage.removeItem = async (key) => {
+      if (key === 'userData' && left-- > 0) throw new Error('store busy');
+      return remove(key);
+    };
+  };
+
+  test('removes the session and empties the cache folder, not the documents', async () => {
+    seed({ userData: '{"id":1}' }, 'tok');
+    p.fileSystem.files.set('opfs://cache/ab_passport.jpg', new Uint8Array([1]));
+    p.fileSystem.files.set('opfs://documents/song.mp3', new Uint8Array([2]));
+    expect(await clearStoredSession()).toBe(true);
+    expect([p.storage.data.has('userData'), p.secureStorage.data.has('userToken')]).toEqual([false, false]);
+    expect([...p.fileSystem.files.keys()]).toEqual(['opfs://documents/song.mp3']);
+    expect(p.storage.data.has('signed_out')).toBe(false);
+  });
+
+  test('a removal that fails once is tried again', async () => {
+    seed({ userData: '{"id":1}' }, 'tok');
+    failRemovals(1);
+    expect(await clearStoredSession()).toBe(true);
+    expect(p.storage.data.has('userData')).toBe(false);
+    expect(p.storage.data.has('signed_out')).toBe(false);
+  });
+
+  test('a removal that keeps failing marks the session signed out, so the next start does not resume it', async () => {
+    seed({ userData: '{"id":1}' }, 'tok');
+    failRemovals(2);
+    expect(await clearStoredSession()).toBe(false);
+    expect(p.storage.data.has('userData')).toBe(true);
+    expect(p.storage.data.get('signed_out')).toBe('1');
+    expect(await restoreSession(INSTALLED, vi.fn())).toEqual({ kind: 'auth' });
   });
 });
 

@@ -3,12 +3,17 @@
 import { platform } from '../platform';
 import type { BuildInfo } from '../platform';
 import { apiService } from '../backend';
-import type { LatestAppVersion, UserData } from './types';
+import type { LatestAppVersion, UserData } from '../backend';
 
 export const USER_DATA_KEY = 'userData';
 export const USER_TOKEN_KEY = 'userToken';
 export const LAST_INSTALLED_VERSION_KEY = 'last_installed_version';
 export const DISMISSED_UPDATE_VERSION_KEY = 'dismissed_update_version';
+/** Set when logout could not remove the stored session; restore honours it, sign-in removes it. */
+export const SIGNED_OUT_KEY = 'signed_out';
+
+/** How long start-up waits for the master data before it opens the main screen anyway. */
+export const MASTER_DATA_WAIT_MS = 2500;
 
 export type VersionCheckResult = 'OK' | 'LOGOUT_REQUIRED';
 
@@ -97,12 +102,13 @@ export function recordId(user: UserData | null | undefined): string | number | n
   return null;
 }
 
-/** The stored session, or null when either item is missing, empty or unreadable. */
+/** The stored session, or null when either item is missing, empty or unreadable, or logout marked it ended. */
 export async function readStoredSession(): Promise<UserData | null> {
   try {
     const raw = await platform.storage.getItem(USER_DATA_KEY);
     const token = await platform.secureStorage.getItemAsync(USER_TOKEN_KEY);
     if (!raw || !token) return null;
+    if (await platform.storage.getItem(SIGNED_OUT_KEY)) return null;
     const parsed: unknown = JSON.parse(raw);
     return isRecord(parsed) ? (parsed as UserData) : null;
   } catch {
@@ -133,16 +139,47 @@ export type RestoreOutcome =
   | { kind: 'relogin' }
   | { kind: 'main'; user: UserData };
 
-/** The start-up decision: resume the stored session, sign in again after an update, or sign in. */
-export async function restoreSession(installed: number, onOffer: (version: LatestAppVersion) => void): Promise<RestoreOutcome> {
+export interface RestoreOptions {
+  /** The master data answered after the main screen opened and asks for a new sign-in. */
+  onLateRelogin?: () => void;
+  waitMs?: number;
+}
+
+/**
+ * The start-up decision: resume the stored session, sign in again after an update, or sign in.
+ * The master data serves only the version check, so a slow reply does not hold the spinner: after
+ * `waitMs` the session resumes and the check's outcome is applied whenever the reply arrives.
+ */
+export async function restoreSession(
+  installed: number,
+  onOffer: (version: LatestAppVersion) => void,
+  options: RestoreOptions = {},
+): Promise<RestoreOutcome> {
   const user = await readStoredSession();
   if (!user) return { kind: 'auth' };
   const id = recordId(user);
-  if (id !== null) {
-    const check = await checkVersionFromMasterData(id, installed);
-    if (check.offer) onOffer(check.offer);
-    if (check.result === 'LOGOUT_REQUIRED') return { kind: 'relogin' };
+  if (id === null) return { kind: 'main', user };
+
+  let late = false;
+  const checking = checkVersionFromMasterData(id, installed).then((check) => {
+    if (late) {
+      if (check.offer) onOffer(check.offer);
+      if (check.result === 'LOGOUT_REQUIRED') options.onLateRelogin?.();
+    }
+    return check;
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), options.waitMs ?? MASTER_DATA_WAIT_MS);
+  });
+  const check = await Promise.race([checking, waited]);
+  clearTimeout(timer);
+  if (check === null) {
+    late = true;
+    return { kind: 'main', user };
   }
+  if (check.offer) onOffer(check.offer);
+  if (check.result === 'LOGOUT_REQUIRED') return { kind: 'relogin' };
   return { kind: 'main', user };
 }
 
@@ -184,31 +221,66 @@ export function extractAuthResult(data: unknown): AuthResult {
 }
 
 /**
- * Stores a new sign-in: the record, the token (removing an older account's token when none came)
- * and the installed version, so the next start does not take this sign-in for a stale session.
- * Each write fails on its own.
+ * Stores a new sign-in: the token first, then the record and the installed version. A token that
+ * cannot be stored fails the sign-in with nothing of it stored: without it every request would go
+ * unsigned and the next start would be back at sign-in. Returns whether the session was stored.
  */
-export async function persistSignIn(user: UserData, token: string | null, installed: number): Promise<void> {
+export async function persistSignIn(user: UserData, token: string, installed: number): Promise<boolean> {
+  try {
+    await platform.secureStorage.setItemAsync(USER_TOKEN_KEY, token);
+    if ((await platform.secureStorage.getItemAsync(USER_TOKEN_KEY)) !== token) throw new Error('the token did not keep');
+  } catch (err) {
+    console.warn('⚠️ the sign-in token could not be stored:', err);
+    try {
+      await platform.secureStorage.deleteItemAsync(USER_TOKEN_KEY);
+    } catch {}
+    return false;
+  }
   try {
     await platform.storage.setItem(USER_DATA_KEY, JSON.stringify(user));
   } catch {}
   try {
-    if (token) await platform.secureStorage.setItemAsync(USER_TOKEN_KEY, token);
-    else await platform.secureStorage.deleteItemAsync(USER_TOKEN_KEY);
+    await platform.storage.removeItem(SIGNED_OUT_KEY);
   } catch {}
   try {
     await raiseInstalledVersion(installed);
   } catch {}
+  return true;
 }
 
-/** Removes the stored session; failures are left for the next start to find. */
-export async function clearStoredSession(): Promise<void> {
+async function removeStoredSession(): Promise<boolean> {
+  let removed = true;
   try {
     await platform.storage.removeItem(USER_DATA_KEY);
-  } catch {}
+  } catch {
+    removed = false;
+  }
   try {
     await platform.secureStorage.deleteItemAsync(USER_TOKEN_KEY);
-  } catch {}
+  } catch {
+    removed = false;
+  }
+  return removed;
+}
+
+/**
+ * Removes the stored session, trying once more when a removal fails. When it still fails the
+ * session is marked signed out, so the next start does not resume it; false tells the caller to
+ * let the user know. Picked files and other copies in the cache folder go too.
+ */
+export async function clearStoredSession(): Promise<boolean> {
+  const removed = (await removeStoredSession()) || (await removeStoredSession());
+  if (!removed) {
+    try {
+      await platform.storage.setItem(SIGNED_OUT_KEY, '1');
+    } catch {}
+  }
+  try {
+    await platform.fileSystem.clearFolder('cache');
+  } catch (err) {
+    console.warn('⚠️ the cache folder could not be emptied:', err);
+  }
+  return removed;
 }
 
 /** Remembers that the user put off this release. */

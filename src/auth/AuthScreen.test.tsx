@@ -14,6 +14,7 @@ const api = vi.hoisted(() => ({
   login: vi.fn(),
   register: vi.fn(),
   resetPassword: vi.fn(),
+  lists: { login: vi.fn(), register: vi.fn(), verifyOtp: vi.fn() },
 }));
 vi.mock('../backend', () => ({ apiService: api }));
 
@@ -61,7 +62,7 @@ beforeEach(async () => {
   device = createMemoryPlatform();
   installPlatform(device);
   await i18n.changeLanguage('en');
-  for (const fn of Object.values(api)) fn.mockReset();
+  for (const fn of [...Object.values(api), ...Object.values(api.lists)]) if (typeof fn === 'function') fn.mockReset();
   api.getCountries.mockResolvedValue([GERMANY, IRAN]);
   api.getAuthMethods.mockResolvedValue([{ success: true, auth_config: OTP_METHODS }]);
 });
@@ -121,9 +122,14 @@ describe('sign-in by code', () => {
     expect(byId('auth-timer').textContent).toContain('02:00');
     expect(toastText()).toBe(i18n.t('auth:otp_sent'));
 
+    // the code step opens with its first box ready for typing
+    expect(document.activeElement).toBe(byId('otp-box-0'));
     fireEvent.change(byId('otp-box-0'), { target: { value: '١٢٣' } });
     await flush();
     expect(['otp-box-0', 'otp-box-1', 'otp-box-2'].map((id) => (byId(id) as HTMLInputElement).value)).toEqual(['1', '2', '3']);
+    fireEvent.change(byId('otp-box-3'), { target: { value: 'x' } });
+    await flush();
+    expect((byId('otp-box-3') as HTMLInputElement).value).toBe('');
 
     await advance(1000);
     expect(byId('auth-timer').textContent).toContain('01:59');
@@ -139,6 +145,33 @@ describe('sign-in by code', () => {
     await press('auth-have-account');
     await type('auth-phone', '٠٩١٢۳۴۵۶۷۸۹');
     expect((byId('auth-phone') as HTMLInputElement).value).toBe('09123456789');
+  });
+});
+
+describe('sign-in errors', () => {
+  const wrongInfo = () => i18n.t('auth:err_wrong_info');
+  it.each<[string, unknown, () => string]>([
+    ['a dropped connection or a time-out', { ok: false, reason: 'offline' }, () => i18n.t('common:no_internet')],
+    ['an HTML page or a broken reply', { ok: false, reason: 'server-error' }, () => i18n.t('dashboard:server_error')],
+    ['a refusal without texts', { ok: false, reason: 'refused', reply: { success: false, message: 'bad pass' } }, wrongInfo],
+    [
+      'a refusal with its own texts',
+      { ok: false, reason: 'refused', reply: { success: false, error: { messages: { en: 'Account locked' } } } },
+      () => 'Account locked',
+    ],
+    ['a reply that is not a success', { ok: true, items: [{ ok: 1 }] }, wrongInfo],
+    ['an empty reply list', { ok: true, items: [] }, wrongInfo],
+  ])('%s at password sign-in', async (_name, read, expected) => {
+    api.lists.login.mockResolvedValue(read);
+    const { onAuthSuccess } = await open();
+    await press('auth-have-account');
+    await press('auth-contact-email');
+    await type('auth-email', 'user@example.com');
+    await type('auth-password', 'secret1');
+    await press('auth-submit');
+    expect(api.lists.login).toHaveBeenCalledTimes(1);
+    expect(toastText()).toBe(expected());
+    expect(onAuthSuccess).not.toHaveBeenCalled();
   });
 });
 
@@ -161,7 +194,7 @@ describe('toast', () => {
 describe('registration', () => {
   it('after an accepted registration opens e-mail sign-in with the phone choice locked and the passwords emptied', async () => {
     api.sendOtp.mockResolvedValue([{ success: true }]);
-    api.register.mockResolvedValue([{ success: true, data: { messages: { en: 'Account created' } } }]);
+    api.lists.register.mockResolvedValue({ ok: true, items: [{ success: true, data: { messages: { en: 'Account created' } } }] });
     await open();
     await press('auth-get-started');
     await type('auth-email', 'new@x.io');
@@ -172,7 +205,7 @@ describe('registration', () => {
     fireEvent.change(byId('otp-box-0'), { target: { value: '۶۵۴۳۲۱' } });
     await flush();
     await press('auth-submit');
-    expect(JSON.stringify(api.register.mock.calls[0][0])).toBe(
+    expect(JSON.stringify(api.lists.register.mock.calls[0][0])).toBe(
       JSON.stringify({ fullName: '', contact: 'new@x.io', nationality_id: 34, preferred_language: 'en', auth_method: 'email', otp_code: '654321', password: 'secret1' }),
     );
     await advance(500);

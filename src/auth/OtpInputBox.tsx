@@ -1,5 +1,5 @@
 // Six one-character boxes for a one-time code. The caller holds the values; the boxes only move the focus.
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { TextInputInstance, TextInputKeyPressEvent } from 'react-native';
 import { AUTH_COLORS } from './authStyles';
@@ -16,6 +16,11 @@ export interface OtpInputBoxProps {
 
 export function OtpInputBox({ otpArray, setOtpArray, setOtpCode, disabled, onComplete, testID = 'otp-box' }: OtpInputBoxProps) {
   const boxes = useRef<(TextInputInstance | null)[]>([]);
+
+  // The boxes appear when the code step opens: the first one takes the typing at once.
+  useEffect(() => {
+    boxes.current[0]?.focus();
+  }, []);
 
   const change = (index: number, text: string) => {
     const next = applyOtpChange(otpArray, index, text, disabled);

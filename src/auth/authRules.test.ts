@@ -234,6 +234,12 @@ describe('code boxes', () => {
     ['only the first six of a long paste', EMPTY_OTP, 0, '12345678', ['1', '2', '3', '4', '5', '6'], 5, true],
     ['a paste keeps the boxes it does not reach', ['9', '9', '', '', '', '9'], 2, '12', ['9', '9', '1', '2', '', '9'], 4, false],
     ['a single Arabic-Indic digit', EMPTY_OTP, 3, '٧', ['', '', '', '7', '', ''], 4, false],
+    // letters never count toward the six characters sent
+    ['a letter typed into an empty box is dropped', EMPTY_OTP, 0, 'a', EMPTY_OTP as string[], null, false],
+    ['a letter typed over a digit keeps the digit', filled, 1, 'x', filled, null, false],
+    ['a letter after a digit in a filled box is dropped', filled, 2, '3b', filled, 3, false],
+    ['a pasted code with letters and dashes keeps its digits', EMPTY_OTP, 0, 'ab12-34c56', ['1', '2', '3', '4', '5', '6'], 5, true],
+    ['six letters pasted fill nothing', EMPTY_OTP, 0, 'abcdef', EMPTY_OTP as string[], null, false],
   ])('%s', (_n, current, index, text, values, focus, complete) => {
     const r = applyOtpChange(current, index, text)!;
     expect(r.values).toEqual(values);

@@ -1,4 +1,5 @@
 // The sign-in screen's decisions, kept free of React so they can be tested as tables.
+import type { Country } from '../backend';
 
 export type AuthView = 'welcome' | 'login' | 'register' | 'forgot_password';
 export type FormView = Exclude<AuthView, 'welcome'>;
@@ -16,16 +17,6 @@ export interface AuthReply {
   error?: { code?: unknown; message?: unknown; messages?: unknown } | null;
   message?: unknown;
   action?: unknown;
-  [field: string]: unknown;
-}
-
-export interface Country {
-  id?: unknown;
-  code?: unknown;
-  iso2?: unknown;
-  name?: unknown;
-  display_name_en?: unknown;
-  display_name_fa?: unknown;
   [field: string]: unknown;
 }
 
@@ -288,6 +279,23 @@ export function isTrueLike(value: unknown): boolean {
   return Boolean(value);
 }
 
+/** What a sign-in exchange came to: a reply (accepted or refused), or no usable answer. */
+export type AuthExchangeOutcome = { kind: 'reply'; reply: AuthReply | null } | { kind: 'offline' | 'server-error'; reply: null };
+
+type ExchangeRead = { ok: true; items: unknown[] } | { ok: false; reason: string; reply?: unknown };
+
+/**
+ * A sign-in exchange read as a list. A refusal is shown with its own texts only when it carries
+ * `error.messages` (as the array-mode reply had it); otherwise the screen's own refusal text.
+ */
+export function readAuthExchange(read: ExchangeRead): AuthExchangeOutcome {
+  if (read.ok) return { kind: 'reply', reply: firstReply(read.items) };
+  if (read.reason === 'offline') return { kind: 'offline', reply: null };
+  if (read.reason === 'server-error') return { kind: 'server-error', reply: null };
+  const refusal = firstReply(read.reply);
+  return { kind: 'reply', reply: refusal?.error?.messages ? refusal : null };
+}
+
 /** The array-mode client gives a list; its first element is the reply. */
 export function firstReply(result: unknown): AuthReply | null {
   const v = Array.isArray(result) ? result[0] : result;
@@ -358,13 +366,18 @@ export interface OtpChange {
   complete: boolean;
 }
 
-/** A change of box `index` to `text`; null when the boxes are locked. */
+/** A change of box `index` to `text` (digits only); null when the boxes are locked. */
 export function applyOtpChange(current: readonly string[], index: number, text: string, disabled = false): OtpChange | null {
   if (disabled || index < 0 || index >= OTP_LENGTH) return null;
   const values = Array.from({ length: OTP_LENGTH }, (_, i) => current[i] ?? '');
-  const chars = Array.from(toLatinDigits(text));
+  // Only digits count toward the code; a letter typed or pasted is dropped.
+  const typed = Array.from(toLatinDigits(text));
+  const chars = typed.filter((ch) => ch >= '0' && ch <= '9');
   let focus: number | null;
-  if (chars.length > 1) {
+  if (typed.length > 0 && chars.length === 0) {
+    // Nothing but letters: the box keeps what it held.
+    focus = null;
+  } else if (chars.length > 1) {
     const taken = chars.slice(0, OTP_LENGTH);
     taken.forEach((ch, k) => {
       if (index + k < OTP_LENGTH) values[index + k] = ch;

@@ -2,11 +2,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, LayoutAnimation, Platform, useWindowDimensions } from 'react-native';
 import { apiService } from '../backend';
-import type { LoginRequest, ResetPasswordRequest, SendOtpRequest, VerifyOtpRequest } from '../backend';
+import type { Country, LoginRequest, ResetPasswordRequest, SendOtpRequest, VerifyOtpRequest } from '../backend';
 import { checkDefaultLanguage } from '../i18n';
 import { platform, settings } from '../platform';
 import { useToast } from '../ui';
-import type { AuthScreenProps } from '../app/types';
+import type { AuthScreenProps } from './types';
 import {
   DEFAULT_AUTH_CONFIG,
   EMPTY_OTP,
@@ -34,6 +34,7 @@ import {
   pickGoogleRefusalText,
   pickOtpSentText,
   pickRefusalText,
+  readAuthExchange,
   preselectCountry,
   resetContact,
   swipeTarget,
@@ -42,7 +43,6 @@ import {
   type AuthReply,
   type AuthView,
   type ContactMethod,
-  type Country,
   type ForgotStep,
   type LoginMode,
   type SendOtpInput,
@@ -343,15 +343,20 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
     try {
       const body = buildAuthBody({ kind, loginMode, contact, password, otpCode, country: selectedCountry, config: authConfig, lang });
       const exchange = authExchange(kind, loginMode);
-      const result =
+      const read =
         exchange === 'verifyOtp'
-          ? await apiService.verifyOtp(body as VerifyOtpRequest)
+          ? await apiService.lists.verifyOtp(body as VerifyOtpRequest)
           : exchange === 'login'
-            ? await apiService.login(body as LoginRequest)
-            : await apiService.register(body as LoginRequest);
+            ? await apiService.lists.login(body as LoginRequest)
+            : await apiService.lists.register(body as LoginRequest);
       if (!mounted.current) return;
-      const reply = firstReply(result);
-      if (!reply || reply.success !== true) {
+      const outcome = readAuthExchange(read);
+      const reply = outcome.reply;
+      if (outcome.kind === 'offline') {
+        showLocalToast(String(i18n.t('common:no_internet', 'No internet connection...')), 'error');
+      } else if (outcome.kind === 'server-error') {
+        showLocalToast(String(i18n.t('dashboard:server_error', 'Failed to connect to the server.')), 'error');
+      } else if (!reply || reply.success !== true) {
         showLocalToast(pickRefusalText(reply, lang, tx('err_wrong_info')), 'error');
       } else if (exchange === 'register') {
         showLocalToast(pickDoneText(reply, lang, tx('register_success_please_login')), 'success');

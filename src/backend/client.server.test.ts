@@ -48,10 +48,19 @@ test('a body that stalls within the limit is read whole', async () => {
   await expect(performRequest('video-send', { dead_time: 5 })).resolves.toEqual({ task_id: 't1' });
 });
 
-test('a dropped connection is a TIMEOUT, and an empty list in array mode', async () => {
+test('a dropped connection is a network failure, not a TIMEOUT, and an empty list in array mode', async () => {
   await control('script', { webhook: 'get-mini-sync', reply: { drop: true }, times: 2 });
-  await expect(apiService.getMiniSyncData(1)).rejects.toThrow('TIMEOUT');
+  const err = await apiService.getMiniSyncData(1).catch((e: unknown) => e);
+  expect(err).toBeInstanceOf(TypeError);
+  expect((err as Error).message).not.toBe('TIMEOUT');
   await expect(performRequest('get-mini-sync', { user_id: 1 }, true)).resolves.toEqual([]);
+});
+
+test('a token fetch cannot put into a header fails at once as itself, not as a TIMEOUT', async () => {
+  device.secrets.set('userToken', 'tök€n');
+  const err = await apiService.getMiniSyncData(1).catch((e: unknown) => e);
+  expect(err).toBeInstanceOf(TypeError);
+  expect((err as Error).message).not.toBe('TIMEOUT');
 });
 
 test('an HTML error page is a server error', async () => {

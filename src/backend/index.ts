@@ -1,4 +1,4 @@
-export { apiService, SAMPLE_COVERS } from './apiService';
+export { apiService, listReads, SAMPLE_COVERS } from './apiService';
 export type * from './apiService';
 export {
   DEFAULT_TIME_LIMIT_MS,
@@ -6,11 +6,32 @@ export {
   fetchWithTimeout,
   isValidWebhookName,
   performRequest,
+  readList,
   replyHead,
   timeLimitFor,
 } from './client';
-export { pickServerMessage } from './messages';
-export type { PickMessageOptions } from './messages';
+export type { ListFailure, ListRead } from './client';
+export { listFailureText, pickServerMessage } from './messages';
+export type { ListFailureTexts, PickMessageOptions } from './messages';
+export { createReplyGate, useReplyGate } from './replyGate';
+export type { ReplyGate, ReplyTicket } from './replyGate';
 export { localizedRecord, resolveLocalizedText, toBool, toList, toNumber } from './readers';
 export type { ApiError, ApiList, ApiReply, LocalizedText, SampleCovers } from './types';
+export type {
+  AIModel,
+  ChatMessage,
+  ChatSession,
+  Country,
+  FileRef,
+  FormValues,
+  LatestAppVersion,
+  ModelCapabilities,
+  SetUserData,
+  SubscriptionInfo,
+  UiSchemaField,
+  UploadRules,
+  UserData,
+  UserDataUpdate,
+} from './records';
+export type { RoutingConfig, UploadService } from './uploadRouter';
 export { smartUpload, executeUploadStrategy, uploadToDynamicS3, uploadDirectToZuv, getFolderByMimeType, UPLOAD_TIME_LIMIT_MS } from './uploadRouter';

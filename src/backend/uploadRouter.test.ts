@@ -173,8 +173,9 @@ describe('smartUpload', () => {
   });
 
   test('a transport failure of the routing request is passed on', async () => {
-    stubFetch({ error: new TypeError('Failed to fetch') });
-    await expect(smartUpload(FILE, 'image/png', 'a.png', 7)).rejects.toThrow('TIMEOUT');
+    const failure = new TypeError('Failed to fetch');
+    stubFetch({ error: failure });
+    await expect(smartUpload(FILE, 'image/png', 'a.png', 7)).rejects.toBe(failure);
   });
 
   test('the presigned exchange: safe name and type to "zuv-storage", the file bytes with only the acl header', async () => {

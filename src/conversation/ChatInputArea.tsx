@@ -2,7 +2,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputInstance, ViewStyle } from 'react-native';
-import type { FileRef } from '../studio/types';
+import type { FileRef } from '../backend';
 import { Icon, isDarkTheme, useBackgroundHidden } from '../ui';
 import type { Theme } from '../ui';
 import type { ChatLookup } from './chatRules';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } fro
 import i18n from '../i18n';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { AIModel, ChatMessage } from '../studio/types';
+import type { AIModel, ChatMessage } from '../backend';
 import { lightTheme } from '../ui';
 import { ChatInterface, type ChatInterfaceProps, type OptimizerSlotProps, type SidebarSlotProps } from './ChatInterface';
 
@@ -164,10 +164,10 @@ describe('attachments', () => {
     expect(isDisabled(sendButton())).toBe(true);
   });
 
-  test('the paperclip hands the picker the known MIME types and the size limit', () => {
+  test('the paperclip hands the picker every allowed type and the size limit', () => {
     const { onPickImage } = chat({ selectedModel: IMAGE_MODEL });
     fireEvent.click(screen.getByTestId('chat-attach'));
-    expect(onPickImage).toHaveBeenCalledWith(['image/png', 'image/jpeg', 'text/x-python'], 25);
+    expect(onPickImage).toHaveBeenCalledWith(['image/png', 'image/jpeg', 'image/webp', 'text/x-python'], 25);
   });
 
   test('a chosen file disables the paperclip, hides the balloon and shows its preview; removal works while uploading', () => {

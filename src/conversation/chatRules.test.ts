@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { AIModel, ChatMessage } from '../studio/types';
+import type { AIModel, ChatMessage } from '../backend';
 import {
   allowedTypeGroups,
   categoryLabel,
@@ -84,12 +84,14 @@ describe('attachments and the picker', () => {
 
   test.each([
     ['no allowed_types', withRules({}), ['*/*']],
-    ['only MIME types (not in the extension table)', withRules({ allowed_types: { image: ['image/png'] } }), ['*/*']],
+    // every entry is honoured: a MIME type or an unknown extension no longer opens the picker to all files
+    ['only MIME types (not in the extension table)', withRules({ allowed_types: { image: ['image/png'] } }), ['image/png']],
     [
       'known extensions in key order, case ignored, repeats removed',
       withRules({ allowed_types: { file: ['.PDF', '.txt'], image: ['.jpg', '.JPEG', '.png'], other: ['.bin'] } }),
-      ['application/pdf', 'text/plain', 'image/jpeg', 'image/png'],
+      ['application/pdf', 'text/plain', 'image/jpeg', 'image/png', '.bin'],
     ],
+    ['extensions without their dot', withRules({ allowed_types: { image: ['jpg', 'jpeg', 'png', 'webp'] } }), ['image/jpeg', 'image/png', 'image/webp']],
     ['a comma-separated value', withRules({ allowed_types: { audio: '.mp3, .wav' } }), ['audio/mpeg', 'audio/wav']],
   ])('types: %s', (_name, model, types) => {
     expect(pickerTypes(model)).toEqual(types);

@@ -1,6 +1,6 @@
 // Plain rules of the chat view, its message rows and its top bar; no rendering here.
 import { toBool, toList, toNumber } from '../backend/readers';
-import type { AIModel, ChatMessage, ModelCapabilities, UploadRules } from '../studio/types';
+import type { AIModel, ChatMessage, ModelCapabilities, UploadRules } from '../backend';
 
 /** The chat view's text lookup ("chat" namespace; other namespaces by prefix). */
 export type ChatLookup = (key: string, defaultText?: string) => string;
@@ -247,16 +247,22 @@ export function allowedTypeGroups(model: AIModel | null | undefined): AllowedTyp
   return Object.keys(allowed).map((key) => ({ key, entries: toList(allowed[key]).map((entry) => String(entry)) }));
 }
 
-/** The document picker's MIME list: known extensions only, first occurrence kept; "*\/*" otherwise. */
+/**
+ * The document picker's type list, first occurrence kept: known extensions (with or without their
+ * dot) as their MIME type, MIME types as they are, other extensions with their dot; "*\/*" when
+ * the rules name no type. The picker and the upload check both honour every entry.
+ */
 export function pickerTypes(model: AIModel | null | undefined): string[] {
   const groups = allowedTypeGroups(model);
   if (!groups) return ['*/*'];
   const out: string[] = [];
   for (const group of groups) {
     for (const entry of group.entries) {
-      const key = entry.toLowerCase();
-      const mime = Object.prototype.hasOwnProperty.call(EXTENSION_MIME_TYPES, key) ? EXTENSION_MIME_TYPES[key] : undefined;
-      if (mime && !out.includes(mime)) out.push(mime);
+      const raw = entry.trim().toLowerCase();
+      if (raw === '') continue;
+      const key = raw.includes('/') || raw.startsWith('.') ? raw : `.${raw}`;
+      const mime = Object.prototype.hasOwnProperty.call(EXTENSION_MIME_TYPES, key) ? EXTENSION_MIME_TYPES[key] : key;
+      if (!out.includes(mime)) out.push(mime);
     }
   }
   return out.length ? out : ['*/*'];

@@ -76,9 +76,65 @@ const MIME_TYPES: Record<string, string> = {
   zip: 'application/zip',
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  html: 'text/html',
+  js: 'text/javascript',
+  py: 'text/x-python',
+  avi: 'video/x-msvideo',
 };
 
 /** A MIME type guessed from the file name's extension. */
 export function mimeTypeOf(name: string, fallback = 'application/octet-stream'): string {
   return MIME_TYPES[extensionOf(name)] ?? fallback;
+}
+
+// ---------- accepted file types ----------
+// Type lists come as MIME types ("image/png"), patterns ("image/*") or extensions with or without
+// their dot ("jpg", ".PDF"), as a list, a comma-separated text or one text.
+
+const MIME_ENTRY = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/(\*|[a-z0-9][a-z0-9!#$&^_.+-]*)$/;
+const NO_TYPE = 'application/octet-stream';
+
+/** The list in one form: lower-case MIME types and patterns, extensions with their dot; [] means any type. */
+export function readFileTypes(list: unknown): string[] {
+  const raw = Array.isArray(list) ? list : typeof list === 'string' ? [list] : [];
+  const entries = raw.flatMap((item) => (typeof item === 'string' ? item.split(',') : []));
+  const out: string[] = [];
+  for (const item of entries) {
+    const entry = item.trim().toLowerCase();
+    if (entry === '' || entry === '*' || entry === '*/*') return [];
+    const ext = entry.replace(/^\*?\./, '');
+    const norm = entry.includes('/') ? (MIME_ENTRY.test(entry) ? entry : null) : EXTENSION.test(ext) ? `.${ext}` : null;
+    if (norm && !out.includes(norm)) out.push(norm);
+  }
+  return out;
+}
+
+/** The file dialog's `accept` text; empty for any type. */
+export function acceptFor(list: unknown): string {
+  return readFileTypes(list).join(',');
+}
+
+function mimeAllowed(mime: string, types: readonly string[]): boolean {
+  return types.some((t) => {
+    if (t.startsWith('.')) return MIME_TYPES[t.slice(1)] === mime;
+    if (t.endsWith('/*')) return mime.startsWith(t.slice(0, -1));
+    return t === mime;
+  });
+}
+
+/**
+ * True when a file is of a type the list accepts: its extension must be one of the list's (or
+ * stand for an accepted MIME type), and the type the browser reports must not say otherwise.
+ * A file without an extension is judged by its reported type alone. An empty list accepts all.
+ */
+export function fileMatchesTypes(file: { name?: string; mimeType?: string }, list: unknown): boolean {
+  const types = readFileTypes(list);
+  if (types.length === 0) return true;
+  const ext = extensionOf(String(file.name ?? ''));
+  const reported = String(file.mimeType ?? '').trim().toLowerCase();
+  const reportedOk = reported === '' || reported === NO_TYPE || mimeAllowed(reported, types);
+  if (!ext) return reported !== '' && reported !== NO_TYPE && mimeAllowed(reported, types);
+  const extOk = types.includes(`.${ext}`) || (MIME_TYPES[ext] !== undefined && mimeAllowed(MIME_TYPES[ext], types));
+  return extOk && reportedOk;
 }

@@ -18,4 +18,4 @@ export const platform: Platform = new Proxy({} as Platform, {
 export function installPlatform(next: Platform): void {
   current = next;
 }
-export { safeFileName } from './fileNames';
+export { acceptFor, fileMatchesTypes, readFileTypes, safeFileName } from './fileNames';

@@ -62,6 +62,7 @@ import type {
   NetworkService,
   PermissionStatus,
   PhotoLibraryService,
+  PickCandidate,
   PickedFile,
   PickerService,
   Platform,
@@ -149,6 +150,8 @@ export interface MemoryFileSystem extends FileSystemService {
 export interface PickPlan {
   name: string;
   mimeType?: string;
+  /** The size the dialog reports, when it is not the bytes' length (a large file without its bytes). */
+  size?: number;
   text?: string;
   bytes?: Uint8Array;
 }
@@ -458,7 +461,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     async writeBytes(uri, bytes) {
       check('fileSystem');
-      write(uri, bytes);
+      write(uri, bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer()));
     },
     async readBytes(uri) {
       check('fileSystem');
@@ -468,6 +471,11 @@ export function createMemoryPlatform(): MemoryPlatform {
       check('fileSystem');
       parseFileUri(uri);
       files.delete(uri);
+    },
+    async clearFolder(folder) {
+      check('fileSystem');
+      const prefix = folderUriOf(folder);
+      for (const uri of [...files.keys()]) if (uri.startsWith(prefix)) files.delete(uri);
     },
     async download(url, toUri): Promise<DownloadResult> {
       check('fileSystem');
@@ -491,16 +499,22 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 
   let plan: PickPlan[] | null = null;
-  const pickPlanned = async (): Promise<PickedFile[]> => {
-    const next = plan ?? [];
+  const pickPlanned = async (multiple: boolean, select?: (candidates: PickCandidate[]) => PickCandidate[]): Promise<PickedFile[]> => {
+    const next = (plan ?? []).slice(0, multiple ? undefined : 1);
     plan = null;
-    const picked: PickedFile[] = [];
-    for (const item of next) {
-      const name = safeFileName(item.name);
+    const candidates = next.map((item) => {
       const bytes = item.bytes ?? new TextEncoder().encode(item.text ?? '');
-      const uri = fileSystem.pathIn('cache', `${randomUUID().slice(-8)}_${name}`);
-      write(uri, bytes);
-      picked.push({ uri, name, mimeType: item.mimeType ?? mimeTypeOf(name), size: bytes.length });
+      const name = safeFileName(item.name);
+      return { item, bytes, candidate: { name, mimeType: item.mimeType ?? mimeTypeOf(name), size: item.size ?? bytes.length } };
+    });
+    const kept = select ? select(candidates.map((c) => c.candidate)) : candidates.map((c) => c.candidate);
+    const picked: PickedFile[] = [];
+    for (const chosen of kept) {
+      const found = candidates.find((c) => c.candidate === chosen);
+      if (!found) continue;
+      const uri = fileSystem.pathIn('cache', `${randomUUID().slice(-8)}_${chosen.name}`);
+      write(uri, found.bytes);
+      picked.push({ uri, ...chosen });
     }
     return picked;
   };
@@ -510,18 +524,16 @@ export function createMemoryPlatform(): MemoryPlatform {
     willPick(next) {
       plan = next;
     },
-    async pickDocuments({ types, multiple }) {
+    async pickDocuments({ types, multiple, select }) {
       check('pickers');
       pickers.requests.push({ kind: 'documents', types, multiple });
-      const picked = await pickPlanned();
-      return multiple ? picked : picked.slice(0, 1);
+      return pickPlanned(multiple, select);
     },
     async pickImages({ multiple }) {
       check('pickers');
       pickers.requests.push({ kind: 'images', multiple });
       if (pickers.mediaPermission !== 'granted') return [];
-      const picked = await pickPlanned();
-      return multiple ? picked : picked.slice(0, 1);
+      return pickPlanned(multiple);
     },
     async requestMediaPermission() {
       check('pickers');

@@ -43,6 +43,9 @@ function e2eBackend(env: Env): string | undefined {
   return typeof v === 'string' && /^http:\/\/127\.0\.0\.1:\d+$/.test(v) ? v : undefined;
 }
 
+/** Six AI providers, then one phone and two desktop systems: one picture for each of the nine rows. */
+const DEFAULT_LOGOS = ['openai', 'google', 'anthropic', 'meta', 'mistral', 'stability', 'android', 'windows', 'macos'];
+
 export function readSettings(env: Env = readEnv()): BuildSettings {
   const backend = (e2eBackend(env) ?? text(env, 'VITE_BACKEND_URL', 'http://127.0.0.1:8787')).replace(/\/+$/, '');
   const list = text(env, 'VITE_FLOATING_LOGOS', '');
@@ -61,7 +64,7 @@ export function readSettings(env: Env = readEnv()): BuildSettings {
     websiteUrl: text(env, 'VITE_WEBSITE_URL', `${backend}/site`),
     floatingLogos: list
       ? list.split(',').map((s) => s.trim()).filter(Boolean)
-      : ['openai', 'google', 'anthropic', 'meta', 'mistral', 'stability'].map((n) => `${backend}/static/logos/${n}.png`),
+      : DEFAULT_LOGOS.map((n) => `${backend}/static/logos/${n}.png`),
     fallbackCompanyName: text(env, 'VITE_COMPANY_NAME', 'Verolan'),
     fallbackAppName: text(env, 'VITE_APP_NAME', 'Verolan'),
     versionCode: int(env, 'VITE_VERSION_CODE', 1),

@@ -113,9 +113,12 @@ export interface FileSystemService {
   getInfo(uri: string): Promise<FileInfo>;
   writeText(uri: string, text: string): Promise<void>;
   readText(uri: string): Promise<string>;
-  writeBytes(uri: string, bytes: Uint8Array): Promise<void>;
+  /** A Blob (a picked File) is written as it streams, without a copy in memory. */
+  writeBytes(uri: string, bytes: Uint8Array | Blob): Promise<void>;
   readBytes(uri: string): Promise<Uint8Array>;
   deleteFile(uri: string): Promise<void>;
+  /** Deletes every file of the folder (the folder itself stays). */
+  clearFolder(folder: Folder): Promise<void>;
   /** Downloads an http(s) address into `toUri`; reports the answer's status. */
   download(url: string, toUri: string, options?: { timeoutMs?: number }): Promise<DownloadResult>;
   /** An address a media or image view can show for a local file (a blob: URL on the web). */
@@ -128,9 +131,19 @@ export interface PickedFile {
   mimeType: string;
   size?: number;
 }
+/** A file the dialog gave, before any copy of it is made. */
+export interface PickCandidate {
+  name: string;
+  mimeType: string;
+  size?: number;
+}
 export interface PickerService {
-  /** Documents of the given MIME types ("*\/*" for all); copies into the cache folder. Empty list when cancelled. */
-  pickDocuments(options: { types: string[]; multiple: boolean }): Promise<PickedFile[]>;
+  /**
+   * Documents of the given types (MIME types, patterns like "image/*", extensions like ".jpg";
+   * "*\/*" for all); copies into the cache folder. Empty list when cancelled. `select` sees the
+   * chosen files before anything is copied and returns those to keep, so a refused file is never copied.
+   */
+  pickDocuments(options: { types: string[]; multiple: boolean; select?: (candidates: PickCandidate[]) => PickCandidate[] }): Promise<PickedFile[]>;
   /** Images from the photo library. Empty list when cancelled or not allowed. */
   pickImages(options: { multiple: boolean }): Promise<PickedFile[]>;
   requestMediaPermission(): Promise<PermissionStatus>;

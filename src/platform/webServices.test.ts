@@ -32,6 +32,9 @@ function fakeOpfs() {
     async removeEntry(name: string) {
       if (!files.delete(name)) throw notFound();
     },
+    async *keys() {
+      yield* [...files.keys()];
+    },
   });
   const root = {
     async getDirectoryHandle(name: string) {
@@ -156,6 +159,45 @@ describe('pickers and photo library', () => {
     expect(await fs.readText(file.uri)).toBe('PDF');
     expect(await pickers.pickDocuments({ types: ['image/png', 'application/pdf'], multiple: false })).toEqual([]);
     expect(choose).toHaveBeenLastCalledWith('image/png,application/pdf', false);
+  });
+
+  test('type lists with or without the dot set the dialog filter; refused files are never read or copied', async () => {
+    const opfs = fakeOpfs();
+    const fs = createWebFileSystem({ getRoot: opfs.getRoot });
+    const huge = new File(['x'], 'huge.mp4', { type: 'video/mp4' });
+    const read = vi.spyOn(huge, 'arrayBuffer');
+    Object.defineProperty(huge, 'size', { value: 600 * 1048576 });
+    const small = new File(['ok'], 'ok.jpg', { type: 'image/jpeg' });
+    const choose = vi.fn().mockResolvedValue([huge, small]);
+    const pickers = createWebPickers({ fileSystem: fs, choose, uuid: () => 'abcdef01-rest' });
+    const seen: unknown[] = [];
+    const picked = await pickers.pickDocuments({
+      types: ['jpg', '.PNG', 'image/webp', '*/*x'],
+      multiple: true,
+      select: (candidates) => {
+        seen.push(...candidates);
+        return candidates.filter((c) => (c.size ?? 0) < 5 * 1048576);
+      },
+    });
+    expect(choose).toHaveBeenCalledWith('.jpg,.png,image/webp', true);
+    expect(seen).toEqual([
+      { name: 'huge.mp4', mimeType: 'video/mp4', size: 600 * 1048576 },
+      { name: 'ok.jpg', mimeType: 'image/jpeg', size: 2 },
+    ]);
+    expect(picked).toEqual([{ uri: 'opfs://cache/abcdef01_ok.jpg', name: 'ok.jpg', mimeType: 'image/jpeg', size: 2 }]);
+    expect(read).not.toHaveBeenCalled();
+    expect([...(opfs.folders.get('cache')?.keys() ?? [])]).toEqual(['abcdef01_ok.jpg']);
+  });
+
+  test('emptying a folder removes its files and leaves the other folder alone', async () => {
+    const opfs = fakeOpfs();
+    const fs = createWebFileSystem({ getRoot: opfs.getRoot });
+    await fs.writeText(fs.pathIn('cache', 'a.jpg'), 'a');
+    await fs.writeText(fs.pathIn('cache', 'b.mp3'), 'b');
+    await fs.writeText(fs.pathIn('documents', 'keep.mp3'), 'c');
+    await fs.clearFolder('cache');
+    expect([...(opfs.folders.get('cache')?.keys() ?? [])]).toEqual([]);
+    expect(await fs.readText(fs.pathIn('documents', 'keep.mp3'))).toBe('c');
   });
 
   test('the photo library asks through our own alert and remembers a grant', async () => {

@@ -1,14 +1,19 @@
 // Holds the model inventory for every screen below it; loads it once when created.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { apiService } from '../backend';
-import { toInventoryList } from './inventoryRules';
-import type { AIModel } from './types';
+import { apiService, useReplyGate } from '../backend';
+import { readInventory } from './inventoryRules';
+import type { AIModel } from '../backend';
+
+/** Why the last load gave no models: no answer, an unusable answer, or a list of no models at all. */
+export type InventoryFailure = 'offline' | 'server-error' | null;
 
 export interface AIContextValue {
   aiInventory: AIModel[];
   isInventoryLoading: boolean;
-  /** Reloads the list; resolves once it is replaced and never rejects. */
+  /** The last load failed (the list shown, if any, is the one loaded before). */
+  inventoryFailure: InventoryFailure;
+  /** Reloads the list; resolves once it is replaced (or kept after a failure) and never rejects. */
   refreshInventory: () => Promise<void>;
 }
 
@@ -17,35 +22,34 @@ const AIContext = createContext<AIContextValue | null>(null);
 export function AIProvider({ children }: { children: ReactNode }) {
   const [aiInventory, setAiInventory] = useState<AIModel[]>([]);
   const [isInventoryLoading, setLoading] = useState(true);
+  const [inventoryFailure, setFailure] = useState<InventoryFailure>(null);
   // Loads can overlap (the sheet refreshes while a tap retries); only the newest one's list counts.
-  const latest = useRef(0);
-  const alive = useRef(true);
+  const replies = useReplyGate();
 
   const refreshInventory = useCallback(async () => {
-    const ticket = ++latest.current;
+    const ticket = replies.next();
     setLoading(true);
-    let list: AIModel[] = [];
+    let outcome: ReturnType<typeof readInventory>;
     try {
-      list = toInventoryList(await apiService.getAIInventory());
+      outcome = readInventory(await apiService.lists.getAIInventory());
     } catch (err) {
+      outcome = { ok: false, failure: 'server-error' };
       console.warn('⚠️ model inventory failed to load:', err);
     }
-    if (!alive.current || ticket !== latest.current) return;
-    setAiInventory(list);
+    if (!ticket.isCurrent()) return;
+    // A failed reload keeps the models already loaded: one bad answer must not empty the app.
+    if (outcome.ok) setAiInventory(outcome.models);
+    setFailure(outcome.ok ? null : outcome.failure);
     setLoading(false);
-  }, []);
+  }, [replies]);
 
   useEffect(() => {
-    alive.current = true;
     void refreshInventory();
-    return () => {
-      alive.current = false;
-    };
   }, [refreshInventory]);
 
   const value = useMemo(
-    () => ({ aiInventory, isInventoryLoading, refreshInventory }),
-    [aiInventory, isInventoryLoading, refreshInventory],
+    () => ({ aiInventory, isInventoryLoading, inventoryFailure, refreshInventory }),
+    [aiInventory, isInventoryLoading, inventoryFailure, refreshInventory],
   );
   return <AIContext.Provider value={value}>{children}</AIContext.Provider>;
 }
@@ -53,6 +57,7 @@ export function AIProvider({ children }: { children: ReactNode }) {
 const OUTSIDE: AIContextValue = {
   aiInventory: [],
   isInventoryLoading: false,
+  inventoryFailure: null,
   refreshInventory: async () => {},
 };
 

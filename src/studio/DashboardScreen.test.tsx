@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useState } from 'react';
-import type { UserData } from '../app/types';
+import type { AIModel, ListFailure, UserData } from '../backend';
 import { apiService } from '../backend';
 import i18n from '../i18n';
 import { platform } from '../platform';
 import { lightTheme } from '../ui';
 import { AIProvider, useAI } from './AIProvider';
 import DashboardScreen from './DashboardScreen';
-import type { AIModel } from './types';
 
 const INVENTORY: AIModel[] = [
   { id: 1, model_id: 'flux-lite', name_en: 'Flux Lite', provider_name: 'BFL', model_type: 'image', model_tier: 'lite', min_range: '5', max_range: '12', fallback_sequence: 1, ui_schema: '[{"name":"ratio","default":"1:1"}]' },
@@ -28,7 +27,9 @@ const PAYING: UserData = {
   allowed_models: 'tier:lite, type:chat',
 };
 
-let inventoryReplies: unknown[][];
+// A list is a loaded inventory; a record with `ok` false a failed load.
+let inventoryReplies: Array<unknown[] | { ok: false; reason: ListFailure }>;
+const asRead = (reply: unknown[] | { ok: false; reason: ListFailure }) => (Array.isArray(reply) ? { ok: true as const, items: reply } : reply);
 let planReply: unknown;
 
 beforeEach(async () => {
@@ -36,7 +37,7 @@ beforeEach(async () => {
   await act(() => i18n.changeLanguage('en'));
   inventoryReplies = [INVENTORY];
   planReply = { allowed_models: 'tier:lite, type:chat', subscription_status: 'active' };
-  vi.spyOn(apiService, 'getAIInventory').mockImplementation(async () => (inventoryReplies.length > 1 ? inventoryReplies.shift()! : inventoryReplies[0]));
+  vi.spyOn(apiService.lists, 'getAIInventory').mockImplementation(async () => asRead(inventoryReplies.length > 1 ? inventoryReplies.shift()! : inventoryReplies[0]));
   vi.spyOn(apiService, 'getPlanInfo').mockImplementation(async () => planReply as never);
   vi.spyOn(apiService, 'getExplorerImagesForWave').mockResolvedValue([]);
   vi.spyOn(apiService, 'getExplorerFeed').mockResolvedValue([]);
@@ -66,6 +67,7 @@ function Harness({ user }: { user: UserData | null }) {
       <InventoryIdle />
       <Redraw />
       <button data-testid="set-record" onClick={() => setRecord((r) => ({ ...(r ?? {}), xp_points: Math.random() }))} />
+      <button data-testid="spend-to-100" onClick={() => setRecord((r) => ({ ...(r ?? {}), credit_balance: 100 }))} />
     </AIProvider>
   );
 }
@@ -125,7 +127,7 @@ describe('selection flow', () => {
     await openCategory('image');
     await waitFor(() => expect(apiService.getPlanInfo).toHaveBeenCalledWith(1));
     // The sheet reloads its candidates once the plan reply is handled; only then does the lock tell.
-    await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(apiService.lists.getAIInventory).toHaveBeenCalledTimes(2));
     await screen.findByTestId('model-card-flux-lite');
     expect(screen.queryByTestId('model-lock-flux-lite')).toBeNull();
     expect(screen.getByTestId('model-lock-flux-pro')).toBeTruthy();
@@ -141,20 +143,37 @@ describe('selection flow', () => {
 
 describe('inventory reload', () => {
   test('a failed first load is retried on a category tap', async () => {
-    inventoryReplies = [[], INVENTORY];
+    inventoryReplies = [{ ok: false, reason: 'offline' }, INVENTORY];
     render(<Harness user={PAYING} />);
-    await screen.findByTestId('fetching-models');
-    await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(apiService.lists.getAIInventory).toHaveBeenCalledTimes(1));
     // Let the failed load settle: a tap while it still runs only toasts.
     await screen.findByTestId('inventory-idle');
     effectsDone();
+    // The failure shows as one, with a retry, instead of a waiting line that never ends.
+    expect(screen.getByTestId('models-failed').textContent).toContain(i18n.t('common:no_internet'));
+    expect(screen.queryByTestId('fetching-models')).toBeNull();
 
     fireEvent.click(screen.getByTestId('category-image'));
     expect(toastText()).toMatch(/loading/i);
     expect(screen.queryByTestId('mss-sheet')).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('fetching-models')).toBeNull(), { timeout: 5000 });
-    expect(apiService.getAIInventory).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.queryByTestId('models-failed')).toBeNull(), { timeout: 5000 });
+    expect(screen.queryByTestId('fetching-models')).toBeNull();
+    expect(apiService.lists.getAIInventory).toHaveBeenCalledTimes(2);
 
+    await openCategory('image');
+    expect(await screen.findByTestId('model-card-flux-lite')).toBeTruthy();
+  });
+
+  test.each([
+    ['an unusable answer', { ok: false as const, reason: 'server-error' as const }],
+    ['a list without a single model', [{ success: true, data: 'maintenance' }]],
+  ])('%s shows the server error, and its retry loads the list', async (_name, failed) => {
+    inventoryReplies = [failed, INVENTORY];
+    render(<Harness user={PAYING} />);
+    const box = await screen.findByTestId('models-failed');
+    expect(box.textContent).toContain(i18n.t('dashboard:server_error'));
+    fireEvent.click(screen.getByTestId('models-failed-retry'));
+    await waitFor(() => expect(screen.queryByTestId('models-failed')).toBeNull());
     await openCategory('image');
     expect(await screen.findByTestId('model-card-flux-lite')).toBeTruthy();
   });
@@ -174,11 +193,11 @@ describe('inventory reload', () => {
       );
     }
     render(<SignIn />);
-    await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(apiService.lists.getAIInventory).toHaveBeenCalledTimes(1));
     // Opening reloads only when no load is running, so the first one must be over.
     await screen.findByTestId('inventory-idle');
     fireEvent.click(screen.getByTestId('sign-in'));
-    await waitFor(() => expect(apiService.getAIInventory).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(apiService.lists.getAIInventory).toHaveBeenCalledTimes(2));
   });
 });
 
@@ -187,10 +206,11 @@ describe('hand-offs to buying', () => {
     render(<Harness user={{ ...PAYING, credit_balance: 30 }} />);
     await openCategory('image');
     fireEvent.click(await screen.findByTestId('model-card-pricey'));
-    expect(screen.getByTestId('preview-deficit').textContent).toContain('16');
+    // 16 more would pay the model, but the start gate wants a balance above 100: 71 more
+    expect(screen.getByTestId('preview-deficit').textContent).toContain('71');
     fireEvent.click(screen.getByTestId('preview-main'));
     expect(await screen.findByTestId('topup-modal')).toBeTruthy();
-    expect((screen.getByTestId('topup-amount') as HTMLInputElement).value).toBe('16');
+    expect((screen.getByTestId('topup-amount') as HTMLInputElement).value).toBe('71');
     expect(screen.queryByTestId('mss-sheet')).toBeNull();
   });
 
@@ -218,12 +238,21 @@ describe('start gate and expiry', () => {
     await screen.findByTestId('model-settings');
   }
 
-  test('a balance at the action minimum sends the user back to the sheet', async () => {
-    await toSettings({ ...PAYING, credit_balance: 100 });
+  // The sheet judges by the start gate's rule too, so the way back leads on to the top-up, not round again.
+  test('a balance fallen to the action minimum sends the user back to the sheet, which offers the top-up', async () => {
+    await toSettings({ ...PAYING, credit_balance: 500 });
+    fireEvent.click(screen.getByTestId('spend-to-100'));
+    effectsDone();
     fireEvent.click(screen.getByTestId('start-button'));
     expect(await screen.findByTestId('mss-sheet')).toBeTruthy();
     expect(screen.queryByTestId('chat-view')).toBeNull();
     expect(toastText()).not.toBe('');
+    fireEvent.click(await screen.findByTestId('model-card-flux-lite'));
+    expect(screen.getByTestId('preview-uses').textContent).toBe(i18n.t('mss:not_enough'));
+    expect(screen.getByTestId('preview-deficit').textContent).toContain('1');
+    fireEvent.click(screen.getByTestId('preview-main'));
+    expect(await screen.findByTestId('topup-modal')).toBeTruthy();
+    expect((screen.getByTestId('topup-amount') as HTMLInputElement).value).toBe('1');
   });
 
   test('an end date in the past opens the plans', async () => {

@@ -7,9 +7,9 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import type { DashboardScreenProps } from '../app/types';
+import type { CategoryId, DashboardScreenProps, TopupRequest } from './types';
 import { TopMenuBar } from '../account';
-import { apiService, toBool } from '../backend';
+import { apiService } from '../backend';
 import { CreditTopupModal, PricingModal } from '../billing';
 import { ChatInterface } from '../conversation';
 import type { LoaderSlotProps, MediaCardSlotProps, OptimizerSlotProps, SidebarSlotProps } from '../conversation';
@@ -20,10 +20,10 @@ import { PromptOptimizerModal } from '../conversation/optimizer';
 import { ExplorerScreen } from '../explorer';
 import { checkDefaultLanguage, isRTL } from '../i18n';
 import { platform } from '../platform';
-import { CustomConfirm, CustomToast, FluidWave, Icon, useToast } from '../ui';
+import { CustomConfirm, CustomToast, FluidWave, Icon, LoadFailed, useToast } from '../ui';
 import type { ToastType } from '../ui/types';
 import { useAI } from './AIProvider';
-import { backAction, handoffDialog, isMarkedExpired, startDecision, upgradeTarget } from './dashboardRules';
+import { backAction, handoffDialog, isMarkedExpired, requiredInputMissing, startDecision, upgradeTarget } from './dashboardRules';
 import DynamicForm from './DynamicForm';
 import { useFilePicking } from './filePicking';
 import { downloadAndSaveImage } from './imageSaver';
@@ -37,7 +37,7 @@ import MSSModal, { type MSSModalHandle } from './MSSModal';
 import ModelSettingsPage from './ModelSettingsPage';
 import { TopLayer } from '../ui';
 import { dashText, type DashboardKey } from './texts';
-import type { AIModel, CategoryId, ChatMessage, ChatSession, FormValues, TopupRequest } from './types';
+import type { AIModel, ChatMessage, ChatSession, FormValues } from '../backend';
 import { useMSS } from './useMSS';
 
 interface DialogState {
@@ -48,16 +48,6 @@ interface DialogState {
 }
 
 const HIDDEN_DIALOG: DialogState = { visible: false, title: '', message: '', confirmText: '' };
-const REQUIRED_INPUTS = ['file_input_required', 'image_input_required', 'audio_input_required', 'video_input_required'] as const;
-
-/** The model needs an input file and none is chosen or uploaded. */
-function fileMissing(model: AIModel | null, attachedImageUrl: string | null, selectedImage: unknown): boolean {
-  const caps = model?.capabilities;
-  if (!caps || typeof caps !== 'object') return false;
-  const required = REQUIRED_INPUTS.some((flag) => toBool(caps[flag], false));
-  return required && !attachedImageUrl && !selectedImage;
-}
-
 export default function DashboardScreen({ userData, setUserData, onLogout, theme, toggleTheme }: DashboardScreenProps) {
   const { t, i18n } = useTranslation();
   const language = i18n?.language || 'fa';
@@ -70,7 +60,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   const { toastProps, showToast: show, hideToast } = useToast({ defaultType: 'success' });
   const showToast = useCallback((message: string, type?: ToastType, duration?: number) => show(message, type ?? 'success', duration), [show]);
 
-  const { aiInventory, isInventoryLoading, refreshInventory } = useAI();
+  const { aiInventory, isInventoryLoading, inventoryFailure, refreshInventory } = useAI();
   const mss = useMSS(aiInventory, showToast);
   const { mssStep, setMssStep, isMSSVisible, setIsMSSVisible, selectedType, setSelectedType, eligibleModels, selectedModel, setSelectedModel, finalizeSelection, resetAll, handleBack } = mss;
 
@@ -263,7 +253,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   }, []);
 
   const onRemoveImage = removeChatAttachment;
-  const isFileMissing = fileMissing(selectedModel, attachedImageUrl, selectedImage);
+  const isFileMissing = requiredInputMissing(selectedModel, formValues, { attachedImageUrl, selectedImage });
   const schema = useMemo(() => parseUiSchema(selectedModel?.ui_schema), [selectedModel]);
   const onFormChange = useCallback((name: string, value: unknown) => setFormValues((prev) => ({ ...prev, [name]: value })), []);
 
@@ -371,7 +361,19 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
                   <MagicCard key={cat.id} cat={cat} index={index} theme={theme} onPress={() => handleCategoryPress(cat.id)} />
                 ))}
               </View>
-              {aiInventory.length === 0 ? (
+              {aiInventory.length === 0 && inventoryFailure && !isInventoryLoading ? (
+                <LoadFailed
+                  testID="models-failed"
+                  theme={theme}
+                  message={
+                    inventoryFailure === 'offline'
+                      ? String(t('common:no_internet', 'No internet connection...'))
+                      : String(t('dashboard:server_error', 'Failed to connect to the server.'))
+                  }
+                  retryText={String(t('common:retry', 'Try again'))}
+                  onRetry={() => void refreshInventory()}
+                />
+              ) : aiInventory.length === 0 ? (
                 <View testID="fetching-models" style={[styles.waiting, rtl && styles.reverse]}>
                   <ActivityIndicator size="small" color={theme.primary} />
                   <Text style={[styles.waitingText, { color: theme.subText }]}>{tx('fetching_models')}</Text>

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Animated } from 'react-native';
-import type { UserData } from '../app/types';
+import type { AIModel, UserData } from '../backend';
 import { apiService } from '../backend';
 import i18n from '../i18n';
 import { lightTheme } from '../ui';
 import MSSModal from './MSSModal';
 import { modelDescription } from './ModelPreviewOverlay';
-import type { AIModel } from './types';
 
 const MODELS: AIModel[] = [
   { id: 1, model_id: 'cheap', name_en: 'Cheap', provider_name: 'A', model_type: 'image', min_range: 5 },
@@ -67,6 +66,32 @@ describe('sheet', () => {
     await act(async () => replies[0]({ allowed_models: 'cheap', subscription_status: 'active' }));
     expect(screen.queryByTestId('model-lock-dear')).toBeNull();
     expect(onRefreshCandidates).toHaveBeenCalledTimes(1);
+  });
+
+  // The mini-sync replaces the record every 10 s: a slower plan reply must still land.
+  test('a plan reply slower than the next record refresh still applies while the sheet is open', async () => {
+    const replies: Array<(plan: unknown) => void> = [];
+    vi.mocked(apiService.getPlanInfo).mockImplementation(() => new Promise((resolve) => replies.push(resolve as never)));
+    const { rerender } = sheet({ userData: { ...USER, allowed_models: 'cheap' } });
+    await waitFor(() => expect(replies).toHaveLength(1));
+    rerender({ userData: { ...USER, allowed_models: 'cheap', credit_balance: 121 } });
+    await waitFor(() => expect(replies).toHaveLength(2));
+    await act(async () => replies[0]({ allowed_models: 'all', subscription_status: 'active' }));
+    await waitFor(() => expect(screen.queryByTestId('model-lock-dear')).toBeNull());
+  });
+
+  test.each([
+    ['another user', { userData: { ...USER, id: 8, allowed_models: 'cheap' } }],
+    ['a closed sheet', { visible: false }],
+  ])('a plan reply that belongs to %s is dropped', async (_name, change) => {
+    const replies: Array<(plan: unknown) => void> = [];
+    vi.mocked(apiService.getPlanInfo).mockImplementation(() => new Promise((resolve) => replies.push(resolve as never)));
+    const { rerender } = sheet({ userData: { ...USER, allowed_models: 'cheap' } });
+    await waitFor(() => expect(replies).toHaveLength(1));
+    rerender(change);
+    rerender({ visible: true, userData: { ...USER, id: 8, allowed_models: 'cheap' } });
+    await act(async () => replies[0]({ allowed_models: 'all', subscription_status: 'active' }));
+    expect(screen.getByTestId('model-lock-dear')).toBeTruthy();
   });
 
   test('sort chips reorder into one group; the close button restores the default, the back arrow keeps it', () => {
@@ -132,22 +157,63 @@ describe('preview', () => {
     fireEvent.click(screen.getByTestId('model-card-clip'));
     expect(screen.getByTestId('preview-cost').textContent).toContain('20 ~ 50 🪙');
     expect(screen.getByTestId('preview-uses').textContent).toBe('Insufficient balance');
-    expect(screen.getByTestId('preview-deficit').textContent).toContain('20');
+    // 20 more would cover the maximum, but the start gate refuses any balance up to 100: 71 more
+    expect(screen.getByTestId('preview-deficit').textContent).toContain('71');
     fireEvent.click(screen.getByTestId('preview-main'));
     expect(calls).toEqual(['close', 'topup']);
-    expect(onRequireTopup).toHaveBeenCalledWith({ type: 'topup', deficit: 20 });
+    expect(onRequireTopup).toHaveBeenCalledWith({ type: 'topup', deficit: 71 });
   });
 
-  test('a covered model that the plan refuses asks for its full price', async () => {
+  // Coins cannot unlock a model the plan refuses: the plans can.
+  test.each([
+    ['the plan does not allow the model', { allowed_models: 'tier:lite' }],
+    ['the plan has ended', { subscription_status: 'expired' }],
+    ['the plan has ended and the coins are short too', { subscription_status: 'expired', credit_balance: 3 }],
+  ])('%s: the button leads to the plans, never to the top-up', async (_name, change) => {
     vi.mocked(apiService.getPlanInfo).mockResolvedValue({ success: false });
-    const { onRequireTopup, onRefreshCandidates } = sheet({ userData: { ...USER, allowed_models: 'tier:lite' } });
+    const { onRequireTopup, onRefreshCandidates } = sheet({ userData: { ...USER, ...change } });
     // The candidates are reloaded after the plan reply is handled.
     await waitFor(() => expect(onRefreshCandidates).toHaveBeenCalled());
     fireEvent.click(screen.getByTestId('model-card-dear'));
-    expect(screen.getByTestId('preview-uses').textContent).toBe('About 1 times');
-    expect(screen.queryByTestId('preview-deficit')).toBeNull();
+    expect(screen.getByTestId('preview-main').textContent).toContain('Upgrade plan');
     fireEvent.click(screen.getByTestId('preview-main'));
-    expect(onRequireTopup).toHaveBeenCalledWith({ type: 'topup', deficit: 90 });
+    expect(onRequireTopup).toHaveBeenCalledWith({ type: 'pricing' });
+  });
+
+  // The sheet, the preview and the start button share the start gate's rule.
+  test.each([
+    ['a cheap model on 20 coins (gate at 100)', { credit_balance: 20 }, 'cheap', 81],
+    ['on the action minimum itself', { credit_balance: 100 }, 'cheap', 1],
+    ['a gate of its own', { credit_balance: 20, min_credit_threshold: { min_action_credit: 50 } }, 'cheap', 31],
+    ['the price is the larger lack', { credit_balance: 60, min_credit_threshold: { min_action_credit: 10 } }, 'dear', 30],
+    ['a record that needs a top-up', { credit_balance: 120, credit_status: 'needs_topup' }, 'cheap', 1],
+  ])('%s: not affordable, the top-up with the real shortfall', (_name, change, key, deficit) => {
+    const { onRequireTopup } = sheet({ userData: { ...USER, ...change } });
+    fireEvent.click(screen.getByTestId(`model-card-${key}`));
+    expect(screen.getByTestId('preview-uses').textContent).toBe('Insufficient balance');
+    expect(screen.getByTestId('preview-deficit').textContent).toContain(String(deficit));
+    fireEvent.click(screen.getByTestId('preview-main'));
+    expect(onRequireTopup).toHaveBeenCalledWith({ type: 'topup', deficit });
+  });
+
+  test('preview texts: a space after the response time, ranges read min to max in every language, the description finds its own direction', async () => {
+    await act(() => i18n.changeLanguage('ar'));
+    const model: AIModel = { ...MODELS[0], min_range: 1, max_range: 4, response_time: 4, description_ar: 'A fast model.' };
+    sheet({ candidates: [model] });
+    expect(screen.getByText('1 ~ 4')).toBeTruthy();
+    expect(getComputedStyle(screen.getByText('1 ~ 4')).direction).toBe('ltr');
+    fireEvent.click(screen.getByTestId('model-card-cheap'));
+    expect(screen.getByTestId('preview-cost').textContent).toBe('1 ~ 4 🪙');
+    expect(getComputedStyle(screen.getByTestId('preview-cost')).direction).toBe('ltr');
+    expect(screen.getByText(`${i18n.t('mss:response_time')} 4s`)).toBeTruthy();
+    const description = screen.getByText('A fast model.');
+    expect(description.getAttribute('dir')).toBe('auto');
+    expect(description.style.direction).toBe('');
+  });
+
+  test('the header has a solid fill over the slightly see-through sheet', () => {
+    sheet();
+    expect(screen.getByTestId('mss-header').style.backgroundColor).not.toBe('');
   });
 
   test('confirm selects the model and keeps the sheet to its parent', () => {

@@ -4,19 +4,19 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState 
 import type { Ref } from 'react';
 import { Animated, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../app/types';
-import { apiService } from '../backend';
+import type { AIModel, UserData } from '../backend';
+import { apiService, useReplyGate } from '../backend';
 import { isRTL } from '../i18n';
 import { Icon } from '../ui';
 import type { Theme, ToastType } from '../ui/types';
-import { checkCreditAccess, formatCreditRange, readBalance } from './creditRules';
+import { creditStanding, formatCreditRange } from './creditRules';
 import { isOffline, modelName, responseSeconds, takesFiles, tierLabel } from './inventoryRules';
 import { checkPlanAccess, readPlanReply } from './planRules';
 import { isMissing } from './readers';
 import { SORT_MODES, sortAndGroupModels } from './sortRules';
 import { mssText, type MssKey } from './texts';
 import ModelPreviewOverlay from './ModelPreviewOverlay';
-import type { AIModel, MssStep, PlanInfo, SortMode, TopupRequest } from './types';
+import type { MssStep, PlanInfo, SortMode, TopupRequest } from './types';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -75,6 +75,9 @@ export default function MSSModal(props: MSSModalProps) {
   const [panel, setPanel] = useState<'none' | 'help' | 'sort'>('none');
   const [freshPlan, setFreshPlan] = useState<PlanInfo | null>(null);
   const [previewed, setPreviewed] = useState<Previewed | null>(null);
+  const planReplies = useReplyGate();
+  const planAsked = useRef(0);
+  const planShown = useRef(0);
 
   const handleModalClose = useCallback(() => {
     setSortMode('default');
@@ -85,6 +88,11 @@ export default function MSSModal(props: MSSModalProps) {
 
   useImperativeHandle(ref, () => ({ close: handleModalClose }), [handleModalClose]);
 
+  const planUserId = userData ? (userData.id ?? userData.user_id) : undefined;
+  // Plan replies belong to one user and one opening: another user or a closed sheet makes them stale.
+  // A mere refresh of the same user's record (the mini-sync every 10 s) does not.
+  useEffect(() => () => planReplies.reset(), [visible, planUserId, planReplies]);
+
   // The plan afresh on every opening and after every change of the user record while open.
   useEffect(() => {
     if (!visible || !userData) {
@@ -93,15 +101,19 @@ export default function MSSModal(props: MSSModalProps) {
       return;
     }
     const id = userData.id ?? userData.user_id;
-    // A reply for an older record or a closed sheet must not overwrite the newer plan.
-    let stale = false;
+    const ticket = planReplies.current();
+    const mine = ++planAsked.current;
     const fetchFreshData = async () => {
       try {
         if (id !== undefined && id !== null && id !== '') {
           const plan = readPlanReply(await apiService.getPlanInfo(id));
-          if (stale) return;
+          // An answer older than one already shown has nothing new to say.
+          if (!ticket.isCurrent() || mine < planShown.current) return;
           // A refusal or failure keeps the plan data we already have.
-          if (plan) setFreshPlan(plan);
+          if (plan) {
+            planShown.current = mine;
+            setFreshPlan(plan);
+          }
         }
         if (onRefreshCandidates) await onRefreshCandidates();
       } catch (err) {
@@ -109,10 +121,7 @@ export default function MSSModal(props: MSSModalProps) {
       }
     };
     void fetchFreshData();
-    return () => {
-      stale = true;
-    };
-  }, [visible, userData, onRefreshCandidates]);
+  }, [visible, userData, onRefreshCandidates, planReplies]);
 
   // One pulse for every online light, running only while the sheet is shown.
   const pulse = useRef(new Animated.Value(1)).current;
@@ -132,7 +141,6 @@ export default function MSSModal(props: MSSModalProps) {
   }, [visible, pulse]);
 
   const planRecord: PlanInfo | null = freshPlan ?? userData;
-  const balance = readBalance(userData);
   const otherProviders = tx('other_providers');
   const sortedResults = tx('sorted_results');
   const groups = useMemo(
@@ -146,7 +154,7 @@ export default function MSSModal(props: MSSModalProps) {
 
   const renderModelCard = (model: AIModel) => {
     const hasPlan = checkPlanAccess(model, planRecord);
-    const hasCredit = checkCreditAccess(model, balance, category);
+    const hasCredit = creditStanding(model, userData, category).covered;
     const offline = isOffline(model);
     const look = !hasPlan
       ? { opacity: 0.4, borderColor: 'rgba(255,255,255,0.15)' }
@@ -197,7 +205,7 @@ export default function MSSModal(props: MSSModalProps) {
           </View>
           <View style={[styles.badge, row]}>
             <Text style={styles.badgeText}>🪙</Text>
-            <Text style={[styles.badgeText, { color: '#F59E0B' }]}>{formatCreditRange(model.min_range, model.max_range)}</Text>
+            <Text style={[styles.badgeText, styles.range, { color: '#F59E0B' }]}>{formatCreditRange(model.min_range, model.max_range)}</Text>
           </View>
           <View testID={`model-status-${key}`} style={[styles.badge, row]}>
             {offline ? (
@@ -225,7 +233,7 @@ export default function MSSModal(props: MSSModalProps) {
       <View style={styles.overlay}>
         <Pressable testID="mss-backdrop" aria-label="close" style={StyleSheet.absoluteFill} onPress={handleModalClose} />
         <View testID="mss-sheet" style={[styles.body, { backgroundColor: `${theme.bg}F2`, borderColor: theme.inputBorder }]}>
-          <View style={[styles.header, row]}>
+          <View testID="mss-header" style={[styles.header, { backgroundColor: theme.bg, borderBottomColor: theme.inputBorder }, row]}>
             <Pressable testID="mss-close" role="button" onPress={handleModalClose} hitSlop={10} style={styles.headerButton}>
               <Icon name="close" size={24} color={theme.text} />
             </Pressable>
@@ -352,7 +360,8 @@ const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.65)', alignItems: 'center', justifyContent: 'center' },
   body: { width: '92%', height: '75%', borderRadius: 28, borderWidth: 1, overflow: 'hidden' },
   reverse: { flexDirection: 'row-reverse' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 12 },
+  // A solid fill: the sheet's own ground is slightly see-through, and the list must not show through the header.
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   headerButton: { padding: 6 },
   headerTitle: { fontSize: 17, fontWeight: 'bold' },
   list: { flex: 1 },
@@ -379,6 +388,8 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10, backgroundColor: 'rgba(148,163,184,0.12)' },
   badgeText: { fontSize: 11, fontWeight: '700' },
+  // "min ~ max" reads left to right in every language, as in the preview.
+  range: { writingDirection: 'ltr' },
   light: { width: 7, height: 7, borderRadius: 4 },
   empty: { alignItems: 'center', paddingVertical: 40, gap: 10 },
   emptyText: { fontSize: 13, textAlign: 'center' },

@@ -1,25 +1,16 @@
 // The detail view of one model over the selection sheet: description, price against the balance,
 // and the one main button that confirms the model or hands the user over to buying.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
-import type { UserData } from '../app/types';
+import type { AIModel, UserData } from '../backend';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
-import {
-  creditDeficit,
-  estimateUses,
-  fillFirst,
-  isTrialUser,
-  isVideoPricing,
-  previewCostText,
-  readBalance,
-  topupAmount,
-} from './creditRules';
+import { creditStanding, estimateUses, fillFirst, isTrialUser, isVideoPricing, previewCostText, readBalance } from './creditRules';
 import { isMissing } from './readers';
 import { modelName, responseSeconds, takesFiles, tierLabel } from './inventoryRules';
 import { mssText, type MssKey } from './texts';
-import type { AIModel, TopupRequest } from './types';
+import type { TopupRequest } from './types';
 
 type Lookup = (key: string, fallback: string) => string;
 
@@ -63,10 +54,70 @@ function formatBalance(balance: number): string {
 }
 
 const BOX_HEIGHT = 180;
+const DESC_BORDER = 1;
 const THUMB_HEIGHT = 40;
 const STEP_MS = 30;
 const STEP_PX = 0.5;
 const RETURN_MS = 1000;
+
+/** How far the description scrolls: the content (padding included) less the box inside its border. */
+export function descriptionScrollable(contentHeight: number, boxHeight: number): number {
+  return Math.max(0, contentHeight - Math.max(0, boxHeight - 2 * DESC_BORDER));
+}
+
+type ScrollTo = (y: number, animated: boolean) => void;
+
+/**
+ * The description's slow auto-scroll: from the top, 0.5 every 30 ms to the end, then 1000 ms later
+ * back to the top. Every new `openKey` starts it again; `stop` (a touch or a drag) ends it.
+ */
+export function useDescriptionAutoScroll(scrollable: number, openKey: unknown, scrollTo: ScrollTo) {
+  const [armed, setArmed] = useState(true);
+  const offset = useRef(0);
+  const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scroll = useRef(scrollTo);
+  scroll.current = scrollTo;
+
+  const cancelReturn = () => {
+    if (backTimer.current) clearTimeout(backTimer.current);
+    backTimer.current = null;
+  };
+
+  useEffect(() => {
+    cancelReturn();
+    scroll.current(0, false);
+    offset.current = 0;
+    setArmed(true);
+  }, [openKey]);
+
+  // The return to the top outlives the disarming that starts it; it ends with the box or a touch.
+  useEffect(() => cancelReturn, []);
+
+  useEffect(() => {
+    if (!armed || scrollable <= 0) return undefined;
+    const step = setInterval(() => {
+      offset.current = Math.min(scrollable, offset.current + STEP_PX);
+      scroll.current(offset.current, false);
+      if (offset.current >= scrollable) {
+        clearInterval(step);
+        setArmed(false);
+        cancelReturn();
+        backTimer.current = setTimeout(() => {
+          backTimer.current = null;
+          scroll.current(0, true);
+          offset.current = 0;
+        }, RETURN_MS);
+      }
+    }, STEP_MS);
+    return () => clearInterval(step);
+  }, [armed, scrollable]);
+
+  const stop = useCallback(() => {
+    setArmed(false);
+    cancelReturn();
+  }, []);
+  return { offset, stop };
+}
 
 /** The description box with its scroll rail and slow auto-scroll. */
 function DescriptionBox({ text, theme, rtl, openKey }: { text: string; theme: Theme; rtl: boolean; openKey: unknown }) {
@@ -74,43 +125,17 @@ function DescriptionBox({ text, theme, rtl, openKey }: { text: string; theme: Th
   const [boxH, setBoxH] = useState(0);
   const [contentH, setContentH] = useState(0);
   const [offset, setOffset] = useState(0);
-  const [armed, setArmed] = useState(true);
-  const autoOffset = useRef(0);
   const dragStart = useRef(0);
-  const scrollable = Math.max(0, contentH - boxH);
+  const scrollable = descriptionScrollable(contentH, boxH);
   const track = Math.max(0, (boxH > 0 ? boxH - 30 : 150) - THUMB_HEIGHT);
 
   const live = useRef({ scrollable, track });
   live.current = { scrollable, track };
 
-  // Every opening starts at the top with auto-scroll armed.
-  useEffect(() => {
-    scrollRef.current?.scrollTo({ y: 0, animated: false });
-    autoOffset.current = 0;
-    setOffset(0);
-    setArmed(true);
-  }, [openKey]);
-
-  useEffect(() => {
-    if (!armed || scrollable <= 0) return undefined;
-    let back: ReturnType<typeof setTimeout> | null = null;
-    const step = setInterval(() => {
-      autoOffset.current = Math.min(scrollable, autoOffset.current + STEP_PX);
-      scrollRef.current?.scrollTo({ y: autoOffset.current, animated: false });
-      if (autoOffset.current >= scrollable) {
-        clearInterval(step);
-        setArmed(false);
-        back = setTimeout(() => {
-          scrollRef.current?.scrollTo({ y: 0, animated: true });
-          autoOffset.current = 0;
-        }, RETURN_MS);
-      }
-    }, STEP_MS);
-    return () => {
-      clearInterval(step);
-      if (back) clearTimeout(back);
-    };
-  }, [armed, scrollable]);
+  const auto = useDescriptionAutoScroll(scrollable, openKey, (y, animated) => scrollRef.current?.scrollTo({ y, animated }));
+  const autoOffset = auto.offset;
+  const stopAuto = auto.stop;
+  useEffect(() => setOffset(0), [openKey]);
 
   const pan = useMemo(
     () =>
@@ -118,7 +143,7 @@ function DescriptionBox({ text, theme, rtl, openKey }: { text: string; theme: Th
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
         onPanResponderGrant: () => {
-          setArmed(false);
+          stopAuto();
           dragStart.current = autoOffset.current;
         },
         onPanResponderMove: (_e, g) => {
@@ -128,7 +153,7 @@ function DescriptionBox({ text, theme, rtl, openKey }: { text: string; theme: Th
           scrollRef.current?.scrollTo({ y, animated: false });
         },
       }),
-    [],
+    [stopAuto, autoOffset],
   );
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -161,18 +186,18 @@ function DescriptionBox({ text, theme, rtl, openKey }: { text: string; theme: Th
         ref={scrollRef}
         testID="model-description"
         style={[styles.descBox, { borderColor: theme.inputBorder }]}
+        contentContainerStyle={styles.descContent}
         nestedScrollEnabled
         showsVerticalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onTouchStart={() => setArmed(false)}
-        onScrollBeginDrag={() => setArmed(false)}
+        onTouchStart={stopAuto}
+        onScrollBeginDrag={stopAuto}
         onLayout={(e: LayoutChangeEvent) => setBoxH(e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => setContentH(h)}
       >
-        <Text style={[styles.descText, { color: theme.text, textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}>
-          {text}
-        </Text>
+        {/* Aligned with the layout; the text finds its own direction, so an English description keeps its period at its end. */}
+        <Text style={[styles.descText, { color: theme.text, textAlign: rtl ? 'right' : 'left' }]}>{text}</Text>
       </ScrollView>
     </View>
   );
@@ -207,20 +232,20 @@ export default function ModelPreviewOverlay(props: ModelPreviewOverlayProps) {
     estimate.kind === 'approx'
       ? fillFirst(tx('uses_approx'), { uses: estimate.uses })
       : fillFirst(tx('uses_range'), { min: estimate.min, max: estimate.max });
-  const deficit = hasCredit ? 0 : creditDeficit(model, balance, category);
+  const deficit = hasCredit ? 0 : creditStanding(model, userData, category).deficit;
   const description = modelDescription(model, language) ?? tx('no_desc');
   const align = { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' } as const;
   const row = rtl ? styles.reverse : null;
   const value = [styles.financeValue, { textAlign: rtl ? 'left' : 'right' } as const];
 
+  // Coins cannot unlock a model the plan does not allow (or an ended plan): that leads to the
+  // plans. Only a lack of coins leads to the top-up, with what the start gate will ask for.
   let main: MainButton;
   if (isOffline) main = { label: tx('btn_offline'), color: theme.subText, icon: 'close-circle' };
   else if (hasPlan && hasCredit) main = { label: tx('btn_got_it'), color: theme.primary, icon: 'checkmark-circle', onPress: onConfirm };
-  else if (trial) main = { label: tx('btn_upgrade_plan'), color: '#A855F7', icon: 'lock-closed', onPress: () => onRequireTopup({ type: 'pricing' }) };
-  else {
-    const amount = topupAmount(model, balance, category);
-    main = { label: tx('btn_topup'), color: '#F59E0B', icon: 'card', onPress: () => onRequireTopup({ type: 'topup', deficit: amount }) };
-  }
+  else if (!hasPlan || trial)
+    main = { label: tx('btn_upgrade_plan'), color: '#A855F7', icon: 'lock-closed', onPress: () => onRequireTopup({ type: 'pricing' }) };
+  else main = { label: tx('btn_topup'), color: '#F59E0B', icon: 'card', onPress: () => onRequireTopup({ type: 'topup', deficit }) };
 
   return (
     <View testID="model-preview" style={styles.layer}>
@@ -256,7 +281,7 @@ export default function ModelPreviewOverlay(props: ModelPreviewOverlayProps) {
             <View style={[styles.chips, row]}>
               <View style={[styles.infoChip, { borderColor: theme.inputBorder }, row]}>
                 <Icon name="flash" size={14} color="#A855F7" />
-                <Text style={[styles.chipText, { color: theme.text }]}>{`${tx('response_time')}${responseSeconds(model)}s`}</Text>
+                <Text style={[styles.chipText, { color: theme.text }]}>{`${tx('response_time')} ${responseSeconds(model)}s`}</Text>
               </View>
               {takesFiles(model) ? (
                 <View style={[styles.infoChip, { borderColor: theme.inputBorder }, row]}>
@@ -277,7 +302,7 @@ export default function ModelPreviewOverlay(props: ModelPreviewOverlayProps) {
               </View>
               <View style={[styles.financeRow, row]}>
                 <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx(video ? 'max_cost_limit' : 'base_cost')}</Text>
-                <Text testID="preview-cost" style={[value, { color: theme.text }]}>{`${previewCostText(model)} 🪙`}</Text>
+                <Text testID="preview-cost" style={[value, styles.range, { color: theme.text }]}>{`${previewCostText(model)} 🪙`}</Text>
               </View>
               <View style={[styles.financeRow, row]}>
                 <Text style={[styles.financeLabel, { color: theme.subText }]}>{tx('estimated_uses')}</Text>
@@ -344,8 +369,10 @@ const styles = StyleSheet.create({
   contentInner: { paddingHorizontal: 16, paddingBottom: 16 },
   heading: { fontSize: 14, fontWeight: 'bold', marginBottom: 8 },
   descRow: { flexDirection: 'row', gap: 8, height: BOX_HEIGHT },
-  descBox: { flex: 1, height: BOX_HEIGHT, borderWidth: 1, borderRadius: 14, padding: 12 },
+  descBox: { flex: 1, height: BOX_HEIGHT, borderWidth: DESC_BORDER, borderRadius: 14 },
+  descContent: { padding: 12 },
   descText: { fontSize: 14, lineHeight: 22 },
+  range: { writingDirection: 'ltr' },
   rail: { width: 26, backgroundColor: '#1E293B', borderRadius: 13, alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
   railTrack: { flex: 1, width: 26, alignItems: 'center' },
   railThumb: {

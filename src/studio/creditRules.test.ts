@@ -2,13 +2,14 @@ import { describe, expect, test } from 'vitest';
 import {
   checkCreditAccess,
   creditDeficit,
+  creditStanding,
   estimateUses,
   fillFirst,
   formatCreditRange,
   previewCostText,
   topupAmount,
 } from './creditRules';
-import type { AIModel } from './types';
+import type { AIModel } from '../backend';
 
 const image = (min: unknown, max?: unknown): AIModel => ({ model_type: 'image', min_range: min as number, max_range: max as number });
 const video = (min: unknown, max?: unknown): AIModel => ({ model_type: 'video', min_range: min as number, max_range: max as number });
@@ -72,11 +73,31 @@ describe('estimated uses', () => {
     ['image 25-25 with 100', image(25, 25), 100, { kind: 'approx', uses: 4 }],
     ['image 30 with 95', image(30, 30), 95, { kind: 'approx', uses: 3 }],
     ['free model', image(0, 0), 100, { kind: 'approx', uses: 0 }],
+    // a free minimum bounds nothing: never "between 2 and 0 times"
+    ['free minimum, priced maximum', image(0, 40), 100, { kind: 'approx', uses: 2 }],
+    ['free minimum, maximum above the balance', image(0, 400), 100, { kind: 'approx', uses: 0 }],
   ])('%s', (_label, model, balance, estimate) => {
     expect(estimateUses(model, balance, 'image')).toEqual(estimate);
   });
 
   test('only the first placeholder is filled, with Western digits', () => {
     expect(fillFirst('بین {{min}} و {{max}} بار {{max}}', { min: 2, max: 1200 })).toBe('بین 2 و 1200 بار {{max}}');
+  });
+});
+
+describe('one credit rule for the sheet, the preview and the start gate', () => {
+  const user = (credit_balance: number | undefined, extra: object = {}) => ({ credit_balance, ...extra });
+  test.each([
+    // model, user, covered, deficit
+    ['the price and the gate both covered', image(5), user(150), true, 0],
+    ['a cheap model on 20 coins, gate at 100', image(2), user(20), false, 81],
+    ['exactly on the gate', image(2), user(100), false, 1],
+    ['a gate of its own', image(2), user(20, { min_credit_threshold: { min_action_credit: 10 } }), true, 0],
+    ['a zero gate counts as 100', image(2), user(50, { min_credit_threshold: { min_action_credit: 0 } }), false, 51],
+    ['the price lacks more than the gate', image(300), user(150), false, 150],
+    ['marked as needing a top-up', image(2), user(500, { credit_status: 'needs_topup' }), false, 1],
+    ['a fractional balance', image(2), user(99.5), false, 1],
+  ])('%s', (_label, model, u, covered, deficit) => {
+    expect(creditStanding(model, u, 'image')).toEqual({ covered, deficit });
   });
 });

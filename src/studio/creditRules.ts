@@ -1,5 +1,6 @@
 // Prices against the balance: the credit check, the cost text and the preview's finance rows.
-import type { AIModel } from './types';
+import type { AIModel, UserData } from '../backend';
+import { creditGateShortfall } from './dashboardRules';
 import { isMissing, readNumber } from './readers';
 
 export interface PriceRange {
@@ -44,6 +45,16 @@ export function creditDeficit(model: AIModel, balance: number, category: string 
   return Number.isFinite(gap) && gap > 0 ? gap : 0;
 }
 
+/**
+ * The one credit rule of the sheet, the preview and the start button: the balance must cover the
+ * model's price and pass the start gate (above the action minimum). The deficit is what both need.
+ */
+export function creditStanding(model: AIModel, user: UserData | null | undefined, category: string | null | undefined): { covered: boolean; deficit: number } {
+  const balance = readBalance(user);
+  const deficit = Math.max(creditDeficit(model, balance, category), creditGateShortfall(user));
+  return { covered: checkCreditAccess(model, balance, category) && deficit === 0, deficit };
+}
+
 /** The amount the top-up starts with: the deficit, else the model's full required price. */
 export function topupAmount(model: AIModel, balance: number, category: string | null | undefined): number {
   const deficit = creditDeficit(model, balance, category);
@@ -83,8 +94,11 @@ export function estimateUses(model: AIModel, balance: number, category: string |
   const { min, max } = priceRange(model);
   if (isVideoPricing(model, category)) return { kind: 'approx', uses: usesAt(balance, max) };
   const fewest = usesAt(balance, max);
+  // A free minimum puts no bound on the most uses: the one figure at the maximum price stands,
+  // never a range that runs backwards.
+  if (min === 0) return { kind: 'approx', uses: fewest };
   const most = usesAt(balance, min);
-  return fewest === most ? { kind: 'approx', uses: most } : { kind: 'range', min: fewest, max: most };
+  return fewest >= most ? { kind: 'approx', uses: most } : { kind: 'range', min: fewest, max: most };
 }
 
 /** The cost row of the preview: one number when min equals max, else "min ~ max". */

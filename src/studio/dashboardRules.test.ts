@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import type { UserData } from '../app/types';
+import type { AIModel, UserData } from '../backend';
 import {
   backAction,
   checkIsExpired,
   handoffDialog,
   isMarkedExpired,
   minActionCredit,
+  requiredInputMissing,
   startDecision,
   upgradeTarget,
   type BackState,
@@ -98,5 +99,31 @@ describe('back button', () => {
     ['explorer back to dashboard', { activeView: 'explorer', mssStep: 'selection' }, 'toDashboard'],
   ])('%s', (_label, state, action) => {
     expect(backAction({ ...base, ...state })).toBe(action);
+  });
+});
+
+describe('required input', () => {
+  const imageToImage: AIModel = {
+    capabilities: { image_input_required: true },
+    ui_schema: [
+      { name: 'prompt', type: 'textarea' },
+      { name: 'init_image', type: 'file_upload' },
+    ],
+  };
+  const noAttachment = { attachedImageUrl: null, selectedImage: null };
+  test.each<[string, AIModel | null, Record<string, unknown>, typeof noAttachment | { attachedImageUrl: string | null; selectedImage: unknown }, boolean]>([
+    ['nothing given', imageToImage, {}, noAttachment, true],
+    // the form's own image field is where these models take their picture
+    ['a file in the form field', imageToImage, { init_image: { uri: 'https://cdn.example/a.png' } }, noAttachment, false],
+    ['a list of files in the form field', imageToImage, { init_image: [{ uri: 'https://cdn.example/a.png' }] }, noAttachment, false],
+    ['an emptied form field', imageToImage, { init_image: [] }, noAttachment, true],
+    ['text in a text field does not count', imageToImage, { prompt: 'a cat' }, noAttachment, true],
+    ['a chat attachment', imageToImage, {}, { attachedImageUrl: 'https://cdn.example/b.png', selectedImage: null }, false],
+    ['a chat attachment still uploading', imageToImage, {}, { attachedImageUrl: null, selectedImage: { uri: 'opfs://cache/b.png' } }, false],
+    ['a model that requires nothing', { ui_schema: [] }, {}, noAttachment, false],
+    ['the flag as text', { ...imageToImage, capabilities: { file_input_required: 'true' } }, {}, noAttachment, true],
+    ['no model', null, {}, noAttachment, false],
+  ])('%s', (_label, model, values, attachment, missing) => {
+    expect(requiredInputMissing(model, values, attachment)).toBe(missing);
   });
 });

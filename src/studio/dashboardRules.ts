@@ -1,5 +1,7 @@
 // Rules of the main screen: expiry tests, the start gate, the back button and the sheet's hand-offs.
-import type { UserData } from '../app/types';
+import { toBool } from '../backend';
+import type { AIModel, FormValues, UserData } from '../backend';
+import { formFields, isFileField } from './formRules';
 import type { MssStep, TopupRequest } from './types';
 import { hasPlanEnded } from './planRules';
 import { isMissing, positiveOr, readNumber } from './readers';
@@ -19,11 +21,22 @@ export function minActionCredit(user: UserData | null | undefined): number {
 
 export type StartDecision = 'expired' | 'credit' | 'start' | 'none';
 
+/**
+ * Whole coins the balance lacks to pass the start gate, which refuses a balance at or below the
+ * action minimum (or a record marked "needs_topup"); 0 when it passes. A missing balance passes.
+ */
+export function creditGateShortfall(user: UserData | null | undefined): number {
+  const balance = readNumber(user?.credit_balance);
+  const minimum = minActionCredit(user);
+  const short = balance !== undefined && balance <= minimum ? Math.floor(minimum - balance) + 1 : 0;
+  if (user?.credit_status === 'needs_topup') return Math.max(1, short);
+  return Number.isFinite(short) && short > 0 ? short : 0;
+}
+
 /** The start button's gate, first rule that applies. A missing balance is no number and passes. */
 export function startDecision(user: UserData | null | undefined, hasModel: boolean, now: number = Date.now()): StartDecision {
   if (checkIsExpired(user, now)) return 'expired';
-  const balance = readNumber(user?.credit_balance);
-  if (user?.credit_status === 'needs_topup' || (balance !== undefined && balance <= minActionCredit(user))) return 'credit';
+  if (creditGateShortfall(user) > 0) return 'credit';
   return hasModel ? 'start' : 'none';
 }
 
@@ -95,4 +108,30 @@ export function backAction(s: BackState): BackAction {
   if (s.mssStep === 'final') return 'toHome';
   if (s.activeView === 'explorer') return 'toDashboard';
   return 'unhandled';
+}
+
+const REQUIRED_INPUTS = ['file_input_required', 'image_input_required', 'audio_input_required', 'video_input_required'] as const;
+
+function holdsFile(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(holdsFile);
+  if (typeof value === 'string') return value.trim() !== '';
+  return value !== null && typeof value === 'object';
+}
+
+/**
+ * The model needs an input file and none is given: neither a chat attachment (chosen or
+ * uploaded) nor a file in one of the form's file fields, which is where models that take their
+ * image through the form receive it.
+ */
+export function requiredInputMissing(
+  model: AIModel | null | undefined,
+  formValues: FormValues | null | undefined,
+  attachment: { attachedImageUrl: string | null; selectedImage: unknown },
+): boolean {
+  const caps = model?.capabilities;
+  if (!caps || typeof caps !== 'object') return false;
+  if (!REQUIRED_INPUTS.some((flag) => toBool(caps[flag], false))) return false;
+  if (attachment.attachedImageUrl || attachment.selectedImage) return false;
+  const inForm = formFields(model?.ui_schema).some((field) => isFileField(field) && holdsFile(formValues?.[String(field.name ?? '')]));
+  return !inForm;
 }

@@ -16,7 +16,7 @@ import {
   useFilePicking,
   type Upload,
 } from './filePicking';
-import type { FormValues } from './types';
+import type { FormValues } from '../backend';
 
 const MB = BYTES_PER_MB;
 const file = (name: string, size?: number, mimeType = 'image/png'): PickedFile => ({ uri: `opfs://cache/x_${name}`, name, mimeType, size });
@@ -58,6 +58,26 @@ describe('rules', () => {
     expect(check.kept.map((f) => f.name)).toEqual(kept);
     expect(check.overflow).toBe(overflow);
     expect(check.tooLarge.map((f) => f.name)).toEqual(tooLarge);
+  });
+
+  // Type lists come with or without the dot and as MIME types; a file must match by extension
+  // and by the type the browser reports.
+  test.each<[string, unknown, string, string, boolean]>([
+    ['dot-less extensions', ['jpg', 'png'], 'cat.JPG', 'image/jpeg', true],
+    ['dotted extensions', ['.jpg'], 'cat.jpeg', 'image/jpeg', true],
+    ['a PDF in an image field', ['image/png', 'image/jpeg'], 'scan.pdf', 'application/pdf', false],
+    ['an .exe in an image field', ['jpg', 'png'], 'tool.exe', 'application/x-msdownload', false],
+    ['an .exe renamed .png, its reported type says otherwise', ['image/png'], 'tool.png', 'application/x-msdownload', false],
+    ['an image pattern', 'image/*', 'a.webp', 'image/webp', true],
+    ['a pattern that is text with commas', 'jpg, png', 'a.png', 'image/png', true],
+    ['no extension, judged by its type', ['image/png'], 'photo', 'image/png', true],
+    ['no extension and no type', ['image/png'], 'photo', '', false],
+    ['any type', ['*/*'], 'tool.exe', 'application/x-msdownload', true],
+    ['no list', undefined, 'tool.exe', '', true],
+  ])('type check, %s', (_label, types, name, mimeType, ok) => {
+    const check = checkFormPick([{ uri: 'opfs://cache/x', name, mimeType, size: 1 }], 0, 1, 5, types);
+    expect(check.kept.length === 1).toBe(ok);
+    expect(check.wrongType.length === 1).toBe(!ok);
   });
 
   test.each([
@@ -148,7 +168,13 @@ function setup(initial: FormValues = {}, userId: number | undefined = 7) {
 }
 
 const memory = () => platform as unknown as MemoryPlatform;
-const willPick = (files: PickedFile[]) => vi.spyOn(memory().pickers, 'pickDocuments').mockResolvedValueOnce(files);
+// Goes through the caller's `select` as a real dialog does, so refused files are never handed back.
+const willPick = (files: PickedFile[]) =>
+  vi.spyOn(memory().pickers, 'pickDocuments').mockImplementationOnce(async ({ select }) => {
+    if (!select) return files;
+    const kept = select(files);
+    return files.filter((f) => kept.includes(f));
+  });
 // The picker answers in its own time; a pick has been taken in once its uploads have started.
 const uploadsStarted = (s: { calls: Pending[] }, n: number) => waitFor(() => expect(s.calls).toHaveLength(n));
 
@@ -189,16 +215,17 @@ describe('form pick', () => {
       done = s.current().picking.handlePickFormFile('pics', true, ['image/png'], 3, 5);
     });
     await uploadsStarted(s, 1);
-    expect(memory().pickers.pickDocuments).toHaveBeenCalledWith({ types: ['image/png'], multiple: true });
+    expect(memory().pickers.pickDocuments).toHaveBeenCalledWith(expect.objectContaining({ types: ['image/png'], multiple: true }));
     expect(s.calls.map((c) => c.name)).toEqual(['a.png']);
     expect(s.current().picking.isUploading).toBe(true);
     s.calls[0].resolve('https://cdn/a.png');
     await act(() => done);
     expect(s.current().formValues.pics).toEqual([...held, { uri: 'https://cdn/a.png', name: 'a.png', type: 'image/png' }]);
+    // The warning rides with the toasts that follow it instead of being replaced at once.
+    const warning = i18n.t('dashboard:max_files_exceeded', { max: 3 });
     expect(s.toasts).toEqual([
-      ['warning', i18n.t('dashboard:max_files_exceeded', { max: 3 })],
-      ['info', i18n.t('dashboard:uploading')],
-      ['success', i18n.t('dashboard:upload_success')],
+      ['warning', `${warning}\n${i18n.t('dashboard:uploading')}`],
+      ['warning', `${warning}\n${i18n.t('dashboard:upload_success')}`],
     ]);
     expect(s.current().picking.isUploading).toBe(false);
   });
@@ -298,6 +325,89 @@ describe('form pick', () => {
   });
 });
 
+describe('copies of picked files', () => {
+  const cacheFiles = () => [...memory().fileSystem.files.keys()].filter((k) => k.startsWith('opfs://cache/'));
+  const planned = (name: string, mimeType: string, size?: number) => ({ name, mimeType, text: 'bytes', size });
+
+  // The real memory picker, which copies only what the caller's check keeps.
+  test('a file too large, too many or of the wrong type is refused before it is copied', async () => {
+    const s = setup();
+    memory().pickers.willPick([planned('huge.png', 'image/png', 600 * MB), planned('scan.pdf', 'application/pdf'), planned('ok.png', 'image/png'), planned('more.png', 'image/png')]);
+    let done!: Promise<void>;
+    act(() => {
+      done = s.current().picking.handlePickFormFile('pics', true, ['jpg', 'png'], 3, 5);
+    });
+    await uploadsStarted(s, 1);
+    expect(s.calls.map((c) => c.name)).toEqual(['ok.png']);
+    expect(cacheFiles()).toEqual([s.calls[0].uri]);
+    // every warning at once, with the upload's own line
+    expect(s.toasts).toEqual([
+      [
+        'warning',
+        [
+          i18n.t('dashboard:max_files_exceeded', { max: 3 }),
+          `${i18n.t('chat:allowed_extensions_title')}: JPG، PNG`,
+          i18n.t('dashboard:file_too_large', { size: 5 }),
+          i18n.t('dashboard:uploading'),
+        ].join('\n'),
+      ],
+    ]);
+    s.calls[0].resolve('https://cdn/ok.png');
+    await act(() => done);
+    // the form keeps the public address; the copy is gone
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  test('a pick refused whole says why and copies nothing', async () => {
+    const s = setup();
+    memory().pickers.willPick([planned('tool.exe', 'application/x-msdownload')]);
+    await act(() => s.current().picking.handlePickChatImage(['image/jpeg', 'image/png'], 5));
+    expect(s.calls).toEqual([]);
+    expect(cacheFiles()).toEqual([]);
+    expect(s.toasts).toEqual([['warning', `${i18n.t('chat:allowed_extensions_title')}: JPEG، PNG`]]);
+
+    memory().pickers.willPick([planned('big.png', 'image/png', 600 * MB)]);
+    await act(() => s.current().picking.handlePickChatImage(['image/png'], 5));
+    expect(cacheFiles()).toEqual([]);
+    expect(s.toasts.at(-1)).toEqual(['error', i18n.t('dashboard:file_too_large', { size: 5 })]);
+  });
+
+  test('the chat copy goes when the attachment is replaced, removed, fails or the screen closes', async () => {
+    const s = setup();
+    const pick = async (name: string, uploads: number) => {
+      memory().pickers.willPick([planned(name, 'image/png')]);
+      let run!: Promise<void>;
+      act(() => {
+        run = s.current().picking.handlePickChatImage(['image/png'], 5);
+      });
+      await uploadsStarted(s, uploads);
+      return { run };
+    };
+    const { run: first } = await pick('a.png', 1);
+    expect(cacheFiles()).toHaveLength(1);
+    const { run: second } = await pick('b.png', 2);
+    await waitFor(() => expect(cacheFiles()).toEqual([s.current().picking.selectedImage?.uri]));
+
+    act(() => s.current().picking.removeChatAttachment());
+    await waitFor(() => expect(cacheFiles()).toEqual([]));
+
+    const { run: third } = await pick('c.png', 3);
+    s.calls[2].reject(new Error('upload failed'));
+    await act(() => third);
+    await waitFor(() => expect(cacheFiles()).toEqual([]));
+
+    await pick('d.png', 4);
+    s.calls[3].resolve('https://cdn/d.png');
+    await waitFor(() => expect(s.current().picking.attachedImageUrl).toBe('https://cdn/d.png'));
+    expect(cacheFiles()).toHaveLength(1);
+    s.hook.unmount();
+    await waitFor(() => expect(cacheFiles()).toEqual([]));
+    s.calls[0].resolve('late');
+    s.calls[1].resolve('late');
+    await Promise.all([first, second]);
+  });
+});
+
 describe('chat pick', () => {
   test('shows the file at once, keeps its local address and stores the public one when the upload ends', async () => {
     const s = setup();
@@ -323,7 +433,7 @@ describe('chat pick', () => {
     if (uploaded) await uploadsStarted(s, 1);
     else await act(() => run);
     expect(s.calls.length > 0).toBe(uploaded);
-    expect(memory().pickers.pickDocuments).toHaveBeenCalledWith({ types: ['*/*'], multiple: false });
+    expect(memory().pickers.pickDocuments).toHaveBeenCalledWith(expect.objectContaining({ types: ['*/*'], multiple: false }));
     if (!uploaded) expect(s.toasts).toEqual([['error', i18n.t('dashboard:file_too_large', { size: 10 })]]);
   });
 

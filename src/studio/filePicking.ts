@@ -30,10 +30,10 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { smartUpload } from '../backend';
 import { toNumber } from '../backend/readers';
-import { platform, safeFileName, type PickedFile } from '../platform';
+import { fileMatchesTypes, platform, readFileTypes, safeFileName, type PickCandidate, type PickedFile } from '../platform';
 import { isHttpURL } from '../platform/urls';
 import type { ToastType } from '../ui/types';
-import type { FileRef, FormValues } from './types';
+import type { FileRef, FormValues } from '../backend';
 
 export const BYTES_PER_MB = 1048576;
 export const DEFAULT_MAX_MB = 5;
@@ -71,32 +71,49 @@ function positive(value: unknown, fallback: number): number {
   return n > 0 ? n : fallback;
 }
 
-export interface FormPickCheck {
+export interface FormPickCheck<F extends PickCandidate = PickedFile> {
   /** The files to upload, in the picker's order. */
-  kept: PickedFile[];
+  kept: F[];
   /** More files were picked than the field had room for. */
   overflow: boolean;
+  /** Files dropped for a type the field does not take. */
+  wrongType: F[];
   /** Files dropped for their size (one error toast each). */
-  tooLarge: PickedFile[];
+  tooLarge: F[];
   /** The limits applied, as the toasts state them. */
   maxFiles: number;
   maxMB: number;
 }
 
-/** Count first (room left in the field), then size; a file without a reported size passes. */
-export function checkFormPick(picked: PickedFile[], held: number, maxFiles: unknown, maxMB: unknown): FormPickCheck {
+/**
+ * Count first (room left in the field), then type, then size; a file without a reported size
+ * passes the size check. Runs on what the dialog reports, before any copy is made.
+ */
+export function checkFormPick<F extends PickCandidate>(picked: F[], held: number, maxFiles: unknown, maxMB: unknown, types: unknown = undefined): FormPickCheck<F> {
   const files = positive(maxFiles, 1);
   const mb = positive(maxMB, DEFAULT_MAX_MB);
   const room = Math.max(0, Math.floor(files - held));
   const overflow = picked.length > room;
   const counted = overflow ? picked.slice(0, room) : picked;
+  const wrongType = counted.filter((f) => !fileMatchesTypes(f, types));
+  const typed = counted.filter((f) => !wrongType.includes(f));
   const limit = mb * BYTES_PER_MB;
-  const tooLarge = counted.filter((f) => typeof f.size === 'number' && f.size > limit);
-  return { kept: counted.filter((f) => !tooLarge.includes(f)), overflow, tooLarge, maxFiles: files, maxMB: mb };
+  const tooLarge = typed.filter((f) => typeof f.size === 'number' && f.size > limit);
+  return { kept: typed.filter((f) => !tooLarge.includes(f)), overflow, wrongType, tooLarge, maxFiles: files, maxMB: mb };
+}
+
+/** The accepted types as a short line for the type warning: "JPG، PNG", "IMAGE"... */
+export function acceptedTypesLine(types: unknown): string {
+  const labels = readFileTypes(types).map((t) => {
+    if (t.startsWith('.')) return t.slice(1).toUpperCase();
+    const [major, minor] = t.split('/');
+    return (minor === '*' ? major : minor).toUpperCase();
+  });
+  return [...new Set(labels)].join('، ');
 }
 
 /** True when a chat file is above a limit that is set (0 or less means no limit). */
-export function isChatFileTooLarge(file: PickedFile, maxMB: unknown): boolean {
+export function isChatFileTooLarge(file: PickCandidate, maxMB: unknown): boolean {
   const mb = toNumber(maxMB, 0);
   return mb > 0 && typeof file.size === 'number' && file.size > mb * BYTES_PER_MB;
 }
@@ -222,33 +239,88 @@ export function useFilePicking(options: FilePickingOptions): FilePicking {
     latest.current.showToast(String(text), type);
   }, []);
 
+  /** Deletes the app's own copies of picked files; public addresses and failures are left alone. */
+  const discard = useCallback((uris: Array<string | null | undefined>) => {
+    const cache = platform.fileSystem.folderUri('cache');
+    for (const uri of uris) {
+      if (typeof uri === 'string' && uri.startsWith(cache)) void platform.fileSystem.deleteFile(uri).catch(() => {});
+    }
+  }, []);
+
+  // The chat attachment's copy lives until the attachment is removed, sent, replaced or the screen closes.
+  const chatCopy = useRef<string | null>(null);
+  const dropChatCopy = useCallback(() => {
+    discard([chatCopy.current]);
+    chatCopy.current = null;
+  }, [discard]);
+  useEffect(() => dropChatCopy, [dropChatCopy]);
+
+  const text = useCallback((key: string, fallback: string, values?: Record<string, unknown>) => {
+    return String(values ? tRef.current(key, fallback, values) : tRef.current(key, fallback));
+  }, []);
+
+  /** Warnings go out together with what follows them, so none is replaced before it is read. */
+  const toastWith = useCallback(
+    (warnings: string[], message: string | null, type: ToastType) => {
+      if (!mounted.current) return;
+      const lines = message === null ? warnings : [...warnings, message];
+      if (lines.length === 0) return;
+      latest.current.showToast(lines.join('\n'), warnings.length > 0 && type !== 'error' ? 'warning' : type);
+    },
+    [],
+  );
+
+  const typeWarning = useCallback(
+    (types: unknown) => {
+      const line = acceptedTypesLine(types);
+      const title = text('chat:allowed_extensions_title', 'پسوندهای مجاز فایل');
+      return line ? `${title}: ${line}` : title;
+    },
+    [text],
+  );
+
   const handlePickFormFile = useCallback(
     async (fieldName: string, multiple: boolean, allowedTypes: unknown, maxFiles: unknown, maxMB: unknown) => {
       const slot = formSlot(fieldName);
       let token: number | null = null;
+      let copies: string[] = [];
+      const warnings: string[] = [];
       try {
         const held = heldCount(latest.current.formValues?.[fieldName]);
-        const picked = await platform.pickers.pickDocuments({ types: pickerTypes(allowedTypes), multiple: !!multiple });
-        if (!Array.isArray(picked) || picked.length === 0) return;
-
-        const check = checkFormPick(picked, held, maxFiles, maxMB);
-        if (check.overflow) {
-          toast('dashboard:max_files_exceeded', 'شما مجاز به آپلود حداکثر {{max}} فایل هستید. فایل‌های اضافی نادیده گرفته شدند.', 'warning', {
-            max: check.maxFiles,
-          });
+        const types = pickerTypes(allowedTypes);
+        let check: FormPickCheck<PickCandidate> | null = null;
+        // Count, type and size are checked on what the dialog reports: nothing refused is copied.
+        const picked = await platform.pickers.pickDocuments({
+          types,
+          multiple: !!multiple,
+          select: (candidates) => (check = checkFormPick(candidates, held, maxFiles, maxMB, types)).kept,
+        });
+        if (!Array.isArray(picked)) return;
+        copies = picked.map((f) => f.uri);
+        // A picker that did not ask is checked now, and what it copied of the refused goes.
+        const kept = check ? picked : (check = checkFormPick(picked, held, maxFiles, maxMB, types)).kept;
+        if (kept !== picked) discard(picked.filter((f) => !kept.includes(f)).map((f) => f.uri));
+        const verdict = check as FormPickCheck<PickCandidate> | null;
+        if (!verdict) return;
+        if (verdict.overflow) warnings.push(text('dashboard:max_files_exceeded', 'شما مجاز به آپلود حداکثر {{max}} فایل هستید. فایل‌های اضافی نادیده گرفته شدند.', { max: verdict.maxFiles }));
+        if (verdict.wrongType.length > 0) warnings.push(typeWarning(types));
+        for (let i = 0; i < verdict.tooLarge.length; i++) {
+          warnings.push(text('dashboard:file_too_large', 'حجم فایل از حد مجاز ({{size}} مگابایت) بیشتر است.', { size: verdict.maxMB }));
         }
-        for (let i = 0; i < check.tooLarge.length; i++) {
-          toast('dashboard:file_too_large', 'حجم فایل از حد مجاز ({{size}} مگابایت) بیشتر است.', 'error', { size: check.maxMB });
+        if (kept.length === 0) {
+          toastWith(warnings, null, 'warning');
+          return;
         }
-        if (check.kept.length === 0) return;
 
         token = tracker.start(slot);
         redraw();
-        toast('dashboard:uploading', 'در حال آپلود...', 'info');
+        toastWith(warnings, text('dashboard:uploading', 'در حال آپلود...'), 'info');
 
         const added: FileRef[] = [];
-        for (const file of check.kept) {
+        for (const file of kept) {
           const uri = await (latest.current.upload ?? smartUpload)(file.uri, file.mimeType || DEFAULT_MIME, uploadNameOf(file), latest.current.userId);
+          // The form keeps the public address; the local copy has done its work.
+          discard([file.uri]);
           const ref: FileRef = { uri };
           const name = safePickedName(file.name);
           if (name !== undefined) ref.name = name;
@@ -258,42 +330,61 @@ export function useFilePicking(options: FilePickingOptions): FilePicking {
 
         if (mounted.current && tracker.isCurrent(slot, token)) {
           latest.current.setFormValues((previous) => ({ ...previous, [fieldName]: mergeFieldFiles(previous?.[fieldName], added, !!multiple) }));
-          toast('dashboard:upload_success', 'فایل با موفقیت آپلود شد.', 'success');
+          toastWith(warnings, text('dashboard:upload_success', 'فایل با موفقیت آپلود شد.'), 'success');
         }
       } catch (err) {
         console.error('Form File selection error:', err);
         toast('dashboard:upload_failed', 'آپلود فایل ناموفق بود.', 'error');
+        discard(copies);
       } finally {
         if (token !== null && tracker.finish(slot, token) && mounted.current) redraw();
       }
     },
-    [toast, tracker],
+    [toast, tracker, discard, text, toastWith, typeWarning],
   );
 
   const handlePickChatImage = useCallback(
     async (types: string[] | null | undefined, maxMB: unknown) => {
+      const filter = pickerTypes(types);
+      let refusal: 'type' | 'size' | null = null;
+      const judge = (file: PickCandidate): boolean => {
+        refusal = !fileMatchesTypes(file, filter) ? 'type' : isChatFileTooLarge(file, maxMB) ? 'size' : null;
+        return refusal === null;
+      };
       let picked: PickedFile[];
       try {
-        picked = await platform.pickers.pickDocuments({ types: pickerTypes(types), multiple: false });
+        // Type and size are checked before the file is copied.
+        picked = await platform.pickers.pickDocuments({ types: filter, multiple: false, select: (candidates) => candidates.slice(0, 1).filter(judge) });
       } catch (err) {
         console.error('File selection error:', err);
         toast('dashboard:file_select_failed', 'انتخاب فایل ناموفق بود.', 'error');
         return;
       }
-      if (!Array.isArray(picked) || picked.length === 0) return;
+      if (!Array.isArray(picked)) return;
       const file = picked[0];
-      if (isChatFileTooLarge(file, maxMB)) {
+      if (file && refusal === null && !judge(file)) discard(picked.map((f) => f.uri));
+      if (refusal === 'type') {
+        toastWith([typeWarning(filter)], null, 'warning');
+        return;
+      }
+      if (refusal === 'size') {
         toast('dashboard:file_too_large', 'حجم فایل از حد مجاز ({{size}} مگابایت) بیشتر است.', 'error', { size: toNumber(maxMB, 0) });
         return;
       }
+      if (!file) return;
 
       const token = tracker.start(CHAT_SLOT);
       const type = file.mimeType || DEFAULT_MIME;
       const name = uploadNameOf(file);
+      // A new pick replaces the chosen file and its copy.
+      dropChatCopy();
+      chatCopy.current = file.uri;
       if (mounted.current) {
         setSelectedImage({ uri: file.uri, name, type });
         setAttachedImageUrl(null);
         redraw();
+      } else {
+        dropChatCopy();
       }
       try {
         const url = await (latest.current.upload ?? smartUpload)(file.uri, type, name, latest.current.userId);
@@ -303,20 +394,22 @@ export function useFilePicking(options: FilePickingOptions): FilePicking {
           console.error('Chat upload error:', err);
           toast('dashboard:upload_failed', 'آپلود فایل ناموفق بود.', 'error');
           setSelectedImage(null);
+          if (chatCopy.current === file.uri) dropChatCopy();
         }
       } finally {
         if (tracker.finish(CHAT_SLOT, token) && mounted.current) redraw();
       }
     },
-    [toast, tracker],
+    [toast, tracker, discard, dropChatCopy, toastWith, typeWarning],
   );
 
   const removeChatAttachment = useCallback(() => {
     tracker.cancel(CHAT_SLOT);
+    dropChatCopy();
     setSelectedImage(null);
     setAttachedImageUrl(null);
     redraw();
-  }, [tracker]);
+  }, [tracker, dropChatCopy]);
 
   const handleDrawerFieldChange = useCallback(
     (fieldName: string, value: unknown) => {
@@ -332,10 +425,11 @@ export function useFilePicking(options: FilePickingOptions): FilePicking {
 
   const resetUploads = useCallback(() => {
     tracker.cancelWhere(() => true);
+    dropChatCopy();
     setSelectedImage(null);
     setAttachedImageUrl(null);
     redraw();
-  }, [tracker]);
+  }, [tracker, dropChatCopy]);
 
   const isChatUploading = tracker.isRunning((slot) => slot === CHAT_SLOT);
   const isFormUploading = tracker.isRunning(isFormSlot);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { modelsForCategory, parseUiSchema, schemaDefaults, toInventoryList } from './inventoryRules';
-import type { AIModel } from './types';
+import { modelsForCategory, parseUiSchema, readInventory, schemaDefaults } from './inventoryRules';
+import type { AIModel } from '../backend';
 
 const m = (id: string, fields: Partial<AIModel>): AIModel => ({ model_id: id, ...fields });
 
@@ -34,13 +34,18 @@ describe('modelsForCategory', () => {
   });
 });
 
-test.each([
-  [[{ model_id: 'a' }], 1],
-  [{ model_id: 'a' }, 1],
-  [null, 0],
-  ['text', 0],
-])('toInventoryList(%j) has %i entries', (reply, n) => {
-  expect(toInventoryList(reply)).toHaveLength(n);
+test.each<[string, Parameters<typeof readInventory>[0], ReturnType<typeof readInventory>]>([
+  ['a list of models', { ok: true, items: [{ model_id: 'a' }, { id: 7 }] }, { ok: true, models: [{ model_id: 'a' }, { id: 7 }] }],
+  ['non-records among models are dropped', { ok: true, items: [null, 'x', { model_id: 'a' }] }, { ok: true, models: [{ model_id: 'a' }] }],
+  ['an empty list is an empty inventory', { ok: true, items: [] }, { ok: true, models: [] }],
+  // wrong shapes are a failure, not "no models"
+  ['a record that names no model', { ok: true, items: [{ success: true, data: {} }] }, { ok: false, failure: 'server-error' }],
+  ['a text', { ok: true, items: ['text'] }, { ok: false, failure: 'server-error' }],
+  ['no answer', { ok: false, reason: 'offline' }, { ok: false, failure: 'offline' }],
+  ['a broken answer', { ok: false, reason: 'server-error' }, { ok: false, failure: 'server-error' }],
+  ['a refusal', { ok: false, reason: 'refused' }, { ok: false, failure: 'server-error' }],
+])('inventory read: %s', (_name, read, outcome) => {
+  expect(readInventory(read)).toEqual(outcome);
 });
 
 describe('schema defaults', () => {

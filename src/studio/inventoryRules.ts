@@ -1,5 +1,6 @@
 // Which models belong to a category, in which order, and the traits the sheet reads off a model.
-import type { AICategory, AIModel, FormValues, UiSchemaField } from './types';
+import type { AIModel, FormValues, UiSchemaField } from '../backend';
+import type { AICategory } from './types';
 import { isMissing, lowerText, numberOr } from './readers';
 
 /** The four creation categories, in the order the home section shows them. */
@@ -10,11 +11,24 @@ export const AI_CATEGORIES: readonly AICategory[] = [
   { id: 'chat', icon: 'create', color: '#007AFF' },
 ];
 
-/** Whatever the inventory call gave, as a list (a single record counts as a list of one). */
-export function toInventoryList(reply: unknown): AIModel[] {
-  if (Array.isArray(reply)) return reply.filter((m) => m !== null && typeof m === 'object') as AIModel[];
-  if (reply !== null && typeof reply === 'object') return [reply as AIModel];
-  return [];
+/** A record that can stand for a model: it names one by `model_id` or `id`. */
+function isModelRecord(value: unknown): value is AIModel {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { model_id, id } = value as AIModel;
+  return (typeof model_id === 'string' && model_id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+}
+
+/**
+ * A load of the inventory as a list read: the models, or why there are none. A reply that holds
+ * entries of which none is a model is no inventory at all (a wrong shape), not an empty one.
+ */
+export function readInventory(
+  read: { ok: true; items: unknown[] } | { ok: false; reason: string },
+): { ok: true; models: AIModel[] } | { ok: false; failure: 'offline' | 'server-error' } {
+  if (!read.ok) return { ok: false, failure: read.reason === 'offline' ? 'offline' : 'server-error' };
+  const models = read.items.filter(isModelRecord);
+  if (models.length === 0 && read.items.length > 0) return { ok: false, failure: 'server-error' };
+  return { ok: true, models };
 }
 
 /** Comparisons are exact on purpose: the backend writes these values in lower case. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ORB_LANES, buildKeyframes, buildOrbs, distinctWaveImages, floatingLogoRows, valueAt } from './fluidWaveRules';
+import { LOGO_ROWS, ORB_LANES, buildKeyframes, buildOrbs, distinctWaveImages, floatingLogoRows, valueAt } from './fluidWaveRules';
+import { readSettings } from '../platform/settings';
 
 /** A fixed sequence of random numbers, repeated. */
 function seq(...values: number[]) {
@@ -79,4 +80,11 @@ describe('keyframes', () => {
     expect(frames['25%']).toEqual({ transform: 'translateX(15px) translateY(-25px)', opacity: valueAt([[0.1, 0.6], [0.7, 0.5]], 0.25) });
     expect(frames['100%']).toEqual({ transform: 'translateX(0px) translateY(-250px)', opacity: 0 });
   });
+});
+
+it('the default build fills every logo row with a picture of the local backend', () => {
+  const logos = readSettings({ VITE_BACKEND_URL: 'http://127.0.0.1:8787' }).floatingLogos;
+  expect(floatingLogoRows(logos)).toHaveLength(LOGO_ROWS.length);
+  expect(new Set(logos).size).toBe(logos.length);
+  for (const url of logos) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/static\/logos\/[a-z]+\.png$/);
 });

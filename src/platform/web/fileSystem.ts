@@ -133,6 +133,22 @@ export function createWebFileSystem(deps: WebFileSystemDeps = {}): FileSystemSer
         if (!isNotFound(error)) throw error;
       }
     },
+    async clearFolder(folder) {
+      if (!FOLDERS.includes(folder)) throw new InvalidFilePath(String(folder));
+      const handle = (await folderHandle(folder)) as FileSystemDirectoryHandle & { keys?: () => AsyncIterable<string> };
+      const prefix = folderUriOf(folder);
+      for (const uri of [...shown.keys()]) if (uri.startsWith(prefix)) forget(uri);
+      if (typeof handle.keys !== 'function') return;
+      const names: string[] = [];
+      for await (const name of handle.keys()) names.push(name);
+      for (const name of names) {
+        try {
+          await handle.removeEntry(name, { recursive: true });
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+        }
+      }
+    },
     async download(url, toUri, options): Promise<DownloadResult> {
       if (!isHttpURL(url)) throw new URLNotAllowed(String(url));
       parseFileUri(toUri);

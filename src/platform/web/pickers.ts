@@ -1,5 +1,5 @@
-import { mimeTypeOf, safeFileName } from '../fileNames';
-import type { AlertService, FileSystemService, PermissionPrompt, PermissionStatus, PhotoLibraryService, PickedFile, PickerService } from '../types';
+import { acceptFor, mimeTypeOf, safeFileName } from '../fileNames';
+import type { AlertService, FileSystemService, PermissionPrompt, PermissionStatus, PhotoLibraryService, PickCandidate, PickedFile, PickerService } from '../types';
 import { saveBlob } from './download';
 import { parseFileUri } from './fileSystem';
 
@@ -30,10 +30,6 @@ export function chooseFiles(accept: string, multiple: boolean, doc: Document = d
   });
 }
 
-function acceptOf(types: string[]): string {
-  return types.filter((t) => t && t !== '*/*' && t !== '*').join(',');
-}
-
 export interface WebPickerDeps {
   fileSystem: FileSystemService;
   choose?: (accept: string, multiple: boolean) => Promise<File[]>;
@@ -42,20 +38,34 @@ export interface WebPickerDeps {
 
 export function createWebPickers(deps: WebPickerDeps): PickerService {
   const choose = deps.choose ?? ((accept: string, multiple: boolean) => chooseFiles(accept, multiple));
-  const copyToCache = async (files: File[]): Promise<PickedFile[]> => {
-    const picked: PickedFile[] = [];
-    for (const file of files) {
+  // Only the files the caller keeps are copied, and each is checked before its bytes are read.
+  const copyToCache = async (files: File[], select?: (candidates: PickCandidate[]) => PickCandidate[]): Promise<PickedFile[]> => {
+    const candidates = files.map((file) => {
       const name = safeFileName(file.name, 'file');
-      // A short unique lead keeps two picks of one name apart in the flat cache folder.
-      const uri = deps.fileSystem.pathIn('cache', `${deps.uuid().slice(0, 8)}_${name}`);
-      await deps.fileSystem.writeBytes(uri, new Uint8Array(await file.arrayBuffer()));
-      picked.push({ uri, name, mimeType: file.type || mimeTypeOf(name), size: file.size });
+      return { file, candidate: { name, mimeType: file.type || mimeTypeOf(name), size: file.size } as PickCandidate };
+    });
+    const kept = select ? select(candidates.map((c) => c.candidate)) : candidates.map((c) => c.candidate);
+    const picked: PickedFile[] = [];
+    try {
+      for (const chosen of kept) {
+        const found = candidates.find((c) => c.candidate === chosen);
+        if (!found) continue;
+        // A short unique lead keeps two picks of one name apart in the flat cache folder.
+        const uri = deps.fileSystem.pathIn('cache', `${deps.uuid().slice(0, 8)}_${chosen.name}`);
+        picked.push({ uri, ...chosen });
+        await deps.fileSystem.writeBytes(uri, found.file);
+      }
+    } catch (error) {
+      // A pick that fails half-way leaves no copies behind.
+      for (const file of picked) await deps.fileSystem.deleteFile(file.uri).catch(() => {});
+      throw error;
     }
     return picked;
   };
   return {
-    async pickDocuments({ types, multiple }) {
-      return copyToCache(await choose(acceptOf(types ?? []), !!multiple));
+    async pickDocuments({ types, multiple, select }) {
+      const files = await choose(acceptFor(types ?? []), !!multiple);
+      return copyToCache(multiple ? files : files.slice(0, 1), select);
     },
     async pickImages({ multiple }) {
       const files = await choose('image/*', !!multiple);
