@@ -124,6 +124,22 @@ describe('schedule', () => {
     expect(showToast).toHaveBeenCalledWith('T(dashboard:timeout_no_charge)', 'error');
   });
 
+  test('a first check that never answers does not hold the schedule back: checks go on and the time-out comes at R + (N + 1)·C', async () => {
+    const hung = deferred();
+    const { api, calls, reports } = fakeApi(clock, (n) => (n === 1 ? hung.promise : { status: 'processing' }));
+    poller(api).startPolling({ taskId: 'T', selectedModel: { response_time: 2, check_time: 1, dead_time: 8 }, mediaType: 'image' });
+    await clock.advance(8999);
+    expect(seconds(calls)).toEqual([2, 3, 4, 5, 6, 7, 8]);
+    expect(reports).toHaveLength(0);
+    await clock.advance(1);
+    expect(reports).toEqual([expect.objectContaining({ status: 'timeout', timestamp: new Date(9000).toISOString() })]);
+    expect(messages[1].text).toContain('⏱️');
+    hung.resolve({ status: 'success', image_url: 'https://x/a.png' });
+    await clock.flush();
+    expect(messages[1].text).toContain('⏱️');
+    expect(clock.pending()).toBe(0);
+  });
+
   test('text timings such as "abc" do not make the timers spin', async () => {
     const { api, calls } = fakeApi(clock);
     poller(api).startPolling({ taskId: 'T', selectedModel: { response_time: 'abc', check_time: 'abc', dead_time: 'abc' }, mediaType: 'audio' });
@@ -245,6 +261,22 @@ describe('ending a task', () => {
     ]);
     expect(showToast).not.toHaveBeenCalled();
     expect(api.reportTimeout).not.toHaveBeenCalled();
+  });
+
+  // reply, the expiry every result message carries
+  test.each([
+    ['image', { status: 'success', image_url: 'https://x/a.png', expires_at: '2030-01-02T03:04:05.000Z' }, '2030-01-02T03:04:05.000Z'],
+    ['image', { data: { state: 'success', resultUrls: ['https://x/a.png'], expires_at: '2030-05-05T00:00:00Z' } }, '2030-05-05T00:00:00Z'],
+    ['audio', { status: 'success', audio_urls: ['s0.wav', 's1.wav'], expires_at: '2030-01-02T00:00:00Z' }, '2030-01-02T00:00:00Z'],
+    ['video', { state: 'completed', video_urls: ['v.mp4'], expires_at: '' }, undefined],
+    ['image', { status: 'success', image_url: 'https://x/a.png' }, undefined],
+  ])('a finished %s task carries the reply\'s expiry into its result (%j)', async (type, reply, expiry) => {
+    messages = [pending('T', `${type}_loading`)];
+    const { api } = fakeApi(clock, () => reply);
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: type });
+    await clock.advance(2000);
+    expect(messages.length).toBeGreaterThan(0);
+    for (const m of messages) expect(m.expires_at).toBe(expiry);
   });
 
   test('audio results become consecutive messages with the cover', async () => {

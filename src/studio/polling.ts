@@ -184,6 +184,14 @@ export function extractResultUrls(reply: unknown, mediaType: MediaType | string)
   return addressList(reply.image_url);
 }
 
+/** When the server deletes the result files: the reply's `expires_at` (also inside `data`), else null. */
+export function expiryOf(reply: unknown): string | null {
+  if (!isRecord(reply)) return null;
+  const data = isRecord(reply.data) ? reply.data : {};
+  for (const v of [reply.expires_at, data.expires_at]) if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  return null;
+}
+
 export function coverOf(reply: unknown): string | null {
   const cover = isRecord(reply) ? reply.cover_url : null;
   return typeof cover === 'string' && cover.trim() !== '' ? cover : null;
@@ -214,17 +222,20 @@ export function applyMediaResult(
   mediaType: MediaType | string,
   urls: string[],
   coverUrl: string | null = null,
+  expiresAt: string | null = null,
 ): ChatMessage[] {
   const index = messages.findIndex((m) => m.id === taskId);
   if (index < 0 || urls.length === 0) return messages;
   const type = toMediaType(mediaType);
   const pending = messages[index];
+  // The card counts down to the server's own expiry; without one it falls back to 24 hours.
+  const expiry = expiresAt ? { expires_at: expiresAt } : {};
   if (type === 'image') {
     const next = messages.slice();
-    next[index] = { ...pending, type: 'image', attached_image_url: urls[0], image_urls: urls.slice(), text: '' };
+    next[index] = { ...pending, type: 'image', attached_image_url: urls[0], image_urls: urls.slice(), text: '', ...expiry };
     return next;
   }
-  const first: ChatMessage = { ...pending, type, attached_image_url: urls[0], media_url: urls[0], cover_url: coverUrl, text: '' };
+  const first: ChatMessage = { ...pending, type, attached_image_url: urls[0], media_url: urls[0], cover_url: coverUrl, text: '', ...expiry };
   const more: ChatMessage[] = urls.slice(1).map((url, i) => ({
     id: `${taskId}_${i + 1}`,
     sender: 'assistant',
@@ -233,6 +244,7 @@ export function applyMediaResult(
     media_url: url,
     cover_url: coverUrl,
     text: '',
+    ...expiry,
   }));
   return [...messages.slice(0, index), first, ...more, ...messages.slice(index + 1)];
 }
@@ -394,13 +406,13 @@ export function createPoller(deps: PollerDeps): Poller {
     report(buildTimeoutReport(task, { status: 'failed', code, reason }, clock.now()));
   };
 
-  const deliver = (task: Task, urls: string[], cover: string | null) => {
+  const deliver = (task: Task, urls: string[], cover: string | null, expiresAt: string | null) => {
     stopTask(task);
     const save = deps.downloadAndSaveImage ?? defaultImageSaver;
     let saving = false;
     safely('Task result', () =>
       deps.setMessages((current) => {
-        const next = applyMediaResult(current, task.taskId, task.mediaType, urls, cover);
+        const next = applyMediaResult(current, task.taskId, task.mediaType, urls, cover, expiresAt);
         // Images are saved only when their message was still there; once, however often React runs this.
         if (next !== current && task.mediaType === 'image' && !saving) {
           saving = true;
@@ -442,7 +454,7 @@ export function createPoller(deps: PollerDeps): Poller {
       const urls = extractResultUrls(reply, task.mediaType);
       // Finished without anything to show: a loader that never resolves would lock the chat.
       if (urls.length === 0) endWithFailure(task, failureCode(reply), text('dashboard:model_unavailable_no_charge', TEXT_UNAVAILABLE));
-      else deliver(task, urls, coverOf(reply));
+      else deliver(task, urls, coverOf(reply), expiryOf(reply));
       return 'ended';
     }
     return 'pending';
@@ -490,9 +502,10 @@ export function createPoller(deps: PollerDeps): Poller {
       tasks.add(task);
       task.firstTimer = arm(() => {
         task.firstTimer = null;
-        void check(task).then((outcome) => {
-          if (outcome === 'pending' && !task.ended) armTick(task);
-        });
+        // The repeating checks start with the first one, not with its answer: a first check that
+        // hangs must not hold the time-out back past the model's dead time.
+        armTick(task);
+        void check(task);
       }, task.schedule.responseMs);
     },
 
