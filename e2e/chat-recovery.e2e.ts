@@ -174,3 +174,29 @@ test.each([
   await page.context().setOffline(false);
   await settled(page);
 });
+
+test('a first status check that hangs does not hold the time-out back: the chat is free again on schedule', async () => {
+  await control.call('media-mode', { mode: 'never', media_type: 'image', next: true });
+  const page = await openApp({ session: { userId: 1 }, lang: 'en' });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
+  await page.getByTestId('category-image').click();
+  await page.getByTestId('model-card-flux-schnell').click();
+  await page.getByTestId('preview-main').click();
+  await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('chat-interface').waitFor();
+
+  // The model checks at 2 s and then every second up to 8 s; its first check never gets an answer.
+  const held = await holdWebhook(page, 'image-receive');
+  await page.getByTestId('chat-input').fill('A kite in a storm');
+  await page.getByTestId('chat-send').click();
+  await page.getByTestId('primary-media-loader').waitFor();
+  await held.arrived();
+  await expect.poll(() => toast(page).textContent(), { timeout: 45_000 }).toContain('Server response timed out');
+  await page.getByTestId('primary-media-loader').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('chat-send').getAttribute('aria-disabled')).not.toBe('true');
+  // The later checks went out while the first one hung.
+  expect((await control.log('image-receive')).length).toBe(6);
+  expect(await control.call('media-reports', {})).toEqual([expect.objectContaining({ status: 'timeout', reason: 'EXCEEDED_DEAD_TIME' })]);
+});
