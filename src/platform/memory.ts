@@ -25,7 +25,7 @@
 //   p.push.physicalDevice / permission / requestResult / token / foregroundShown
 //   p.locale.language / p.locale.region; p.buildInfo.versionCode / versionName
 //   p.clipboard.content                        the last text written
-//   p.share.shared; p.share.nextResult = 'dismissed'
+//   p.share.shared; p.share.nextResult = 'dismissed'; p.share.noSheet = true (texts go to the clipboard)
 //   p.fileSystem.files (Map uri -> bytes); p.fileSystem.respond = (url) => ({status, body})
 //   p.fileSystem.downloads                     addresses downloaded
 //   p.pickers.willPick([{ name, mimeType, text? | bytes? }])   the next pick (default: cancelled)
@@ -136,6 +136,8 @@ export type SharedItem =
 export interface MemoryShare extends ShareService {
   shared: SharedItem[];
   nextResult: ShareResult['action'];
+  /** No share sheet: texts are "copied" (the result says so). */
+  noSheet: boolean;
 }
 export interface RemoteFile {
   status: number;
@@ -409,8 +411,13 @@ export function createMemoryPlatform(): MemoryPlatform {
   const share: MemoryShare = {
     shared: [],
     nextResult: 'shared',
+    noSheet: false,
     async shareText({ message, title, url }) {
       check('share');
+      if (share.noSheet) {
+        clipboard.content = message;
+        return { action: 'shared', copied: true };
+      }
       const action = share.nextResult;
       share.nextResult = 'shared';
       if (action === 'shared') share.shared.push({ kind: 'text', message, title, url });

@@ -88,7 +88,11 @@ export interface ClipboardService {
   setString(text: string): Promise<void>;
 }
 
-export type ShareResult = { action: 'shared' | 'dismissed' };
+export type ShareResult = {
+  action: 'shared' | 'dismissed';
+  /** Set when there was no share sheet and the text went to the clipboard instead: the user should be told. */
+  copied?: boolean;
+};
 export interface ShareService {
   shareText(options: { message: string; title?: string; url?: string }): Promise<ShareResult>;
   /** Share a local file (a path returned by the file system) with its MIME type. */

@@ -117,10 +117,10 @@ describe('share', () => {
     return c;
   };
 
-  test('without a share sheet the text goes to the clipboard and counts as shared', async () => {
+  test('without a share sheet the text goes to the clipboard and counts as shared, saying it was copied', async () => {
     const clip = clipboard();
     const share = createWebShare({ nav: {} as Navigator, clipboard: clip, fileSystem: createWebFileSystem({ getRoot: fakeOpfs().getRoot }) });
-    expect(await share.shareText({ message: 'Look', url: 'https://x.example/i.png' })).toEqual({ action: 'shared' });
+    expect(await share.shareText({ message: 'Look', url: 'https://x.example/i.png' })).toEqual({ action: 'shared', copied: true });
     expect(clip.text).toBe('Look\nhttps://x.example/i.png');
   });
 
@@ -130,7 +130,7 @@ describe('share', () => {
     const svc = createWebShare({ nav: { share } as unknown as Navigator, clipboard: clip, fileSystem: createWebFileSystem({ getRoot: fakeOpfs().getRoot }) });
     expect(await svc.shareText({ message: 'a' })).toEqual({ action: 'dismissed' });
     expect(clip.text).toBeNull();
-    expect(await svc.shareText({ message: 'b' })).toEqual({ action: 'shared' });
+    expect(await svc.shareText({ message: 'b' })).toEqual({ action: 'shared', copied: true });
     expect(clip.text).toBe('b');
   });
 

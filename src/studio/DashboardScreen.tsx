@@ -89,15 +89,16 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
 
   // One set of session actions for the screen's life, so a newer reload or a new chat always
   // outranks a reload still on its way.
-  const reloadText = useRef({ showToast, lookup });
-  reloadText.current = { showToast, lookup };
+  const reloadText = useRef({ showToast, lookup, language });
+  reloadText.current = { showToast, lookup, language };
   const sessionsRef = useRef<ReturnType<typeof createSessionActions> | null>(null);
   sessionsRef.current ??= createSessionActions({
-    fetchChatHistory: (request) => apiService.fetchChatHistory(request),
+    fetchChatHistory: (request) => apiService.lists.fetchChatHistory(request),
     setMessages,
     setCurrentSessionId,
     showToast: (...args) => reloadText.current.showToast(...args),
     t: (key, fallback) => reloadText.current.lookup(key, fallback),
+    lang: () => reloadText.current.language,
   });
   const handleSelectSession = useCallback((session: { id?: unknown }) => void sessionsRef.current?.handleSelectSession(session), []);
   const handleNewChat = useCallback(() => sessionsRef.current?.handleNewChat(), []);
@@ -201,7 +202,8 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
       setIsMSSVisible(true);
       showToast(tx('credit_error_redirect'), 'warning');
     } else if (decision === 'start') {
-      setMessages([]);
+      // A fresh start is a new conversation: the old id must not carry the next question into it.
+      sessionsRef.current?.handleNewChat();
       setIsChatActive(true);
     }
   };
@@ -247,6 +249,10 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
           guardTimers.current.add(timer);
         },
         randomUUID: () => platform.randomUUID(),
+        // The question stays in the conversation it was asked in: a reload still on its way is dropped.
+        onSendStarted: () => sessionsRef.current?.cancelReload(),
+        restoreInput: (text) => setChatInput((typed) => (typed.trim() === '' ? text : typed)),
+        isOnline: () => platform.network.isConnected(),
         api: apiService,
       },
     );

@@ -380,7 +380,7 @@ export function useFilePicking(options: FilePickingOptions): FilePicking {
       dropChatCopy();
       chatCopy.current = file.uri;
       if (mounted.current) {
-        setSelectedImage({ uri: file.uri, name, type });
+        setSelectedImage({ uri: file.uri, name, type, ...(typeof file.size === 'number' ? { size: file.size } : {}) });
         setAttachedImageUrl(null);
         redraw();
       } else {

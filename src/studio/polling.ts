@@ -170,6 +170,20 @@ function addressList(value: unknown): string[] {
   return list.filter((v): v is string => typeof v === 'string' && v.trim() !== '').map((v) => v.trim());
 }
 
+/**
+ * A result address the chat may show: http(s), or a blob of a web origin. Anything else
+ * (javascript:, data:, a relative path) would only leave an empty bubble.
+ */
+export function isUsableResultUrl(url: string): boolean {
+  if (/^blob:https?:\/\/[^/]+\/./i.test(url)) return true;
+  try {
+    const u = new URL(url);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && !!u.host;
+  } catch {
+    return false;
+  }
+}
+
 /** The result addresses of a finished reply; only non-empty texts count. */
 export function extractResultUrls(reply: unknown, mediaType: MediaType | string): string[] {
   if (!isRecord(reply)) return [];
@@ -182,6 +196,14 @@ export function extractResultUrls(reply: unknown, mediaType: MediaType | string)
     if (list.length) return list;
   }
   return addressList(reply.image_url);
+}
+
+/** When the server deletes the result files: the reply's `expires_at` (also inside `data`), else null. */
+export function expiryOf(reply: unknown): string | null {
+  if (!isRecord(reply)) return null;
+  const data = isRecord(reply.data) ? reply.data : {};
+  for (const v of [reply.expires_at, data.expires_at]) if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  return null;
 }
 
 export function coverOf(reply: unknown): string | null {
@@ -214,17 +236,20 @@ export function applyMediaResult(
   mediaType: MediaType | string,
   urls: string[],
   coverUrl: string | null = null,
+  expiresAt: string | null = null,
 ): ChatMessage[] {
   const index = messages.findIndex((m) => m.id === taskId);
   if (index < 0 || urls.length === 0) return messages;
   const type = toMediaType(mediaType);
   const pending = messages[index];
+  // The card counts down to the server's own expiry; without one it falls back to 24 hours.
+  const expiry = expiresAt ? { expires_at: expiresAt } : {};
   if (type === 'image') {
     const next = messages.slice();
-    next[index] = { ...pending, type: 'image', attached_image_url: urls[0], image_urls: urls.slice(), text: '' };
+    next[index] = { ...pending, type: 'image', attached_image_url: urls[0], image_urls: urls.slice(), text: '', ...expiry };
     return next;
   }
-  const first: ChatMessage = { ...pending, type, attached_image_url: urls[0], media_url: urls[0], cover_url: coverUrl, text: '' };
+  const first: ChatMessage = { ...pending, type, attached_image_url: urls[0], media_url: urls[0], cover_url: coverUrl, text: '', ...expiry };
   const more: ChatMessage[] = urls.slice(1).map((url, i) => ({
     id: `${taskId}_${i + 1}`,
     sender: 'assistant',
@@ -233,6 +258,7 @@ export function applyMediaResult(
     media_url: url,
     cover_url: coverUrl,
     text: '',
+    ...expiry,
   }));
   return [...messages.slice(0, index), first, ...more, ...messages.slice(index + 1)];
 }
@@ -394,13 +420,13 @@ export function createPoller(deps: PollerDeps): Poller {
     report(buildTimeoutReport(task, { status: 'failed', code, reason }, clock.now()));
   };
 
-  const deliver = (task: Task, urls: string[], cover: string | null) => {
+  const deliver = (task: Task, urls: string[], cover: string | null, expiresAt: string | null) => {
     stopTask(task);
     const save = deps.downloadAndSaveImage ?? defaultImageSaver;
     let saving = false;
     safely('Task result', () =>
       deps.setMessages((current) => {
-        const next = applyMediaResult(current, task.taskId, task.mediaType, urls, cover);
+        const next = applyMediaResult(current, task.taskId, task.mediaType, urls, cover, expiresAt);
         // Images are saved only when their message was still there; once, however often React runs this.
         if (next !== current && task.mediaType === 'image' && !saving) {
           saving = true;
@@ -439,10 +465,15 @@ export function createPoller(deps: PollerDeps): Poller {
       return 'ended';
     }
     if (verdict === 'finished') {
-      const urls = extractResultUrls(reply, task.mediaType);
-      // Finished without anything to show: a loader that never resolves would lock the chat.
-      if (urls.length === 0) endWithFailure(task, failureCode(reply), text('dashboard:model_unavailable_no_charge', TEXT_UNAVAILABLE));
-      else deliver(task, urls, coverOf(reply));
+      const all = extractResultUrls(reply, task.mediaType);
+      const urls = all.filter(isUsableResultUrl);
+      // Finished without anything to show: a loader that never resolves would lock the chat, and an
+      // address that cannot be shown would leave an empty bubble. Either is a failed result.
+      if (urls.length === 0) {
+        if (all.length > 0) console.warn(`⚠️ Unusable result addresses (${task.taskId}):`, all);
+        const reason = all.length > 0 ? failureReason(reply) : null;
+        endWithFailure(task, failureCode(reply), reason ?? text('dashboard:model_unavailable_no_charge', TEXT_UNAVAILABLE));
+      } else deliver(task, urls, coverOf(reply), expiryOf(reply));
       return 'ended';
     }
     return 'pending';
@@ -490,9 +521,10 @@ export function createPoller(deps: PollerDeps): Poller {
       tasks.add(task);
       task.firstTimer = arm(() => {
         task.firstTimer = null;
-        void check(task).then((outcome) => {
-          if (outcome === 'pending' && !task.ended) armTick(task);
-        });
+        // The repeating checks start with the first one, not with its answer: a first check that
+        // hangs must not hold the time-out back past the model's dead time.
+        armTick(task);
+        void check(task);
       }, task.schedule.responseMs);
     },
 

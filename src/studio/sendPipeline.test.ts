@@ -40,6 +40,11 @@ function state(over: Partial<SendState> = {}): SendState {
   };
 }
 
+let online = true;
+beforeEach(() => {
+  online = true;
+});
+
 /** Effects that record what the pipeline did; the message list behaves like the screen's. */
 function harness(reply: unknown | (() => Promise<unknown>)) {
   let messages: ChatMessage[] = [];
@@ -66,6 +71,9 @@ function harness(reply: unknown | (() => Promise<unknown>)) {
     silentSync: rec('sync'),
     triggerPromptGuard: rec('guard'),
     randomUUID: () => 'uuid-1',
+    onSendStarted: rec('sendStarted'),
+    restoreInput: rec('restoreInput'),
+    isOnline: async () => online,
     now: () => NOW,
     api: { sendChatRequest: send, sendAudioGenerationRequest: send, sendVideoGenerationRequest: send },
   };
@@ -125,6 +133,8 @@ type Row = {
   sync?: boolean;
   polling?: boolean;
   model?: AIModel;
+  /** No usable answer: the user's bubble is taken back and its text returns to the input. */
+  givenBack?: boolean;
 };
 
 const ROWS: Record<string, Row> = {
@@ -187,12 +197,25 @@ const ROWS: Record<string, Row> = {
     reply: { error: { code: '403' } },
     added: [],
     toast: ['dashboard:msg_ai_error', 'error'],
+    givenBack: true,
   },
-  'no reply at all': { reply: undefined, added: [], toast: ['dashboard:msg_ai_error', 'error'] },
+  'no reply at all': { reply: undefined, added: [], toast: ['dashboard:msg_ai_error', 'error'], givenBack: true },
   'the record the client makes for an HTML page shows the app\'s own text': {
     reply: { success: false, code: 500, message: 'Server error' },
     added: [],
     toast: ['dashboard:msg_ai_error', 'error'],
+    givenBack: true,
+  },
+  'the record the client makes for broken JSON': {
+    reply: { success: false, message: 'Invalid JSON from server' },
+    added: [],
+    toast: ['dashboard:msg_ai_error', 'error'],
+    givenBack: true,
+  },
+  'a backend refusal that only says "Server error" in its error record is a refusal': {
+    reply: { success: false, code: 500, message: 'Server error', error: { message: 'Quota' } },
+    added: [],
+    toast: ['Quota', 'error'],
   },
 };
 
@@ -200,8 +223,12 @@ describe('the reply table', () => {
   test.each(Object.entries(ROWS))('%s', async (_name, row) => {
     const h = harness(row.reply);
     await runSendPipeline(state({ selectedModel: row.model ?? CHAT_MODEL }), h.fx);
-    const [userMsg, ...added] = h.messages();
-    expect(userMsg).toEqual({ id: NOW, text: 'hello', sender: 'user', attached_image_url: null });
+    const [userMsg, ...added] = row.givenBack ? [undefined, ...h.messages()] : h.messages();
+    if (row.givenBack) expect(h.calls.restoreInput).toEqual([['hello']]);
+    else {
+      expect(userMsg).toEqual({ id: NOW, text: 'hello', sender: 'user', attached_image_url: null });
+      expect(h.calls.restoreInput).toBeUndefined();
+    }
     expect(added).toHaveLength(row.added.length);
     row.added.forEach((want, i) => expect(added[i]).toMatchObject(want));
     expect(h.calls.toast).toEqual(row.toast ? [row.toast] : undefined);
@@ -215,13 +242,28 @@ describe('the reply table', () => {
     expect(h.calls.typing).toEqual([[true], [false]]);
   });
 
-  test('a thrown failure keeps the user message, clears typing and shows the generic error', async () => {
+  test.each([
+    ['online', true, 'dashboard:msg_ai_error'],
+    ['offline', false, 'common:no_internet'],
+  ])('a thrown failure (%s) takes the bubble back, returns the text to the input, clears typing and says why', async (_label, isOnline, toast) => {
+    online = isOnline;
     const h = harness(() => Promise.reject(new Error('TIMEOUT')));
     expect(await runSendPipeline(state(), h.fx)).toBe('failed');
-    expect(h.messages()).toHaveLength(1);
+    expect(h.messages()).toEqual([]);
+    expect(h.calls.restoreInput).toEqual([['hello']]);
     expect(h.calls.typing).toEqual([[true], [false]]);
-    expect(h.calls.toast).toEqual([['dashboard:msg_ai_error', 'error']]);
+    expect(h.calls.toast).toEqual([[toast, 'error']]);
     expect(h.calls.sync).toBeUndefined();
+  });
+
+  test('a send that goes out tells the screen once, after its bubble is in; a stopped send does not', async () => {
+    const h = harness({ success: true, message: 'x' });
+    const order: string[] = [];
+    h.fx.onSendStarted = () => order.push(`started with ${h.messages().length} message(s)`);
+    await runSendPipeline(state(), h.fx);
+    expect(order).toEqual(['started with 1 message(s)']);
+    await runSendPipeline(state({ chatInput: '' }), h.fx);
+    expect(order).toHaveLength(1);
   });
 
   test('the guard is scheduled after typing is cleared', async () => {
@@ -301,6 +343,21 @@ describe('the request', () => {
     const h = harness({ error: { code: 403 } });
     await runSendPipeline(state({ userData: { mobile: '0912', subscription_status: 'active' } }), h.fx);
     expect(h.calls.guard).toEqual([['0912']]);
+  });
+
+  test('a picked file leaves its name, type and size in the user message, so the chat can draw it as a file', async () => {
+    const h = harness({ success: true, message: 'ok' });
+    const file = { uri: 'opfs://cache/r.pdf', name: 'report.pdf', type: 'application/pdf', size: 2048 };
+    await runSendPipeline(state({ attachedImageUrl: 'https://cdn/u/r.pdf', selectedImage: file }), h.fx);
+    expect(h.messages()[0]).toEqual({
+      id: NOW,
+      text: 'hello',
+      sender: 'user',
+      attached_image_url: 'https://cdn/u/r.pdf',
+      attached_file_name: 'report.pdf',
+      attached_file_type: 'application/pdf',
+      attached_file_size: 2048,
+    });
   });
 
   test('a file-only message goes out with the prompt ""', async () => {

@@ -37,6 +37,7 @@ export const SEND_TEXTS = {
   change_model_btn: 'انتخاب مدل دیگر',
 } as const;
 export type SendTextKey = keyof typeof SEND_TEXTS;
+const NO_INTERNET_TEXT = 'اتصال اینترنت برقرار نیست...';
 
 export function sendText(t: Lookup, key: SendTextKey): string {
   const text = t(`dashboard:${key}`, SEND_TEXTS[key]);
@@ -108,8 +109,18 @@ export function taskMediaType(modelType: string): MediaType {
   return modelType === 'audio' || modelType === 'video' ? modelType : 'image';
 }
 
-export function buildUserMessage(text: string, attachedImageUrl: string | null | undefined, now: number): ChatMessage {
-  return { id: now, text, sender: 'user', attached_image_url: isMissing(attachedImageUrl) ? null : (attachedImageUrl as string) };
+/**
+ * The user's message. A picked file also leaves its name, type and size, so the chat can draw a
+ * document as a file rather than as a picture.
+ */
+export function buildUserMessage(text: string, attachedImageUrl: string | null | undefined, now: number, file?: FileRef | null): ChatMessage {
+  const message: ChatMessage = { id: now, text, sender: 'user', attached_image_url: isMissing(attachedImageUrl) ? null : (attachedImageUrl as string) };
+  if (file && message.attached_image_url) {
+    if (typeof file.name === 'string' && file.name !== '') message.attached_file_name = file.name;
+    if (typeof file.type === 'string' && file.type !== '') message.attached_file_type = file.type;
+    if (typeof file.size === 'number' && Number.isFinite(file.size) && file.size >= 0) message.attached_file_size = file.size;
+  }
+  return message;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -221,8 +232,35 @@ export interface SendEffects {
   /** Schedules the prompt guard for this user id. */
   triggerPromptGuard(userId: string | number): void;
   randomUUID(): string;
+  /** The user's message is in the chat and its send goes out: a reload still on its way must not land. */
+  onSendStarted?(): void;
+  /** A send that failed gives its text back to the input. */
+  restoreInput?(text: string): void;
+  /** Whether the device is online; a failed send says so when it is not. */
+  isOnline?(): Promise<boolean>;
   now?: () => number;
   api: SendApi;
+}
+
+/** The records the backend client makes itself for a reply it could not use. */
+function isClientMadeFailure(reply: unknown): boolean {
+  if (!isRecord(reply) || reply.success !== false || reply.error !== undefined || reply.action !== undefined) return false;
+  return (reply.code === 500 && reply.message === 'Server error') || reply.message === 'Invalid JSON from server';
+}
+
+/**
+ * A send that got no usable answer: the user's bubble goes, its text returns to the input, and the
+ * toast says whether the device is offline.
+ */
+async function giveBack(fx: SendEffects, userMessage: ChatMessage): Promise<void> {
+  fx.setMessages((current) => current.filter((m) => m !== userMessage));
+  fx.restoreInput?.(userMessage.text ?? '');
+  let online = true;
+  try {
+    if (fx.isOnline) online = await fx.isOnline();
+  } catch {}
+  if (online) fx.showToast(sendText(fx.t, 'msg_ai_error'), 'error');
+  else fx.showToast(fx.t('common:no_internet', NO_INTERNET_TEXT) || NO_INTERNET_TEXT, 'error');
 }
 
 export type SendResult = GateVerdict | SendOutcome['kind'] | 'failed';
@@ -253,9 +291,10 @@ export async function runSendPipeline(s: SendState, fx: SendEffects): Promise<Se
     return verdict;
   }
 
-  const userMessage = buildUserMessage((s.chatInput ?? '').trim(), s.attachedImageUrl, now());
+  const userMessage = buildUserMessage((s.chatInput ?? '').trim(), s.attachedImageUrl, now(), s.selectedImage);
   const conversation = [...s.messages, userMessage];
   fx.setMessages((current) => [...current, userMessage]);
+  fx.onSendStarted?.();
   fx.clearInput();
   fx.setTyping(true);
 
@@ -267,6 +306,13 @@ export async function runSendPipeline(s: SendState, fx: SendEffects): Promise<Se
     const payload = buildChatPayload(s.selectedModel, values, conversation, userId);
     const modelType = sendModelType(s.selectedModel);
     const reply = await sendFor(fx.api, modelType)(payload);
+
+    if (isClientMadeFailure(reply)) {
+      console.warn('⚠️ Unusable send reply:', reply);
+      fx.setTyping(false);
+      await giveBack(fx, userMessage);
+      return 'failed';
+    }
 
     const outcome = classifySendReply(reply, s.lang, sendText(fx.t, 'msg_ai_error'));
     if (isAcceptedOutcome(outcome)) fx.silentSync(userId);
@@ -306,17 +352,17 @@ export async function runSendPipeline(s: SendState, fx: SendEffects): Promise<Se
         break;
       case 'error':
         console.warn('⚠️ Unreadable send reply:', reply);
-        fx.showToast(sendText(fx.t, 'msg_ai_error'), 'error');
         break;
     }
     // After the waiting flag is down, as the guard's warning follows the refused reply.
     fx.setTyping(false);
     if (outcome.kind === 'prompt_guard') fx.triggerPromptGuard(userId);
+    if (outcome.kind === 'error') await giveBack(fx, userMessage);
     return outcome.kind;
   } catch (err) {
     console.warn('Chat Error Details:', err);
     fx.setTyping(false);
-    fx.showToast(sendText(fx.t, 'msg_ai_error'), 'error');
+    await giveBack(fx, userMessage);
     return 'failed';
   }
 }

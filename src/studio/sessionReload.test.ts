@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createSessionActions, mapHistoryRow, mapHistoryRows } from './sessionReload';
-import type { ChatMessage } from '../backend';
+import type { ChatMessage, ListRead } from '../backend';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -42,9 +42,9 @@ describe('a stored row as a chat message', () => {
     ]);
   });
 
-  test('a refusal in the list shows as one empty message without a sender', () => {
-    const [msg] = mapHistoryRows([{ success: false, error: { messages: { en: 'No' } } }], NOW, () => 0.3);
-    expect(msg).toMatchObject({ text: '', sender: undefined, type: 'text', isLatest: true });
+  test('a refusal in the list is no stored message: it is left out, and the row before it is the latest', () => {
+    const list = mapHistoryRows([{ id: 1, content: 'q' }, { success: false, error: { messages: { en: 'No' } } }], NOW, () => 0.3);
+    expect(list.map((m) => [m.id, m.isLatest])).toEqual([[1, true]]);
   });
 
   test.each([[null], ['text'], [[1, 2]]])('a row that is no record (%j) cannot be read', (row) => {
@@ -52,16 +52,19 @@ describe('a stored row as a chat message', () => {
   });
 });
 
+/** A reply given as a list (or a promise of one) is a successful read; a failed read is passed as it is. */
 function deps(reply: unknown | (() => Promise<unknown>)) {
   const state = { messages: [{ id: 'old', sender: 'user', text: 'old' }] as ChatMessage[], sessionId: 'old-session' as string | null };
   const toast = vi.fn();
-  const fetchChatHistory = vi.fn(async () => (typeof reply === 'function' ? (reply as () => Promise<unknown>)() : reply));
+  const asRead = (value: unknown): ListRead => (Array.isArray(value) ? { ok: true, items: value } : (value as ListRead));
+  const fetchChatHistory = vi.fn(async () => asRead(typeof reply === 'function' ? await (reply as () => Promise<unknown>)() : reply));
   const actions = createSessionActions({
     fetchChatHistory,
     setMessages: (m) => (state.messages = m),
     setCurrentSessionId: (id) => (state.sessionId = id),
     showToast: toast,
     t: (key) => key,
+    lang: () => 'en',
     now: () => NOW,
     random: () => 0.5,
   });
@@ -78,11 +81,25 @@ describe('reloading a stored conversation', () => {
     expect(d.state.messages.map((m) => m.text)).toEqual(['q', 'a']);
   });
 
-  test('an empty (or failed) reply leaves an empty conversation under the new id, without an error toast', async () => {
+  test('an empty reply leaves an empty conversation under the new id, without an error toast', async () => {
     const d = deps([]);
     await d.actions.handleSelectSession({ id: 'S2' });
     expect(d.state).toEqual({ messages: [], sessionId: 'S2' });
     expect(d.toast).toHaveBeenCalledTimes(1);
+  });
+
+  // failed read, error toast
+  test.each<[string, ListRead, string]>([
+    ['an unusable reply (HTML, 500, broken JSON)', { ok: false, reason: 'server-error' }, 'chat:error_loading_history'],
+    ['no answer (time-out, dropped connection)', { ok: false, reason: 'offline' }, 'common:no_internet'],
+    ['a refusal', { ok: false, reason: 'refused', reply: { success: false, error: { messages: { en: 'Not yours.' } } } }, 'Not yours.'],
+    ['a refusal without words', { ok: false, reason: 'refused', reply: { success: false, message: 'Session not found' } }, 'chat:error_loading_history'],
+  ])('%s keeps the conversation on screen and its id, and says the load failed', async (_name, read, toast) => {
+    const d = deps(read);
+    expect(await d.actions.handleSelectSession({ id: 'S2' })).toBe('failed');
+    expect(d.state.sessionId).toBe('old-session');
+    expect(d.state.messages.map((m) => m.id)).toEqual(['old']);
+    expect(d.toast).toHaveBeenLastCalledWith(toast, 'error');
   });
 
   test('rows that cannot be read keep the old messages and the old id', async () => {
@@ -95,6 +112,7 @@ describe('reloading a stored conversation', () => {
 
   test('a reload answered after a newer one or a new chat is dropped', async () => {
     let releaseFirst!: (v: unknown) => void;
+    // A newer reload wins over an older one.
     const replies = [new Promise((r) => (releaseFirst = r)), Promise.resolve([{ id: 'b', content: 'second' }])];
     const d = deps(() => replies.shift()!);
     const first = d.actions.handleSelectSession({ id: 'A' });
@@ -111,6 +129,20 @@ describe('reloading a stored conversation', () => {
     releaseLate([{ id: 'c', content: 'stale' }]);
     expect(await pending).toBe('superseded');
     expect(late.state).toEqual({ messages: [], sessionId: null });
+  });
+
+  test('a reload answered after a send (cancelReload) is dropped: the sent question stays where it was asked', async () => {
+    let release!: (v: unknown) => void;
+    const d = deps(() => new Promise((r) => (release = r)));
+    const pending = d.actions.handleSelectSession({ id: 'STORED' });
+    // the send's own effects
+    d.actions.cancelReload();
+    d.state.sessionId = 'fresh';
+    d.state.messages = [{ id: 'q', sender: 'user', text: 'my question' }];
+    release([{ id: 'x', content: 'stored row' }]);
+    expect(await pending).toBe('superseded');
+    expect(d.state).toEqual({ sessionId: 'fresh', messages: [{ id: 'q', sender: 'user', text: 'my question' }] });
+    expect(d.toast).toHaveBeenCalledTimes(1);
   });
 
   test('a new chat clears the id and the messages', () => {

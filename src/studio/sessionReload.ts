@@ -4,10 +4,11 @@
 //   mapHistoryRows(rows, now?, random?)       the whole reply; throws on a reply it cannot read
 //   createSessionActions(deps)                → { handleSelectSession, handleNewChat, cancelReload }
 //
-// A reload switches the conversation id only together with its messages: a reply that cannot be
-// turned into messages leaves both the old messages and the old id in place.
-import { createReplyGate, toList } from '../backend';
-import type { ChatHistoryRequest, ChatMessage, ChatSession } from '../backend';
+// A reload switches the conversation id only together with its messages: a failed load, or a reply
+// that cannot be turned into messages, leaves both the old messages and the old id in place. A
+// reload answered after a send, a new chat or another reload is dropped.
+import { createReplyGate, listFailureText, toList } from '../backend';
+import type { ChatHistoryRequest, ChatMessage, ChatSession, ListRead } from '../backend';
 import { isMissing } from './readers';
 import type { ShowToast } from './sendPipeline';
 
@@ -18,6 +19,7 @@ export const RELOAD_TEXTS = {
   loading_history: 'در حال بارگذاری تاریخچه گفتگو...',
   error_loading_history: 'خطا در بارگذاری گفتگو.',
 } as const;
+const NO_INTERNET_TEXT = 'اتصال اینترنت برقرار نیست...';
 
 function isRecord(value: unknown): value is Rec {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -61,18 +63,25 @@ export function mapHistoryRow(row: unknown, isLast: boolean, now: number, random
   return message;
 }
 
-/** The reply list in its order; the last row alone is the latest. */
+/**
+ * The reply list in its order; the last row alone is the latest. A refusal record the backend put
+ * in the list is no stored message and is left out.
+ */
 export function mapHistoryRows(rows: unknown, now: number = Date.now(), random: () => number = Math.random): ChatMessage[] {
   if (!Array.isArray(rows)) throw new Error('the stored conversation is not a list');
-  return rows.map((row, i) => mapHistoryRow(row, i === rows.length - 1, now, random()));
+  const stored = rows.filter((row) => !(isRecord(row) && row.success === false));
+  return stored.map((row, i) => mapHistoryRow(row, i === stored.length - 1, now, random()));
 }
 
 export interface SessionActionDeps {
-  fetchChatHistory(request: ChatHistoryRequest): Promise<unknown>;
+  /** The list read of "chat-history", which tells a failed load from an empty conversation. */
+  fetchChatHistory(request: ChatHistoryRequest): Promise<ListRead>;
   setMessages(messages: ChatMessage[]): void;
   setCurrentSessionId(id: string | null): void;
   showToast: ShowToast;
   t: Lookup;
+  /** The UI language, for a refusal's own words. */
+  lang?: () => string;
   now?: () => number;
   random?: () => number;
 }
@@ -82,7 +91,7 @@ export interface SessionActions {
   handleSelectSession(session: ChatSession | { id?: unknown; [field: string]: unknown } | null | undefined): Promise<'loaded' | 'failed' | 'superseded'>;
   /** A new conversation: no id, no messages. Model, form values, input and attachment stay. */
   handleNewChat(): void;
-  /** Drops a reload still on its way (another model was chosen). */
+  /** Drops a reload still on its way (another model was chosen, a message was sent). */
   cancelReload(): void;
 }
 
@@ -100,19 +109,28 @@ export function createSessionActions(deps: SessionActionDeps): SessionActions {
       const ticket = reloads.next();
       deps.showToast(lookup(deps.t, 'loading_history'), 'info');
       const sessionId = isRecord(session) && !isMissing(session.id) ? String(session.id) : null;
-      try {
-        const rows = await deps.fetchChatHistory({ action: 'get_messages', session_id: sessionId });
-        if (!ticket.isCurrent()) return 'superseded';
-        const messages = mapHistoryRows(rows, (deps.now ?? Date.now)(), deps.random ?? Math.random);
-        deps.setMessages(messages);
-        deps.setCurrentSessionId(sessionId);
-        return 'loaded';
-      } catch (err) {
-        if (!ticket.isCurrent()) return 'superseded';
-        console.warn('⚠️ Chat history reload failed:', err);
-        deps.showToast(lookup(deps.t, 'error_loading_history'), 'error');
-        return 'failed';
+      const read = await deps.fetchChatHistory({ action: 'get_messages', session_id: sessionId });
+      if (!ticket.isCurrent()) return 'superseded';
+      const fail = (reason: unknown, text: string) => {
+        console.warn('⚠️ Chat history reload failed:', reason);
+        // The conversation on screen and its id stay: nothing of the other one arrived.
+        deps.showToast(text, 'error');
+        return 'failed' as const;
+      };
+      const errorText = lookup(deps.t, 'error_loading_history');
+      if (!read.ok) {
+        const offline = deps.t('common:no_internet', NO_INTERNET_TEXT) || NO_INTERNET_TEXT;
+        return fail(read.reason, listFailureText(read, deps.lang?.() ?? 'fa', { failed: errorText, offline }));
       }
+      let messages: ChatMessage[];
+      try {
+        messages = mapHistoryRows(read.items, (deps.now ?? Date.now)(), deps.random ?? Math.random);
+      } catch (err) {
+        return fail(err, errorText);
+      }
+      deps.setMessages(messages);
+      deps.setCurrentSessionId(sessionId);
+      return 'loaded';
     },
 
     handleNewChat() {

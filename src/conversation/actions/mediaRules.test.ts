@@ -6,6 +6,7 @@ import {
   likedSetFrom,
   mediaKindOf,
   publishCover,
+  isPublishAccepted,
   publishedSetFrom,
   shareLeadKey,
   toggleLikeInList,
@@ -51,6 +52,19 @@ describe('published list', () => {
     expect([...publishedSetFrom(['42_' + B], album, [A, B])]).toEqual([B]);
     expect([...publishedSetFrom(['42'], album, [A, B])]).toEqual([A, B]);
     expect([...publishedSetFrom(['43_' + A], album, [A, B])]).toEqual([]);
+  });
+
+  const S1 = 'https://cdn/1.mp3';
+  const S2 = 'https://cdn/2.mp3';
+  const V2 = 'https://cdn/2.mp4';
+  // message, stored list → published addresses
+  test.each<[string, ChatMessage, string[], string[]]>([
+    ['the second track of an audio list', { id: 7, type: 'audio', attached_image_url: S1, audio_urls: [S1, S2] }, ['7_' + S2], [S2]],
+    ['an audio list sent as JSON text', { id: 7, type: 'audio', attached_image_url: S1, audio_urls: JSON.stringify([S1, S2]) }, ['7_' + S1, '7_' + S2], [S1, S2]],
+    ['the second video of a reloaded row', { id: 'r9', type: 'video', media_url: 'https://cdn/1.mp4', video_urls: `https://cdn/1.mp4,${V2}` }, ['r9_' + V2], [V2]],
+    ['another message\'s entry', { id: 7, type: 'audio', audio_urls: [S1, S2] }, ['8_' + S2], []],
+  ])('restore marks %s', (_label, msg, list, marked) => {
+    expect([...publishedSetFrom(list, msg, [])].sort()).toEqual(marked.sort());
   });
 
   test('an entry is appended once', () => {
@@ -139,4 +153,30 @@ describe('explorer post', () => {
   ])('%s', (_label, over, expected) => {
     expect(explorerPost(input(over))).toMatchObject(expected);
   });
+});
+
+// the explorer's reply to a publish → published
+test.each<[unknown, boolean]>([
+  [{ success: true }, true],
+  [{ success: 'true' }, true],
+  [{ success: 'TRUE' }, true],
+  [{ success: 1 }, true],
+  [{ success: '1' }, true],
+  [{ data: { feed_id: 12 } }, true],
+  [{ feed_id: 'f-3' }, true],
+  [{ success: false }, false],
+  [{ success: 'false' }, false],
+  [{ success: 0 }, false],
+  [{ success: 'yes please' }, false],
+  [{ success: false, data: { feed_id: 12 } }, false],
+  [{ error: { code: 500, message: 'down' } }, false],
+  [{ error: { code: 500 }, data: { feed_id: 12 } }, false],
+  [{ message: 'Published' }, false],
+  [{}, false],
+  ['ok', false],
+  [[{ success: true }], false],
+  [null, false],
+  [undefined, false],
+])('publish reply %j is accepted: %s', (reply, accepted) => {
+  expect(isPublishAccepted(reply)).toBe(accepted);
 });

@@ -3,6 +3,7 @@
 import { isHttpURL } from '../../platform/urls';
 import { buildExplorerPayload, MISSING_USER_ID, type ExplorerPayload } from '../../studio/requestBuilder';
 import type { AIModel, ChatMessage } from '../../backend';
+import { extractUrls } from '../media/mediaRules';
 import { mediaEntry } from './storedLists';
 
 export type MediaKind = 'image' | 'video' | 'audio';
@@ -53,13 +54,54 @@ export function likedSetFrom(list: readonly string[], msg: ChatMessage | null | 
   return liked;
 }
 
-/** The images of the card that the published list marks (an entry, or the bare message id). */
+/**
+ * Every media address a card may publish: its images, its video and audio lists (a list or the
+ * JSON or comma text of one), its `media_url` and its main address.
+ */
+export function publishableAddressesOf(msg: ChatMessage | null | undefined): string[] {
+  if (!msg) return [];
+  const all = [...imageListOf(msg), ...extractUrls(msg.video_urls), ...extractUrls(msg.audio_urls), ...extractUrls(msg.media_url), ...extractUrls(msg.attached_image_url)];
+  return [...new Set(all)];
+}
+
+/**
+ * The addresses of the card that the published list marks: by entry, or all of its images by the
+ * bare message id (the older form, written for pictures only).
+ */
 export function publishedSetFrom(list: readonly string[], msg: ChatMessage | null | undefined, images: readonly string[]): Set<string> {
   const published = new Set<string>();
   if (!hasId(msg)) return published;
   const bare = list.includes(String(msg.id));
   for (const address of images) if (bare || list.includes(mediaEntry(msg.id, address))) published.add(address);
+  for (const address of publishableAddressesOf(msg)) if (list.includes(mediaEntry(msg.id, address))) published.add(address);
   return published;
+}
+
+function flag(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1 ? true : value === 0 ? false : null;
+  if (typeof value === 'string') {
+    const t = value.trim().toLowerCase();
+    if (t === 'true' || t === '1') return true;
+    if (t === 'false' || t === '0') return false;
+  }
+  return null;
+}
+
+/**
+ * Whether the explorer took the item: a reply whose `success` is true (also as "true", 1 or "1"),
+ * or, without a flag, one that carries the published item (its `feed_id`, at the top or in `data`)
+ * and no error. Anything else ("ok", `success: "false"`, an error record) is no publication.
+ */
+export function isPublishAccepted(reply: unknown): boolean {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return false;
+  const r = reply as Record<string, unknown>;
+  const said = flag(r.success);
+  if (said !== null) return said;
+  if (r.success !== undefined && r.success !== null) return false;
+  if (r.error !== undefined && r.error !== null) return false;
+  const data = r.data && typeof r.data === 'object' && !Array.isArray(r.data) ? (r.data as Record<string, unknown>) : null;
+  return present(r.feed_id) || present(data?.feed_id);
 }
 
 /** The published list with the entry appended once. */

@@ -64,6 +64,9 @@ describe('publish', () => {
     ['a refusal', () => Promise.resolve({ success: false, message: 'Caption not allowed' })],
     ['the server error record', () => Promise.resolve({ success: false, code: 500, message: 'Server error' })],
     ['no reply', () => Promise.resolve(undefined)],
+    ['a bare "ok"', () => Promise.resolve('ok' as never)],
+    ['success given as the text "false"', () => Promise.resolve({ success: 'false' })],
+    ['an error record without a flag', () => Promise.resolve({ error: { code: 500, message: 'down' } })],
     ['a transport failure', () => Promise.reject(new Error('TIMEOUT'))],
   ])('%s is a failure: error toast, no mark, and it can be tried again', async (_label, answer) => {
     const send = vi.spyOn(apiService, 'shareImageToExplorer').mockImplementationOnce(answer);
@@ -78,6 +81,22 @@ describe('publish', () => {
     await publish(s, A);
     expect(s.now().isPublished(A)).toBe(true);
     expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  test('a reply that carries the published item, without a flag, is a publication', async () => {
+    vi.spyOn(apiService, 'shareImageToExplorer').mockResolvedValue({ data: { feed_id: 77 } });
+    const s = setup();
+    await publish(s, A);
+    expect(s.now().isPublished(A)).toBe(true);
+    expect(s.toasts).toEqual([['success', i18n.t('chat:explorer_success')]]);
+  });
+
+  test('a card shown anew restores the publish mark of its second track', async () => {
+    memory().storage.data.set(SHARED_KEY, JSON.stringify(['m1_https://cdn/2.mp3']));
+    const msg: ChatMessage = { id: 'm1', type: 'audio', attached_image_url: SONG, audio_urls: [SONG, 'https://cdn/2.mp3'] };
+    const s = setup({ msg });
+    await waitFor(() => expect(s.now().isPublished('https://cdn/2.mp3')).toBe(true));
+    expect(s.now().isPublished(SONG)).toBe(false);
   });
 
   test('an unreadable published list counts as empty and the publish reports its own success', async () => {
@@ -196,6 +215,17 @@ describe('download and share', () => {
     const s = setup({ msg: { id: 1, type: 'audio', attached_image_url: 'https://cdn/x.mp4' } });
     await act(() => s.now().handleSystemShare());
     expect(memory().share.shared).toEqual([{ kind: 'text', message: `${i18n.t('chat:share_audio')}\n\nhttps://cdn/x.mp4`, title: undefined, url: undefined }]);
+  });
+
+  test.each([
+    ['a share sheet: no word from the app', false, []],
+    ['no share sheet: the text is copied and the user is told', true, [['success', 'Text copied to the clipboard.']]],
+  ])('%s', async (_label, noSheet, toasts) => {
+    memory().share.noSheet = noSheet;
+    const s = setup();
+    await act(() => s.now().handleSystemShare(B));
+    expect(s.toasts).toEqual(toasts);
+    if (noSheet) expect(memory().clipboard.content).toBe(`${i18n.t('chat:share_image')}\n\n${B}`);
   });
 
   test('a failing share sheet shows the share error', async () => {

@@ -11,7 +11,7 @@
 //
 // `url` defaults to the message's `attached_image_url` for share and download. The liked and
 // published marks are restored from storage when the card shows and whenever the message's
-// id, `attached_image_url` or `image_urls` change.
+// id or one of its address lists change.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { apiService, SAMPLE_COVERS } from '../../backend';
@@ -24,6 +24,7 @@ import {
   downloadAddress,
   explorerPost,
   imageListOf,
+  isPublishAccepted,
   likedSetFrom,
   mediaKindOf,
   publishedSetFrom,
@@ -98,7 +99,7 @@ export function useMediaActions(options: MediaActionsOptions): MediaActions {
   }, []);
 
   // Restore the marks from storage; a missing or unreadable list leaves the sets as they are.
-  const imagesKey = JSON.stringify(msg?.image_urls ?? null);
+  const imagesKey = JSON.stringify([msg?.image_urls ?? null, msg?.video_urls ?? null, msg?.audio_urls ?? null, msg?.media_url ?? null]);
   useEffect(() => {
     const m = latest.current.msg;
     if (!m || m.id === undefined || m.id === null || m.id === '') return;
@@ -151,7 +152,9 @@ export function useMediaActions(options: MediaActionsOptions): MediaActions {
             ? tr('chat:share_video', 'این ویدیوی ساخته‌شده با هوش مصنوعی را تماشا کنید:')
             : tr('chat:share_image', 'این تصویر ساخته‌شده با هوش مصنوعی را ببینید:');
       try {
-        await platform.share.shareText({ message: `${lead}\n\n${address}` });
+        const result = await platform.share.shareText({ message: `${lead}\n\n${address}` });
+        // No share sheet (a desktop browser): the text went to the clipboard, which the user would not know.
+        if (result?.copied) toast(String(tr('chat:copy_success_msg', 'متن در حافظه موقت کپی شد.')), 'success');
       } catch {
         toast(String(tr('chat:share_failed', 'اشتراک‌گذاری ناموفق بود.')), 'error');
       }
@@ -213,8 +216,8 @@ export function useMediaActions(options: MediaActionsOptions): MediaActions {
       if (!body) throw new Error('no explorer post');
       const send = kind === 'video' ? apiService.shareVideoToExplorer : kind === 'audio' ? apiService.shareAudioToExplorer : apiService.shareImageToExplorer;
       const reply = await send(body);
-      // A refusal is a failure: no mark, so the user can try again.
-      if (!reply || reply.success === false) throw new Error(`explorer refused: ${String(reply?.message ?? reply?.error?.message ?? 'no reply')}`);
+      // Only a plain yes is a publication; anything else leaves no mark, so the user can try again.
+      if (!isPublishAccepted(reply)) throw new Error(`explorer did not take it: ${String(reply?.message ?? reply?.error?.message ?? JSON.stringify(reply ?? null))}`);
       published = true;
     } catch (err) {
       console.error('❌ Explorer publish failed:', err);

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiService } from '../../backend';
-import type { ChatHistoryRequest } from '../../backend';
+import { apiService, listReads } from '../../backend';
+import type { ChatHistoryRequest, ListRead } from '../../backend';
 import i18n from '../../i18n';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { lightTheme } from '../../ui';
+import { darkTheme, lightTheme } from '../../ui';
 import { ChatHistorySidebar, type ChatHistorySidebarProps } from './ChatHistorySidebar';
 import type { SessionRow } from './historyRules';
 
@@ -17,13 +17,19 @@ const SESSIONS: SessionRow[] = [
 
 let device: MemoryPlatform;
 let answer: (req: ChatHistoryRequest) => unknown;
+/** How the list read of the conversations answers; by default the items `answer` gives. */
+let listAnswer: ((req: ChatHistoryRequest) => ListRead | Promise<ListRead>) | null;
 
 beforeEach(async () => {
   device = createMemoryPlatform();
   installPlatform(device);
   await act(() => i18n.changeLanguage('en'));
   answer = (req) => (req.action === 'get_sessions' ? SESSIONS.map((s) => ({ ...s })) : [{ success: true }]);
+  listAnswer = null;
   vi.spyOn(apiService, 'fetchChatHistory').mockImplementation(async (req) => answer(req) as never);
+  vi.spyOn(listReads, 'fetchChatHistory').mockImplementation(async (req) =>
+    listAnswer ? listAnswer(req) : { ok: true, items: (await answer(req)) as unknown[] },
+  );
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -42,7 +48,10 @@ function sidebar(props: Partial<ChatHistorySidebarProps> = {}) {
   return { ...handlers, rerender: (next: Partial<ChatHistorySidebarProps>) => view.rerender(<ChatHistorySidebar {...all} {...next} />) };
 }
 
-const calls = (action: string) => vi.mocked(apiService.fetchChatHistory).mock.calls.map(([r]) => r).filter((r) => r.action === action);
+const calls = (action: string) =>
+  [...vi.mocked(apiService.fetchChatHistory).mock.calls, ...vi.mocked(listReads.fetchChatHistory).mock.calls]
+    .map(([r]) => r)
+    .filter((r) => r.action === action);
 const titles = () => screen.queryAllByTestId(/^history-row-title-/).map((el) => el.textContent);
 
 describe('list', () => {
@@ -57,14 +66,43 @@ describe('list', () => {
 
   test.each([
     ['an empty reply', () => []],
-    ['a failed request', () => Promise.reject(new Error('TIMEOUT'))],
-    ['a refusal entry', () => [{ success: false, error: { messages: { en: 'no' } } }]],
+    ['a refusal entry in the list', () => [{ success: false, error: { messages: { en: 'no' } } }]],
+    ['rows without an id', () => [{ title: 'no id' }, null, 'text']],
   ])('%s shows the empty text', async (_name, reply) => {
     answer = reply as never;
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     sidebar();
     expect(await screen.findByTestId('history-empty')).toBeTruthy();
     expect(screen.getByTestId('history-empty').textContent).toBe('No conversations yet.');
+  });
+
+  // a failed list read, the text shown in place of the list
+  test.each([
+    ['an unusable reply', { ok: false, reason: 'server-error' }, 'Error loading the conversation.'],
+    ['no answer', { ok: false, reason: 'offline' }, 'No internet connection...'],
+    ['a refusal with its words', { ok: false, reason: 'refused', reply: { success: false, error: { messages: { en: 'Not now.' } } } }, 'Not now.'],
+  ] as const)('%s shows the failure, not the empty list, and a retry loads again', async (_name, read, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    listAnswer = () => read as ListRead;
+    sidebar();
+    expect((await screen.findByTestId('history-failed')).textContent).toContain(text);
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+
+    listAnswer = null;
+    fireEvent.click(screen.getByTestId('history-failed-retry'));
+    await waitFor(() => expect(titles()).toEqual(['Rain poem', 'New Chat', 'Third']));
+    expect(screen.queryByTestId('history-failed')).toBeNull();
+    expect(calls('get_sessions')).toHaveLength(2);
+  });
+
+  test('the panel has a solid ground in both themes', async () => {
+    for (const theme of [lightTheme, darkTheme]) {
+      const view = render(
+        <ChatHistorySidebar isVisible theme={theme} userId={7} modelId="gpt" currentSessionId={null} onClose={() => {}} onSelectSession={() => {}} onNewChat={() => {}} />,
+      );
+      const ground = getComputedStyle(await screen.findByTestId('history-panel')).backgroundColor;
+      expect(ground).not.toMatch(/rgba\(.*,\s*0?\.\d+\)|transparent/);
+      view.unmount();
+    }
   });
 
   test('a new conversation not yet sent highlights no row; Persian dates use the Persian calendar', async () => {
@@ -154,12 +192,17 @@ describe('delete', () => {
     expect(onNewChat).not.toHaveBeenCalled();
   });
 
-  test('deleting the open conversation starts a new one, the sidebar stays open', async () => {
+  test('deleting the open conversation starts a new one once the backend has deleted it; the sidebar stays open', async () => {
     const { onNewChat, onClose } = sidebar();
+    await screen.findByTestId('history-row-s1');
+    let answerDelete: (reply: unknown) => void = () => {};
+    answer = (req) => (req.action === 'delete_session' ? new Promise((resolve) => (answerDelete = resolve)) : SESSIONS);
     await remove('s1');
+    expect(titles()).toEqual(['New Chat', 'Third']);
+    expect(onNewChat).not.toHaveBeenCalled();
+    await act(async () => answerDelete([{ success: true }]));
     expect(onNewChat).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
-    expect(titles()).toEqual(['New Chat', 'Third']);
   });
 
   test('cancelling deletes and sends nothing', async () => {
@@ -170,12 +213,16 @@ describe('delete', () => {
     expect(calls('delete_session')).toEqual([]);
   });
 
-  test('a delete the backend refuses puts the row back where it stood and says so', async () => {
-    sidebar();
+  test.each([
+    ['another conversation', 's2'],
+    ['the open conversation', 's1'],
+  ])('a delete of %s that the backend refuses puts the row back where it stood, says so and leaves the chat', async (_label, id) => {
+    const { onNewChat } = sidebar();
     await screen.findByTestId('history-row-s2');
     answer = (req) => (req.action === 'delete_session' ? [{ success: false, error: { messages: { en: 'Still there.' } } }] : SESSIONS);
-    await remove('s2');
+    await remove(id);
     await waitFor(() => expect(titles()).toEqual(['Rain poem', 'New Chat', 'Third']));
     expect(device.alert.last()).toMatchObject({ title: 'Error', message: 'Still there.' });
+    expect(onNewChat).not.toHaveBeenCalled();
   });
 });

@@ -15,19 +15,18 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import { apiService } from '../../backend';
+import { apiService, listFailureText } from '../../backend';
 import { platform } from '../../platform';
-import { CustomConfirm, Icon } from '../../ui';
+import { CustomConfirm, Icon, LoadFailed } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { useBackWhile } from '../../ui/useBackWhile';
-import { withAlpha } from './colors';
 import {
-  asSessionList,
   historyActionFailed,
   historyActionMessage,
   sidebarDate,
   sessionTitle,
+  sessionRows,
   withSessionRestored,
   withTitle,
   withTitleRestored,
@@ -78,6 +77,8 @@ export function ChatHistorySidebar({
 
   const [sessions, setSessions] = useState<SessionRow[]>([]);
   const [loading, setLoading] = useState(false);
+  // Why the last load failed; null once a load has answered.
+  const [failure, setFailure] = useState<string | null>(null);
   const [onScreen, setOnScreen] = useState(false);
   const [editingId, setEditingId] = useState<SessionId | null>(null);
   const [editTitle, setEditTitle] = useState('');
@@ -114,17 +115,20 @@ export function ChatHistorySidebar({
 
   const loadSessions = useCallback(async () => {
     setLoading(true);
-    try {
-      const reply = await apiService.fetchChatHistory({ action: 'get_sessions', user_id: userId ?? null, model_id: modelId ?? null });
-      // Only rows that name a conversation can be opened, renamed or deleted; a refusal that the
-      // client hands back as a list entry is none.
-      if (alive.current) setSessions(asSessionList(reply).filter((s) => s.success !== false && toChatSession(s) !== null));
-    } catch (err) {
-      console.warn('⚠️ Error fetching sessions:', err);
-    } finally {
-      if (alive.current) setLoading(false);
+    const read = await apiService.lists.fetchChatHistory({ action: 'get_sessions', user_id: userId ?? null, model_id: modelId ?? null });
+    if (!alive.current) return;
+    if (read.ok) {
+      // Only rows that name a conversation can be opened, renamed or deleted.
+      setSessions(sessionRows(read.items).filter((s) => toChatSession(s) !== null));
+      setFailure(null);
+    } else {
+      console.warn('⚠️ Error fetching sessions:', read.reason);
+      setFailure(
+        listFailureText(read, i18n?.language ?? 'fa', { failed: t('chat:error_loading_history'), offline: t('common:no_internet') }),
+      );
     }
-  }, [userId, modelId]);
+    setLoading(false);
+  }, [userId, modelId, t, i18n]);
 
   useEffect(() => {
     if (isVisible) void loadSessions();
@@ -159,12 +163,17 @@ export function ChatHistorySidebar({
   const handleDelete = async (id: SessionId) => {
     const { removed, index } = withoutSession(sessions, id);
     setSessions((list) => withoutSession(list, id).list);
-    if (id !== undefined && id !== null && String(id) === String(currentSessionId ?? '')) onNewChat();
+    const wasOpen = id !== undefined && id !== null && String(id) === String(currentSessionId ?? '');
     let reply: unknown = [];
     try {
       reply = await apiService.fetchChatHistory({ action: 'delete_session', session_id: id === undefined ? null : String(id) });
     } catch {}
-    if (!alive.current || !historyActionFailed(reply)) return;
+    if (!alive.current) return;
+    if (!historyActionFailed(reply)) {
+      // The chat is emptied only once the conversation is gone: a refused delete leaves it open.
+      if (wasOpen) onNewChat();
+      return;
+    }
     // Still stored: the row comes back where it stood.
     if (removed) setSessions((list) => withSessionRestored(list, removed, index));
     reportFailure(reply);
@@ -278,7 +287,8 @@ export function ChatHistorySidebar({
             inner,
             {
               width: panelWidth,
-              backgroundColor: withAlpha(theme.bg, 0.95),
+              // Solid: the chat's text behind must not show through the list.
+              backgroundColor: theme.bg,
               paddingTop: Math.max(insets?.top ?? 0, 20),
               transform: [{ translateX: slide }],
             },
@@ -301,6 +311,16 @@ export function ChatHistorySidebar({
           {loading ? (
             <View style={styles.center}>
               <ActivityIndicator testID="history-loading" size="large" color={theme.primary} />
+            </View>
+          ) : failure !== null ? (
+            <View style={styles.center}>
+              <LoadFailed
+                testID="history-failed"
+                theme={theme}
+                message={failure}
+                retryText={t('common:retry')}
+                onRetry={() => void loadSessions()}
+              />
             </View>
           ) : sessions.length === 0 ? (
             <View style={styles.center}>

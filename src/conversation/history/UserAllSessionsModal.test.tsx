@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiService } from '../../backend';
+import { listReads, type ListRead } from '../../backend';
 import i18n from '../../i18n';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -18,13 +18,14 @@ const ROWS = [
 ];
 
 let device: MemoryPlatform;
+const ok = (items: unknown[]): ListRead => ({ ok: true, items });
 
 beforeEach(async () => {
   device = createMemoryPlatform();
   installPlatform(device);
   await act(() => i18n.changeLanguage('en'));
-  vi.spyOn(apiService, 'getUserAllSessions').mockResolvedValue(SESSIONS);
-  vi.spyOn(apiService, 'fetchChatHistory').mockResolvedValue(ROWS);
+  vi.spyOn(listReads, 'getUserAllSessions').mockResolvedValue(ok(SESSIONS));
+  vi.spyOn(listReads, 'fetchChatHistory').mockResolvedValue(ok(ROWS));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -50,7 +51,7 @@ describe('list', () => {
   test('cards show the title, model, date and count, with the fallbacks', async () => {
     archive();
     expect((await screen.findByTestId(`archive-card-title-${SESSIONS[0].id}`)).textContent).toBe('Rain poem');
-    expect(apiService.getUserAllSessions).toHaveBeenCalledWith(1);
+    expect(listReads.getUserAllSessions).toHaveBeenCalledWith(1);
     expect(screen.getByTestId(`archive-card-date-${SESSIONS[0].id}`).textContent).toBe('Mar 21');
     expect(screen.getByTestId(`archive-card-count-${SESSIONS[0].id}`).textContent).toBe('4 messages');
     const second = screen.getByTestId(`archive-card-${SESSIONS[1].id}`);
@@ -63,13 +64,30 @@ describe('list', () => {
     archive({ userData: { mobile: '0912' } });
     expect(await screen.findByTestId('archive-empty')).toBeTruthy();
     expect(screen.queryByTestId('archive-loading')).toBeNull();
-    expect(apiService.getUserAllSessions).not.toHaveBeenCalled();
+    expect(listReads.getUserAllSessions).not.toHaveBeenCalled();
   });
 
-  test('a failed list shows the empty state', async () => {
-    vi.mocked(apiService.getUserAllSessions).mockResolvedValue([]);
+  test('an empty list shows the empty state; refusal records in a list make no card', async () => {
+    vi.mocked(listReads.getUserAllSessions).mockResolvedValue(ok([{ success: false, error: { messages: { en: 'No.' } } }, null]));
     archive();
     expect((await screen.findByTestId('archive-empty')).textContent).toContain('No History Found');
+    expect(screen.queryAllByTestId(/^archive-card-/)).toEqual([]);
+  });
+
+  // failed read, text shown
+  test.each([
+    [{ ok: false, reason: 'server-error' }, 'Error loading the conversation.'],
+    [{ ok: false, reason: 'offline' }, 'No internet connection...'],
+    [{ ok: false, reason: 'refused', reply: { success: false, error: { messages: { en: 'Archive is closed.' } } } }, 'Archive is closed.'],
+  ] as const)('a failed list (%j) shows the failure instead of the empty state; retry loads it', async (read, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(listReads.getUserAllSessions).mockResolvedValueOnce(read as ListRead);
+    archive();
+    expect((await screen.findByTestId('archive-failed')).textContent).toContain(text);
+    expect(screen.queryByTestId('archive-empty')).toBeNull();
+    fireEvent.click(screen.getByTestId('archive-failed-retry'));
+    expect(await screen.findByTestId(`archive-card-${SESSIONS[0].id}`)).toBeTruthy();
+    expect(screen.queryByTestId('archive-failed')).toBeNull();
   });
 
   test('reopening starts on the list again; close and back call onClose', async () => {
@@ -78,7 +96,7 @@ describe('list', () => {
     rerender({ visible: false });
     rerender({ visible: true });
     expect(await screen.findByTestId(`archive-card-${SESSIONS[0].id}`)).toBeTruthy();
-    expect(apiService.getUserAllSessions).toHaveBeenCalledTimes(2);
+    expect(listReads.getUserAllSessions).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByTestId('archive-close'));
     expect(device.backHandler.press()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(2);
@@ -89,32 +107,43 @@ describe('conversation', () => {
   test('opening a card loads its rows read-only; empty rows stay as empty bubbles', async () => {
     archive();
     await openFirst();
-    expect(apiService.fetchChatHistory).toHaveBeenCalledWith({ action: 'get_messages', session_id: SESSIONS[0].id });
+    expect(listReads.fetchChatHistory).toHaveBeenCalledWith({ action: 'get_messages', session_id: SESSIONS[0].id });
     expect(screen.getByTestId('archive-model').textContent).toBe('gpt-4o-mini');
     expect(screen.getByTestId('archive-bubble-0').textContent).toBe('Write about rain');
     expect(screen.getByTestId('archive-bubble-2').textContent).toBe('');
     fireEvent.click(screen.getByTestId('archive-back'));
     expect(await screen.findByTestId(`archive-card-${SESSIONS[0].id}`)).toBeTruthy();
-    expect(apiService.getUserAllSessions).toHaveBeenCalledTimes(1);
+    expect(listReads.getUserAllSessions).toHaveBeenCalledTimes(1);
   });
 
   test('no rows shows the no-messages text and offers no export', async () => {
-    vi.mocked(apiService.fetchChatHistory).mockResolvedValue([]);
+    vi.mocked(listReads.fetchChatHistory).mockResolvedValue(ok([]));
     archive();
     fireEvent.click(await screen.findByTestId(`archive-card-${SESSIONS[0].id}`));
     expect((await screen.findByTestId('archive-no-messages')).textContent).toBe('No messages found in this conversation.');
     expect(screen.queryByTestId('archive-download')).toBeNull();
   });
 
+  test('a failed load of the rows shows the failure, not an empty conversation; retry loads them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(listReads.fetchChatHistory).mockResolvedValueOnce({ ok: false, reason: 'server-error' });
+    archive();
+    fireEvent.click(await screen.findByTestId(`archive-card-${SESSIONS[0].id}`));
+    expect((await screen.findByTestId('archive-rows-failed')).textContent).toContain('Error loading the conversation.');
+    expect(screen.queryByTestId('archive-no-messages')).toBeNull();
+    fireEvent.click(screen.getByTestId('archive-rows-failed-retry'));
+    expect((await screen.findByTestId('archive-bubble-0')).textContent).toBe('Write about rain');
+  });
+
   test('rows of a conversation the user has left are not shown in the next one', async () => {
-    let release: (rows: unknown[]) => void = () => {};
-    vi.mocked(apiService.fetchChatHistory).mockImplementationOnce(() => new Promise((ok) => (release = ok)));
+    let release: (read: ListRead) => void = () => {};
+    vi.mocked(listReads.fetchChatHistory).mockImplementationOnce(() => new Promise((ok) => (release = ok)));
     archive();
     fireEvent.click(await screen.findByTestId(`archive-card-${SESSIONS[0].id}`));
     fireEvent.click(screen.getByTestId('archive-back'));
     fireEvent.click(await screen.findByTestId(`archive-card-${SESSIONS[1].id}`));
     await screen.findByTestId('archive-download');
-    await act(async () => release([{ sender: 'user', content: 'stale' }]));
+    await act(async () => release(ok([{ sender: 'user', content: 'stale' }])));
     expect(screen.getByTestId('archive-messages').textContent).not.toContain('stale');
   });
 });

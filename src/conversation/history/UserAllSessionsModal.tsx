@@ -4,21 +4,21 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../../backend';
-import { apiService } from '../../backend';
+import { apiService, listFailureText, type ListRead } from '../../backend';
 import { platform } from '../../platform';
-import { Icon, isDarkTheme } from '../../ui';
+import { Icon, LoadFailed, isDarkTheme } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { useBackWhile } from '../../ui/useBackWhile';
 import {
   archiveDate,
-  asSessionList,
   buildChatExport,
   exportFileName,
   isUserRow,
   rowText,
   sessionMessageCount,
   sessionModel,
+  sessionRows,
   sessionTitle,
   type ChatHistoryMessage,
   type ChatSession,
@@ -45,11 +45,17 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
   const lang = i18n?.language ?? 'fa';
   const rtl = useIsRTL();
   const { height: windowHeight } = useWindowDimensions();
+  const failureText = (read: Extract<ListRead, { ok: false }>) =>
+    listFailureText(read, i18n?.language ?? 'fa', { failed: t('chat:error_loading_history'), offline: t('common:no_internet') });
   const dark = isDarkTheme(theme);
   const userId = userIdOf(userData);
 
   const [sessions, setSessions] = useState<SessionRow[]>([]);
   const [loadingList, setLoadingList] = useState(true);
+  // Why a load failed (null: it answered); a retry bumps the attempt.
+  const [listFailure, setListFailure] = useState<string | null>(null);
+  const [listAttempt, setListAttempt] = useState(0);
+  const [rowsFailure, setRowsFailure] = useState<string | null>(null);
   const [openSession, setOpenSession] = useState<SessionRow | null>(null);
   const [rows, setRows] = useState<ChatHistoryMessage[]>([]);
   const [loadingRows, setLoadingRows] = useState(false);
@@ -67,26 +73,29 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
     if (userId === null) {
       // Nobody to ask for: the empty state, not an endless spinner.
       setSessions([]);
+      setListFailure(null);
       setLoadingList(false);
       return;
     }
     let current = true;
     setLoadingList(true);
-    (async () => {
-      try {
-        const reply = await apiService.getUserAllSessions(userId);
-        if (current) setSessions(asSessionList(reply));
-      } catch (err) {
-        console.error('Error fetching sessions:', err);
-        if (current) setSessions([]);
-      } finally {
-        if (current) setLoadingList(false);
+    void apiService.lists.getUserAllSessions(userId).then((read) => {
+      if (!current) return;
+      if (read.ok) {
+        setSessions(sessionRows(read.items));
+        setListFailure(null);
+      } else {
+        console.error('Error fetching sessions:', read.reason);
+        setListFailure(failureText(read));
       }
-    })();
+      setLoadingList(false);
+    });
     return () => {
       current = false;
     };
-  }, [visible, userId]);
+    // failureText reads the language of the moment; a language change alone does not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, userId, listAttempt]);
 
   const showList = () => {
     openToken.current = null;
@@ -98,16 +107,16 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
     openToken.current = token;
     setOpenSession(session);
     setRows([]);
+    setRowsFailure(null);
     setLoadingRows(true);
-    let next: ChatHistoryMessage[] = [];
-    try {
-      const reply = await apiService.fetchChatHistory({ action: 'get_messages', session_id: session.id === undefined ? null : String(session.id) });
-      next = Array.isArray(reply) ? reply : [];
-    } catch (err) {
-      console.error('Error fetching messages:', err);
-    }
+    const read = await apiService.lists.fetchChatHistory({ action: 'get_messages', session_id: session.id === undefined ? null : String(session.id) });
     if (openToken.current !== token) return;
-    setRows(next);
+    if (read.ok) {
+      setRows(sessionRows(read.items) as ChatHistoryMessage[]);
+    } else {
+      console.error('Error fetching messages:', read.reason);
+      setRowsFailure(failureText(read));
+    }
     setLoadingRows(false);
   };
 
@@ -219,6 +228,16 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
         <View style={styles.center}>
           <ActivityIndicator testID="archive-loading" size="large" color={theme.primary} />
         </View>
+      ) : listFailure !== null ? (
+        <View style={styles.center}>
+          <LoadFailed
+            testID="archive-failed"
+            theme={theme}
+            message={listFailure}
+            retryText={t('common:retry')}
+            onRetry={() => setListAttempt((n) => n + 1)}
+          />
+        </View>
       ) : sessions.length === 0 ? (
         <View testID="archive-empty" style={styles.center}>
           <View style={[styles.emptyBadge, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
@@ -253,6 +272,16 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
         <View style={styles.center}>
           <ActivityIndicator testID="archive-rows-loading" size="large" color={theme.primary} />
           <Text style={[styles.emptyDesc, { color: theme.subText }]}>{t('loading_messages')}</Text>
+        </View>
+      ) : rowsFailure !== null ? (
+        <View style={styles.center}>
+          <LoadFailed
+            testID="archive-rows-failed"
+            theme={theme}
+            message={rowsFailure}
+            retryText={t('common:retry')}
+            onRetry={() => void fetchMessagesForSession(openSession)}
+          />
         </View>
       ) : rows.length === 0 ? (
         <View style={styles.center}>

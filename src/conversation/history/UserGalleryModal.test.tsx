@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiService } from '../../backend';
+import { listReads, type ListRead } from '../../backend';
 import i18n from '../../i18n';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -65,8 +65,13 @@ describe('gallery', () => {
     { id: 1, message_type: 'image', media_url: '["https://a/pic.png"]', expires_at: null, user_id: 5 },
     { id: 2, message_type: 'audio', media_url: 'https://a/song.mp3' },
     { id: 3, message_type: 'video', media_url: 'https://a/clip.mp4', cover_url: 'https://a/cover.png' },
-    { success: false, message: 'refused' },
+    // Neither a refusal record, a null nor a record without a usable address makes a card.
+    { success: false, message: 'refused', media_url: 'https://a/refusal.png' },
+    null,
+    { id: 4, message_type: 'image', media_url: 'javascript:alert(1)', cover_url: 'https://a/c.png' },
+    { id: 5, message_type: 'image' },
   ];
+  const ok = (items: unknown[]): ListRead => ({ ok: true, items });
 
   function gallery(props: Partial<UserGalleryModalProps> = {}) {
     const onClose = vi.fn();
@@ -75,13 +80,14 @@ describe('gallery', () => {
   }
 
   beforeEach(() => {
-    vi.spyOn(apiService, 'getUserGallery').mockResolvedValue(ITEMS);
+    vi.spyOn(listReads, 'getUserGallery').mockResolvedValue(ok(ITEMS));
   });
 
-  test('loads the user\'s files into the grid, a card per element, two to a row', async () => {
+  test('loads the user\'s files into the grid, a card per file with a usable address, two to a row', async () => {
     gallery();
-    await screen.findByTestId('gallery-card-3');
-    expect(apiService.getUserGallery).toHaveBeenCalledWith(5);
+    await screen.findByTestId('gallery-card-2');
+    expect(screen.queryAllByTestId(/^gallery-card-\d+$/)).toHaveLength(3);
+    expect(listReads.getUserGallery).toHaveBeenCalledWith(5);
     expect(screen.queryByTestId('gallery-card-0-play')).toBeNull();
     expect(screen.getByTestId('gallery-card-1-play')).toBeTruthy();
     expect(screen.getByTestId('gallery-card-2-play')).toBeTruthy();
@@ -91,10 +97,23 @@ describe('gallery', () => {
     ['an empty reply', { id: 5 }, []],
     ['no user id', { mobile: '0912' }, ITEMS],
   ])('%s shows the empty gallery', async (_name, userData, reply) => {
-    vi.mocked(apiService.getUserGallery).mockResolvedValue(reply);
+    vi.mocked(listReads.getUserGallery).mockResolvedValue(ok(reply));
     gallery({ userData });
     expect((await screen.findByTestId('gallery-empty')).textContent).toContain('Your gallery is empty');
     expect(screen.queryByTestId('gallery-loading')).toBeNull();
+  });
+
+  test.each([
+    [{ ok: false, reason: 'server-error' }, 'Failed to connect to the server.'],
+    [{ ok: false, reason: 'offline' }, 'No internet connection...'],
+  ] as const)('a failed load (%j) shows the failure, not the empty gallery; retry loads it', async (read, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(listReads.getUserGallery).mockResolvedValueOnce(read as ListRead);
+    gallery();
+    expect((await screen.findByTestId('gallery-failed')).textContent).toContain(text);
+    expect(screen.queryByTestId('gallery-empty')).toBeNull();
+    fireEvent.click(screen.getByTestId('gallery-failed-retry'));
+    expect(await screen.findByTestId('gallery-card-2')).toBeTruthy();
   });
 
   test('a picture opens the preview; back closes the preview first, then the gallery', async () => {
@@ -112,11 +131,9 @@ describe('gallery', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  test('a video previews in a player; an element without fields does nothing when tapped', async () => {
+  test('a video previews in a player', async () => {
     gallery();
-    fireEvent.click(await screen.findByTestId('gallery-card-3-media'));
-    expect(screen.queryByTestId('gallery-preview')).toBeNull();
-    fireEvent.click(screen.getByTestId('gallery-card-2-media'));
+    fireEvent.click(await screen.findByTestId('gallery-card-2-media'));
     expect(screen.getByTestId('gallery-preview-video').getAttribute('src')).toBe('https://a/clip.mp4');
   });
 
@@ -168,11 +185,11 @@ describe('gallery', () => {
     });
 
     test.each([
-      ['an address the system cannot open', 'ftp://a/pic.png', false, 'The file link is invalid.'],
+      ['an address the system cannot open', 'blob:https://a/0f3c', false, 'The file link is invalid.'],
       ['a failure on the way', 'https://a/pic.png', true, 'File download failed.'],
     ])('%s shows an alert', async (_name, url, fault, message) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      vi.mocked(apiService.getUserGallery).mockResolvedValue([{ media_url: url }]);
+      vi.mocked(listReads.getUserGallery).mockResolvedValue(ok([{ media_url: url }]));
       device.faults.linking = fault;
       gallery();
       const target = await screen.findByTestId('gallery-card-0-download');
@@ -181,11 +198,12 @@ describe('gallery', () => {
       expect(device.linking.opened).toEqual([]);
     });
 
-    test('an item without an address does nothing', async () => {
+
+    test('an item without an address makes no card to download from', async () => {
+      vi.mocked(listReads.getUserGallery).mockResolvedValue(ok([{ id: 9, message_type: 'image', cover_url: 'https://a/c.png' }]));
       gallery();
-      const target = await screen.findByTestId('gallery-card-3-download');
-    await act(async () => fireEvent.click(target));
-      expect(device.alert.history).toEqual([]);
+      expect(await screen.findByTestId('gallery-empty')).toBeTruthy();
+      expect(screen.queryByTestId('gallery-card-0-download')).toBeNull();
       expect(device.linking.opened).toEqual([]);
     });
   });

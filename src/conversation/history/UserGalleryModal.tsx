@@ -5,15 +5,16 @@ import { ActivityIndicator, Animated, Image, Modal, Platform, Pressable, ScrollV
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../../backend';
-import { apiService } from '../../backend';
+import { apiService, listFailureText } from '../../backend';
 import { platform } from '../../platform';
-import { Icon } from '../../ui';
+import { Icon, LoadFailed } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { externalMediaAddress } from '../media/mediaRules';
 import { useBackWhile } from '../../ui/useBackWhile';
 import { GalleryItemCard } from './GalleryItemCard';
 import { galleryKind, galleryMediaUrl, galleryPreviewPicture, galleryRows, toGalleryItems, type GalleryItem } from './galleryRules';
+import { styleSafeUri } from '../../platform/urls';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -50,7 +51,7 @@ function GalleryPreview({ item, onClose, rtl }: { item: GalleryItem; onClose: ()
             style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', backgroundColor: '#000' }}
           />
         ) : picture ? (
-          <Image testID="gallery-preview-image" source={{ uri: picture }} resizeMode="contain" style={styles.previewImage} />
+          <Image testID="gallery-preview-image" source={{ uri: styleSafeUri(picture) }} resizeMode="contain" style={styles.previewImage} />
         ) : null}
         <Pressable
           testID="gallery-preview-close"
@@ -68,13 +69,16 @@ function GalleryPreview({ item, onClose, rtl }: { item: GalleryItem; onClose: ()
 }
 
 export function UserGalleryModal({ visible, onClose, theme, userData }: UserGalleryModalProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const rtl = useIsRTL();
   const insets = useContext(SafeAreaInsetsContext);
   const userId = userIdOf(userData);
 
   const [items, setItems] = useState<GalleryItem[]>([]);
   const [loading, setLoading] = useState(true);
+  // Why the load failed (null: it answered); a retry bumps the attempt.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [preview, setPreview] = useState<GalleryItem | null>(null);
 
   const closePreview = () => setPreview(null);
@@ -86,26 +90,29 @@ export function UserGalleryModal({ visible, onClose, theme, userData }: UserGall
     if (userId === null) {
       // Nobody to ask for: show the empty gallery rather than a spinner that never ends.
       setItems([]);
+      setFailure(null);
       setLoading(false);
       return;
     }
     let current = true;
     setLoading(true);
-    (async () => {
-      try {
-        const reply = await apiService.getUserGallery(userId);
-        if (current) setItems(toGalleryItems(reply));
-      } catch (err) {
-        console.error('Error fetching gallery:', err);
-        if (current) setItems([]);
-      } finally {
-        if (current) setLoading(false);
+    void apiService.lists.getUserGallery(userId).then((read) => {
+      if (!current) return;
+      if (read.ok) {
+        setItems(toGalleryItems(read.items));
+        setFailure(null);
+      } else {
+        console.error('Error fetching gallery:', read.reason);
+        setFailure(listFailureText(read, i18n?.language ?? 'fa', { failed: t('server_error'), offline: t('common:no_internet') }));
       }
-    })();
+      setLoading(false);
+    });
     return () => {
       current = false;
     };
-  }, [visible, userId]);
+    // The failure text takes the language of the moment; a language change alone does not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, userId, attempt]);
 
   useEffect(() => {
     if (!visible) setPreview(null);
@@ -143,6 +150,10 @@ export function UserGalleryModal({ visible, onClose, theme, userData }: UserGall
         {loading ? (
           <View style={styles.center}>
             <ActivityIndicator testID="gallery-loading" size="large" color={theme.primary} />
+          </View>
+        ) : failure !== null ? (
+          <View style={styles.center}>
+            <LoadFailed testID="gallery-failed" theme={theme} message={failure} retryText={t('common:retry')} onRetry={() => setAttempt((n) => n + 1)} />
           </View>
         ) : items.length === 0 ? (
           <View testID="gallery-empty" style={styles.center}>

@@ -23,7 +23,7 @@ describe('extractFirstUrl', () => {
 });
 
 test('an entry keeps exactly the eight gallery fields; a reply that is not a list gives none', () => {
-  const [item, odd] = toGalleryItems([
+  const items = toGalleryItems([
     {
       id: 1,
       session_id: 's',
@@ -38,7 +38,7 @@ test('an entry keeps exactly the eight gallery fields; a reply that is not a lis
     },
     'not a record',
   ]);
-  expect(item).toEqual({
+  expect(items).toEqual([{
     id: 1,
     session_id: 's',
     message_type: 'video',
@@ -47,9 +47,19 @@ test('an entry keeps exactly the eight gallery fields; a reply that is not a lis
     prompt: 'p',
     created_at: 'c',
     expires_at: 'e',
-  });
-  expect(Object.values(odd).every((v) => v === undefined)).toBe(true);
+  }]);
   expect(toGalleryItems({ success: false })).toEqual([]);
+});
+
+test.each<[string, unknown]>([
+  ['a refusal record', { success: false, media_url: 'https://a/i.png' }],
+  ['a null', null],
+  ['a text', 'https://a/i.png'],
+  ['no address', { message_type: 'image', cover_url: 'https://a/c.png' }],
+  ['an address the app may not load', { message_type: 'video', media_url: 'javascript:alert(1)' }],
+  ['an empty list of addresses', { message_type: 'image', media_url: '[]' }],
+])('%s makes no card', (_label, entry) => {
+  expect(toGalleryItems([entry, { media_url: 'https://a/ok.png' }])).toHaveLength(1);
 });
 
 describe('card picture', () => {

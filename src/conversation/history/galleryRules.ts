@@ -24,8 +24,17 @@ export function toGalleryItem(entry: unknown): GalleryItem {
   return item;
 }
 
+/**
+ * The cards of a gallery reply: records the backend kept for the user, each with an address the
+ * app may show or play. A refusal record, a null or a record without a usable address would only
+ * draw a dead card.
+ */
 export function toGalleryItems(reply: unknown): GalleryItem[] {
-  return Array.isArray(reply) ? reply.map(toGalleryItem) : [];
+  if (!Array.isArray(reply)) return [];
+  return reply
+    .filter((entry) => !!entry && typeof entry === 'object' && !Array.isArray(entry) && (entry as { success?: unknown }).success !== false)
+    .map(toGalleryItem)
+    .filter((item) => galleryMediaUrl(item) !== null);
 }
 
 /**

@@ -49,6 +49,14 @@ export function asSessionList(value: unknown): SessionRow[] {
   return value.filter((x): x is SessionRow => !!x && typeof x === 'object' && !Array.isArray(x));
 }
 
+/**
+ * The records of a list reply that stand for stored items: a refusal record (`success` false) the
+ * backend put in the list is none, nor is anything that is not a record.
+ */
+export function sessionRows(items: unknown): SessionRow[] {
+  return asSessionList(items).filter((row) => row.success !== false);
+}
+
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }

@@ -5,6 +5,7 @@ import { parseFileUri } from './fileSystem';
 
 const SHARED: ShareResult = { action: 'shared' };
 const DISMISSED: ShareResult = { action: 'dismissed' };
+const COPIED: ShareResult = { action: 'shared', copied: true };
 
 function isAbort(error: unknown): boolean {
   return (error as { name?: string })?.name === 'AbortError';
@@ -37,7 +38,7 @@ export function createWebShare(deps: WebShareDeps): ShareService {
         }
       }
       await deps.clipboard.setString(url && !text.includes(url) ? `${text}\n${url}` : text);
-      return SHARED;
+      return COPIED;
     },
     async shareFile({ uri, mimeType, title }) {
       const { name } = parseFileUri(uri);
