@@ -1,7 +1,7 @@
 // The frame of the account hub at the top of the dashboard view: it loads the account's master
 // data, holds every flag of the hub's dialogs, and mounts the pill, the drawer and the dialogs.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, LayoutAnimation, StyleSheet, View } from 'react-native';
+import { Animated, LayoutAnimation, Modal, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { SetUserData, UserData } from '../app/types';
 import { computeInstalledVersionCode } from '../app/session';
@@ -30,6 +30,12 @@ import {
   type DashboardMasterData,
 } from './hubRules';
 import { guideDocsFrom } from './guideRules';
+import { aboutValuesOf } from './pageRules';
+import AboutUsScreen from './AboutUsScreen';
+import LegalDocumentScreen from './LegalDocumentScreen';
+import LegalFooter from './LegalFooter';
+import PlatformGuideModal from './PlatformGuideModal';
+import VersionHistoryModal from './VersionHistoryModal';
 import { useAccountState } from './useAccountState';
 import TopBarPill from './TopBarPill';
 import SettingsDrawer from './SettingsDrawer';
@@ -209,8 +215,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   const installedVersionCode = computeInstalledVersionCode(platform.buildInfo);
   const installedVersionName = String(platform.buildInfo?.versionName || '').trim() || '1.0.0';
   const masterUser = masterData?.user;
-  const appLogo = typeof masterUser?.app_logo === 'string' && masterUser.app_logo.trim() ? masterUser.app_logo.trim() : '';
-  const logoUri = appLogo || settings.sampleCovers.avatar;
+  const about = aboutValuesOf(masterData, language, new Date().getFullYear(), settings.fallbackCompanyName, settings.fallbackAppName);
+  const logoUri = about.appLogo || settings.sampleCovers.avatar;
 
   // Records for the purchase dialogs: each keeps a private copy that a new record replaces,
   // so they change only when their sources do.
@@ -276,6 +282,7 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     expandedGuideId,
     setExpandedGuideId,
     handleOpenPlatformGuide,
+    ...about,
     pricingUser,
     topupUser,
   };
@@ -335,7 +342,7 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   return (
     <View testID="top-menu-bar" style={styles.frame} pointerEvents="box-none">
       <TopBarPill hub={hub} motion={motion} />
-      <SettingsDrawer hub={hub} motion={motion} />
+      <SettingsDrawer hub={hub} motion={motion} footer={<LegalFooter hub={hub} />} />
       <SupportFab theme={theme} isRTL={isRTL} onPress={support.handleOpenTicketList} />
       {banner ? (
         <InAppBanner
@@ -400,9 +407,13 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
       <AllLevelsModal hub={hub} />
       <ReferralCodeModal hub={hub} />
       <InviteFriendsModal hub={hub} />
+      <PlatformGuideModal hub={hub} />
+      <VersionHistoryModal hub={hub} />
       <PromoCodeModal hub={hub} />
       <UsageReportModal hub={hub} />
       <TransactionHistoryModal hub={hub} />
+
+      <DocumentPage hub={hub} />
 
       {toast.visible ? (
         <TopLayer>
@@ -413,6 +424,36 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   );
 }
 
+/** The footer's pages: full screen and opaque over everything; back and the page's arrow close it. */
+function DocumentPage({ hub }: { hub: Hub }) {
+  const { docType, setDocType, theme, userData } = hub;
+  const close = () => setDocType(null);
+  useBackWhile(docType !== null, close);
+  return (
+    <Modal visible={docType !== null} animationType="slide" onRequestClose={close}>
+      <View testID="document-page" style={[styles.page, { backgroundColor: theme.bg }]}>
+        {docType === 'about' ? (
+          <AboutUsScreen
+            theme={theme}
+            userData={userData}
+            companyName={hub.companyName}
+            appName={hub.appName}
+            companyLogo={hub.companyLogo}
+            appLogo={hub.appLogo}
+            companySocials={hub.companySocials}
+            appSocials={hub.appSocials}
+            copyrightText={hub.copyrightText}
+            onBack={close}
+          />
+        ) : docType ? (
+          <LegalDocumentScreen theme={theme} userData={userData} docType={docType} onBack={close} />
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
 });
