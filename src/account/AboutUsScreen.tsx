@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { apiService } from '../backend';
 import { isSafeMediaUrl } from '../conversation/media';
 import { isRTL as isRtlLanguage } from '../i18n';

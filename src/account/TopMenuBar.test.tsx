@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useState } from 'react';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { apiService } from '../backend';
 import i18n from '../i18n';
 import { installPlatform } from '../platform';

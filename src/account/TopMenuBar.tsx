@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, LayoutAnimation, Modal, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { SetUserData, UserData } from '../app/types';
+import type { SetUserData, UserData } from '../backend';
 import { computeInstalledVersionCode } from '../app/session';
-import { apiService } from '../backend';
+import { apiService, createReplyGate } from '../backend';
 import { CreditTopupModal, PricingModal, PromoCodeModal, TransactionHistoryModal, UsageReportModal, usePromoClaim } from '../billing';
 import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
 import { isRTL as isRtlLanguage } from '../i18n';
@@ -127,7 +127,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   /** Set once the guide holds documents: later openings ask no more. */
   const guideHeld = useRef(false);
   const seedRef = useRef<(user: UserData) => void>(() => {});
-  const loadSeq = useRef(0);
+  // Not closed with the bar: a reply landing after the switch to the explorer still reaches the record.
+  const loads = useRef(createReplyGate()).current;
 
   /**
    * Only the newest load of this bar lands, and only on the account it was asked for: an older
@@ -137,11 +138,11 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   const loadDashboardMasterData = useCallback(async () => {
     const id = live.current.userId;
     if (id === null) return;
-    const seq = ++loadSeq.current;
+    const ticket = loads.next();
     setIsMasterLoading(true);
     try {
       const master = unwrapMasterReply(await apiService.getDashboardMasterData(id));
-      if (!master || seq !== loadSeq.current) return;
+      if (!master || !ticket.isCurrent()) return;
       const replyId = master.user.id ?? master.user.user_id;
       if (replyId !== undefined && replyId !== null && !sameId(replyId, id)) return;
       if (mounted.current && !sameId(live.current.userId, id)) return;
@@ -152,9 +153,9 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     } catch {
       // Transport failures are silent: the bar keeps what it showed.
     } finally {
-      if (mounted.current && seq === loadSeq.current) setIsMasterLoading(false);
+      if (mounted.current && ticket.isCurrent()) setIsMasterLoading(false);
     }
-  }, [setUserData]);
+  }, [setUserData, loads]);
 
   const toggleMenu = useCallback(() => {
     const { isMasterLoading: loading, isOnline: online, menuOpen: open } = live.current;

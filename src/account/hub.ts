@@ -2,7 +2,7 @@
 // its pill, drawer sections and dialogs, so each of them reads what it needs without new props.
 import type { Dispatch, SetStateAction } from 'react';
 import type { TFunction, i18n as I18n } from 'i18next';
-import type { LatestAppVersion, SetUserData, UserData } from '../app/types';
+import type { LatestAppVersion, SetUserData, UserData } from '../backend';
 import type { Theme, ToastType } from '../ui/types';
 import type { DashboardMasterData } from './hubRules';
 import type { AccountState } from './useAccountState';

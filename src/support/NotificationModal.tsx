@@ -1,6 +1,6 @@
 // The notification inbox, opened by the bell of the top bar.
 import type { TFunction, i18n as I18n } from 'i18next';
-import type { LatestAppVersion } from '../app/types';
+import type { LatestAppVersion } from '../backend';
 import type { Theme } from '../ui/types';
 import type { NotificationItem } from './types';
 import { HubPlaceholder } from '../account';

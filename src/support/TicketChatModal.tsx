@@ -1,6 +1,6 @@
 // The conversation of one ticket, opened over the ticket list.
 import type { TFunction, i18n as I18n } from 'i18next';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import type { Theme } from '../ui/types';
 import type { Ticket, TicketAttachment, TicketMessage } from './types';
 import { HubPlaceholder } from '../account';

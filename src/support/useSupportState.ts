@@ -3,7 +3,7 @@
 // hands the result to the drawer, the support button and the support dialogs as `hub.support`.
 import { useCallback, useMemo, useState } from 'react';
 import type { HubCore } from '../account';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import type { NotificationFeed, NotificationItem, Ticket, TicketAttachment, TicketMessage } from './types';
 
 export interface SupportState {
