@@ -1,6 +1,6 @@
 // The version history: released versions with their notes, from the master data.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../ui';
+import { Icon, useBackWhile } from '../ui';
 import type { HubDialogProps } from './hub';
 import { formatShortDate } from './hubRules';
 import { releaseNotesOf, resolveReleaseNote, versionRecords } from './guideRules';
@@ -19,8 +19,9 @@ export default function VersionHistoryModal({ hub }: HubDialogProps) {
   const records = versionRecords(masterData?.user?.app_versions_history);
   const row = isRTL ? styles.reverse : null;
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
-
-  // The back button leaves this dialog open; only its close button closes it.
+  // The back button leaves this dialog open, and is taken here so nothing behind acts on it;
+  // only its close button closes it.
+  useBackWhile(visible, () => {});
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => {}}>
       <View style={styles.backdrop}>

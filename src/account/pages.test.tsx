@@ -63,6 +63,16 @@ describe('legal document page', () => {
     expect(paragraphs('legal-paragraph')).toEqual([]);
   });
 
+  test('a language switch with the page open asks again in the new language', async () => {
+    render(<LegalDocumentScreen theme={lightTheme} userData={{ id: 1 }} docType="terms" onBack={() => {}} />);
+    await act(async () => pending[0].resolve(DOC));
+    await act(() => i18n.changeLanguage('fa'));
+    expect(pending[1].args).toEqual(['terms', 'GLOBAL', 'fa']);
+    await act(async () => pending[1].resolve(DOC));
+    expect(screen.getByTestId('legal-title').textContent).toBe('شرایط');
+    await act(() => i18n.changeLanguage('en'));
+  });
+
   test('a reply after the page closed leaves no trace; a newer request wins over an older one', async () => {
     const { unmount, rerender } = render(<LegalDocumentScreen theme={lightTheme} userData={{ id: 1 }} docType="terms" onBack={() => {}} />);
     rerender(<LegalDocumentScreen theme={lightTheme} userData={{ id: 1 }} docType="refund" onBack={() => {}} />);
