@@ -9,7 +9,8 @@ import { isRTL } from '../i18n';
 import { platform } from '../platform';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
-import { parseIdList, tilePicture, visibleItems, type ExplorerItem } from './explorerRules';
+import { SAMPLE_COVERS } from '../backend';
+import { cardCover, feedEntries, parseStoredIds, visibleList, type ExplorerItem } from './explorerRules';
 
 export interface ExplorerScreenProps {
   theme: Theme;
@@ -27,13 +28,13 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   useEffect(() => {
     let alive = true;
     (async () => {
-      let hidden: string[] = [];
+      let hidden: unknown[] = [];
       try {
-        hidden = parseIdList(await platform.storage.getItem('ZUV_HIDDEN_EXPLORER'));
+        hidden = parseStoredIds(await platform.storage.getItem('ZUV_HIDDEN_EXPLORER'));
       } catch {}
       const feed = await apiService.getExplorerFeed({ user_id: userId });
       if (!alive) return;
-      setItems(visibleItems(feed, hidden));
+      setItems(visibleList(feedEntries(feed), hidden, 'all', { key: 'date', asc: false }));
       setLoading(false);
     })().catch(() => alive && setLoading(false));
     return () => {
@@ -59,7 +60,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
           columnWrapperStyle={[styles.gridRow, rtl && styles.reverse]}
           contentContainerStyle={styles.grid}
           renderItem={({ item }) => {
-            const uri = tilePicture(item);
+            const uri = cardCover(item, SAMPLE_COVERS);
             return (
               <View testID="explorer-card" style={[styles.tile, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
                 {uri ? <Image source={{ uri }} style={styles.picture} /> : null}
