@@ -5,7 +5,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';
 import { CustomToast, Icon, TopLayer, useBackWhile, useToast } from '../ui';
