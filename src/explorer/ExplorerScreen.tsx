@@ -5,10 +5,10 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../backend';
+import { listFailureText, useReplyGate, type UserData } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';
-import { CustomToast, Icon, TopLayer, useBackWhile, useToast } from '../ui';
+import { CustomToast, Icon, LoadFailed, TopLayer, useBackWhile, useToast } from '../ui';
 import type { Theme } from '../ui/types';
 import { ExplorerCard } from './ExplorerCard';
 import { ExplorerViewer } from './ExplorerViewer';
@@ -64,7 +64,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   const [reportedFeedIds, setReportedFeedIds] = useState<unknown[]>([]);
   const [isFeedLoading, setFeedLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [numColumns, setNumColumns] = useState<2 | 4>(2);
   const [activeFilter, setActiveFilter] = useState<FeedFilter>('all');
   const [sortConfig, setSortConfig] = useState<SortConfig>(DEFAULT_SORT);
@@ -81,14 +81,13 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   reportedRef.current = reportedFeedIds;
 
   // Only the newest fetch lands, and only while the screen is there.
-  const fetchSeq = useRef(0);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const feedReplies = useReplyGate();
+  const listReplies = useReplyGate();
+  const lang = i18n?.language ?? 'fa';
+  const failureTexts = useRef({ failed: '', offline: '' });
+  failureTexts.current = { failed: t('error_general', 'خطایی رخ داد، لطفاً دوباره تلاش کنید'), offline: t('common:no_internet', 'اتصال اینترنت برقرار نیست...') };
+  const langRef = useRef(lang);
+  langRef.current = lang;
 
   const body = feedRequestBody(userData);
   const bodyKey = JSON.stringify(body);
@@ -96,26 +95,27 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   bodyRef.current = body;
 
   const fetchExplorerFeed = useCallback(async () => {
-    const seq = ++fetchSeq.current;
+    const ticket = feedReplies.next();
     const result = await loadFeed(bodyRef.current);
-    if (!alive.current || seq !== fetchSeq.current) return;
+    if (!ticket.isCurrent()) return;
     if (result.ok) {
       setFeedItems(baseOrder(result.items));
-      setLoadFailed(false);
+      setLoadFailure(null);
     } else {
       // A failed load keeps what the grid shows and says so, with a retry.
-      setLoadFailed(true);
+      setLoadFailure(listFailureText(result.failure, langRef.current, failureTexts.current));
     }
     setFeedLoading(false);
     setRefreshing(false);
-  }, []);
+  }, [feedReplies]);
 
   const loadStoredFeedLists = useCallback(async () => {
+    const ticket = listReplies.next();
     const [hidden, reported] = await Promise.all([readIds(HIDDEN_KEY), readIds(REPORTED_KEY)]);
-    if (!alive.current) return;
+    if (!ticket.isCurrent()) return;
     if (hidden) setHiddenFeedIds(hidden);
     if (reported) setReportedFeedIds(reported);
-  }, []);
+  }, [listReplies]);
 
   useEffect(() => {
     void loadStoredFeedLists();
@@ -190,15 +190,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
       <Text testID="explorer-title" style={[styles.title, { color: theme.text }]}>
         {t('explorer_title', 'اکسپلورر')}
       </Text>
-      {loadFailed ? (
-        <View testID="explorer-load-failed" style={[styles.failure, { backgroundColor: theme.card, borderColor: theme.danger }, rtl && styles.rowReverse]}>
-          <Icon family="feather" name="wifi-off" size={16} color={theme.danger} />
-          <Text style={[styles.failureText, { color: theme.text, textAlign: rtl ? 'right' : 'left' }]}>{t('error_general', 'خطایی رخ داد، لطفاً دوباره تلاش کنید')}</Text>
-          <Pressable testID="explorer-retry" accessibilityRole="button" onPress={handleRefresh} disabled={refreshing} style={[styles.retry, { backgroundColor: theme.primary }]}>
-            {refreshing ? <ActivityIndicator size="small" color={theme.buttonText} /> : <Icon family="feather" name="refresh-cw" size={16} color={theme.buttonText} />}
-          </Pressable>
-        </View>
-      ) : null}
+      {loadFailure && visible.length > 0 ? <LoadFailed testID="explorer-load-failed" theme={theme} message={loadFailure} retryText={t('common:retry', 'تلاش دوباره')} onRetry={handleRefresh} /> : null}
       <View ref={pullTarget as never} testID="explorer-grid-area" style={styles.gridArea}>
         {refreshing || pull > 0 ? (
           <View testID={refreshing ? 'explorer-refreshing' : 'explorer-pulling'} style={[styles.pullIndicator, { height: refreshing ? 48 : pull }]}>
@@ -223,9 +215,13 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
           }}
           scrollEventThrottle={16}
           ListEmptyComponent={
-            loadFailed ? undefined : <Text testID="explorer-empty" style={[styles.empty, { color: theme.subText }]}>
-              {t('no_items_found', 'هیچ موردی با این فیلتر یافت نشد.')}
-            </Text>
+            loadFailure ? (
+              <LoadFailed testID="explorer-load-failed" theme={theme} message={loadFailure} retryText={t('common:retry', 'تلاش دوباره')} onRetry={handleRefresh} />
+            ) : (
+              <Text testID="explorer-empty" style={[styles.empty, { color: theme.subText }]}>
+                {t('no_items_found', 'هیچ موردی با این فیلتر یافت نشد.')}
+              </Text>
+            )
           }
           renderItem={({ item, index }) => <ExplorerCard item={item} theme={theme} numColumns={numColumns} index={index} onPressMedia={openMediaViewer} />}
         />
@@ -306,9 +302,6 @@ const styles = StyleSheet.create({
   rowReverse: { flexDirection: 'row-reverse' },
   empty: { textAlign: 'center', marginTop: 100, opacity: 0.7, fontSize: 15 },
   pullIndicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  failure: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginBottom: 10, padding: 10, borderRadius: 14, borderWidth: 1 },
-  failureText: { flex: 1, fontSize: 13 },
-  retry: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   tools: { position: 'absolute', top: 100, gap: 12, alignItems: 'center' },
   tool: { width: 40, height: 40, borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
   sortMenu: { gap: 10, alignItems: 'center' },
