@@ -45,9 +45,11 @@ export function AuthorCard({ item, theme, userData, isRTL, t, actions: a, onDism
               {flag ? <Image testID="author-flag" source={{ uri: flag }} style={[styles.flag, isRTL ? { left: -2 } : { right: -2 }]} /> : null}
             </View>
             <View style={styles.nameBlock}>
-              <Text testID="author-name" numberOfLines={1} onLongPress={() => void a.handleCopyUsername()} style={[styles.name, { color: theme.text }, align]}>
-                {shownName(item, t('unknown_user', 'کاربر ناشناس'))}
-              </Text>
+              <Pressable testID="author-name-press" onLongPress={() => void a.handleCopyUsername()}>
+                <Text testID="author-name" numberOfLines={1} style={[styles.name, { color: theme.text }, align]}>
+                  {shownName(item, t('unknown_user', 'کاربر ناشناس'))}
+                </Text>
+              </Pressable>
               <View style={[row, styles.pill, { backgroundColor: `${theme.primary}22`, alignSelf: isRTL ? 'flex-end' : 'flex-start' }]}>
                 <Icon family="feather" name="calendar" size={12} color={theme.primary} />
                 <Text testID="author-days" style={[styles.pillText, { color: theme.primary }]}>

@@ -165,9 +165,8 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   useBackWhile(toast.visible, hideToast);
 
   const listRef = useRef<FlatList<ExplorerItem> | null>(null);
-  const pullTarget = useRef<HTMLElement | null>(null);
   const scrollTop = useRef(0);
-  const pull = usePullToRefresh({ target: pullTarget, atTop: () => scrollTop.current <= 0, onRefresh: handleRefresh, enabled: !refreshing && !isFeedLoading });
+  const [pull, pullTarget] = usePullToRefresh({ atTop: () => scrollTop.current <= 0, onRefresh: handleRefresh, enabled: !refreshing && !isFeedLoading });
 
   const switchColumns = () => {
     scrollTop.current = 0;
@@ -191,7 +190,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
         {t('explorer_title', 'اکسپلورر')}
       </Text>
       {loadFailure && visible.length > 0 ? <LoadFailed testID="explorer-load-failed" theme={theme} message={loadFailure} retryText={t('common:retry', 'تلاش دوباره')} onRetry={handleRefresh} /> : null}
-      <View ref={pullTarget as never} testID="explorer-grid-area" style={styles.gridArea}>
+      <View ref={pullTarget} testID="explorer-grid-area" style={styles.gridArea}>
         {refreshing || pull > 0 ? (
           <View testID={refreshing ? 'explorer-refreshing' : 'explorer-pulling'} style={[styles.pullIndicator, { height: refreshing ? 48 : pull }]}>
             <ActivityIndicator color={theme.primary} />
