@@ -44,7 +44,7 @@ const SORT_ICONS: Array<[SortKey, string]> = [
   ['prompts', 'align-left'],
 ];
 
-/** Reads one stored list on its own, so a failure of one never skips the other. */
+/** Reads one stored list on its own, so a failure of one never skips the other; null when none was read. */
 async function readIds(key: string): Promise<unknown[] | null> {
   try {
     const text = await platform.storage.getItem(key);
@@ -52,6 +52,12 @@ async function readIds(key: string): Promise<unknown[] | null> {
   } catch {
     return null;
   }
+}
+
+/** The stored hidden and reported lists, each read independently. */
+export async function readStoredFeedLists(): Promise<{ hidden: unknown[] | null; reported: unknown[] | null }> {
+  const [hidden, reported] = await Promise.all([readIds(HIDDEN_KEY), readIds(REPORTED_KEY)]);
+  return { hidden, reported };
 }
 
 export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps) {
@@ -111,7 +117,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
 
   const loadStoredFeedLists = useCallback(async () => {
     const ticket = listReplies.next();
-    const [hidden, reported] = await Promise.all([readIds(HIDDEN_KEY), readIds(REPORTED_KEY)]);
+    const { hidden, reported } = await readStoredFeedLists();
     if (!ticket.isCurrent()) return;
     if (hidden) setHiddenFeedIds(hidden);
     if (reported) setReportedFeedIds(reported);
