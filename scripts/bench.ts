@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { serveStatic } from './static-server';
 import { startServer } from '../local-backend/server';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, ensureChromium } from './chromium';
+import { benchExplorer } from './bench-explorer';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -64,6 +65,7 @@ async function main() {
   // The first screen of a fresh install is the sign-in screen.
   const app = await measure({ name: 'app', dir: appDir, selector: '[data-testid="auth-screen"]' }, appServer.url, executablePath, backend.url);
   const bare = await measure({ name: 'bare', dir: bareDir, selector: '[data-testid="bare-screen"]' }, bareServer.url, executablePath);
+  await benchExplorer(appServer.url, backend, executablePath);
   await Promise.all([appServer.close(), bareServer.close(), backend.close()]);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   console.log(`\nfirst screen, median of ${RUNS} runs in headless chromium:`);
