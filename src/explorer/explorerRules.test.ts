@@ -195,6 +195,7 @@ describe('viewer', () => {
     expect(explorerDateText({ created_at: ' 2030-05-23 08:00:00 ' }, false)).toBe(withT);
     expect(withT).toMatch(/May 23/);
     expect(explorerDateText({ shared_at: '2030-05-23T08:00:00' }, true)).toMatch(/[۰-۹]/);
+    expect(explorerDateText({ created_at: '', shared_at: '2030-05-23T08:00:00' }, false)).toBe(withT);
     expect(explorerDateText({ created_at: 'soon' }, false)).toBeNull();
     expect(explorerDateText({}, false)).toBeNull();
   });

@@ -311,8 +311,9 @@ export function cacheFileName(item: ExplorerItem, play: string): string | null {
 
 /** The page's date text, or null when the item has no readable date (the caller shows `just_now`). */
 export function explorerDateText(item: ExplorerItem, rtl: boolean): string | null {
-  const raw = item.created_at ?? item.shared_at;
-  if (raw === undefined || raw === null || raw === '') return null;
+  const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+  const raw = given(item.created_at) ? item.created_at : item.shared_at;
+  if (!given(raw)) return null;
   const ms = Date.parse(String(raw).trim().replace(' ', 'T'));
   if (!Number.isFinite(ms)) return null;
   try {
