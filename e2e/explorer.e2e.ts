@@ -411,6 +411,8 @@ test('follow, a failed unfollow undone; the author card with its badges and back
   await expectToast(page, 'An error occurred, please try again');
   expect(await p.getByTestId('viewer-follow-label').textContent()).toBe('Following');
   expect(await p.getByTestId('viewer-followers').textContent()).toBe('121 Followers');
+  // The next back presses are about the card: let this toast go first.
+  await expect.poll(() => page.getByTestId('custom-toast').getAttribute('aria-hidden'), { timeout: 20_000 }).toBe('true');
 
   await p.getByTestId('viewer-avatar').click();
   const card = p.getByTestId('author-card');
@@ -434,6 +436,10 @@ test('follow, a failed unfollow undone; the author card with its badges and back
   await page.mouse.up();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Sara');
 
+  // Back: the toast first, then the card, then the viewer.
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('custom-toast').getAttribute('aria-hidden')).toBe('true');
+  expect(await card.count()).toBe(1);
   await page.goBack();
   await card.waitFor({ state: 'detached' });
   expect(await page.getByTestId('explorer-viewer').count()).toBe(1);
