@@ -222,7 +222,10 @@ test('viewer: opens at the tapped item, closes from the top corner; paging makes
 
   await scrollViewerTo(page, 2);
   expect(await activeId(page)).toBe('107');
-  await expect.poll(async () => (await logBodies('explorer-items')).filter((b) => b.type === 'view').map((b) => b.feed_id)).toEqual([105, 107]);
+  const views = async () => (await logBodies('explorer-items')).filter((b) => b.type === 'view').map((b) => b.feed_id);
+  // The audio may end and move the viewer on by itself meanwhile; each built page counts once.
+  await expect.poll(async () => (await views()).slice(0, 2)).toEqual([105, 107]);
+  expect(new Set(await views()).size).toBe((await views()).length);
   expect((await logBodies('explorer-items'))[0]).toEqual({ feed_id: 105, action: 'increment', type: 'view' });
 
   await page.getByTestId('viewer-close').click();
@@ -234,11 +237,15 @@ test('viewer: opens at the tapped item, closes from the top corner; paging makes
 
 test('video: plays with sound, a tap pauses it, paging away rewinds it and coming back plays it again', async () => {
   const page = await explorer();
-  await openViewer(page, 104);
-  // Auto-scroll off, so the short clip loops and the page stays.
-  await viewerPage(page, 104).getByTestId('action-more').click();
-  await viewerPage(page, 104).getByTestId('more-auto-scroll').click();
+  // Auto-scroll off first, on a picture page (which never moves), so the short clip loops and its page stays.
+  await explorerCard(page, 109).scrollIntoViewIfNeeded();
+  await openViewer(page, 109);
+  await viewerPage(page, 109).getByTestId('action-more').click();
+  await viewerPage(page, 109).getByTestId('more-auto-scroll').click();
   await expectToast(page, 'Auto scroll disabled');
+  await page.getByTestId('viewer-close').click();
+  await page.getByTestId('explorer-viewer').waitFor({ state: 'detached' });
+  await openViewer(page, 104);
   const video = media(page, 104, 'video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && !v.muted && v.loop)).toBe(true);
 
