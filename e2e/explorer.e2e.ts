@@ -40,6 +40,18 @@ const logBodies = async (webhook: string) => (await control.log(webhook)).map((r
 const activeId = (page: Page) => activeViewerPage(page).getAttribute('data-feed-id');
 const media = (page: Page, feedId: number, kind: 'video' | 'audio') => viewerPage(page, feedId).locator(kind);
 
+/** Switches auto-scroll off for the visit from a picture page, so the short clips loop and pages stay. */
+async function autoScrollOff(page: Page): Promise<void> {
+  await explorerCard(page, 109).scrollIntoViewIfNeeded();
+  await openViewer(page, 109);
+  await viewerPage(page, 109).getByTestId('action-more').click();
+  await viewerPage(page, 109).getByTestId('more-auto-scroll').click();
+  await expectToast(page, 'Auto scroll disabled');
+  await page.getByTestId('viewer-close').click();
+  await page.getByTestId('explorer-viewer').waitFor({ state: 'detached' });
+  await explorerCard(page, 104).scrollIntoViewIfNeeded();
+}
+
 /**
  * The page's next request to `webhook` loses its connection. (A backend `drop` is retried by
  * chromium itself on a kept-alive connection, so the page would never see it fail.)
@@ -237,15 +249,9 @@ test('viewer: opens at the tapped item, closes from the top corner; paging makes
 
 test('video: plays with sound, a tap pauses it, paging away rewinds it and coming back plays it again', async () => {
   const page = await explorer();
-  // Auto-scroll off first, on a picture page (which never moves), so the short clip loops and its page stays.
-  await explorerCard(page, 109).scrollIntoViewIfNeeded();
-  await openViewer(page, 109);
-  await viewerPage(page, 109).getByTestId('action-more').click();
-  await viewerPage(page, 109).getByTestId('more-auto-scroll').click();
-  await expectToast(page, 'Auto scroll disabled');
-  await page.getByTestId('viewer-close').click();
-  await page.getByTestId('explorer-viewer').waitFor({ state: 'detached' });
+  await autoScrollOff(page);
   await openViewer(page, 104);
+
   const video = media(page, 104, 'video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && !v.muted && v.loop)).toBe(true);
 
@@ -355,6 +361,7 @@ test('hide: the next item takes the page, and the item stays hidden after leavin
 test('like and unlike keep the chat entries of the liked list; copy prompt and share count', async () => {
   const chatEntry = 'img_1_abc_http://127.0.0.1/files/img_1_abc_0.png';
   const page = await explorer({ permissions: ['clipboard-read', 'clipboard-write'], storage: { ZUV_LIKED_IMAGES: JSON.stringify([chatEntry]) } });
+  await autoScrollOff(page);
   await openViewer(page, 104);
   const p = viewerPage(page, 104);
   await p.getByTestId('action-like').click();
@@ -379,6 +386,7 @@ test('like and unlike keep the chat entries of the liked list; copy prompt and s
 
 test('report: success marks the row for good; a refusal shows the failure and leaves it reportable', async () => {
   const page = await explorer();
+  await autoScrollOff(page);
   await openViewer(page, 104);
   const p = viewerPage(page, 104);
   await control.script('reported-explore-item', { json: { success: false, message: 'Reports are paused' } });
@@ -405,6 +413,7 @@ test('report: success marks the row for good; a refusal shows the failure and le
 
 test('follow, a failed unfollow undone; the author card with its badges and back order; a long press copies the name', async () => {
   const page = await explorer({ permissions: ['clipboard-read', 'clipboard-write'] });
+  await autoScrollOff(page);
   await openViewer(page, 104);
   const p = viewerPage(page, 104);
   expect(await p.getByTestId('viewer-followers').textContent()).toBe('120 Followers');
