@@ -104,6 +104,8 @@ export interface OpenOptions {
   path?: string;
   /** Runs on the new page before anything is loaded, for routes and listeners that must see the first request. */
   prepare?: (page: Page) => void | Promise<void>;
+  /** Browser permissions granted on the new context, e.g. ['clipboard-read', 'clipboard-write']. */
+  permissions?: string[];
 }
 
 /** Opens the app in a new browser context against this file's backend. */
@@ -113,6 +115,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Page> {
     viewport: options.viewport ?? { width: 412, height: 860 },
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
+    permissions: options.permissions,
   });
   contexts.push(ctx);
   await ctx.addInitScript((url: string) => {
@@ -289,4 +292,48 @@ export async function openSection(page: Page, name: string): Promise<void> {
   const body = page.getByTestId(`section-${name}-body`);
   if ((await body.count()) === 0) await page.getByTestId(`section-${name}`).click();
   await body.waitFor();
+}
+
+// ---- The explorer ----
+
+/** Opens the explorer from the main screen (the bar's compass, or the background's touch band) and waits for its grid. */
+export async function openExplorer(page: Page, from: 'compass' | 'band' = 'compass'): Promise<void> {
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId(from === 'compass' ? 'explore-button' : 'fluid-wave-explore').click();
+  await page.getByTestId('explorer-screen').waitFor();
+  await page.getByTestId('explorer-grid').waitFor({ timeout: 30_000 });
+}
+
+/** The grid card of a feed id. */
+export const explorerCard = (page: Page, feedId: string | number) => page.locator(`[data-testid="explorer-card"][data-feed-id="${feedId}"]`);
+
+/** The viewer's page of a feed id, and the active page. */
+export const viewerPage = (page: Page, feedId: string | number) => page.locator(`[data-testid="viewer-page"][data-feed-id="${feedId}"]`);
+export const activeViewerPage = (page: Page) => page.locator('[data-testid="viewer-page"][data-active="true"]');
+
+/** Taps the card of a feed id and waits for the viewer to show that item as its active page. */
+export async function openViewer(page: Page, feedId: string | number): Promise<void> {
+  await explorerCard(page, feedId).getByTestId('explorer-card-press').click();
+  await viewerPage(page, feedId).and(activeViewerPage(page)).waitFor();
+}
+
+/** Scrolls the viewer's pager to page `index` (index × page height) and waits until that page is active. */
+export async function scrollViewerTo(page: Page, index: number): Promise<void> {
+  await page.getByTestId('viewer-list').evaluate((el, i) => {
+    el.scrollTop = i * el.clientHeight;
+  }, index);
+  await page.locator(`[data-testid="viewer-page"][data-active="true"][data-index="${index}"]`).waitFor();
+}
+
+/** How many audio and video elements of the page are playing. */
+export function playingMedia(page: Page): Promise<number> {
+  return page.evaluate(() => [...document.querySelectorAll('audio, video')].filter((m) => !(m as HTMLMediaElement).paused).length);
+}
+
+/** The file system's information about a file of the cache folder. */
+export function cacheFile(page: Page, name: string): Promise<{ exists: boolean; size?: number }> {
+  return page.evaluate((n) => {
+    const fs = (window as any).__verolan.platform.fileSystem;
+    return fs.getInfo(fs.pathIn('cache', n));
+  }, name);
 }

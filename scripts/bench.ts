@@ -11,7 +11,9 @@
 //                  against the set pace, and long tasks while it types
 //   lighthouse     the default mobile run on the sign-in screen and the bare page: score, LCP, TBT
 //
-// BENCH_RUNS (default 9) sets the runs of the timed figures; BENCH_SKIP=lighthouse,typewriter skips parts.
+//   explorer       long tasks and frame times while the explorer grid scrolls a long feed
+//
+// BENCH_RUNS (default 9) sets the runs of the timed figures; BENCH_SKIP=lighthouse,typewriter,explorer skips parts.
 import { build } from 'vite';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +22,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { serveStatic } from './static-server';
 import { startServer } from '../local-backend/server';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, ensureChromium } from './chromium';
+import { benchExplorer } from './bench-explorer';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
@@ -300,6 +303,8 @@ async function main() {
       const target = 1000 / TYPE_SPEED_MS;
       say(`\ntypewriter at ${THROTTLE}× throttling: ${pace.cps.toFixed(0)} characters a second (set pace ${target}, ${((pace.cps / target) * 100).toFixed(0)}%), ${pace.longTasks} long tasks (${pace.longTaskMs.toFixed(0)} ms) in 10 s`);
     }
+
+    if (!SKIP.has('explorer')) await benchExplorer(appServer.url, backend, executablePath);
 
     if (!SKIP.has('lighthouse')) {
       say('\nlighthouse (default mobile profile, simulated phone):');

@@ -392,6 +392,27 @@ function statusReply(ctx: WebhookContext, type: MediaType): unknown {
   return successReply(task, ctx.publicUrl);
 }
 
+/** What the explorer needs to know of a finished task to publish one of its results. */
+export interface PublishableResult {
+  user_id: number;
+  media_type: MediaType;
+  /** Addresses of the result files on this server, and of the cover (audio and video). */
+  urls: string[];
+  cover_url: string | null;
+}
+
+/** The task's owner and the addresses made for it; null for an unknown or unfinished task. */
+export function finishedTask(db: Db, taskId: string, publicUrl: Addresser): PublishableResult | null {
+  const task = state(db).tasks.get(taskId);
+  if (!task || !task.finished_at) return null;
+  return {
+    user_id: task.user_id,
+    media_type: task.media_type,
+    urls: task.results.map((name) => fileUrl(publicUrl, name)),
+    cover_url: task.cover ? fileUrl(publicUrl, task.cover) : null,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Account
 

@@ -1,0 +1,105 @@
+// One cell of the explorer grid: the item's picture (or its cover), opening the viewer at its index.
+import { memo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { SAMPLE_COVERS } from '../backend';
+import { isSafeMediaUrl } from '../conversation/media';
+import { Icon } from '../ui';
+import type { Theme } from '../ui/types';
+import { cardCover, cardSize, hasAudio, primaryKind, type ExplorerItem, type MediaKind } from './explorerRules';
+
+export interface ExplorerCardProps {
+  item: ExplorerItem;
+  theme: Theme;
+  numColumns?: number;
+  index: number;
+  onPressMedia: (index: number) => void;
+}
+
+let windowWidth: number | null = null;
+/** Read once: a later change of the window does not resize the cards. */
+function startWidth(): number {
+  if (windowWidth === null) windowWidth = Dimensions.get('window').width;
+  return windowWidth;
+}
+
+// "image-off" is in neither icon font; a crossed-out picture stands in for it.
+const FAILED_ICON: Record<MediaKind, { name: string; family: 'feather' }> = {
+  image: { name: 'image', family: 'feather' },
+  video: { name: 'video', family: 'feather' },
+  audio: { name: 'music', family: 'feather' },
+};
+
+function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: ExplorerCardProps) {
+  const cover = cardCover(item, SAMPLE_COVERS);
+  const usable = isSafeMediaUrl(cover);
+  const [isImageLoading, setImageLoading] = useState(true);
+  const [hasImageError, setImageError] = useState(false);
+  const fade = useRef(new Animated.Value(0)).current;
+  const { width, height } = cardSize(startWidth(), numColumns, hasAudio(item));
+  const failed = hasImageError || !usable;
+  const icon = FAILED_ICON[primaryKind(item)];
+
+  return (
+    <View
+      testID="explorer-card"
+      {...({ dataSet: { feedId: String(item.feed_id ?? ''), failed: failed ? 'true' : 'false' } } as object)}
+      style={[styles.frame, { width, height, backgroundColor: theme.card, shadowColor: theme.shadow }]}
+    >
+      <Pressable
+        testID="explorer-card-press"
+        disabled={failed}
+        onPress={() => {
+          if (!failed) onPressMedia(index);
+        }}
+        style={({ pressed }) => [{ width, height, opacity: pressed ? 0.85 : 1 }, styles.area]}
+      >
+        {isImageLoading && !failed ? <ActivityIndicator size="small" color={theme.primary} style={styles.center} /> : null}
+        {failed ? (
+          <View testID="explorer-card-failed" style={styles.center}>
+            <Icon family={icon.family} name={icon.name as never} size={numColumns === 2 ? 32 : 20} color={theme.inactiveTab} />
+          </View>
+        ) : (
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+            <Image
+              testID="explorer-card-picture"
+              source={{ uri: cover }}
+              resizeMode="cover"
+              style={styles.fill}
+              onLoadStart={() => setImageLoading(true)}
+              onLoad={() => {
+                setImageLoading(false);
+                Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: false }).start();
+              }}
+              onError={(e) => {
+                setImageLoading(false);
+                setImageError(true);
+                console.warn('❌ [EXPLORER_IMAGE_ERROR] ItemID:', item.feed_id, '| Error:', e?.nativeEvent ?? e);
+              }}
+            />
+          </Animated.View>
+        )}
+      </Pressable>
+      {/* The border is drawn over the picture so the card is exactly its computed size. */}
+      <View pointerEvents="none" style={[styles.border, { borderColor: theme.inputBorder }]} />
+    </View>
+  );
+}
+
+export const ExplorerCard = memo(ExplorerCardView);
+
+const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  frame: {
+    borderRadius: 22,
+    overflow: 'hidden',
+    marginBottom: 12,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  area: { overflow: 'hidden' },
+  border: { ...FILL, borderRadius: 22, borderWidth: 1 },
+  fill: { width: '100%', height: '100%' },
+  center: { ...FILL, alignItems: 'center', justifyContent: 'center' },
+});
