@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { isRTL } from '../i18n';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
@@ -214,7 +214,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
                               testID={`gate-country-${String(c.id)}`}
                               role="button"
                               onPress={() => {
-                                setCountry(c.id);
+                                setCountry(c.id as number | string);
                                 setListOpen(false);
                                 setSearch('');
                               }}

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiService } from '../backend';
 import type { ApiReply, TransactionRequest } from '../backend';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { isHttpUrl } from '../app/session';
 import { platform } from '../platform';
 import type { ToastType } from '../ui/types';

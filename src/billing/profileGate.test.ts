@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { apiService } from '../backend';
 import {
   buildPayload,
@@ -17,7 +17,7 @@ import {
 const complete: UserData = { full_name: 'Ada', email: 'a@b.co', mobile: '0912', nationality_id: 27, has_password: true };
 
 describe('missing items', () => {
-  test.each<[string, Partial<UserData> & Record<string, unknown>, string[]]>([
+  test.each<[string, Record<string, unknown>, string[]]>([
     ['complete', {}, []],
     ['has_password "true"', { has_password: 'true' }, ['password']],
     ['has_password 1', { has_password: 1 }, ['password']],

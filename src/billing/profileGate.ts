@@ -1,8 +1,8 @@
 // Rules of the profile completion gate: which items a buyer still lacks, the checks of the typed
 // entries, the payload handed to the caller, the country picker and the texts of a refusal.
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { apiService } from '../backend';
-import type { ApiReply } from '../backend';
+import type { ApiReply, Country } from '../backend';
 
 export type GateField = 'full_name' | 'email' | 'mobile' | 'nationality_id' | 'password';
 export const GATE_FIELDS: readonly GateField[] = ['full_name', 'email', 'mobile', 'nationality_id', 'password'];
@@ -10,13 +10,7 @@ export const GATE_FIELDS: readonly GateField[] = ['full_name', 'email', 'mobile'
 /** The service's default country, preset in the picker (also when the list never loaded). */
 export const DEFAULT_COUNTRY_ID = 34;
 
-export interface Country {
-  id: number | string;
-  name?: string;
-  display_name_en?: string;
-  display_name_fa?: string;
-  [field: string]: unknown;
-}
+export type { Country };
 
 export interface ProfileCompletionPayload {
   full_name: unknown;
