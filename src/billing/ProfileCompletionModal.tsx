@@ -187,7 +187,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
               <View>
                 <Pressable testID="gate-country" role="button" onPress={() => setListOpen((o) => !o)} style={fieldStyle}>
                   <RequiredIcon name="globe" color={theme.subText} />
-                  <Text style={[styles.countryText, align, { color: theme.text }]} numberOfLines={1}>
+                  <Text testID="gate-country-label" style={[styles.countryText, align, { color: theme.text }]} numberOfLines={1}>
                     {countryLabel(countries, country, lang, t('profile:select_country', 'انتخاب کشور...'))}
                   </Text>
                   <Icon family="feather" name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={theme.subText} />
