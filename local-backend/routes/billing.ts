@@ -7,6 +7,7 @@
 // `plan_id`, and `onTransactionPaid` handlers run when a payment lands (after a top-up's coins).
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { escapeHtml, sendPage as sendHtmlPage } from '../pages';
 import { Refusal, type Db, type HttpContext, type RouteModule, type User } from '../types';
 
 export interface PaymentRoute {
@@ -272,29 +273,16 @@ export function settleTransaction(db: Db, id: string, outcome: Outcome): SettleR
 // ---------------------------------------------------------------------------------------------
 // The gateway's page
 
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);
-}
-
-function sendPage(res: ServerResponse, status: number, title: string, bodyHtml: string): void {
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer"><title>${escapeHtml(title)}</title>
-<style>body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",sans-serif;background:#eef1f6;color:#1d2433;display:flex;min-height:100vh;align-items:center;justify-content:center}
+const PAGE_CSS = `body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",sans-serif;background:#eef1f6;color:#1d2433;display:flex;min-height:100vh;align-items:center;justify-content:center}
 main{background:#fff;border-radius:18px;padding:28px;max-width:380px;width:88%;box-shadow:0 4px 18px rgba(0,0,0,.12)}
 h1{font-size:14px;letter-spacing:.12em;color:#5b6475;margin:0 0 18px}p{line-height:1.5;margin:0 0 12px}
 .item{font-size:17px}.amount{font-size:30px;font-weight:700;margin:4px 0 22px}
 .row{display:flex;flex-direction:column;gap:10px}button{border:0;border-radius:10px;padding:13px 20px;font-size:16px;cursor:pointer}
 .pay{background:#16a34a;color:#fff}.fail{background:#fee2e2;color:#b91c1c}.cancel{background:#eef1f6;color:#1d2433}
-@media (prefers-color-scheme: dark){body{background:#111318;color:#e8eaf0}main{background:#1c1f26;box-shadow:none}h1{color:#9aa3b5}.cancel{background:#2a2e38;color:#e8eaf0}}</style>
-</head><body><main>${bodyHtml}</main></body></html>`;
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-    // No form-action rule: the decision redirects on to the app, another origin.
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-    'X-Frame-Options': 'DENY',
-  });
-  res.end(html);
+@media (prefers-color-scheme: dark){body{background:#111318;color:#e8eaf0}main{background:#1c1f26;box-shadow:none}h1{color:#9aa3b5}.cancel{background:#2a2e38;color:#e8eaf0}}`;
+
+function sendPage(res: ServerResponse, status: number, title: string, bodyHtml: string): void {
+  sendHtmlPage(res, status, title, PAGE_CSS, bodyHtml);
 }
 
 function grouped(n: number): string {

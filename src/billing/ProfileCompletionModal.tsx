@@ -2,6 +2,8 @@
 // items the buyer's record lacks, checks them, and hands them to the caller's submit step. The
 // caller owns its visibility; a refusal from the caller comes back here as the error line.
 import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { TextInputProps } from 'react-native';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
@@ -122,13 +124,37 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
   const align = { textAlign: rtl ? 'right' : 'left' } as const;
   const row = rtl ? styles.reverse : null;
   const inputStyle = [styles.input, align, { color: theme.text }];
-  const fieldStyle = [styles.field, row, { borderColor: theme.inputBorder, backgroundColor: theme.bg }];
+  const fieldStyle = [styles.field, row, { borderColor: theme.inputBorder, backgroundColor: theme.card }];
   const list = filterCountries(countries, search);
+  // One row of the form: the required marker, then the input (plus an optional trailing control).
+  const field = (
+    testID: string,
+    icon: string,
+    value: string,
+    onChange: (v: string) => void,
+    placeholder: string,
+    extra: Partial<TextInputProps> = {},
+    trailing: ReactNode = null,
+  ) => (
+    <View style={fieldStyle}>
+      <RequiredIcon name={icon} color={theme.subText} />
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={theme.subText}
+        style={inputStyle}
+        {...extra}
+      />
+      {trailing}
+    </View>
+  );
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View testID="profile-gate" style={[styles.card, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
+        <View testID="profile-gate" style={[styles.card, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
           <Pressable testID="gate-close" role="button" onPress={onClose} hitSlop={10} style={[styles.close, rtl ? styles.closeLeft : styles.closeRight]}>
             <Icon family="feather" name="x" size={22} color={theme.subText} />
           </Pressable>
@@ -141,48 +167,9 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
               {t('profile:complete_profile_desc', 'لطفاً برای ادامه خرید، اطلاعات زیر را تکمیل کنید.')}
             </Text>
 
-            {has('full_name') && (
-              <View style={fieldStyle}>
-                <RequiredIcon name="user" color={theme.subText} />
-                <TextInput
-                  testID="gate-full-name"
-                  value={fullName}
-                  onChangeText={setFullName}
-                  placeholder={t('profile:full_name', 'نام و نام خانوادگی')}
-                  placeholderTextColor={theme.subText}
-                  style={inputStyle}
-                />
-              </View>
-            )}
-            {has('email') && (
-              <View style={fieldStyle}>
-                <RequiredIcon name="mail" color={theme.subText} />
-                <TextInput
-                  testID="gate-email"
-                  value={email}
-                  onChangeText={setEmail}
-                  placeholder={t('profile:email', 'آدرس ایمیل')}
-                  placeholderTextColor={theme.subText}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  style={inputStyle}
-                />
-              </View>
-            )}
-            {has('mobile') && (
-              <View style={fieldStyle}>
-                <RequiredIcon name="phone" color={theme.subText} />
-                <TextInput
-                  testID="gate-mobile"
-                  value={mobile}
-                  onChangeText={setMobile}
-                  placeholder={t('profile:mobile', 'شماره موبایل')}
-                  placeholderTextColor={theme.subText}
-                  keyboardType="phone-pad"
-                  style={inputStyle}
-                />
-              </View>
-            )}
+            {has('full_name') && field('gate-full-name', 'user', fullName, setFullName, t('profile:full_name', 'نام و نام خانوادگی'))}
+            {has('email') && field('gate-email', 'mail', email, setEmail, t('profile:email', 'آدرس ایمیل'), { keyboardType: 'email-address', autoCapitalize: 'none' })}
+            {has('mobile') && field('gate-mobile', 'phone', mobile, setMobile, t('profile:mobile', 'شماره موبایل'), { keyboardType: 'phone-pad' })}
             {has('nationality_id') && (
               <View>
                 <Pressable testID="gate-country" role="button" onPress={() => setListOpen((o) => !o)} style={fieldStyle}>
@@ -193,7 +180,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
                   <Icon family="feather" name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={theme.subText} />
                 </Pressable>
                 {listOpen && (
-                  <View style={[styles.list, { borderColor: theme.inputBorder, backgroundColor: theme.bg }]}>
+                  <View style={[styles.list, { borderColor: theme.inputBorder, backgroundColor: theme.card }]}>
                     <TextInput
                       testID="gate-country-search"
                       value={search}
@@ -232,24 +219,18 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
                 )}
               </View>
             )}
-            {has('password') && (
-              <View style={fieldStyle}>
-                <RequiredIcon name="lock" color={theme.subText} />
-                <TextInput
-                  testID="gate-password"
-                  value={password}
-                  onChangeText={setPassword}
-                  placeholder={t('profile:password', 'رمز عبور جدید')}
-                  placeholderTextColor={theme.subText}
-                  secureTextEntry={!showPassword}
-                  autoCapitalize="none"
-                  style={inputStyle}
-                />
-                <Pressable testID="gate-password-eye" role="button" onPress={() => setShowPassword((s) => !s)} hitSlop={8}>
+            {has('password') &&
+              field(
+                'gate-password',
+                'lock',
+                password,
+                setPassword,
+                t('profile:password', 'رمز عبور جدید'),
+                { secureTextEntry: !showPassword, autoCapitalize: 'none' },
+                <Pressable testID="gate-password-eye" role="button" onPress={() => setShowPassword((v) => !v)} hitSlop={8}>
                   <Icon family="feather" name={showPassword ? 'eye' : 'eye-off'} size={18} color={theme.subText} />
-                </Pressable>
-              </View>
-            )}
+                </Pressable>,
+              )}
 
             {error !== '' && (
               <Text testID="gate-error" style={[styles.error, { color: theme.danger }]}>
