@@ -9,6 +9,7 @@ import type { ServerResponse } from 'node:http';
 import { DEMO_PASSWORD } from '../seed';
 import { Backoff } from '../throttle';
 import type { Db, HttpContext, RouteModule, User, WebhookContext } from '../types';
+import { escapeHtml, sendPage as sendHtmlPage } from '../pages';
 
 type Json = Record<string, unknown>;
 type Purpose = 'register' | 'login' | 'reset_password';
@@ -546,30 +547,17 @@ function getAuthMethods(ctx: WebhookContext): Json {
 // ---------------------------------------------------------------------------------------------
 // Google stand-in: consent page and the browser's return
 
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);
-}
-
-function sendPage(res: ServerResponse, status: number, title: string, bodyHtml: string): void {
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer"><title>${escapeHtml(title)}</title>
-<style>body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",sans-serif;background:#f1f3f4;color:#202124;display:flex;min-height:100vh;align-items:center;justify-content:center}
+const PAGE_CSS = `body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",sans-serif;background:#f1f3f4;color:#202124;display:flex;min-height:100vh;align-items:center;justify-content:center}
 main{background:#fff;border-radius:16px;padding:28px;max-width:380px;width:88%;box-shadow:0 2px 10px rgba(0,0,0,.12)}
 h1{font-size:20px;margin:0 0 12px}p{line-height:1.5;margin:0 0 14px}label{display:block;font-size:13px;color:#5f6368;margin-bottom:6px}
 input{width:100%;box-sizing:border-box;padding:10px 12px;border:1px solid #dadce0;border-radius:8px;font-size:15px;margin-bottom:18px}
 .row{display:flex;gap:12px;justify-content:flex-end}button{border:0;border-radius:8px;padding:10px 20px;font-size:15px;cursor:pointer}
 .allow{background:#1a73e8;color:#fff}.deny{background:#f1f3f4;color:#1a73e8}code{background:#f1f3f4;padding:1px 5px;border-radius:4px}
 fieldset{border:0;padding:0;margin:0 0 14px}legend{font-size:13px;color:#5f6368;margin-bottom:6px}.acc{display:flex;gap:10px;align-items:center;padding:8px 0;font-size:14px;color:#202124}
-.acc input{width:auto;margin:0}.err{color:#c5221f}</style>
-</head><body><main>${bodyHtml}</main></body></html>`;
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-    // No form-action rule: the form's answer redirects on to the app, another origin.
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-    'X-Frame-Options': 'DENY',
-  });
-  res.end(html);
+.acc input{width:auto;margin:0}.err{color:#c5221f}`;
+
+function sendPage(res: ServerResponse, status: number, title: string, bodyHtml: string): void {
+  sendHtmlPage(res, status, title, PAGE_CSS, bodyHtml);
 }
 
 function sendError(res: ServerResponse, status: number, message: string): void {

@@ -7,6 +7,7 @@ import media from './media';
 import uploads from './uploads';
 import explorer from './explorer';
 import docs from './docs';
+import billing from './billing';
 
 /** Every area of the stand-in backend; each owns its webhooks, pages and seeded data. */
-export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, docs];
+export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, docs, billing];

@@ -105,3 +105,18 @@ test.each([
 ])('listFailureText %#', (read, lang, expected) => {
   expect(listFailureText(read, lang, listTexts)).toBe(expected);
 });
+
+test.each([
+  [5, 5],
+  ['500', 500],
+  [0, null],
+  ['0', null],
+  [-3, null],
+  ['abc', null],
+  ['', null],
+  [null, null],
+  [undefined, null],
+])('positiveNumber(%j) is %j', async (value, expected) => {
+  const { positiveNumber } = await import('.');
+  expect(positiveNumber(value)).toBe(expected);
+});
