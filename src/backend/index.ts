@@ -15,7 +15,6 @@ export { listFailureText, pickServerMessage } from './messages';
 export type { ListFailureTexts, PickMessageOptions } from './messages';
 export { createReplyGate, useReplyGate } from './replyGate';
 export type { ReplyGate, ReplyTicket } from './replyGate';
-export type { PickMessageOptions } from './messages';
 export { localizedRecord, positiveNumber, resolveLocalizedText, toBool, toList, toNumber } from './readers';
 export type { ApiError, ApiList, ApiReply, LocalizedText, SampleCovers } from './types';
 export type {
