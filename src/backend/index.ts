@@ -11,6 +11,6 @@ export {
 } from './client';
 export { pickServerMessage } from './messages';
 export type { PickMessageOptions } from './messages';
-export { localizedRecord, resolveLocalizedText, toBool, toList, toNumber } from './readers';
+export { localizedRecord, positiveNumber, resolveLocalizedText, toBool, toList, toNumber } from './readers';
 export type { ApiError, ApiList, ApiReply, LocalizedText, SampleCovers } from './types';
 export { smartUpload, executeUploadStrategy, uploadToDynamicS3, uploadDirectToZuv, getFolderByMimeType, UPLOAD_TIME_LIMIT_MS } from './uploadRouter';

@@ -90,3 +90,18 @@ test.each([
 ])('pickServerMessage %#', (reply, lang, options, expected) => {
   expect(pickServerMessage(reply, lang, 'own text', options)).toBe(expected);
 });
+
+test.each([
+  [5, 5],
+  ['500', 500],
+  [0, null],
+  ['0', null],
+  [-3, null],
+  ['abc', null],
+  ['', null],
+  [null, null],
+  [undefined, null],
+])('positiveNumber(%j) is %j', async (value, expected) => {
+  const { positiveNumber } = await import('.');
+  expect(positiveNumber(value)).toBe(expected);
+});

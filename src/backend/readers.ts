@@ -79,3 +79,9 @@ export function resolveLocalizedText(value: LocalizedText | unknown, lang: strin
   if (typeof value === 'string' && value.trim() !== '') return value;
   return fallback;
 }
+
+/** A number above 0, also from numeric text; null otherwise (0, "abc", negative, absent). */
+export function positiveNumber(value: unknown): number | null {
+  const n = toNumber(value, NaN);
+  return n > 0 ? n : null;
+}

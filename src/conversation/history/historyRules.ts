@@ -3,6 +3,7 @@
 // rename or delete makes (and takes back when the backend refuses).
 import { pickServerMessage } from '../../backend';
 import type { ChatSession } from '../../studio/types';
+import { readDate } from '../../ui';
 
 export type { ChatSession };
 
@@ -89,13 +90,6 @@ export function isUserRow(row: ChatHistoryMessage | null | undefined): boolean {
   return row?.sender === 'user';
 }
 
-function readDate(value: unknown): Date | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const d = new Date(value);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
 
 /**
  * The sidebar's date: the locale's default numeric date, in the Persian calendar for Persian and
