@@ -1,5 +1,5 @@
 // Rules of the top-up dialog that are read from its state at every draw.
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { positiveNumber } from '../backend';
 
 /** The whole number at the start of the field ("0250" → 250, "12abc" → 12, "1e3" → 1); 0 when none. */

@@ -1,6 +1,6 @@
 // The plans dialog's rules: finding plan records in the "get-plans" reply, the cards' prices,
 // discounts, badges, features and buttons, and the status card.
-import type { SubscriptionInfo, UserData } from '../app/types';
+import type { SubscriptionInfo, UserData } from '../backend';
 import { toBool } from '../backend';
 
 export type BillingCycle = 'monthly' | '6month' | 'yearly';

@@ -1,5 +1,5 @@
 // Gift-code claims: the request, how a reply reads, and the coins it adds before the reload.
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import type { PromoRequest } from '../backend';
 
 export type PromoOutcome = 'success' | 'already' | 'invalid';

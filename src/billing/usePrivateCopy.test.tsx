@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { usePrivateCopy } from './usePrivateCopy';
 
 const incomplete: UserData = { id: 6, email: 'i@v.app', full_name: '', nationality_id: 0, has_password: false, credit_balance: 150 };

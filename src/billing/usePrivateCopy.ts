@@ -4,7 +4,7 @@
 // in fresh records (the main screen every 10 s, the bar on every reload) that lack them until the
 // next master-data load; without it the gate reopens and asks for a password again.
 import { useCallback, useMemo, useState } from 'react';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 
 /** The fields a gate save sent, as the gate's payload carries them. */
 export interface SavedProfileFields {
