@@ -19,3 +19,5 @@ export { useBackWhile } from './useBackWhile';
 export { default as TopLayer } from './TopLayer';
 export { readDate, dateLocale, formatDate, shortDate, hourMinute } from './dates';
 export type { DateOptions } from './dates';
+export { LoadFailed } from './LoadFailed';
+export type { LoadFailedProps } from './LoadFailed';
