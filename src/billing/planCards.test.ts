@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { buttonLook, extractPlans, normalisePlans, parseFeatures, shownPrice, statusCard, statusLook } from './planCards';
+import { buttonLook, cardBadges, discountPercent, extractPlans, formatModalDate, getCycleLabel, normalisePlans, parseFeatures, planColour, shownPrice, statusCard, statusLook } from './planCards';
+import type { BillingCycle, CardBadges } from './planCards';
 
 const p1 = { id: 1, level: 'beginner', price_usd_monthly: 10 };
 const p2 = { id: 2, level: 'pro', price_usd_monthly: '25' };
@@ -122,5 +123,67 @@ describe('status card', () => {
     [null, { key: 'status_none', colour: null }],
   ])('status %j', (status, look) => {
     expect(statusLook(status)).toEqual(look);
+  });
+});
+
+describe('discounts and badges', () => {
+  const beginner = { id: 11, level: 'beginner', price_usd_monthly: 10, price_usd_6month: 54, price_usd_yearly: 100 };
+  const pro = { id: 12, level: 'pro', price_usd_monthly: '25', price_usd_6month: '150', price_usd_yearly: '240', is_popular: true };
+
+  test.each<[string, Record<string, unknown>, BillingCycle, CardBadges]>([
+    ['10/54 six months', beginner, '6month', { discount: 10, strike: '$60.00', popular: false }],
+    ['10/100 yearly: 16.67 → 17', beginner, 'yearly', { discount: 17, strike: '$120.00', popular: false }],
+    ['monthly never discounts', beginner, 'monthly', { discount: null, strike: null, popular: false }],
+    ['popular at 0 % keeps its badge', pro, '6month', { discount: null, strike: null, popular: true }],
+    ['popular with a discount shows only the discount', pro, 'yearly', { discount: 20, strike: '$300.00', popular: false }],
+    ['popular under monthly', pro, 'monthly', { discount: null, strike: null, popular: true }],
+    ['six months above 6× monthly: no badge at all', { ...pro, price_usd_6month: 160 }, '6month', { discount: null, strike: null, popular: false }],
+    ['no monthly price: no discount', { level: 'pro', price_usd_6month: 54, price_usd_yearly: 100 }, 'yearly', { discount: null, strike: null, popular: false }],
+    ['an object price counts as 0', { ...beginner, price_usd_yearly: { v: 1 } }, 'yearly', { discount: null, strike: null, popular: false }],
+    // 12 × 19.95 = 239.4 exactly; 14.5 % rounds up only on the decimal value.
+    ['half-up on decimals', { price_usd_monthly: 19.95, price_usd_yearly: 204.687 }, 'yearly', { discount: 15, strike: '$239.40', popular: false }],
+  ])('%s', (_name, plan, cycle, badges) => {
+    expect(cardBadges(plan, cycle)).toEqual(badges);
+  });
+
+  test('a negative saving is reported as such', () => {
+    expect(discountPercent({ price_usd_monthly: 10, price_usd_6month: 66 }, '6month')).toBe(-10);
+  });
+});
+
+describe('colours, dates and labels', () => {
+  test.each<[Record<string, unknown>, string]>([
+    [{ color_theme: '#8b5cf6' }, '#8b5cf6'],
+    [{ color_theme: 'red' }, '#00E5FF'],
+    [{ color_theme: '#FFF', is_popular: true }, '#00E676'],
+    [{ color_theme: '#8b5cf6aa' }, '#00E5FF'],
+    [{}, '#00E5FF'],
+    [{ is_popular: 'true' }, '#00E676'],
+  ])('colour of %j', (plan, colour) => {
+    expect(planColour(plan)).toBe(colour);
+  });
+
+  test.each([null, undefined, '', 'not a date', '2026-99-99'])('%j → ---', (value) => {
+    expect(formatModalDate(value, 'fa')).toBe('---');
+    expect(formatModalDate(value, 'en')).toBe('---');
+  });
+
+  test('en-US for every language but fa, which is Persian', () => {
+    const at = '2026-03-21T12:00:00Z';
+    const en = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date(at));
+    expect(formatModalDate(at, 'en')).toBe(en);
+    expect(formatModalDate(at, 'ar')).toBe(en);
+    expect(formatModalDate(at, undefined)).toBe(en);
+    expect(formatModalDate(at, 'fa')).toContain('۱۴۰۵');
+  });
+
+  test.each([
+    ['monthly', 'plans:monthly_tab'],
+    ['6month', 'plans:6month_tab'],
+    ['yearly', 'plans:yearly_tab'],
+    ['weekly', 'plans:monthly_tab'],
+    [undefined, 'plans:monthly_tab'],
+  ])('%s is labelled %s', (cycle, key) => {
+    expect(getCycleLabel(cycle, (k) => k)).toBe(key);
   });
 });

@@ -2,6 +2,9 @@
 // discounts, badges, features and buttons, and the status card.
 import type { SubscriptionInfo, UserData } from '../backend';
 import { toBool } from '../backend';
+import { hexColour } from '../support/readers';
+import { shortDate } from '../ui';
+import { normalise, roundHalfUp, usd } from './money';
 
 export type BillingCycle = 'monthly' | '6month' | 'yearly';
 export const BILLING_CYCLES: readonly BillingCycle[] = ['monthly', '6month', 'yearly'];
@@ -203,4 +206,57 @@ export function statusLook(status: string | null): StatusLook {
   if (status === 'expired') return { key: 'status_expired', colour: EXPIRED_COLOUR };
   if (!status) return { key: 'status_none', colour: null };
   return { text: status.toUpperCase(), colour: null };
+}
+
+/**
+ * The saving against paying monthly, in whole per cent, halves up on the decimal values: 0 for
+ * monthly and whenever either price is missing. Negative when the longer cycle costs more.
+ */
+export function discountPercent(plan: SubscriptionPlan, cycle: BillingCycle): number {
+  if (cycle === 'monthly') return 0;
+  const months = CYCLE_MONTHS[cycle];
+  const m = normalise(readPrice(plan.price_usd_monthly));
+  const p = normalise(cyclePrice(plan, cycle));
+  if (m <= 0 || p <= 0) return 0;
+  const full = normalise(months * m);
+  return roundHalfUp(normalise(((full - p) / full) * 100));
+}
+
+export interface CardBadges {
+  /** The discount to show, or null. */
+  discount: number | null;
+  /** The struck-through price of the months the cycle replaces ("$60.00"), or null. */
+  strike: string | null;
+  /** The popular badge shows only on a popular plan with no discount either way. */
+  popular: boolean;
+}
+
+export function cardBadges(plan: SubscriptionPlan, cycle: BillingCycle): CardBadges {
+  const d = discountPercent(plan, cycle);
+  const months = CYCLE_MONTHS[cycle];
+  return {
+    discount: d > 0 ? d : null,
+    strike: d > 0 ? usd(normalise(months * readPrice(plan.price_usd_monthly))) : null,
+    popular: flag(plan.is_popular) && d === 0,
+  };
+}
+
+/** The card's accent: `color_theme` when it is #RRGGBB (alpha digits get appended), else the default. */
+export function planColour(plan: SubscriptionPlan): string {
+  return hexColour(plan.color_theme, flag(plan.is_popular) ? ACTIVE_COLOUR : IDLE_COLOUR);
+}
+
+/** Numeric year, short month and day; Persian calendar for "fa", en-US otherwise; "---" when unreadable. */
+export function formatModalDate(value: unknown, lang: string | undefined): string {
+  if (!value) return '---';
+  return shortDate(value, lang || 'en', { year: 'numeric', month: 'short', day: 'numeric', placeholder: '---' });
+}
+
+type Lookup = (key: string, fallback: string) => string;
+
+/** The cycle's label; every code but "6month" and "yearly" is monthly. */
+export function getCycleLabel(cycle: unknown, t: Lookup): string {
+  if (cycle === '6month') return t('plans:6month_tab', '۶ ماهه');
+  if (cycle === 'yearly') return t('plans:yearly_tab', 'سالانه');
+  return t('plans:monthly_tab', '۱ ماهه');
 }

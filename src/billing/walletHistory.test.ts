@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readTransactions, readUsageRows, rowKey, rowLook, usageEntries, usageRowsOf, usageTotals } from './walletHistory';
+import { readTransactions, readUsageRows, rowKey, rowLook, txDateTime, txLocale, usageEntries, usageRowsOf, usageTotals } from './walletHistory';
 
 const RED = '#FF3B30';
 const GREEN = '#00E676';
@@ -107,5 +107,38 @@ describe('usage report', () => {
 
   test('no master data: no rows', () => {
     expect(usageRowsOf(null)).toEqual([]);
+  });
+});
+
+describe('transaction dates', () => {
+  const at = '2026-03-21T09:05:00Z';
+
+  test.each([
+    ['fa', 'fa-IR-u-ca-persian'],
+    ['en', 'en-US'],
+    ['ar', 'ar-SA'],
+    ['tg', 'tg-TJ'],
+    ['hi', 'hi-IN'],
+    ['es', 'es-ES'],
+    ['de', 'en-US'],
+    ['toString', 'en-US'],
+    [undefined, 'en-US'],
+  ])('%s dates use %s', (lang, locale) => {
+    expect(txLocale(lang)).toBe(locale);
+  });
+
+  test('en and fa texts; fa is a Persian-calendar date', () => {
+    const en = txDateTime(at, 'en')!;
+    const time = new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit' }).format(new Date(at));
+    expect(en).toEqual({ date: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date(at)), time });
+    const fa = txDateTime(at, 'fa')!;
+    // 21 March 2026 is 1 Farvardin 1405.
+    expect(fa.date).toContain('۱۴۰۵');
+    expect(fa.date).toContain('فروردین');
+  });
+
+  test.each([undefined, null, '', 'not a date', '2026-13-45', {}])('unreadable %j gives no date line and no crash', (value) => {
+    expect(txDateTime(value, 'fa')).toBeNull();
+    expect(txDateTime(value, 'en')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 // The wallet's history as the master data carries it: transaction rows and the usage report.
 import { isSafeMediaUrl } from '../conversation/media';
+import { hourMinute, readDate, shortDate } from '../ui';
+import { roundHalfUp } from './money';
 
 export type Json = Record<string, unknown>;
 
@@ -39,12 +41,34 @@ function finiteNumber(value: unknown): number | null {
   return null;
 }
 
-/** Two decimals, halves away from zero, without float noise (1.005 → "1.01"). */
+/** Two decimals, half-up on the decimal the value stands for (1.005 → "1.01"). */
 export function twoDecimals(value: number): string {
-  const v = Number(value.toPrecision(12));
-  const cents = Math.round(Number((Math.abs(v) * 100).toPrecision(12)));
-  const sign = v < 0 && cents !== 0 ? '-' : '';
-  return `${sign}${(cents / 100).toFixed(2)}`;
+  return roundHalfUp(value, 2).toFixed(2);
+}
+
+/** The locale of a transaction's date and time by UI language; other languages use en-US. */
+const TX_LOCALES: Readonly<Record<string, string>> = {
+  fa: 'fa-IR-u-ca-persian',
+  en: 'en-US',
+  ar: 'ar-SA',
+  tg: 'tg-TJ',
+  ru: 'ru-RU',
+  zh: 'zh-CN',
+  hi: 'hi-IN',
+  es: 'es-ES',
+};
+
+export function txLocale(lang: string | undefined): string {
+  return (lang && Object.prototype.hasOwnProperty.call(TX_LOCALES, lang) ? TX_LOCALES[lang] : undefined) ?? 'en-US';
+}
+
+/** The row's date and time line parts, or null when `created_at` cannot be read as a date. */
+export function txDateTime(value: unknown, lang: string | undefined): { date: string; time: string } | null {
+  if (!readDate(value)) return null;
+  const locale = txLocale(lang);
+  const date = shortDate(value, lang, { locale, year: 'numeric', month: 'short', day: 'numeric' });
+  const time = hourMinute(value, lang, { locale });
+  return date || time ? { date, time } : null;
 }
 
 /** The transactions of the master data's user, in the order sent; anything else gives none. */
