@@ -40,6 +40,8 @@ describe('seeded accounts', () => {
       [2, 'trial', true],
       [3, 'expired', false],
       [4, 'active', false],
+      [5, 'active', false],
+      [6, 'active', false],
     ]);
     const demo = server.db.userById(1)!;
     expect(demo).toMatchObject({ email: 'demo@verolan.app', mobile: '09120000001', full_name: 'Demo User', nationality_id: 34, credit_balance: 5000 });

@@ -1,5 +1,6 @@
 // The demo accounts every run starts with. User 1 is the test account; the others cover the
-// plan states the app treats differently (trial, expired, balance below the action minimum).
+// plan states the app treats differently (trial, expired, balance below the action minimum), a
+// buyer priced in dollars and an account whose profile is incomplete.
 import type { Db, User } from './types';
 
 /** Password of every seeded account; LOCAL_BACKEND_DEMO_PASSWORD overrides it. */
@@ -94,6 +95,38 @@ export function seedUsers(now = Date.now()): User[] {
         username: 'lowcredit',
         credit_balance: 20,
         plan_level: 'vip',
+      },
+      now,
+    ),
+    // Priced in dollars: not Iranian, complete profile.
+    account(
+      {
+        id: 5,
+        email: 'usd@verolan.app',
+        mobile: '09120000005',
+        full_name: 'Dollar User',
+        username: 'dollar',
+        nationality_id: 27,
+        credit_balance: 800,
+        plan_level: 'beginner',
+        preferred_language: 'en',
+        lang: 'en',
+      },
+      now,
+    ),
+    // The profile gate: no name, mobile, country or password; signs in by an e-mail code.
+    account(
+      {
+        id: 6,
+        email: 'incomplete@verolan.app',
+        full_name: '',
+        username: 'incomplete',
+        password: null,
+        has_password: false,
+        nationality_id: 0,
+        credit_balance: 150,
+        preferred_language: 'en',
+        lang: 'en',
       },
       now,
     ),

@@ -109,6 +109,18 @@ function asObject(text: string): Record<string, unknown> | null {
   }
 }
 
+/** The first origin given as an exact address; entries with a port wildcard cannot be returned to. */
+function firstExactOrigin(entries: string[]): string | null {
+  for (const entry of entries) {
+    const e = entry.trim().replace(/\/+$/, '');
+    if (e.endsWith(':*')) continue;
+    try {
+      return new URL(e).origin;
+    } catch {}
+  }
+  return null;
+}
+
 function collectHandlers(modules: RouteModule[]): Map<string, WebhookHandler> {
   const handlers = new Map<string, WebhookHandler>();
   const names = new Set<string>();
@@ -151,7 +163,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const modules = options.modules ?? routeModules;
   const quiet = options.quiet ?? false;
-  const isAppOrigin = originMatcher(options.appOrigins?.length ? options.appOrigins : DEFAULT_APP_ORIGINS);
+  const origins = options.appOrigins?.length ? options.appOrigins : DEFAULT_APP_ORIGINS;
+  const isAppOrigin = originMatcher(origins);
+  const defaultAppOrigin = firstExactOrigin(origins);
   const handlers = collectHandlers(modules);
   const controls = collectControls(modules);
   const rules = accessRules(modules);
@@ -173,7 +187,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   reseed(db, modules);
 
-  async function runWebhook(name: string, body: Record<string, unknown>, token: string | null, user: User | null): Promise<[number, unknown]> {
+  async function runWebhook(
+    name: string,
+    body: Record<string, unknown>,
+    token: string | null,
+    user: User | null,
+    origin: string | null,
+  ): Promise<[number, unknown]> {
     const handler = handlers.get(name);
     if (!handler) return [200, UNKNOWN_WEBHOOK];
     const decision = decideAccess({ isPublic: rules.isPublic(name), token, user, named: namedUsers(body, rules.userFields(name)) });
@@ -188,6 +208,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log: say,
       files,
       isAppOrigin,
+      origin,
+      defaultAppOrigin,
       masterSections: (u) => collectMasterSections(modules, db, u, publicUrl),
     };
     try {
@@ -209,6 +231,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const body = asObject(raw);
     const token = bearerToken(req);
     const user = userForToken(db, token);
+    const originHeader = req.headers.origin;
+    const origin = typeof originHeader === 'string' && isAppOrigin(originHeader) ? originHeader : null;
     log.push({
       webhook: name,
       body,
@@ -226,7 +250,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const valid = NAME.test(name);
     const script = valid ? scripts.take(name) : undefined;
     if (!script) {
-      const [status, value] = valid ? await runWebhook(name, body, token, user) : [200, UNKNOWN_WEBHOOK];
+      const [status, value] = valid ? await runWebhook(name, body, token, user, origin) : [200, UNKNOWN_WEBHOOK];
       if (value instanceof RawReply) await writeReply(res, value.status, value.text, undefined, timers, value.contentType);
       else sendJson(res, status, value);
       return;
@@ -241,7 +265,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let contentType = 'application/json; charset=utf-8';
     let status = 200;
     if (text === undefined) {
-      const [handlerStatus, value] = await runWebhook(name, body, token, user);
+      const [handlerStatus, value] = await runWebhook(name, body, token, user, origin);
       status = handlerStatus;
       if (value instanceof RawReply) {
         status = value.status;
@@ -333,6 +357,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       readBody: () => (body ??= readBody(req, MAX_BODY_BYTES)),
       files,
       isAppOrigin,
+      defaultAppOrigin,
     };
     for (const m of modules) {
       if (m.http && (await m.http(ctx))) return;

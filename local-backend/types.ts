@@ -67,6 +67,10 @@ export interface WebhookContext {
   files: FileStore;
   /** True when `origin` (or the origin of an address) is one of the app's, as given at start. */
   isAppOrigin(origin: string): boolean;
+  /** The request's Origin header when it is one of the app's origins, else null. */
+  origin: string | null;
+  /** The first app origin given at start as an exact address (no port wildcard), else null. */
+  defaultAppOrigin: string | null;
   /** The sections every area adds to this user's master data (see `RouteModule.masterData`). */
   masterSections(user: User): Record<string, unknown>;
 }
@@ -115,6 +119,8 @@ export interface HttpContext {
   /** Same as `db.files`. */
   files: FileStore;
   isAppOrigin(origin: string): boolean;
+  /** Same as `WebhookContext.defaultAppOrigin`. */
+  defaultAppOrigin: string | null;
 }
 
 export interface RouteModule {

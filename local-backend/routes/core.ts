@@ -110,7 +110,8 @@ const routes: RouteModule = {
     'update-profile': (ctx) => {
       const user = ctx.user!;
       Object.assign(user, profileChanges(ctx.db, user, ctx.body));
-      return { success: true, message: 'Profile updated', data: { user: publicUser(user) } };
+      // No message: the app's own text says it in the user's language.
+      return { success: true, data: { user: publicUser(user) } };
     },
   },
 

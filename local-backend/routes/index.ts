@@ -6,7 +6,8 @@ import conversation from './conversation';
 import media from './media';
 import uploads from './uploads';
 import explorer from './explorer';
+import billing from './billing';
 import plans from './plans';
 
 /** Every area of the stand-in backend; each owns its webhooks, pages and seeded data. */
-export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, plans];
+export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, billing, plans];

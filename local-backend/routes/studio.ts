@@ -507,6 +507,8 @@ const PLAN_SEEDS: Record<number, Json> = {
   3: { plan_name: 'Pro', plan_level: 'pro', allowed_models: ['all'] },
   // Low credit on a VIP plan, list encoded as JSON text twice.
   4: { plan_name: 'VIP', plan_level: 'vip', allowed_models: JSON.stringify(JSON.stringify(['all'])) },
+  5: { plan_name: 'Beginner', plan_level: 'beginner', allowed_models: 'tier:lite, type:chat, type:audio' },
+  6: { plan_name: 'Standard', plan_level: 'standard', allowed_models: 'tier:lite, type:chat, type:audio' },
 };
 
 const PLAN_FIELDS = [

@@ -8,6 +8,7 @@
 //        ("s3_presigned", "direct_formdata", or "unknown" for a service without a strategy;
 //        fallback may be null) and which of them fail their transfers (broken: a list of those names)
 //   POST /__control/uploads {}                              the files received so far, oldest first
+import { paymentRouteFor } from './billing';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { safeFileName } from '../files';
 import { Refusal, type Db, type HttpContext, type RouteModule } from '../types';
@@ -201,7 +202,7 @@ const routes: RouteModule = {
             selected_service: serviceOf(s.selected, ctx.publicUrl),
             fallback_service: s.fallback ? serviceOf(s.fallback, ctx.publicUrl) : null,
           },
-          payment: { gateway: 'stripe', currency: 'USD' },
+          payment: paymentRouteFor(ctx.db, ctx.user?.id),
         },
       };
     },

@@ -10,3 +10,19 @@ export { usePrivateCopy, pickRecord, overlayOf, pruneOverlay, withOverlay } from
 export type { PrivateCopy, SavedProfileFields, ProfileOverlay } from './usePrivateCopy';
 export { useCountdown } from './useCountdown';
 export type { Countdown } from './useCountdown';
+export {
+  PAYMENT_POLLING_EVENT,
+  DEFAULT_PAYMENT_ROUTE,
+  readPaymentRoute,
+  topupUserId,
+  buildTopupRequest,
+  buildPlanRequest,
+  isPaymentAddress,
+  platformPurchaseDeps,
+  runTopupPurchase,
+  runPlanPurchase,
+  useAlive,
+  useInFlight,
+  useRouting,
+} from './payment';
+export type { PaymentRoute, PurchaseDeps, PurchaseOutcome, InFlight, Translate } from './payment';
