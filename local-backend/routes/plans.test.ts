@@ -176,3 +176,50 @@ describe('a bought plan', () => {
     expect(planBasePrice(backend.server.db, id, cycle)).toBe(price);
   });
 });
+
+describe('plan orders through the payment hand-off', () => {
+  const order = (userId: number, fields: Record<string, unknown>) =>
+    post('create-transaction', { user_id: userId, plan_id: 12, billing_cycle: 'yearly', price_usd: 264, price_irr: null, exchange_rate_used: null, currency: 'USD', gateway: 'stripe', ...fields }, userId);
+
+  test('a paid order makes the plan the user\'s, once; the mini-sync sees it active', async () => {
+    expect(await order(3, {})).toMatchObject({ success: true });
+    expect((await control('settle-transaction', { outcome: 'paid' })).success).toBe(true);
+    expect((await control('settle-transaction', { outcome: 'paid' })).result).toBe('already');
+
+    expect(await post('get-plan-info', { id: 3 }, 3)).toMatchObject({ plan_level: 'pro', allowed_models: ['all'], is_expired: false });
+    expect((await post('get-mini-sync', { user_id: 3 }, 3)).data[0]).toMatchObject({ subscription_status: 'active', credit_balance: 11200 });
+    const data = await master(3);
+    expect(data.user.recent_transactions.map((r: any) => r.type)).toEqual(['subscription']);
+    expect(data.subscription).toMatchObject({ status: 'active', plan_level: 'pro' });
+  });
+
+  test('a rial order at the live rate is accepted', async () => {
+    await control('payment-route', { currency: 'IRR' });
+    const reply = await order(1, { plan_id: 11, billing_cycle: 'monthly', price_usd: 11, price_irr: 6600000, exchange_rate_used: 600000, currency: 'IRR' });
+    expect(reply).toMatchObject({ success: true });
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a price without the tax', { price_usd: 240 }, 'Price mismatch'],
+    ['an unknown plan', { plan_id: 99 }, 'Unknown plan'],
+    ['the trial plan', { plan_id: 10, price_usd: 0 }, 'Unknown plan'],
+    ['a cycle the plan does not sell', { plan_id: 12, billing_cycle: 'weekly' }, ''],
+  ])('%s is refused and nothing changes', async (_name, fields, message) => {
+    const reply = await order(5, fields);
+    expect(reply.success).toBe(false);
+    if (message) expect(reply.message).toBe(message);
+    expect((await master(5)).user.plan_level).toBe('beginner');
+  });
+
+  test('a declined order changes nothing; a paid top-up adds its row', async () => {
+    await order(5, {});
+    await control('settle-transaction', { outcome: 'failed' });
+    expect((await master(5)).user).toMatchObject({ plan_level: 'beginner', credit_balance: 800, recent_transactions: [] });
+
+    await post('create-transaction', { user_id: 5, purchase_type: 'topup', plan_id: null, billing_cycle: 'monthly', price_usd: 0.275, price_irr: null, exchange_rate_used: null, currency: 'USD', gateway: 'stripe' }, 5);
+    await control('settle-transaction', { outcome: 'paid' });
+    const data = await master(5);
+    expect(data.user.credit_balance).toBe(1050);
+    expect(data.user.recent_transactions[0]).toMatchObject({ type: 'topup', description: 'Wallet top-up', amount: 250 });
+  });
+});

@@ -11,8 +11,9 @@
 // "This code has expired", "This code has already been used" (Persian for Persian-speaking users).
 //
 // "dashboard-master" gets `user.recent_transactions` (newest first, at most 50) and
-// `usage_summary` from here. Settled payments (`activatePlan`, `recordTransaction`) and claimed
-// codes add rows.
+// `usage_summary` from here. Paid payments (through billing's `onTransactionPaid`) and claimed codes
+// add rows; a paid plan becomes the user's plan. Billing prices plan orders through the pricer
+// registered here.
 //
 // Control actions (POST /__control/NAME):
 //   plans           {plans?} replaces the plan list (null restores the seeded one);
@@ -22,6 +23,7 @@
 //   wallet-history  {user_id, recent_transactions?, usage_summary?} replaces either of them
 import { randomBytes } from 'node:crypto';
 import { Refusal, type Db, type RouteModule, type User } from '../types';
+import { onTransactionPaid, registerPlanPricer } from './billing';
 
 type Json = Record<string, unknown>;
 
@@ -289,6 +291,17 @@ function userFor(db: Db, id: unknown): User {
   if (!user) throw new Error(`no user ${String(id)}`);
   return user;
 }
+
+registerPlanPricer((db, _user, body) => {
+  const usdBase = planBasePrice(db, body.plan_id, body.billing_cycle);
+  if (usdBase === null) return new Refusal('Unknown plan');
+  return { usdBase, planName: levelName(String(planById(db, body.plan_id)?.level ?? '')) };
+});
+
+onTransactionPaid((db, user, tx) => {
+  if (tx.kind === 'plan') activatePlan(db, user, tx.plan_id, tx.billing_cycle);
+  else if (tx.credits) recordTransaction(db, user.id, { type: 'topup', description: 'Wallet top-up', amount: tx.credits });
+});
 
 const routes: RouteModule = {
   name: 'plans',
