@@ -26,3 +26,19 @@ export {
   useRouting,
 } from './payment';
 export type { PaymentRoute, PurchaseDeps, PurchaseOutcome, InFlight, Translate } from './payment';
+export { default as ProfileCompletionModal } from './ProfileCompletionModal';
+export type { ProfileCompletionModalProps } from './ProfileCompletionModal';
+export {
+  isProfileComplete,
+  missingFields,
+  validateGate,
+  buildPayload,
+  filterCountries,
+  countryName,
+  countryLabel,
+  refusalText,
+  saveGateProfile,
+  DEFAULT_COUNTRY_ID,
+  GATE_FIELDS,
+} from './profileGate';
+export type { GateField, GateValues, ProfileCompletionPayload } from './profileGate';
