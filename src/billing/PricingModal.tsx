@@ -7,10 +7,16 @@ import type { TFunction } from 'i18next';
 import { apiService, listFailureText, useReplyGate } from '../backend';
 import type { Country, UserData } from '../backend';
 import { isRTL } from '../i18n';
-import { CustomToast, Icon, LoadFailed, TopLayer, useBackWhile, useToast } from '../ui';
+import { CustomConfirm, CustomToast, Icon, LoadFailed, TopLayer, useBackWhile, useToast } from '../ui';
 import type { Theme } from '../ui/types';
+import type { Clock } from '../studio/polling';
+import { confirmMessage, preInvoiceRows } from './checkoutRules';
 import { coins } from './money';
+import { useAlive, useRouting } from './payment';
 import { PlanCard, planKey } from './PlanCard';
+import { PlanPreInvoice } from './PlanPreInvoice';
+import ProfileCompletionModal from './ProfileCompletionModal';
+import { useCheckout } from './useCheckout';
 import { BILLING_CYCLES, extractPlans, formatModalDate, getCycleLabel, normalisePlans, statusCard, statusLook, ACTIVE_COLOUR, IDLE_COLOUR } from './planCards';
 import type { BillingCycle, SubscriptionPlan } from './planCards';
 import { usePrivateCopy } from './usePrivateCopy';
@@ -20,6 +26,8 @@ export interface PricingModalProps {
   onClose: () => void;
   theme: Theme;
   userData: UserData | null;
+  /** The pre-invoice countdown's clock; tests pass a fake one. */
+  clock?: Clock;
 }
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -107,21 +115,23 @@ function CycleSwitch({ cycle, onSelect, theme, t, rtl, pulse }: { cycle: Billing
   );
 }
 
-export default function PricingModal({ visible, onClose, theme, userData }: PricingModalProps) {
+export default function PricingModal({ visible, onClose, theme, userData, clock }: PricingModalProps) {
   const { t, i18n } = useTranslation();
   const lang = i18n?.language || 'en';
   const rtl = isRTL(lang);
   const { width: windowWidth } = useWindowDimensions();
   const cardWidth = Math.round(windowWidth * 0.75);
-  const { copy } = usePrivateCopy(userData);
+  const { copy, saveProfile } = usePrivateCopy(userData);
   const userId = copy?.id ?? null;
+  const routes = useRouting(userId, { dropStale: false });
+  const isAlive = useAlive();
 
   const [plans, setPlans] = useState<SubscriptionPlan[]>([]);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
   const [cycle, setCycle] = useState<BillingCycle>('monthly');
-  const [, setCountries] = useState<Country[]>([]);
-  const { toastProps } = useToast({ defaultType: 'error' });
+  const [countries, setCountries] = useState<Country[]>([]);
+  const { toastProps, showToast } = useToast({ defaultType: 'error' });
   const planReplies = useReplyGate();
   const alive = useRef(true);
   const pulse = useRef(new Animated.Value(1)).current;
@@ -183,7 +193,9 @@ export default function PricingModal({ visible, onClose, theme, userData }: Pric
     return () => loop.stop();
   }, [visible, pulse]);
 
-  const handleBuyClick = useCallback((_plan: SubscriptionPlan) => {}, []);
+  const checkout = useCheckout({ copy, saveProfile, cycle, visible, routes, t, showToast, isAlive, clock });
+  const holding = checkout.isFetchingRate || checkout.isOrdering;
+  const selectedKey = checkout.selectedPlan ? planKey(checkout.selectedPlan) : null;
 
   if (!visible) return null;
 
@@ -229,17 +241,47 @@ export default function PricingModal({ visible, onClose, theme, userData }: Pric
                     theme={theme}
                     t={t}
                     rtl={rtl}
-                    disabled={false}
-                    busy={false}
-                    onBuy={handleBuyClick}
+                    disabled={holding}
+                    busy={checkout.isFetchingRate && selectedKey === planKey(plan)}
+                    onBuy={checkout.handleBuyClick}
                   />
                 ))}
               </ScrollView>
             )}
           </ScrollView>
         </View>
+        {checkout.invoiceOpen ? (
+          <PlanPreInvoice
+            rows={preInvoiceRows({ plan: checkout.selectedPlan, cycle, amounts: checkout.amounts, rate: checkout.rate, rialRoute: checkout.rialRoute, t })}
+            secondsLeft={checkout.secondsLeft}
+            busy={checkout.isOrdering}
+            onClose={checkout.closeInvoice}
+            onPay={checkout.executePurchase}
+            theme={theme}
+            t={t}
+          />
+        ) : null}
       </View>
+      <ProfileCompletionModal
+        visible={checkout.gateOpen}
+        onClose={checkout.closeGate}
+        onSubmit={checkout.handleProfileSubmit}
+        theme={theme}
+        userData={copy}
+        countries={countries}
+      />
       <TopLayer>
+        <CustomConfirm
+          visible={checkout.confirmOpen}
+          title={t('plans:confirm_title', 'تأیید خرید')}
+          message={confirmMessage(checkout.selectedPlan, cycle, checkout.amounts.priceUsd, t)}
+          confirmText={t('plans:buy_now', 'پرداخت و فعال‌سازی')}
+          cancelText={t('plans:cancel', 'انصراف')}
+          onConfirm={checkout.executePurchase}
+          onCancel={checkout.cancelConfirm}
+          theme={theme}
+          testID="plan-confirm"
+        />
         <CustomToast {...toastProps} theme={theme} testID="pricing-toast" />
       </TopLayer>
     </Modal>
