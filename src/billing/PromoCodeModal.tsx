@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View 
 import type { TFunction } from 'i18next';
 import { Icon, useBackWhile } from '../ui';
 import type { Theme } from '../ui/types';
+import type { HubDialogProps } from '../account';
 import type { PromoClaim } from './usePromoClaim';
 
 export interface PromoCodeDialogProps {
@@ -86,3 +87,12 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 15, fontWeight: 'bold' },
   submitText: { color: '#fff' },
 });
+
+export type PromoCodeModalProps = HubDialogProps;
+
+/** Mounted by the bar; shows while `promoVisible` is set. */
+export default function PromoCodeModal({ hub }: PromoCodeModalProps) {
+  return (
+    <PromoCodeDialog visible={hub.flags.promoVisible} onClose={() => hub.closeDialog('promoVisible')} theme={hub.theme} rtl={hub.isRTL} t={hub.t} promo={hub.promo} />
+  );
+}

@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowD
 import type { TFunction } from 'i18next';
 import { Icon, useBackWhile } from '../ui';
 import type { Theme } from '../ui/types';
+import type { HubDialogProps } from '../account';
 import { readTransactions, rowKey, rowLook, txDateTime } from './walletHistory';
 import type { TransactionHistoryItem } from './walletHistory';
 
@@ -113,3 +114,20 @@ const styles = StyleSheet.create({
   amount: { fontSize: 15, fontWeight: 'bold' },
   unit: { fontSize: 10 },
 });
+
+export type TransactionHistoryModalProps = HubDialogProps;
+
+/** Mounted by the bar; shows while `transactionsVisible` is set. */
+export default function TransactionHistoryModal({ hub }: TransactionHistoryModalProps) {
+  return (
+    <TransactionHistoryDialog
+      visible={hub.flags.transactionsVisible}
+      onClose={() => hub.closeDialog('transactionsVisible')}
+      theme={hub.theme}
+      rtl={hub.isRTL}
+      lang={hub.language}
+      t={hub.t}
+      masterData={hub.masterData}
+    />
+  );
+}

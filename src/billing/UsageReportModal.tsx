@@ -1,6 +1,7 @@
 // The usage report: what each AI model has cost, as the master data held it.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon, useBackWhile } from '../ui';
+import type { HubDialogProps } from '../account';
 import { walletDialogStyles } from './TransactionHistoryModal';
 import type { WalletDialogProps } from './TransactionHistoryModal';
 import { twoDecimals, usageEntries, usageRowsOf, usageTotals } from './walletHistory';
@@ -88,3 +89,20 @@ const styles = StyleSheet.create({
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
 });
+
+export type UsageReportModalProps = HubDialogProps;
+
+/** Mounted by the bar; shows while `usageVisible` is set. */
+export default function UsageReportModal({ hub }: UsageReportModalProps) {
+  return (
+    <UsageReportDialog
+      visible={hub.flags.usageVisible}
+      onClose={() => hub.closeDialog('usageVisible')}
+      theme={hub.theme}
+      rtl={hub.isRTL}
+      lang={hub.language}
+      t={hub.t}
+      masterData={hub.masterData}
+    />
+  );
+}

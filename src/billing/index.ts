@@ -42,3 +42,11 @@ export {
   GATE_FIELDS,
 } from './profileGate';
 export type { GateField, GateValues, ProfileCompletionPayload } from './profileGate';
+export { default as PromoCodeModal } from './PromoCodeModal';
+export type { PromoCodeModalProps } from './PromoCodeModal';
+export { default as UsageReportModal } from './UsageReportModal';
+export type { UsageReportModalProps } from './UsageReportModal';
+export { default as TransactionHistoryModal } from './TransactionHistoryModal';
+export type { TransactionHistoryModalProps } from './TransactionHistoryModal';
+export { usePromoClaim } from './usePromoClaim';
+export type { PromoClaim } from './usePromoClaim';
