@@ -25,7 +25,6 @@ async function master(userId: number): Promise<any> {
 describe('get-plans', () => {
   test('flags follow the asking user: the active level and the last one', async () => {
     await control('plan', { user_id: 2, plan_level: 'beginner', subscription_status: 'active', last_plan_level: 'pro', is_expired: false });
-    await control('plan', { user_id: 3, last_plan_level: 'pro' });
     const flags = (plans: any[]) => plans.map((p) => [p.id, p.is_active_plan, p.is_user_last_plan]);
     expect(flags(await plansOf(2))).toEqual([
       [11, true, false],

@@ -318,6 +318,9 @@ const routes: RouteModule = {
 
   seed: (db) => {
     db.areas.set('plans', freshState());
+    // The expired account last held "pro": its card offers to buy it again.
+    const expired = db.userById(3);
+    if (expired && expired.last_plan_level === undefined) expired.last_plan_level = 'pro';
   },
 
   masterData: (db, user, publicUrl) => {
