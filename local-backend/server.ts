@@ -258,7 +258,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     await wait(script.delayMs, timers);
     if (script.drop) {
-      req.socket.destroy();
+      // A bare reset of a reused keep-alive connection makes browsers send the request again on
+      // another one; a cut-off answer does not, so one scripted drop fails one request.
+      req.socket.end('HTTP/1.1 200 OK\r\n', () => req.socket.destroy());
       return;
     }
     let text = scriptedBody(script);

@@ -195,7 +195,7 @@ describe('gateway page', () => {
     const { transaction_id: id, paymentUrl } = await create(topup(), 5, APP);
     const res = await decide(id, 'pay');
     expect(res.status).toBe(302);
-    expect(res.headers.get('location')).toBe(`${APP}/link-return.html?path=payment%2Fsuccess&transaction_id=${id}`);
+    expect(res.headers.get('location')).toBe(`${APP}/link-return.html?path=payment/success&transaction_id=${id}`);
     expect(balance(5)).toBe(1050);
     expect(paidSeen).toEqual([[5, id]]);
 
@@ -210,8 +210,8 @@ describe('gateway page', () => {
   });
 
   test.each([
-    ['fail', 'failed', 'payment%2Ffailed'],
-    ['cancel', 'cancelled', 'payment%2Fcancel'],
+    ['fail', 'failed', 'payment/failed'],
+    ['cancel', 'cancelled', 'payment/cancel'],
   ])('%s leaves the balance and records %s', async (decision, status, path) => {
     const { transaction_id: id } = await create(topup(), 5, APP);
     const res = await decide(id, decision);

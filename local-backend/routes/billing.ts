@@ -348,10 +348,8 @@ const RETURN_PATHS: Record<Outcome, string> = { paid: 'payment/success', failed:
 
 /** The app's return page for an outcome, on the origin the order came from. */
 export function returnAddress(origin: string, outcome: Outcome, id: string): string {
-  const u = new URL('/link-return.html', origin);
-  u.searchParams.set('path', RETURN_PATHS[outcome]);
-  u.searchParams.set('transaction_id', id);
-  return u.href;
+  // The slash stays as it is: the app reads "payment/success" from the address as plain text.
+  return `${new URL(origin).origin}/link-return.html?path=${RETURN_PATHS[outcome]}&transaction_id=${encodeURIComponent(id)}`;
 }
 
 async function decisionPage(ctx: HttpContext, id: string): Promise<void> {

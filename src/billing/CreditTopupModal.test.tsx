@@ -132,7 +132,9 @@ describe('rate', () => {
       expect(screen.queryByTestId('invoice-base')).toBeNull();
       expect(text('invoice-total')).toBe('165 IRR');
     } else {
-      await waitFor(() => expect(text('topup-rate')).toBe('... IRR'));
+      await waitFor(() => expect(apiService.getLiveUsdRate).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.getByTestId('topup-proceed').getAttribute('aria-disabled')).not.toBe('true'));
+      expect(text('topup-rate')).toBe('... IRR');
       expect(text('topup-total')).toBe('0 IRR');
       fireEvent.click(screen.getByTestId('topup-proceed'));
       expect(await toast()).toBe('Error fetching exchange rate. Please check your internet connection.');
