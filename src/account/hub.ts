@@ -119,6 +119,16 @@ export interface HubCore {
   setExpandedGuideId: Dispatch<SetStateAction<string | number | null>>;
   handleOpenPlatformGuide: () => void;
 
+  /** The about values, recomputed from the master data on every draw. */
+  companyName: string;
+  appName: string;
+  copyrightText: string;
+  appLogo: string | null;
+  companyLogo: string | null;
+  /** Link lists as they came (a list or the JSON text of one); the about page reads them. */
+  appSocials: unknown;
+  companySocials: unknown;
+
   /** Records for the purchase dialogs, replaced only when their sources change. */
   pricingUser: UserData | null;
   topupUser: UserData | null;
