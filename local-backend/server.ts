@@ -153,9 +153,14 @@ function collectHandlers(modules: RouteModule[]): Map<string, WebhookHandler> {
 }
 
 /** What every area adds to a user's master data ("dashboard-master"), merged in module order. */
-function collectMasterSections(modules: RouteModule[], db: Db, user: User): Record<string, unknown> {
+function collectMasterSections(modules: RouteModule[], db: Db, user: User, publicUrl: (path: string) => string): Record<string, unknown> {
   const sections: Record<string, unknown> = {};
-  for (const m of modules) if (m.masterData) Object.assign(sections, m.masterData(db, user));
+  for (const m of modules) {
+    if (!m.masterData) continue;
+    const { user: userFields, ...rest } = m.masterData(db, user, publicUrl);
+    Object.assign(sections, rest);
+    if (userFields && typeof userFields === 'object') sections.user = { ...(sections.user as object | undefined), ...userFields };
+  }
   return sections;
 }
 
@@ -226,7 +231,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       isAppOrigin,
       origin,
       defaultAppOrigin,
-      masterSections: (u) => collectMasterSections(modules, db, u),
+      masterSections: (u) => collectMasterSections(modules, db, u, publicUrl),
     };
     try {
       const value = await handler(ctx);

@@ -172,13 +172,14 @@ const routes: RouteModule = {
     'dashboard-master': (ctx) => {
       const user = ctx.user!;
       const { release, master } = state(ctx.db);
+      const { user: userSections, ...sections } = ctx.masterSections(user);
       const data: Record<string, unknown> = {
-        user: { ...masterUser(user, ctx.publicUrl), ...(release ? { latest_app_version: { ...release } } : {}) },
+        user: { ...masterUser(user, ctx.publicUrl), ...(release ? { latest_app_version: { ...release } } : {}), ...(userSections as object | undefined) },
         subscription: subscriptionOf(user),
         routing: {},
         usage_summary: [],
         platform_settings: { ...PLATFORM_SETTINGS },
-        ...ctx.masterSections(user),
+        ...sections,
       };
       for (const override of [master['*'], master[String(user.id)]]) {
         if (!override) continue;

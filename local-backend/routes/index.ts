@@ -8,6 +8,7 @@ import uploads from './uploads';
 import explorer from './explorer';
 import docs from './docs';
 import billing from './billing';
+import plans from './plans';
 
 /** Every area of the stand-in backend; each owns its webhooks, pages and seeded data. */
-export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, docs, billing];
+export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, docs, billing, plans];

@@ -1,9 +1,133 @@
-// The account's recent transactions, from the master data.
-import { HubPlaceholder } from '../account';
+// The account's recent transactions, as the master data held them when the bar last loaded it.
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { TFunction } from 'i18next';
+import { Icon, useBackWhile } from '../ui';
+import type { Theme } from '../ui/types';
 import type { HubDialogProps } from '../account';
+import { readTransactions, rowKey, rowLook, txDateTime } from './walletHistory';
+import type { TransactionHistoryItem } from './walletHistory';
+
+export interface WalletDialogProps {
+  visible: boolean;
+  onClose: () => void;
+  theme: Theme;
+  rtl: boolean;
+  /** The UI language, for dates. */
+  lang: string;
+  /** The bar's lookup ("dashboard" keys bare). */
+  t: TFunction;
+  masterData: unknown;
+}
+
+interface RowProps {
+  item: TransactionHistoryItem;
+  index: number;
+  theme: Theme;
+  rtl: boolean;
+  lang: string;
+  t: TFunction;
+}
+
+function TransactionRow({ item, index, theme, rtl, lang, t }: RowProps) {
+  const look = rowLook(item);
+  const when = txDateTime(item.created_at, lang);
+  const align = rtl ? styles.rtlText : styles.ltrText;
+  return (
+    <View testID={`tx-row-${index}`} style={[styles.row, rtl ? styles.rowReverse : styles.rowForward, { borderColor: theme.inputBorder }]}>
+      <View style={[styles.badge, { backgroundColor: `${look.colour}22` }]}>
+        {look.thumbnail ? (
+          <Image testID={`tx-thumb-${index}`} source={{ uri: look.thumbnail }} style={styles.thumb} resizeMode="cover" />
+        ) : (
+          <Icon testID={`tx-icon-${index}`} name={look.icon} family="feather" size={18} color={look.colour} />
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.desc, align, { color: theme.text }]}>
+          {look.description ?? t('tx_unknown', 'تراکنش نامشخص')}
+        </Text>
+        {when ? <Text style={[styles.when, align, { color: theme.subText }]}>{`${when.date} • ${when.time}`}</Text> : null}
+      </View>
+      <View style={styles.end}>
+        <Text testID={`tx-amount-${index}`} style={[styles.amount, { color: look.colour }]}>
+          {look.sign ? `${look.sign} ${look.amount}` : look.amount}
+        </Text>
+        <Text style={[styles.unit, { color: theme.subText }]}>{t('unit_coins', 'سکه')}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t, masterData }: WalletDialogProps) {
+  const { width, height } = useWindowDimensions();
+  useBackWhile(visible, onClose);
+  if (!visible) return null;
+  const rows = readTransactions(masterData);
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <View testID="tx-modal" style={[styles.card, { width: width * 0.85, height: height * 0.85, backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+          <View style={[styles.header, rtl ? styles.rowReverse : styles.rowForward]}>
+            <Text style={[styles.title, { color: theme.text }]}>{t('tx_history_title', 'تراکنش‌ها (۵۰ مورد اخیر)')}</Text>
+            <Pressable testID="tx-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
+              <Icon name="close" size={22} color={theme.text} />
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.body}>
+            {rows.length === 0 ? (
+              <View testID="tx-empty" style={styles.empty}>
+                <Icon name="inbox" family="feather" size={40} color={theme.subText} />
+                <Text style={[styles.emptyText, { color: theme.subText }]}>{t('tx_empty', 'هیچ تراکنشی یافت نشد.')}</Text>
+              </View>
+            ) : (
+              rows.map((item, i) => <TransactionRow key={rowKey(item, i)} item={item} index={i} theme={theme} rtl={rtl} lang={lang} t={t} />)
+            )}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const walletDialogStyles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 24, borderWidth: 1, padding: 18, overflow: 'hidden' },
+  header: { justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
+  rowForward: { flexDirection: 'row' },
+  rowReverse: { flexDirection: 'row-reverse' },
+  ltrText: { textAlign: 'left' },
+  rtlText: { textAlign: 'right' },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 60, gap: 12 },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  ...walletDialogStyles,
+  body: { paddingBottom: 12 },
+  row: { alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  thumb: { width: 42, height: 42 },
+  texts: { flex: 1, minWidth: 0, gap: 4 },
+  desc: { fontSize: 14, fontWeight: '600' },
+  when: { fontSize: 11 },
+  end: { alignItems: 'center' },
+  amount: { fontSize: 15, fontWeight: 'bold' },
+  unit: { fontSize: 10 },
+});
 
 export type TransactionHistoryModalProps = HubDialogProps;
 
+/** Mounted by the bar; shows while `transactionsVisible` is set. */
 export default function TransactionHistoryModal({ hub }: TransactionHistoryModalProps) {
-  return <HubPlaceholder visible={hub.flags.transactionsVisible} onClose={() => hub.closeDialog('transactionsVisible')} theme={hub.theme} testID="transactions-modal" />;
+  return (
+    <TransactionHistoryDialog
+      visible={hub.flags.transactionsVisible}
+      onClose={() => hub.closeDialog('transactionsVisible')}
+      theme={hub.theme}
+      rtl={hub.isRTL}
+      lang={hub.language}
+      t={hub.t}
+      masterData={hub.masterData}
+    />
+  );
 }
