@@ -127,7 +127,13 @@ function collectHandlers(modules: RouteModule[]): Map<string, WebhookHandler> {
 /** What every area adds to a user's master data ("dashboard-master"), merged in module order. */
 function collectMasterSections(modules: RouteModule[], db: Db, user: User): Record<string, unknown> {
   const sections: Record<string, unknown> = {};
-  for (const m of modules) if (m.masterData) Object.assign(sections, m.masterData(db, user));
+  const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+  // Records such as `user` and `platform_settings` are merged field by field, so areas can share them.
+  for (const m of modules) {
+    for (const [key, value] of Object.entries(m.masterData?.(db, user) ?? {})) {
+      sections[key] = isRecord(value) && isRecord(sections[key]) ? { ...sections[key], ...value } : value;
+    }
+  }
   return sections;
 }
 

@@ -93,15 +93,17 @@ const routes: RouteModule = {
     'dashboard-master': (ctx) => {
       const user = ctx.user!;
       const { release } = state(ctx.db);
+      // Areas add fields to the user and the platform settings rather than replacing them.
+      const { user: userFields, platform_settings: settings, ...sections } = ctx.masterSections(user);
       return {
         success: true,
         data: {
-          user: { ...publicUser(user), ...(release ? { latest_app_version: { ...release } } : {}) },
+          user: { ...publicUser(user), ...(release ? { latest_app_version: { ...release } } : {}), ...(userFields as object | undefined) },
           subscription: subscriptionOf(user),
           routing: {},
           usage_summary: {},
-          platform_settings: {},
-          ...ctx.masterSections(user),
+          platform_settings: { ...(settings as object | undefined) },
+          ...sections,
         },
       };
     },
