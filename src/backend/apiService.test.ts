@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { settings } from '../platform';
-import { apiService, SAMPLE_COVERS } from '.';
+import { apiService, listReads, SAMPLE_COVERS } from '.';
 import { installFakeDevice, stubFetch } from './testSupport';
 
 beforeEach(() => {
@@ -99,6 +99,36 @@ test('every method of the client is in the table', () => {
   const methods = Object.keys(apiService).filter((k) => typeof (apiService as Record<string, unknown>)[k] === 'function');
   const covered = new Set(table.map(([label]) => label.split(' ')[0]));
   expect(methods.filter((m) => !covered.has(m))).toEqual([]);
+});
+
+// list read, the call of the same webhook it stands beside
+const lists: [string, Call, Call][] = [
+  ['getAIInventory', () => listReads.getAIInventory(), () => apiService.getAIInventory()],
+  ['fetchChatHistory', () => listReads.fetchChatHistory({ action: 'get_messages', session_id: 's' }), () => apiService.fetchChatHistory({ action: 'get_messages', session_id: 's' })],
+  ['getUserAllSessions', () => listReads.getUserAllSessions(1), () => apiService.getUserAllSessions(1)],
+  ['getUserGallery', () => listReads.getUserGallery(1), () => apiService.getUserGallery(1)],
+  ['getExplorerFeed', () => listReads.getExplorerFeed({ user_id: 1 }), () => apiService.getExplorerFeed({ user_id: 1 })],
+  ['getPlatformDocs', () => listReads.getPlatformDocs(), () => apiService.getPlatformDocs()],
+  ['getSubscriptionPlans', () => listReads.getSubscriptionPlans(3), () => apiService.getSubscriptionPlans(3)],
+  ['getUserTickets', () => listReads.getUserTickets(1), () => apiService.getUserTickets(1)],
+  ['getTicketMessages', () => listReads.getTicketMessages(4), () => apiService.getTicketMessages(4)],
+  ['readList', () => listReads.readList('get-countries', {}), () => apiService.getCountries()],
+];
+
+test.each(lists)('the list read %s sends what its plain call sends and reports a refusal', async (_label, read, arrayCall) => {
+  const { requests } = stubFetch({ text: JSON.stringify(listReply) });
+  await expect(read()).resolves.toEqual({ ok: true, items: listReply.data });
+  await arrayCall();
+  expect(requests[0].url).toBe(requests[1].url);
+  expect(requests[0].body).toEqual(requests[1].body);
+
+  stubFetch({ text: '{"success":false,"message":"no"}' });
+  await expect(read()).resolves.toEqual({ ok: false, reason: 'refused', reply: { success: false, message: 'no' } });
+});
+
+test('every list read is in the table and is reachable from the client', () => {
+  expect(Object.keys(listReads).sort()).toEqual(lists.map(([label]) => label).sort());
+  expect(apiService.lists).toBe(listReads);
 });
 
 test('a value left out is not sent; a null is', async () => {

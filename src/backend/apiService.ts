@@ -2,7 +2,8 @@
 // single values builds its body from them. Array-mode methods resolve to lists and never throw;
 // object-mode methods resolve to the reply and throw only "TIMEOUT" or another transport failure.
 import { settings } from '../platform';
-import { performRequest } from './client';
+import { performRequest, readList } from './client';
+import type { ListRead } from './client';
 import type { ApiList, ApiReply, SampleCovers } from './types';
 
 type Id = number | string | null;
@@ -11,6 +12,7 @@ type Text = string | null;
 type Fields = object;
 type Reply = Promise<ApiReply | undefined>;
 type List = Promise<ApiList>;
+type Read = Promise<ListRead>;
 
 /** The stock cover pictures and the logo; build settings. */
 export const SAMPLE_COVERS: Readonly<SampleCovers> = Object.freeze({ ...settings.sampleCovers });
@@ -154,6 +156,25 @@ function generationWebhook(payload: GenerationPayload | undefined, fallback: str
 
 const object = (name: string, body: unknown = {}): Reply => performRequest(name, body, false);
 const array = (name: string, body: unknown = {}): List => performRequest(name, body, true);
+const list = (name: string, body: unknown = {}): Read => readList(name, body);
+
+/**
+ * The list reads of list screens: the same webhook and body as the array-mode method of the same
+ * name, the same items on success, and a failure (`ok` false) where array mode gives an empty list.
+ */
+export const listReads = {
+  getAIInventory: (): Read => list('get-ai-inventory', {}),
+  fetchChatHistory: (request: ChatHistoryRequest): Read => list('chat-history', request),
+  getUserAllSessions: (user_id: Id | undefined): Read => list('get-all-sessions', { user_id }),
+  getUserGallery: (user_id: Id | undefined): Read => list('get-user-gallery', { user_id }),
+  getExplorerFeed: (request: Fields): Read => list('get-explorer-feed', request),
+  getPlatformDocs: (language_code = 'fa'): Read => list('get-platform-docs', { language_code }),
+  getSubscriptionPlans: (user_id: Id | null = null): Read => list('get-plans', { user_id }),
+  getUserTickets: (user_id: Id | undefined): Read => list('get-user-tickets', { user_id }),
+  getTicketMessages: (ticket_id: Id | undefined): Read => list('get-ticket-messages', { ticket_id }),
+  /** Any webhook, read as a list. */
+  readList: (name: string, body: unknown = {}): Read => list(name, body),
+};
 
 export const apiService = {
   // Sign-in
@@ -235,6 +256,9 @@ export const apiService = {
   getPlatformSettings: (setting_key = ''): Reply => object('get-platform-settings', { setting_key }),
   getUserTickets: (user_id: Id | undefined): Reply => object('get-user-tickets', { user_id }),
   getTicketMessages: (ticket_id: Id | undefined): Reply => object('get-ticket-messages', { ticket_id }),
+
+  /** The same reads as list reads that report a failed load (see `listReads`). */
+  lists: listReads,
 
   SAMPLE_COVERS,
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { settings } from '../platform';
-import { apiService, fetchWithTimeout, performRequest, replyHead, timeLimitFor } from '.';
+import { apiService, fetchWithTimeout, performRequest, readList, replyHead, timeLimitFor } from '.';
 import { installFakeDevice, stalledBody, stubFetch, type FakeDevice } from './testSupport';
 
 const SERVER_ERROR = { success: false, code: 500, message: 'Server error' };
@@ -27,36 +27,37 @@ const bareRefusal = { success: false, message: 'nope' };
 const listOfRefusal = [{ success: false, message: '401: Token has expired' }];
 const successRecord = { success: true, data: { id: 3, note: 'page <!DOCTYPE html> inside' } };
 
-// reply text, HTTP status, object-mode result, array-mode result, "FORCE_LOGOUT" emitted
+// reply text, HTTP status, object-mode result, array-mode result, "FORCE_LOGOUT" emitted, list read
 test.each([
-  ['Not Found', 200, SERVER_ERROR, [], false],
-  ['Not Found', 404, SERVER_ERROR, [], false],
-  ['', 200, SERVER_ERROR, [], false],
-  ['<html><!DOCTYPE html><body>gateway</body></html>', 502, SERVER_ERROR, [], false],
-  ['<!doctype html><html></html>', 200, INVALID_JSON, [], false],
-  ['{"success": tru', 200, INVALID_JSON, [], false],
-  ['null', 200, INVALID_JSON, [], false],
+  ['Not Found', 200, SERVER_ERROR, [], false, { ok: false, reason: 'server-error' }],
+  ['Not Found', 404, SERVER_ERROR, [], false, { ok: false, reason: 'server-error' }],
+  ['', 200, SERVER_ERROR, [], false, { ok: false, reason: 'server-error' }],
+  ['<html><!DOCTYPE html><body>gateway</body></html>', 502, SERVER_ERROR, [], false, { ok: false, reason: 'server-error' }],
+  ['<!doctype html><html></html>', 200, INVALID_JSON, [], false, { ok: false, reason: 'server-error' }],
+  ['{"success": tru', 200, INVALID_JSON, [], false, { ok: false, reason: 'server-error' }],
+  ['null', 200, INVALID_JSON, [], false, { ok: false, reason: 'server-error' }],
   // A valid JSON reply that merely mentions the marker is a reply.
-  [JSON.stringify(successRecord), 200, successRecord, [successRecord], false],
-  ['"<!DOCTYPE html>"', 200, '<!DOCTYPE html>', ['<!DOCTYPE html>'], false],
-  ['[]', 200, undefined, [], false],
-  [JSON.stringify(listOfRefusal), 200, listOfRefusal[0], listOfRefusal, false],
-  ['{"success":true,"data":[]}', 200, { success: true, data: [] }, [], false],
-  ['{"data":[{"id":1},{"id":2}]}', 200, { data: [{ id: 1 }, { id: 2 }] }, [{ id: 1 }, { id: 2 }], false],
-  ['"hello"', 200, 'hello', ['hello'], false],
-  ['{"success":"false","x":1}', 200, { success: 'false', x: 1 }, [{ success: 'false', x: 1 }], false],
-  ['{"ok":1}', 404, { ok: 1 }, [{ ok: 1 }], false],
-  [JSON.stringify(bareRefusal), 500, bareRefusal, [], false],
-  [JSON.stringify(refusalWithMessages), 200, refusalWithMessages, [refusalWithMessages], false],
-  [JSON.stringify(expiredPlain), 401, expiredPlain, [], true],
+  [JSON.stringify(successRecord), 200, successRecord, [successRecord], false, { ok: true, items: [successRecord] }],
+  ['"<!DOCTYPE html>"', 200, '<!DOCTYPE html>', ['<!DOCTYPE html>'], false, { ok: true, items: ['<!DOCTYPE html>'] }],
+  ['[]', 200, undefined, [], false, { ok: true, items: [] }],
+  [JSON.stringify(listOfRefusal), 200, listOfRefusal[0], listOfRefusal, false, { ok: true, items: listOfRefusal }],
+  ['{"success":true,"data":[]}', 200, { success: true, data: [] }, [], false, { ok: true, items: [] }],
+  ['{"data":[{"id":1},{"id":2}]}', 200, { data: [{ id: 1 }, { id: 2 }] }, [{ id: 1 }, { id: 2 }], false, { ok: true, items: [{ id: 1 }, { id: 2 }] }],
+  ['"hello"', 200, 'hello', ['hello'], false, { ok: true, items: ['hello'] }],
+  ['{"success":"false","x":1}', 200, { success: 'false', x: 1 }, [{ success: 'false', x: 1 }], false, { ok: true, items: [{ success: 'false', x: 1 }] }],
+  ['{"ok":1}', 404, { ok: 1 }, [{ ok: 1 }], false, { ok: true, items: [{ ok: 1 }] }],
+  [JSON.stringify(bareRefusal), 500, bareRefusal, [], false, { ok: false, reason: 'refused', reply: bareRefusal }],
+  [JSON.stringify(refusalWithMessages), 200, refusalWithMessages, [refusalWithMessages], false, { ok: false, reason: 'refused', reply: refusalWithMessages }],
+  [JSON.stringify(expiredPlain), 401, expiredPlain, [], true, { ok: false, reason: 'expired', reply: expiredPlain }],
   // The expired-session rule comes before the one for refusals with messages.
-  [JSON.stringify(expiredCoded), 200, expiredCoded, [], true],
-] as const)('reply %j (status %i)', async (text, status, objectResult, arrayResult, emits) => {
+  [JSON.stringify(expiredCoded), 200, expiredCoded, [], true, { ok: false, reason: 'expired', reply: expiredCoded }],
+] as const)('reply %j (status %i)', async (text, status, objectResult, arrayResult, emits, listResult) => {
   device.secrets.set('userToken', 'tok-1');
   stubFetch({ text, status });
   expect(await performRequest('any-hook', {}, false)).toEqual(objectResult);
   expect(await performRequest('any-hook', {}, true)).toEqual(arrayResult);
-  expect(device.events).toEqual(emits ? ['FORCE_LOGOUT', 'FORCE_LOGOUT'] : []);
+  expect(await readList('any-hook', {})).toEqual(listResult);
+  expect(device.events).toEqual(emits ? ['FORCE_LOGOUT', 'FORCE_LOGOUT', 'FORCE_LOGOUT'] : []);
 });
 
 describe('transport failures', () => {
@@ -68,6 +69,7 @@ describe('transport failures', () => {
     stubFetch({ error });
     await expect(performRequest('get-mini-sync', { user_id: 1 })).rejects.toThrow('TIMEOUT');
     await expect(performRequest('get-ai-inventory', {}, true)).resolves.toEqual([]);
+    await expect(readList('get-ai-inventory', {})).resolves.toEqual({ ok: false, reason: 'offline' });
   });
 
   test('any other failure is passed on unchanged', async () => {
@@ -75,6 +77,7 @@ describe('transport failures', () => {
     stubFetch({ error: boom });
     await expect(performRequest('get-mini-sync', {})).rejects.toBe(boom);
     await expect(performRequest('get-mini-sync', {}, true)).resolves.toEqual([]);
+    await expect(readList('get-mini-sync', {})).resolves.toEqual({ ok: false, reason: 'server-error' });
   });
 
   test('a thrown failure carries no reply record', async () => {
@@ -127,8 +130,10 @@ describe('time limit', () => {
     vi.useFakeTimers();
     stubFetch((request) => stalledBody('[{"id":', request));
     const call = performRequest('get-ai-inventory', {}, true);
+    const read = readList('get-ai-inventory', {});
     await vi.advanceTimersByTimeAsync(180000);
     await expect(call).resolves.toEqual([]);
+    await expect(read).resolves.toEqual({ ok: false, reason: 'offline' });
   });
 
   test.each(['abc', -1])('a dead_time of %j does not abort at once', async (deadTime) => {
@@ -212,6 +217,7 @@ describe('webhook names', () => {
       const { fetchMock } = stubFetch({ text: '{}' });
       await expect(performRequest(name, {})).resolves.toEqual(SERVER_ERROR);
       await expect(performRequest(name, {}, true)).resolves.toEqual([]);
+      await expect(readList(name, {})).resolves.toEqual({ ok: false, reason: 'server-error' });
       expect(fetchMock).not.toHaveBeenCalled();
     },
   );

@@ -165,29 +165,27 @@ function isTransportTimeout(err: unknown): boolean {
   return name === 'TypeError' || err instanceof TypeError;
 }
 
-export function performRequest(name: string, body: unknown, isArray: true): Promise<ApiList>;
-export function performRequest(name: string, body?: unknown, isArray?: false): Promise<ApiReply | undefined>;
-export function performRequest(name: string, body?: unknown, isArray?: boolean): Promise<ApiReply | ApiList | undefined>;
-/**
- * Posts `body` to the webhook `name`. Object mode returns the reply (or a record the client makes
- * for an unusable reply) and throws only on transport failures ("TIMEOUT" for a time-out or a
- * network failure). Array mode always returns a list and never throws.
- */
-export async function performRequest(name: string, body: unknown = {}, isArray = false): Promise<ApiReply | ApiList | undefined> {
-  const fail = (record: Readonly<ApiReply>) => (isArray ? [] : { ...record });
+/** What one exchange with a webhook came to, before a mode turns it into a value. */
+type Exchange =
+  | { kind: 'bad-request'; error?: unknown }
+  | { kind: 'transport'; error: unknown; timeout: boolean }
+  | { kind: 'server-error' }
+  | { kind: 'invalid-json' }
+  | { kind: 'refused'; reply: ApiReply; expired: boolean; withMessages: boolean }
+  | { kind: 'reply'; value: unknown };
 
+async function exchange(name: string, body: unknown): Promise<Exchange> {
   if (!isValidWebhookName(name)) {
     console.error('❌ Invalid webhook name:', JSON.stringify(String(name)).slice(0, 80));
-    return fail(SERVER_ERROR);
+    return { kind: 'bad-request' };
   }
 
   const timeLimit = timeLimitFor(body);
   let payload: string;
   try {
     payload = JSON.stringify(body ?? {});
-  } catch (err) {
-    if (isArray) return [];
-    throw err;
+  } catch (error) {
+    return { kind: 'bad-request', error };
   }
 
   const token = await readToken();
@@ -199,43 +197,101 @@ export async function performRequest(name: string, body: unknown = {}, isArray =
   try {
     const response = await fetchWithTimeout(url, { method: 'POST', headers, body: payload }, timeLimit);
     text = await response.text();
-  } catch (err) {
-    if (isTransportTimeout(err)) {
-      if (isArray) return [];
-      throw new Error('TIMEOUT', { cause: err });
-    }
-    console.error(`Fetch Error (${name}):`, err);
-    if (isArray) return [];
-    throw err;
+  } catch (error) {
+    const timeout = isTransportTimeout(error);
+    if (!timeout) console.error(`Fetch Error (${name}):`, error);
+    return { kind: 'transport', error, timeout };
   }
 
   const outcome = classifyReplyText(text);
   if (outcome.kind === 'server-error') {
     console.warn(`⚠️ پاسخ نامعتبر از ${name}:`, replyHead(text));
-    return fail(SERVER_ERROR);
+    return outcome;
   }
   if (outcome.kind === 'invalid-json') {
     console.error('❌ JSON Parse Error:', replyHead(text));
-    return fail(INVALID_JSON);
+    return outcome;
   }
 
   const value = outcome.value;
   if (isRecord(value) && value.success === false) {
     const reason = (isRecord(value.error) && value.error.message) || value.message || 'Unknown Error';
     console.error(`❌ خطای بکاند در ${name}:`, reason);
-    if (value.message === EXPIRED_MESSAGE || value.code === EXPIRED_CODE) {
-      await forceLogoutIfCurrent(token);
-      return isArray ? [] : value;
-    }
-    if (isRecord(value.error) && value.error.messages) return isArray ? [value] : value;
-    return isArray ? [] : value;
+    const expired = value.message === EXPIRED_MESSAGE || value.code === EXPIRED_CODE;
+    if (expired) await forceLogoutIfCurrent(token);
+    return { kind: 'refused', reply: value, expired, withMessages: isRecord(value.error) && !!value.error.messages };
   }
+  return { kind: 'reply', value };
+}
 
-  if (isArray) {
-    if (Array.isArray(value)) return value;
-    if (isRecord(value) && Array.isArray(value.data)) return value.data;
-    return [value];
+/** The list an accepted reply stands for: its `data` list, the list itself, or the one value. */
+function listOf(value: unknown): ApiList {
+  if (Array.isArray(value)) return value;
+  if (isRecord(value) && Array.isArray(value.data)) return value.data;
+  return [value];
+}
+
+export function performRequest(name: string, body: unknown, isArray: true): Promise<ApiList>;
+export function performRequest(name: string, body?: unknown, isArray?: false): Promise<ApiReply | undefined>;
+export function performRequest(name: string, body?: unknown, isArray?: boolean): Promise<ApiReply | ApiList | undefined>;
+/**
+ * Posts `body` to the webhook `name`. Object mode returns the reply (or a record the client makes
+ * for an unusable reply) and throws only on transport failures ("TIMEOUT" for a time-out or a
+ * network failure). Array mode always returns a list and never throws.
+ */
+export async function performRequest(name: string, body: unknown = {}, isArray = false): Promise<ApiReply | ApiList | undefined> {
+  const result = await exchange(name, body);
+  switch (result.kind) {
+    case 'bad-request':
+      if (isArray) return [];
+      if (result.error !== undefined) throw result.error;
+      return { ...SERVER_ERROR };
+    case 'transport':
+      if (isArray) return [];
+      if (result.timeout) throw new Error('TIMEOUT', { cause: result.error });
+      throw result.error;
+    case 'server-error':
+      return isArray ? [] : { ...SERVER_ERROR };
+    case 'invalid-json':
+      return isArray ? [] : { ...INVALID_JSON };
+    case 'refused':
+      if (!isArray) return result.reply;
+      return !result.expired && result.withMessages ? [result.reply] : [];
+    case 'reply':
+      if (isArray) return listOf(result.value);
+      if (Array.isArray(result.value)) return result.value[0];
+      return result.value as ApiReply;
   }
-  if (Array.isArray(value)) return value[0];
-  return value as ApiReply;
+}
+
+/** Why a list could not be read. */
+export type ListFailure =
+  /** No answer: a time-out, a dropped or refused connection. */
+  | 'offline'
+  /** An unusable or unreadable reply, or a request that could not be made. */
+  | 'server-error'
+  /** The backend refused; `reply` holds its refusal (show it with `pickServerMessage`). */
+  | 'refused'
+  /** The session has ended; "FORCE_LOGOUT" has been emitted. */
+  | 'expired';
+
+/** A list read that tells a failed load from an empty list. */
+export type ListRead = { ok: true; items: ApiList } | { ok: false; reason: ListFailure; reply?: ApiReply };
+
+/**
+ * Posts `body` to the webhook `name` and reads the reply as a list, as array mode does, but
+ * reports every failure instead of turning it into an empty list. Never throws.
+ */
+export async function readList(name: string, body: unknown = {}): Promise<ListRead> {
+  const result = await exchange(name, body);
+  switch (result.kind) {
+    case 'reply':
+      return { ok: true, items: listOf(result.value) };
+    case 'refused':
+      return { ok: false, reason: result.expired ? 'expired' : 'refused', reply: result.reply };
+    case 'transport':
+      return { ok: false, reason: result.timeout ? 'offline' : 'server-error' };
+    default:
+      return { ok: false, reason: 'server-error' };
+  }
 }

@@ -1,4 +1,4 @@
-export { apiService, SAMPLE_COVERS } from './apiService';
+export { apiService, listReads, SAMPLE_COVERS } from './apiService';
 export type * from './apiService';
 export {
   DEFAULT_TIME_LIMIT_MS,
@@ -6,13 +6,15 @@ export {
   fetchWithTimeout,
   isValidWebhookName,
   performRequest,
+  readList,
   replyHead,
   timeLimitFor,
 } from './client';
-export { pickServerMessage } from './messages';
+export type { ListFailure, ListRead } from './client';
+export { listFailureText, pickServerMessage } from './messages';
+export type { ListFailureTexts, PickMessageOptions } from './messages';
 export { createReplyGate, useReplyGate } from './replyGate';
 export type { ReplyGate, ReplyTicket } from './replyGate';
-export type { PickMessageOptions } from './messages';
 export { localizedRecord, resolveLocalizedText, toBool, toList, toNumber } from './readers';
 export type { ApiError, ApiList, ApiReply, LocalizedText, SampleCovers } from './types';
 export type {

@@ -43,3 +43,22 @@ export function pickServerMessage(reply: unknown, lang: string, fallbackText: st
   const data = asRecord(record.data);
   return fromMessages(data?.messages, lang) ?? fromMessages(record.messages, lang) ?? fallbackText;
 }
+
+/** The texts a list screen shows for a failed load, already translated. */
+export interface ListFailureTexts {
+  /** The screen's own "could not load" text. */
+  failed: string;
+  /** No answer at all (the catalogue's `common:no_internet`). */
+  offline: string;
+}
+
+/**
+ * The text of a failed list read: the offline text when nothing answered, a refusal's own words in
+ * `lang` (else "en") when it sent some, the screen's text otherwise. A refusal's plain `message` is
+ * not shown: on a list it is a technical reason, not a text for the user.
+ */
+export function listFailureText(read: { reason: string; reply?: unknown }, lang: string, texts: ListFailureTexts): string {
+  if (read.reason === 'offline') return texts.offline;
+  if (read.reason === 'refused') return fromMessages(asRecord(asRecord(read.reply)?.error)?.messages, lang) ?? texts.failed;
+  return texts.failed;
+}

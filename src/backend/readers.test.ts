@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { pickServerMessage, resolveLocalizedText, toBool, toList, toNumber } from '.';
+import { listFailureText, pickServerMessage, resolveLocalizedText, toBool, toList, toNumber } from '.';
 
 test.each([
   [5, 0, 5],
@@ -89,4 +89,19 @@ test.each([
   [['not', 'a', 'record'], 'fa', {}, 'own text'],
 ])('pickServerMessage %#', (reply, lang, options, expected) => {
   expect(pickServerMessage(reply, lang, 'own text', options)).toBe(expected);
+});
+
+const listTexts = { failed: 'could not load', offline: 'no internet' };
+
+// failed read, language, text shown
+test.each([
+  [{ reason: 'offline' }, 'fa', 'no internet'],
+  [{ reason: 'server-error' }, 'fa', 'could not load'],
+  [{ reason: 'expired', reply: { success: false, code: 'TOKEN_EXPIRED', error: { messages: { fa: 'x' } } } }, 'fa', 'could not load'],
+  [{ reason: 'refused', reply: { success: false, error: { messages: { fa: 'سهمیه تمام شد', en: 'Quota used up' } } } }, 'fa', 'سهمیه تمام شد'],
+  [{ reason: 'refused', reply: { success: false, error: { messages: '{"en":"Quota used up"}' } } }, 'ar', 'Quota used up'],
+  [{ reason: 'refused', reply: { success: false, message: 'Unknown action get_x' } }, 'en', 'could not load'],
+  [{ reason: 'refused' }, 'en', 'could not load'],
+])('listFailureText %#', (read, lang, expected) => {
+  expect(listFailureText(read, lang, listTexts)).toBe(expected);
 });

@@ -17,3 +17,5 @@ export { buildOrbs, distinctWaveImages, floatingLogoRows } from './fluidWaveRule
 export type { Orb, FloatingLogo } from './fluidWaveRules';
 export { useBackWhile } from './useBackWhile';
 export { default as TopLayer } from './TopLayer';
+export { LoadFailed } from './LoadFailed';
+export type { LoadFailedProps } from './LoadFailed';

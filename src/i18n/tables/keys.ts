@@ -662,6 +662,8 @@ const COMMON_KEYS = [
   'app_version',
   'loading_data',
   'no_internet',
+  // a failed load's retry button
+  'retry',
   // system alert title
   'error',
 ] as const;

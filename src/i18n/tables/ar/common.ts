@@ -15,6 +15,7 @@ const table: Table = {
   app_version: 'إصدار التطبيق: ',
   loading_data: 'جارٍ تحميل البيانات...',
   no_internet: 'لا يوجد اتصال بالإنترنت...',
+  retry: 'إعادة المحاولة',
   error: 'خطأ',
 };
 

@@ -15,6 +15,7 @@ const table: Table = {
   app_version: 'App Version: ',
   loading_data: 'Loading data...',
   no_internet: 'No internet connection...',
+  retry: 'Try again',
   error: 'Error',
 };
 

@@ -15,6 +15,7 @@ const table: Table = {
   app_version: 'Versión de la aplicación: ',
   loading_data: 'Cargando datos...',
   no_internet: 'Sin conexión a internet...',
+  retry: 'Reintentar',
   error: 'Error',
 };
 

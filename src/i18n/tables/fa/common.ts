@@ -15,6 +15,7 @@ const table: Table = {
   app_version: 'نسخه برنامه: ',
   loading_data: 'در حال دریافت اطلاعات...',
   no_internet: 'اتصال اینترنت برقرار نیست...',
+  retry: 'تلاش دوباره',
   error: 'خطا',
 };
 

@@ -15,6 +15,7 @@ const table: Table = {
   app_version: 'ऐप संस्करण: ',
   loading_data: 'डेटा लोड हो रहा है...',
   no_internet: 'इंटरनेट कनेक्शन नहीं है...',
+  retry: 'फिर से कोशिश करें',
   error: 'त्रुटि',
 };
 

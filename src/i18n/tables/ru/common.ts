@@ -16,6 +16,7 @@ const table: Table = {
   app_version: 'Версия приложения: ',
   loading_data: 'Загрузка данных...',
   no_internet: 'Нет подключения к интернету...',
+  retry: 'Повторить',
   error: 'Ошибка',
 };
 

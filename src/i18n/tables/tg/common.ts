@@ -16,6 +16,7 @@ const table: Table = {
   app_version: 'Версияи барнома: ',
   loading_data: 'Маълумот бор мешавад...',
   no_internet: 'Пайвасти интернет нест...',
+  retry: 'Аз нав кӯшиш кунед',
   error: 'Хатогӣ',
 };
 

@@ -15,6 +15,7 @@ const table: Table = {
   app_version: '应用版本： ',
   loading_data: '正在加载数据...',
   no_internet: '无网络连接...',
+  retry: '重试',
   error: '错误',
 };
 
