@@ -1,0 +1,17 @@
+export { useSupportState, NOTIFICATIONS_SETTING_KEY, SHOWN_BANNERS_KEY, defaultSupportApi } from './useSupportState';
+export type { SupportState, SupportOptions, SupportActions, SupportApi, SupportServices } from './useSupportState';
+export { default as NotificationModal } from './NotificationModal';
+export type { NotificationModalProps } from './NotificationModal';
+export { default as InAppBanner, BannerSlot } from './InAppBanner';
+export type { InAppBannerProps, BannerSlotProps } from './InAppBanner';
+export { default as TicketListModal } from './TicketListModal';
+export type { TicketListModalProps } from './TicketListModal';
+export { default as TicketChatModal } from './TicketChatModal';
+export type { TicketChatModalProps } from './TicketChatModal';
+export { default as SwipeableItem } from './SwipeableItem';
+export type { SwipeableItemProps } from './SwipeableItem';
+export { ACTION_TARGETS, ACTION_DELAY_MS } from './actionLinks';
+export type { ActionHandlers } from './actionLinks';
+export { isUnread } from './notificationRules';
+export type { NotificationFeed, NotificationItem, NotificationId, NotificationUiMetadata } from './notificationRules';
+export type { Ticket, TicketMessage, PlatformSettings } from './ticketRules';
