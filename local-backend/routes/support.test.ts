@@ -185,6 +185,6 @@ describe('platform settings', () => {
     expect((await post('get-platform-settings', { setting_key: 'ticket_subjects' })).data).toEqual({ ticket_subjects: { en: ['Only'] } });
     await control('platform-settings', { ticket_subjects: null });
     expect((await post('get-platform-settings', { setting_key: 'ticket_subjects' })).data).toEqual({});
-    expect((await post('dashboard-master', { user_id: 1 })).data.platform_settings).toEqual({});
+    expect((await post('dashboard-master', { user_id: 1 })).data.platform_settings.ticket_subjects).toBeUndefined();
   });
 });

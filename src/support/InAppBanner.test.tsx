@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { lightTheme } from '../ui';
-import { BannerSlot, type BannerSlotProps } from './InAppBanner';
+import { InAppBanner, type InAppBannerProps } from './InAppBanner';
 import { closeBanner, INITIAL_BANNER_STATE, type BannerState, type NotificationItem } from './notificationRules';
 
 beforeEach(() => vi.useFakeTimers());
@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 
 const n = (id: string, fields: Partial<NotificationItem> = {}): NotificationItem => ({ id, title: `T ${id}`, message: 'm', is_read: false, ...fields });
 
-function harness(queue: NotificationItem[], over: Partial<BannerSlotProps> = {}) {
+function harness(queue: NotificationItem[], over: Partial<InAppBannerProps> = {}) {
   let state: BannerState = { ...INITIAL_BANNER_STATE, queue };
   const onClose = vi.fn((id: string | number) => {
     if (process.env.DBG) console.log('close', id, new Error().stack?.split('\n').slice(2, 9).join(' | '));
@@ -18,11 +18,15 @@ function harness(queue: NotificationItem[], over: Partial<BannerSlotProps> = {})
   });
   const onMarkAsRead = vi.fn();
   const onActionPress = vi.fn();
-  const slot = (extra: Partial<BannerSlotProps> = {}) => (
-    <BannerSlot queue={state.queue} onClose={onClose} theme={lightTheme} isRTL={false} onMarkAsRead={onMarkAsRead} onActionPress={onActionPress} {...over} {...extra} />
-  );
+  // As the bar mounts it: only while the queue has a head, the same element for every head.
+  const slot = (extra: Partial<InAppBannerProps> = {}) =>
+    state.queue[0] ? (
+      <InAppBanner notification={state.queue[0]} onClose={onClose} theme={lightTheme} isRTL={false} onMarkAsRead={onMarkAsRead} onActionPress={onActionPress} {...over} {...extra} />
+    ) : (
+      <></>
+    );
   const view = render(slot());
-  return { onClose, onMarkAsRead, onActionPress, rerender: (extra: Partial<BannerSlotProps> = {}) => view.rerender(slot(extra)), shown: () => screen.queryByTestId('banner-title')?.textContent ?? null, state: () => state };
+  return { onClose, onMarkAsRead, onActionPress, rerender: (extra: Partial<InAppBannerProps> = {}) => view.rerender(slot(extra)), shown: () => screen.queryByTestId('banner-title')?.textContent ?? null, state: () => state };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));

@@ -22,7 +22,7 @@ export interface InAppBannerProps {
   onActionPress: (address: string) => void;
 }
 
-export function InAppBanner({ notification, onClose, theme, isRTL, onMarkAsRead, onActionPress }: InAppBannerProps) {
+function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActionPress }: InAppBannerProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { width } = useWindowDimensions();
   const translateY = useRef(new Animated.Value(EXIT_OFFSET)).current;
@@ -95,15 +95,9 @@ export function InAppBanner({ notification, onClose, theme, isRTL, onMarkAsRead,
   );
 }
 
-export interface BannerSlotProps extends Omit<InAppBannerProps, 'notification'> {
-  queue: NotificationItem[];
-}
-
-/** The banner of the queue's head; a new head gets a banner of its own. */
-export function BannerSlot({ queue, ...rest }: BannerSlotProps) {
-  const head = queue[0];
-  if (!head) return null;
-  return <InAppBanner key={String(head.id)} notification={head} {...rest} />;
+/** Each notification gets a banner of its own, with its own entrance and timer. */
+export function InAppBanner(props: InAppBannerProps) {
+  return <BannerCard key={String(props.notification.id)} {...props} />;
 }
 
 export default InAppBanner;

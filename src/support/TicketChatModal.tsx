@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
+import type { UserData } from '../backend';
 import { useDisplayUri } from '../conversation/media';
 import { isRTL } from '../i18n';
 import { Icon, useBackWhile } from '../ui';
@@ -24,6 +25,8 @@ export interface TicketChatModalProps {
   onPickAttachment: () => unknown;
   onRemoveAttachment: () => void;
   isUploadingAttachment?: boolean;
+  /** The signed-in user (the bubbles do not need it). */
+  currentUser?: UserData | null;
   t: SupportLookup;
   i18n?: SupportI18n;
 }

@@ -1,9 +1,9 @@
 export { useSupportState, NOTIFICATIONS_SETTING_KEY, SHOWN_BANNERS_KEY, defaultSupportApi } from './useSupportState';
-export type { SupportState, SupportOptions, SupportActions, SupportApi, SupportServices } from './useSupportState';
+export type { SupportState, SupportCore, SupportDeps, SupportApi, SupportServices } from './useSupportState';
 export { default as NotificationModal } from './NotificationModal';
 export type { NotificationModalProps } from './NotificationModal';
-export { default as InAppBanner, BannerSlot } from './InAppBanner';
-export type { InAppBannerProps, BannerSlotProps } from './InAppBanner';
+export { default as InAppBanner } from './InAppBanner';
+export type { InAppBannerProps } from './InAppBanner';
 export { default as TicketListModal } from './TicketListModal';
 export type { TicketListModalProps } from './TicketListModal';
 export { default as TicketChatModal } from './TicketChatModal';
@@ -15,3 +15,4 @@ export type { ActionHandlers } from './actionLinks';
 export { isUnread } from './notificationRules';
 export type { NotificationFeed, NotificationItem, NotificationId, NotificationUiMetadata } from './notificationRules';
 export type { Ticket, TicketMessage, PlatformSettings } from './ticketRules';
+export type { TicketAttachment } from './types';

@@ -1,12 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ApiReply, ListRead } from '../backend';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createFakeClock, type FakeClock } from '../studio/fakeClock';
 import type { NotificationItem } from './notificationRules';
-import { SHOWN_BANNERS_KEY, NOTIFICATIONS_SETTING_KEY, useSupportState, type SupportApi, type SupportOptions } from './useSupportState';
+import { DIALOG_FLAGS, type DialogFlags } from '../account/hub';
+import type { UserData } from '../backend';
+import { SHOWN_BANNERS_KEY, NOTIFICATIONS_SETTING_KEY, useSupportState, type SupportApi, type SupportCore, type SupportDeps } from './useSupportState';
 
 const NOW = Date.parse('2026-01-10T12:00:00Z');
 let device: MemoryPlatform;
@@ -51,33 +53,48 @@ function fakeApi() {
   return { api, feed };
 }
 
-function options(api: SupportApi, over: Partial<SupportOptions> = {}): SupportOptions {
-  return {
-    userData: { id: 7 },
-    lang: 'en',
-    t: (key) => `t:${key}`,
-    showLocalToast: vi.fn(),
-    actions: {
-      isTrial: () => false,
-      openPricing: vi.fn(),
-      openTopup: vi.fn(),
-      openTools: vi.fn(),
-      openTransactions: vi.fn(),
-      openUsage: vi.fn(),
-      openReferral: vi.fn(),
-      openProgress: vi.fn(),
-      openSettings: vi.fn(),
-    },
-    clock,
-    api,
-    services: device,
-    upload: vi.fn(async () => 'https://files.test/up.png'),
-    ...over,
-  };
+interface BarProps {
+  userData?: UserData | null;
+  masterData?: SupportCore['masterData'];
+  lang?: string;
+  showLocalToast?: SupportCore['showLocalToast'];
+  upload?: SupportDeps['upload'];
+  isTrial?: boolean;
 }
 
-async function mount(api: SupportApi, over: Partial<SupportOptions> = {}) {
-  const view = renderHook((props: SupportOptions) => useSupportState(props), { initialProps: options(api, over) });
+const NO_FLAGS = Object.fromEntries(DIALOG_FLAGS.map((f) => [f, false])) as DialogFlags;
+
+/** The support state inside a stand-in for the bar: its flags and the effects the bar runs. */
+function useBar(api: SupportApi, props: BarProps) {
+  const [flags, setFlags] = useState<DialogFlags>(NO_FLAGS);
+  const userData = props.userData === undefined ? { id: 7 } : props.userData;
+  const core: SupportCore = {
+    userData,
+    masterData: props.masterData ?? null,
+    language: props.lang ?? 'en',
+    t: ((key: string) => `t:${key}`) as unknown as SupportCore['t'],
+    showLocalToast: props.showLocalToast ?? (() => {}),
+    flags,
+    setFlag: (flag, visible) => setFlags((f) => ({ ...f, [flag]: visible })),
+    isTrial: props.isTrial ?? false,
+    toolsOpen: false,
+    toggleTools: () => {},
+    openSettings: () => {},
+  };
+  const support = useSupportState(core, { clock, api, services: device, upload: props.upload ?? (async () => 'https://files.test/up.png') });
+  const ref = useRef(support);
+  ref.current = support;
+  useEffect(() => {
+    ref.current.loadShownBanners();
+    ref.current.loadNotifSetting();
+  }, []);
+  const userId = userData?.id ?? userData?.user_id;
+  useEffect(() => ref.current.runSupportPolling(), [flags.ticketListVisible, flags.ticketChatVisible, support.currentTicket?.id, userId, support.shownBannerIds]);
+  return { ...support, flags, setFlag: core.setFlag };
+}
+
+async function mount(api: SupportApi, props: BarProps = {}) {
+  const view = renderHook((p: BarProps) => useBar(api, p), { initialProps: props });
   await act(() => clock.flush());
   return view;
 }
@@ -99,7 +116,7 @@ describe('stored values and the first poll', () => {
     feed.list = [note('old'), note('new')];
     const { result } = await mount(api);
 
-    act(() => result.current.seedFromMaster({ user: { notifications: [note('old')], unread_notifications_count: 1 } }));
+    act(() => result.current.seedFromMaster({ notifications: [note('old')], unread_notifications_count: 1 }));
     await tick(60000);
     expect(api.syncNotifications).not.toHaveBeenCalled();
     expect(result.current.bannerQueue).toEqual([]);
@@ -150,18 +167,18 @@ describe('banners', () => {
     const master = { user: { notifications: [note('x'), note('y')], unread_notifications_count: 2 } };
     let loads = 0;
     const { result } = renderHook(() => {
-      const s = useSupportState(options(api));
+      const s = useBar(api, {});
       // What the bar does: every change of the shown set reloads the master data, which seeds.
       const seed = useRef(s.seedFromMaster);
       seed.current = s.seedFromMaster;
       useEffect(() => {
         loads += 1;
-        void Promise.resolve(master).then((m) => seed.current(m));
+        void Promise.resolve(master.user).then((u) => seed.current(u));
       }, [s.shownBannerIds]);
       return s;
     });
     await tick(1000);
-    expect(result.current.shownBannerIds).toEqual(['x', 'y']);
+    expect([...result.current.shownBannerIds]).toEqual(['x', 'y']);
     expect(loads).toBe(2);
     await tick(120000);
     expect(loads).toBe(2);
@@ -206,7 +223,7 @@ describe('polling schedule', () => {
     expect(api.syncNotifications).toHaveBeenCalledTimes(7);
     expect(api.syncTickets).toHaveBeenLastCalledWith({ user_id: 7, active_ticket_id: null });
 
-    act(() => result.current.closeTicketList());
+    act(() => result.current.setFlag('ticketListVisible', false));
     await tick();
     expect(api.syncNotifications).toHaveBeenCalledTimes(8);
     await tick(59999);
@@ -234,7 +251,7 @@ describe('polling schedule', () => {
     api.syncNotifications.mockImplementationOnce(() => late.promise);
     const view = await mount(api);
     await tick();
-    view.rerender(options(api, { userData: { id: 8 } }));
+    view.rerender({ userData: { id: 8 } });
     await tick();
     expect(api.syncNotifications).toHaveBeenLastCalledWith(8);
     await act(async () => late.resolve({ success: true, data: { notifications: [note('for-7')] } }));
@@ -365,7 +382,7 @@ describe('attachments', () => {
     device.pickers.willPick([{ name: 'a.png', mimeType: 'image/png', text: 'x' }]);
     await act(async () => void result.current.handlePickTicketAttachment());
     expect(result.current.isUploadingAttachment).toBe(true);
-    act(() => result.current.closeTicketChat());
+    act(() => result.current.setFlag('ticketChatVisible', false));
     await act(async () => uploading.resolve('https://files.test/late.png'));
     expect(result.current.selectedAttachment).toBeNull();
     expect(result.current.isUploadingAttachment).toBe(false);
@@ -452,13 +469,13 @@ describe('new ticket', () => {
 test('"app://tickets" closes the inbox and opens the ticket list 350 ms later; unmount cancels', async () => {
   const { api } = fakeApi();
   const view = await mount(api);
-  act(() => view.result.current.setNotificationsVisible(true));
+  act(() => view.result.current.setFlag('notificationsVisible', true));
   act(() => view.result.current.handleNotificationAction('app://tickets'));
-  expect(view.result.current.notificationsVisible).toBe(false);
+  expect(view.result.current.flags.notificationsVisible).toBe(false);
   await tick(349);
-  expect(view.result.current.ticketListVisible).toBe(false);
+  expect(view.result.current.flags.ticketListVisible).toBe(false);
   await tick(1);
-  expect(view.result.current.ticketListVisible).toBe(true);
+  expect(view.result.current.flags.ticketListVisible).toBe(true);
 
   act(() => view.result.current.handleNotificationAction('app://pricing'));
   view.unmount();

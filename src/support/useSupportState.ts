@@ -2,22 +2,25 @@
 // set and the banner switch; the tickets, the open ticket and its conversation; and the handlers
 // of the inbox, the banner and the ticket screens. The bar mounts it once and wires its outputs.
 //
-// useSupportState({ userData, masterUserId?, lang, t, showLocalToast, actions, clock?, api?, services?, upload? })
-//   userData        the live user record; its `id` (else `user_id`) is the id of every request
-//   masterUserId    the master data's user id, preferred for the attachment upload
-//   actions         the bar's openers for the action links (read when a link fires)
-// Nothing is polled or seeded until both stored values ("settings.notifications",
-// "shown_banners_cache") have been read, so banners seen before do not replay. Replies that land
-// after unmount or for an earlier user are dropped; every timer ends on unmount.
+// useSupportState(core, deps?) → `hub.support`
+//   core   the bar's HubCore: the user record and id, the master data, the language and lookup,
+//          the toast, the dialog flags and the openers the action links use (read when they fire)
+//   deps   clock, backend calls, device services and the upload, for tests
+// The bar calls `loadShownBanners`/`loadNotifSetting` once, `runSupportPolling` in an effect keyed
+// on the ticket flags, the open ticket, the user id and the shown set, and `seedFromMaster` after
+// each accepted master-data load. Nothing is polled or seeded until both stored values
+// ("settings.notifications", "shown_banners_cache") have been read, so banners seen before do not
+// replay. Replies that land after unmount or for an earlier user are dropped; every timer ends on
+// unmount.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiService, listReads, pickServerMessage, smartUpload } from '../backend';
 import type { ApiReply, ListRead, TicketMessageRequest, TicketSyncRequest, UserData } from '../backend';
+import type { HubCore } from '../account/hub';
 import { platform } from '../platform';
 import type { AlertService, KeyValueStore, PickerService } from '../platform';
 import { unwrapReplyRecord } from '../studio/miniSync';
 import { systemClock, type Clock } from '../studio/polling';
-import type { ToastType } from '../ui/types';
-import { createActionRunner, type ActionHandlers } from './actionLinks';
+import { createActionRunner } from './actionLinks';
 import {
   INITIAL_BANNER_STATE,
   applyPoll,
@@ -74,16 +77,13 @@ export interface SupportServices {
 
 export type Upload = (uri: string, mimeType: string, fileName: string, userId: Id | null | undefined) => Promise<string>;
 
-/** The bar's openers the action links use; the inbox and the ticket list are the hook's own. */
-export type SupportActions = Omit<ActionHandlers, 'closeInbox' | 'openTicketList' | 'warnTopupInTrial'>;
+/** What the hook reads of the bar; the whole `HubCore` in the app. */
+export type SupportCore = Pick<
+  HubCore,
+  'userData' | 'masterData' | 'language' | 't' | 'showLocalToast' | 'flags' | 'setFlag' | 'isTrial' | 'toolsOpen' | 'toggleTools' | 'openSettings'
+>;
 
-export interface SupportOptions {
-  userData: UserData | null | undefined;
-  masterUserId?: unknown;
-  lang: string;
-  t: SupportTranslate;
-  showLocalToast: (message: string, type?: ToastType) => void;
-  actions: SupportActions;
+export interface SupportDeps {
   clock?: Clock;
   api?: SupportApi;
   services?: SupportServices;
@@ -116,15 +116,15 @@ async function readStored(storage: SupportServices['storage'], key: string): Pro
   }
 }
 
-export function useSupportState(options: SupportOptions) {
-  const latest = useRef(options);
-  latest.current = options;
-  const clock = options.clock ?? systemClock;
-  const api = options.api ?? defaultSupportApi;
-  const services: SupportServices = options.services ?? platform;
-  const upload: Upload = options.upload ?? smartUpload;
+export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
+  const latest = useRef(core);
+  latest.current = core;
+  const clock = deps.clock ?? systemClock;
+  const api = deps.api ?? defaultSupportApi;
+  const services: SupportServices = deps.services ?? platform;
+  const upload: Upload = deps.upload ?? smartUpload;
 
-  const userId = userIdOf(options.userData);
+  const userId = userIdOf(core.userData);
   const userIdRef = useRef(userId);
   userIdRef.current = userId;
   const alive = useRef(true);
@@ -136,6 +136,7 @@ export function useSupportState(options: SupportOptions) {
   }, []);
   /** A reply may land: the bar is there and the user is the one it was sent for. */
   const live = (uid: Id | null) => alive.current && uid !== null && String(userIdRef.current) === String(uid);
+  const setFlag = (flag: Parameters<SupportCore['setFlag']>[0], visible: boolean) => latest.current.setFlag(flag, visible);
 
   const text = (key: keyof typeof SUPPORT_DEFAULTS): string => {
     const fallback = SUPPORT_DEFAULTS[key];
@@ -161,19 +162,17 @@ export function useSupportState(options: SupportOptions) {
     return next;
   }, []);
 
-  const [ready, setReady] = useState(false);
   const readyRef = useRef(false);
   const heldSeed = useRef<{ user: unknown } | null>(null);
 
-  const [notificationsVisible, setNotificationsVisible] = useState(false);
-  const [ticketListVisible, setTicketListVisible] = useState(false);
-  const [ticketChatVisible, setTicketChatVisible] = useState(false);
+  const ticketListVisible = core.flags.ticketListVisible;
+  const ticketChatVisible = core.flags.ticketChatVisible;
   const screensRef = useRef({ list: false, chat: false });
   screensRef.current = { list: ticketListVisible, chat: ticketChatVisible };
 
+  /** The master-data seed, with the reply's `user`; held until the stored values are read. */
   const seedFromMaster = useCallback(
-    (masterData: unknown) => {
-      const user = isRecord(masterData) ? masterData.user : undefined;
+    (user: unknown) => {
       if (!isRecord(user)) return;
       if (!readyRef.current) {
         heldSeed.current = { user };
@@ -184,23 +183,26 @@ export function useSupportState(options: SupportOptions) {
     [clock, updateBanner],
   );
 
-  // The stored switch and shown set, read once; the held seed lands after them.
-  useEffect(() => {
-    let cancelled = false;
-    const storage = (latest.current.services ?? platform).storage;
+  const pendingPolls = useRef(new Set<() => void>());
+  const storedRead = useRef(false);
+  // Both stored values are read together; the polls and the seed wait for them.
+  const readStoredValues = useCallback(() => {
+    if (storedRead.current) return;
+    storedRead.current = true;
+    const storage = services.storage;
     void Promise.all([readStored(storage, NOTIFICATIONS_SETTING_KEY), readStored(storage, SHOWN_BANNERS_KEY)]).then(([enabled, shown]) => {
-      if (cancelled || !alive.current) return;
+      if (!alive.current) return;
+      const before = bannerRef.current.shown;
       updateBanner((s) => applyStored(s, parseShownCache(shown), parseSwitch(enabled)));
       readyRef.current = true;
-      setReady(true);
       const held = heldSeed.current;
       heldSeed.current = null;
       if (held) updateBanner((s) => applySeed(s, held.user, clock.now()));
+      // A changed shown set restarts the polling through the bar anyway; otherwise start it here.
+      if (bannerRef.current.shown === before) for (const start of [...pendingPolls.current]) start();
     });
-    return () => {
-      cancelled = true;
-    };
-  }, [clock, updateBanner]);
+  }, [services, clock, updateBanner]);
+  useEffect(() => readStoredValues(), [readStoredValues]);
 
   const saveShownBannerToStorage = useCallback(
     (shown: NotificationId[]) => {
@@ -210,9 +212,11 @@ export function useSupportState(options: SupportOptions) {
   );
 
   const handleBannerClose = useCallback(
-    (id: NotificationId) => {
+    (id?: NotificationId) => {
       const before = bannerRef.current;
-      const next = updateBanner((s) => closeBanner(s, id));
+      const head = before.queue[0];
+      if (!head) return;
+      const next = updateBanner((s) => closeBanner(s, id ?? head.id));
       if (next !== before) saveShownBannerToStorage(next.shown);
     },
     [updateBanner, saveShownBannerToStorage],
@@ -288,22 +292,33 @@ export function useSupportState(options: SupportOptions) {
     } catch {}
   }, [api]);
 
-  const runSupportPolling = useCallback(
-    (fast: boolean) =>
-      startSupportPolling({ clock, fast, pollTickets: () => void pollTickets(), pollNotifications: () => void pollNotifications() }),
-    [clock, pollTickets, pollNotifications],
-  );
+  /** Starts the polls for the current screens; the result stops them. Waits for the stored values. */
+  const runSupportPolling = useCallback((): (() => void) => {
+    if (userIdRef.current === null) return () => {};
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    const start = () => {
+      pendingPolls.current.delete(start);
+      if (stopped || !alive.current) return;
+      const { list, chat } = screensRef.current;
+      stop = startSupportPolling({ clock, fast: list || chat, pollTickets: () => void pollTickets(), pollNotifications: () => void pollNotifications() });
+    };
+    if (readyRef.current) start();
+    else pendingPolls.current.add(start);
+    return () => {
+      stopped = true;
+      pendingPolls.current.delete(start);
+      stop?.();
+    };
+  }, [clock, pollTickets, pollNotifications]);
 
-  const currentTicketId = currentTicket?.id ?? null;
-  const fast = ticketListVisible || ticketChatVisible;
+  // A closed chat forgets its attachment, also when the bar closes it.
   useEffect(() => {
-    if (!ready || userId === null) return undefined;
-    return runSupportPolling(fast);
-    // The shown set restarts the polling too; the open ticket only matters while the chat is open.
-  }, [ready, userId, fast, ticketChatVisible, currentTicketId, banner.shown, runSupportPolling]);
+    if (!ticketChatVisible) dropAttachment();
+  }, [ticketChatVisible, dropAttachment]);
 
   const handleOpenTicketList = useCallback(async () => {
-    setTicketListVisible(true);
+    setFlag('ticketListVisible', true);
     setIsLoadingTickets(true);
     const uid = userIdRef.current;
     try {
@@ -320,13 +335,11 @@ export function useSupportState(options: SupportOptions) {
     }
   }, [api]);
 
-  const closeTicketList = useCallback(() => setTicketListVisible(false), []);
-
   /** Sends a new ticket; true only when it was accepted. A failure keeps the form and says so. */
   const handleSubmitNewTicket = useCallback(
     async (subject: string, message: string): Promise<boolean> => {
       const uid = userIdRef.current;
-      const { lang, showLocalToast } = latest.current;
+      const { language: lang, showLocalToast } = latest.current;
       let reply: ApiReply | undefined;
       try {
         reply = await api.submitTicketMessage({ user_id: uid ?? undefined, language_code: lang || 'fa', subject, message });
@@ -364,7 +377,7 @@ export function useSupportState(options: SupportOptions) {
       }
       currentTicketRef.current = ticket;
       setCurrentTicket(ticket);
-      setTicketChatVisible(true);
+      setFlag('ticketChatVisible', true);
       setIsLoadingMessages(true);
       const stillOpen = () => live(uid) && currentTicketRef.current?.id === ticket.id;
       try {
@@ -381,11 +394,6 @@ export function useSupportState(options: SupportOptions) {
     },
     [api, dropAttachment],
   );
-
-  const closeTicketChat = useCallback(() => {
-    setTicketChatVisible(false);
-    dropAttachment();
-  }, [dropAttachment]);
 
   const handlePickTicketAttachment = useCallback(async () => {
     pickTurn.current += 1;
@@ -407,7 +415,8 @@ export function useSupportState(options: SupportOptions) {
     if (!file || !current()) return;
     setAttachment(file.uri);
     setIsUploadingAttachment(true);
-    const { masterUserId, userData } = latest.current;
+    const { masterData, userData } = latest.current;
+    const masterUserId = masterData?.user?.id;
     // Before the master data has loaded the record's own id still names the user.
     const uploader = missing(masterUserId) ? userIdOf(userData) : (masterUserId as Id);
     const name = file.name || `ticket_attach_${clock.now()}.jpg`;
@@ -429,7 +438,7 @@ export function useSupportState(options: SupportOptions) {
   const handleSendTicketMessage = useCallback(
     async (ticketId: Id | undefined, message: string, attachment: string | null): Promise<boolean> => {
       const uid = userIdRef.current;
-      const { lang } = latest.current;
+      const lang = latest.current.language;
       const bubble = optimisticMessage(message, attachment, clock.now());
       setOpenTicketMessages((list) => [...list, bubble]);
       let reply: ApiReply | undefined;
@@ -464,7 +473,7 @@ export function useSupportState(options: SupportOptions) {
       if (closing.current) return false;
       closing.current = true;
       const uid = userIdRef.current;
-      const { lang } = latest.current;
+      const lang = latest.current.language;
       let reply: ApiReply | undefined;
       try {
         reply = await api.manageTicket(ticketId, uid ?? undefined, 'close');
@@ -496,30 +505,49 @@ export function useSupportState(options: SupportOptions) {
     () =>
       createActionRunner({
         clock,
-        actions: () => ({
-          ...latest.current.actions,
-          closeInbox: () => setNotificationsVisible(false),
-          openTicketList: () => void handleOpenTicketList(),
-          warnTopupInTrial: () => latest.current.showLocalToast(text('topup_trial_disabled'), 'warning'),
-        }),
+        actions: () => {
+          const bar = latest.current;
+          const open = (flag: Parameters<SupportCore['setFlag']>[0]) => () => bar.setFlag(flag, true);
+          return {
+            closeInbox: () => bar.setFlag('notificationsVisible', false),
+            openTicketList: () => void handleOpenTicketList(),
+            isTrial: () => bar.isTrial,
+            warnTopupInTrial: () => bar.showLocalToast(text('topup_trial_disabled'), 'warning'),
+            openPricing: open('pricingVisible'),
+            openTopup: open('topupVisible'),
+            openTools: () => {
+              if (!bar.toolsOpen) bar.toggleTools();
+            },
+            openTransactions: open('transactionsVisible'),
+            openUsage: open('usageVisible'),
+            openReferral: open('inviteVisible'),
+            openProgress: open('progressVisible'),
+            openSettings: () => bar.openSettings(),
+          };
+        },
       }),
     [clock, handleOpenTicketList],
   );
   useEffect(() => () => runner.release(), [runner]);
   const handleNotificationAction = useCallback((address: unknown) => runner.run(address), [runner]);
 
+  const shownBannerIds = useMemo<ReadonlySet<string>>(() => new Set(banner.shown.map(String)), [banner.shown]);
+  const loadShownBanners = readStoredValues;
+  const loadNotifSetting = readStoredValues;
+
   return {
     // notifications
     notificationFeed: banner.feed,
     bannerQueue: banner.queue,
-    shownBannerIds: banner.shown,
+    /** Changes identity only when an id is added or removed. */
+    shownBannerIds,
     bannersEnabled: banner.enabled,
-    storedValuesRead: ready,
-    notificationsVisible,
-    setNotificationsVisible,
     seedFromMaster,
+    loadShownBanners,
+    loadNotifSetting,
     toggleNotifications,
     handleMarkAsRead,
+    /** With the closing banner's id; without one, the queue's head. */
     handleBannerClose,
     handleNotificationAction,
     runSupportPolling,
@@ -527,22 +555,18 @@ export function useSupportState(options: SupportOptions) {
     tickets,
     ticketsLoadFailed: ticketsLoaded === 'failed',
     isLoadingTickets,
-    ticketListVisible,
     handleOpenTicketList,
-    closeTicketList,
     handleSubmitNewTicket,
     platformSettings,
     loadTicketSubjects,
     currentTicket,
     openTicketMessages,
     isLoadingMessages,
-    ticketChatVisible,
     handleOpenTicketChat,
-    closeTicketChat,
     selectedAttachment,
     isUploadingAttachment,
     handlePickTicketAttachment,
-    removeAttachment: dropAttachment,
+    clearAttachment: dropAttachment,
     handleSendTicketMessage,
     handleCloseTicket,
   };
