@@ -570,7 +570,6 @@ const routes: RouteModule = {
 
   webhooks: {
     'sync-notifications': (ctx) => {
-      recount(ctx.db, ctx.user!.id);
       return { success: true, data: { notifications: arrived(ctx.db, ctx.user!.id).map((n) => notificationOut(ctx, n)) } };
     },
 
@@ -637,8 +636,9 @@ const routes: RouteModule = {
 
   seed,
 
+  // The counters come with the user record itself; they change only when support data does, so a
+  // test that sets them through another area's control keeps its values.
   masterData: (db: Db, user: User) => {
-    recount(db, user.id);
     const { settings } = state(db);
     return {
       user: {
@@ -646,8 +646,6 @@ const routes: RouteModule = {
           const { arrive_at: _arrive, ...rest } = n;
           return structuredClone(rest);
         }),
-        unread_notifications_count: user.unread_notifications_count,
-        unread_tickets_count: user.unread_tickets_count,
       },
       platform_settings: settings.ticket_subjects ? { ticket_subjects: structuredClone(settings.ticket_subjects) } : {},
     };
