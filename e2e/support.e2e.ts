@@ -1,7 +1,7 @@
 // Support in the browser: notifications arriving as banners and in the inbox, action links, the
 // ticket list with a new ticket, and a ticket's conversation with replies, attachments and closing.
 import { beforeEach, expect, test } from 'vitest';
-import { control, expandPill, openApp, settled, stored, type Page } from './harness';
+import { control, expandPill, openApp, openDrawer, openSection, settled, stored, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -20,6 +20,14 @@ async function openHub(userId: number, options: Parameters<typeof openApp>[0] = 
 
 const text = async (page: Page, id: string) => ((await page.getByTestId(id).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+
+/**
+ * The next request of the page to `webhook` fails in transport. (A socket the server drops makes
+ * chromium send the request again on a fresh connection, so the failure is made in the page.)
+ */
+async function failNext(page: Page, webhook: string): Promise<void> {
+  await page.route((url) => url.pathname === `/webhook/${webhook}`, (route) => route.abort('connectionreset'), { times: 1 });
+}
 
 async function openBell(page: Page): Promise<void> {
   await expandPill(page);
@@ -51,7 +59,7 @@ test('user 7: banners slide in one after another, never the expired one, and do 
   const page = await openHub(7);
   await expect.poll(() => text(page, 'banner-title'), { timeout: 30_000 }).toBe('New plans are here');
   // Swiped sideways: gone, not marked read.
-  await swipe(page, 'in-app-banner', -300);
+  await swipe(page, 'in-app-banner', -190);
   await expect.poll(() => text(page, 'banner-title'), { timeout: 10_000 }).toBe('Your ticket has an answer');
   expect(await control.log('read-notification')).toEqual([]);
 
@@ -96,21 +104,23 @@ test('a notification arriving while the app is open: a banner, then the inbox', 
 
 test('the banner switch: off holds new notifications back, on replays every unread one', async () => {
   const page = await openHub(7, { storage: { shown_banners_cache: USER7_BANNERS } });
-  await expandPill(page);
-  await page.getByTestId('settings-button').click();
-  await page.getByTestId('section-personalize').click();
+  await openDrawer(page);
+  await openSection(page, 'personalize');
   await page.getByTestId('row-settings_notifications').click();
   await expect.poll(() => stored(page, 'settings.notifications')).toBe('false');
   await control.call('notify', { user_id: 7, title: 'Off test', notification_type: 'info' });
-  await page.keyboard.press('Escape');
+  await page.getByTestId('drawer-overlay').click({ position: { x: 400, y: 400 } });
+  await page.getByTestId('drawer-overlay').waitFor({ state: 'detached' });
+  await control.clearLog();
   await remountBar(page);
-  await expect.poll(async () => (await control.log('dashboard-master')).length, { timeout: 20_000 }).toBeGreaterThan(1);
+  await expect.poll(async () => (await control.log('dashboard-master')).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await control.log('sync-notifications')).length, { timeout: 20_000 }).toBeGreaterThan(0);
   await settled(page);
   expect(await page.getByTestId('in-app-banner').count()).toBe(0);
+  expect(await stored(page, 'settings.notifications')).toBe('false');
 
-  await expandPill(page);
-  await page.getByTestId('settings-button').click();
-  await page.getByTestId('section-personalize').click();
+  await openDrawer(page);
+  await openSection(page, 'personalize');
   await page.getByTestId('row-settings_notifications').click();
   await expect.poll(() => text(page, 'banner-title'), { timeout: 15_000 }).toBe('New plans are here');
 });
@@ -120,14 +130,15 @@ test('the inbox: newest first, the count, expand and collapse, a link to the pla
   await openBell(page);
   expect(await text(page, 'notif-count')).toBe('3 New');
   const ids = await page.locator('[data-testid^="notif-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-  expect(ids).toEqual(['notif-card-n-101', 'notif-card-n-102', 'notif-card-n-105', 'notif-card-n-103', 'notif-card-n-104']);
+  // The expired n-104 shows until the first poll has replaced the master data's feed.
+  expect(ids.filter((id) => id !== 'notif-card-n-104')).toEqual(['notif-card-n-101', 'notif-card-n-102', 'notif-card-n-105', 'notif-card-n-103']);
 
   await page.getByTestId('notif-card-n-105').click();
   await page.getByTestId('notif-card-n-105').click();
   await expect.poll(async () => (await control.log('read-notification')).map((r) => r.body.notification_id)).toEqual(['n-105']);
   await page.getByTestId('notif-dot-n-105').waitFor({ state: 'detached' });
 
-  await swipe(page, 'notif-card-n-103', -320);
+  await swipe(page, 'notif-card-n-103', -190);
   await page.getByTestId('notif-card-n-103').waitFor({ state: 'detached' });
   await expect.poll(async () => (await control.log('read-notification')).map((r) => r.body.notification_id)).toEqual(['n-105', 'n-103']);
 
@@ -142,7 +153,9 @@ test('the update card leads the inbox and, swiped away, stores its version', asy
   const page = await openHub(7, { storage: { shown_banners_cache: USER7_BANNERS, dismissed_update_version: '999' } });
   await openBell(page);
   expect(await text(page, 'update-card')).toContain('(9.9.9)');
-  await swipe(page, 'update-card', 320);
+  // Stored before the start only to keep the start-up update dialog away; the swipe writes it again.
+  await page.evaluate(() => (window as any).__verolan.platform.storage.removeItem('dismissed_update_version'));
+  await swipe(page, 'update-card', -190);
   await page.getByTestId('update-card').waitFor({ state: 'detached' });
   expect(await stored(page, 'dismissed_update_version')).toBe('999');
 });
@@ -184,7 +197,7 @@ test('tickets: tabs, a new ticket kept through a failed send, then sent', async 
   await page.getByTestId('ticket-new').click();
   await page.getByTestId('ticket-chip-0').click();
   await page.getByTestId('ticket-message').fill('My video will not download');
-  await control.script('user_registers_ticket', { drop: true });
+  await failNext(page, 'user_registers_ticket');
   await page.getByTestId('ticket-submit').click();
   await expect.poll(() => text(page, 'hub-toast'), { timeout: 15_000 }).not.toBe('');
   expect(await page.getByTestId('ticket-subject').inputValue()).toBe('Payment issue');
@@ -228,7 +241,7 @@ test('the chat: support\'s answer, a reply with its answer and read ticks, an im
   await expect.poll(() => page.locator('[data-testid^="ticket-msg-image-"]').count(), { timeout: 10_000 }).toBe(1);
 
   // A reply that does not arrive stays in the box.
-  await control.script('user_registers_ticket', { drop: true });
+  await failNext(page, 'user_registers_ticket');
   await page.getByTestId('chat-reply').fill('Again');
   await page.getByTestId('chat-send').click();
   await page.getByTestId('system-alert').waitFor({ timeout: 15_000 });

@@ -1,6 +1,6 @@
 // A card that can be swiped away sideways; taps and vertical scrolling inside it keep working.
 import { useMemo, useRef, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { swipeRelease, takesSwipe } from './swipeRules';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -48,10 +48,13 @@ export function SwipeableItem({ children, onDismiss, swipeEnabled = true, thresh
   );
 
   return (
-    <Animated.View testID={testID} style={[style, { transform: [{ translateX }] }]} {...responder.panHandlers}>
+    // A drag must not start a text selection: the browser's selection would end the gesture.
+    <Animated.View testID={testID} style={[style, styles.noSelect, { transform: [{ translateX }] }]} {...responder.panHandlers}>
       {children}
     </Animated.View>
   );
 }
 
 export default SwipeableItem;
+
+const styles = StyleSheet.create({ noSelect: { userSelect: 'none' } });
