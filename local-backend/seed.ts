@@ -12,7 +12,8 @@ function isoDaysFromNow(days: number, now: number): string {
   return new Date(now + days * DAY).toISOString();
 }
 
-function account(fields: Partial<User> & Pick<User, 'id' | 'full_name' | 'username'>, now: number): User {
+/** A seeded account: the common fields with the given ones over them. */
+export function account(fields: Partial<User> & Pick<User, 'id' | 'full_name' | 'username'>, now: number): User {
   return {
     email: null,
     mobile: null,

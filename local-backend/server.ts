@@ -155,11 +155,12 @@ function collectHandlers(modules: RouteModule[]): Map<string, WebhookHandler> {
 /** What every area adds to a user's master data ("dashboard-master"), merged in module order. */
 function collectMasterSections(modules: RouteModule[], db: Db, user: User, publicUrl: (path: string) => string): Record<string, unknown> {
   const sections: Record<string, unknown> = {};
+  const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+  // Records such as `user` and `platform_settings` are merged field by field, so areas can share them.
   for (const m of modules) {
-    if (!m.masterData) continue;
-    const { user: userFields, ...rest } = m.masterData(db, user, publicUrl);
-    Object.assign(sections, rest);
-    if (userFields && typeof userFields === 'object') sections.user = { ...(sections.user as object | undefined), ...userFields };
+    for (const [key, value] of Object.entries(m.masterData?.(db, user, publicUrl) ?? {})) {
+      sections[key] = isRecord(value) && isRecord(sections[key]) ? { ...sections[key], ...value } : value;
+    }
   }
   return sections;
 }

@@ -289,8 +289,8 @@ function promptOptimizerWebhook(ctx: WebhookContext): unknown {
 }
 
 // =============================================================================================
-// Chat answers ("chat-send-receive"), the prompt guard ("performMiniSync") and its warnings
-// marked read ("read-notification").
+// Chat answers ("chat-send-receive") and the prompt guard ("performMiniSync"), whose warnings
+// the support area's "read-notification" marks read (`markDangerNoticeRead`).
 //
 // A chat send is answered from the model's own inventory entry (found by `model_id`; the
 // payload's `url` is never called) after a short delay, with thinking text for a model that
@@ -557,12 +557,16 @@ function promptGuardWebhook(ctx: WebhookContext): unknown {
   return { success: true, data: { danger_alert } };
 }
 
-function readNotificationWebhook(ctx: WebhookContext): unknown {
-  const id = Number(ctx.body.notification_id);
-  const notice = chatSendState(ctx.db).notices.find((n) => n.id === id && n.user_id === ctx.user!.id);
-  if (!notice) throw new Refusal('Notification not found', { error: { code: 404, message: 'Notification not found' } });
+/**
+ * Marks one of the prompt guard's warnings read for its own user; false when the user has no
+ * warning with that id. The support area's "read-notification" falls back to this.
+ */
+export function markDangerNoticeRead(db: Db, userId: number, notificationId: unknown): boolean {
+  const id = Number(notificationId);
+  const notice = chatSendState(db).notices.find((n) => n.id === id && n.user_id === userId);
+  if (!notice) return false;
   notice.is_read = true;
-  return { success: true, message: 'Marked as read' };
+  return true;
 }
 
 function chatModeControl(db: Db, body: Record<string, any>): unknown {
@@ -602,7 +606,6 @@ const routes: RouteModule = {
     'prompt-optimizer': promptOptimizerWebhook,
     'chat-send-receive': chatSendWebhook,
     performMiniSync: promptGuardWebhook,
-    'read-notification': readNotificationWebhook,
   },
 
   seed: (db) => {

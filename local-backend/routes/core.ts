@@ -172,13 +172,14 @@ const routes: RouteModule = {
     'dashboard-master': (ctx) => {
       const user = ctx.user!;
       const { release, master } = state(ctx.db);
-      const { user: userSections, ...sections } = ctx.masterSections(user);
+      // Areas add fields to the user and the platform settings rather than replacing them.
+      const { user: userFields, platform_settings: settings, ...sections } = ctx.masterSections(user);
       const data: Record<string, unknown> = {
-        user: { ...masterUser(user, ctx.publicUrl), ...(release ? { latest_app_version: { ...release } } : {}), ...(userSections as object | undefined) },
+        user: { ...masterUser(user, ctx.publicUrl), ...(release ? { latest_app_version: { ...release } } : {}), ...(userFields as object | undefined) },
         subscription: subscriptionOf(user),
         routing: {},
         usage_summary: [],
-        platform_settings: { ...PLATFORM_SETTINGS },
+        platform_settings: { ...PLATFORM_SETTINGS, ...(settings as object | undefined) },
         ...sections,
       };
       for (const override of [master['*'], master[String(user.id)]]) {

@@ -9,6 +9,7 @@ import explorer from './explorer';
 import docs from './docs';
 import billing from './billing';
 import plans from './plans';
+import support from './support';
 
 /** Every area of the stand-in backend; each owns its webhooks, pages and seeded data. */
-export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, docs, billing, plans];
+export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, docs, billing, plans, support];

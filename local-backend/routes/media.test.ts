@@ -252,7 +252,8 @@ describe('reports, mini-sync, gallery', () => {
       credit_balance: 5000,
       xp_points: 1200,
       unread_notifications_count: 0,
-      unread_tickets_count: 0,
+      // The seeded answered ticket of the support area waits to be read.
+      unread_tickets_count: 1,
       subscription_status: 'active',
     });
     await control('raise-balance', { user_id: 3, amount: 250 });

@@ -378,6 +378,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
         theme={theme}
         tickets={support.tickets}
         isLoading={support.isLoadingTickets}
+        loadFailed={support.ticketsLoadFailed}
+        onRetry={support.handleOpenTicketList}
         onOpenTicket={support.handleOpenTicketChat}
         onSubmitNewTicket={support.handleSubmitNewTicket}
         platformSettings={support.platformSettings}

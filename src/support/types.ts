@@ -1,43 +1,6 @@
-// Records of the support subsystem as the backend sends them; more fields may arrive.
+// Records of the support subsystem as the backend sends them (more fields may arrive).
+export type { NotificationFeed, NotificationItem, NotificationUiMetadata } from './notificationRules';
+export type { PlatformSettings, Ticket, TicketMessage } from './ticketRules';
 
-/** One notification of the feed; unread when `is_read` is false or the text "false". */
-export interface NotificationItem {
-  id?: string | number;
-  is_read?: boolean | string;
-  ui_metadata?: unknown;
-  [field: string]: unknown;
-}
-
-export interface NotificationFeed {
-  count: number;
-  list: NotificationItem[];
-}
-
-export interface Ticket {
-  id?: string;
-  subject?: string;
-  status?: string;
-  unread_count?: number;
-  created_at?: string;
-  updated_at?: string;
-  is_deleted?: boolean;
-  [field: string]: unknown;
-}
-
-export interface TicketMessage {
-  id?: string | number;
-  sender_type?: string;
-  original_message?: string;
-  translated_message?: string;
-  attachment_url?: string | null;
-  avatar_url?: string | null;
-  created_at?: string;
-  is_read?: boolean;
-  [field: string]: unknown;
-}
-
-/** A picked picture waiting to go with the next ticket message. */
-export interface TicketAttachment {
-  uri: string;
-  [field: string]: unknown;
-}
+/** The picked picture of a ticket reply: its local address while it uploads, then its uploaded one. */
+export type TicketAttachment = string;
