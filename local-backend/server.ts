@@ -127,7 +127,15 @@ function collectHandlers(modules: RouteModule[]): Map<string, WebhookHandler> {
 /** What every area adds to a user's master data ("dashboard-master"), merged in module order. */
 function collectMasterSections(modules: RouteModule[], db: Db, user: User): Record<string, unknown> {
   const sections: Record<string, unknown> = {};
-  for (const m of modules) if (m.masterData) Object.assign(sections, m.masterData(db, user));
+  const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+  for (const m of modules) {
+    if (!m.masterData) continue;
+    // Records two areas both add to (the user, the platform settings) are joined, not replaced.
+    for (const [key, value] of Object.entries(m.masterData(db, user))) {
+      const before = sections[key];
+      sections[key] = isRecord(before) && isRecord(value) ? { ...before, ...value } : value;
+    }
+  }
   return sections;
 }
 

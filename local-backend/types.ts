@@ -142,7 +142,8 @@ export interface RouteModule {
   seed?: (db: Db) => void;
   /**
    * Fields this area adds to the `data` of the user's master data ("dashboard-master"), such as
-   * its own lists and counters; later modules win on a shared key.
+   * its own lists and counters. A `user` record joins the user's fields; records that several
+   * areas add under one key are joined (later modules win on a shared field).
    */
   masterData?: (db: Db, user: User) => Record<string, unknown>;
   /** Extra control actions for tests: POST /__control/NAME with a JSON body. */

@@ -93,15 +93,16 @@ const routes: RouteModule = {
     'dashboard-master': (ctx) => {
       const user = ctx.user!;
       const { release } = state(ctx.db);
+      const { user: userFields, ...sections } = ctx.masterSections(user);
       return {
         success: true,
         data: {
-          user: { ...publicUser(user), ...(release ? { latest_app_version: { ...release } } : {}) },
+          user: { ...publicUser(user), ...(userFields as object | undefined), ...(release ? { latest_app_version: { ...release } } : {}) },
           subscription: subscriptionOf(user),
           routing: {},
           usage_summary: {},
           platform_settings: {},
-          ...ctx.masterSections(user),
+          ...sections,
         },
       };
     },
