@@ -8,8 +8,7 @@ import { settings } from '../../src/platform';
 import { installFakeDevice } from '../../src/backend/testSupport';
 import { classifyTaskStatus, coverOf, createPoller, extractResultUrls, failureReason, systemClock } from '../../src/studio/polling';
 import { startMiniSync } from '../../src/studio/miniSync';
-import type { ChatMessage } from '../../src/studio/types';
-import type { UserData, UserDataUpdate } from '../../src/app/types';
+import type { ChatMessage, UserData, UserDataUpdate } from '../../src/backend';
 
 let server: RunningServer;
 const tokens = new Map<number, string>();

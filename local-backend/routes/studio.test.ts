@@ -4,7 +4,7 @@ import { withTestServer } from '../testServer';
 import { modelsForCategory, isOffline, parseUiSchema } from '../../src/studio/inventoryRules';
 import { checkPlanAccess } from '../../src/studio/planRules';
 import { priceRange } from '../../src/studio/creditRules';
-import type { AIModel } from '../../src/studio/types';
+import type { AIModel } from '../../src/backend';
 
 const backend = withTestServer();
 const { control } = backend;

@@ -4,7 +4,7 @@ import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import type { SetUserData, UserData } from '../app/types';
+import type { SetUserData, UserData } from '../backend';
 import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
 import { isRTL } from '../i18n';
 import { Icon } from '../ui';

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
-import type { AuthScreenProps, DashboardScreenProps } from './types';
+import type { AuthScreenProps } from '../auth';
+import type { DashboardScreenProps } from '../studio';
 
 vi.mock('../backend', () => ({
   apiService: {

@@ -26,7 +26,7 @@ import {
   registerPushToken,
   restoreSession,
 } from './session';
-import type { LatestAppVersion, UserData } from './types';
+import type { LatestAppVersion, UserData } from '../backend';
 
 export type AppMode = 'loading' | 'auth' | 'main';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
-import type { LatestAppVersion } from './types';
+import type { LatestAppVersion } from '../backend';
 
 vi.mock('../backend', () => ({
   apiService: { getDashboardMasterData: vi.fn(), updateProfile: vi.fn() },

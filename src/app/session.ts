@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import type { BuildInfo } from '../platform';
 import { apiService } from '../backend';
-import type { LatestAppVersion, UserData } from './types';
+import type { LatestAppVersion, UserData } from '../backend';
 
 export const USER_DATA_KEY = 'userData';
 export const USER_TOKEN_KEY = 'userToken';

@@ -6,7 +6,8 @@ import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleShee
 import type { ScrollViewInstance } from 'react-native';
 import { Icon } from '../ui';
 import { AUTH_COLORS } from './authStyles';
-import { countryLabel, type Country } from './authRules';
+import type { Country } from '../backend';
+import { countryLabel } from './authRules';
 
 export const LANGUAGES: readonly { code: string; label: string }[] = [
   { code: 'fa', label: 'فارسی' },

@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CustomToast, Gradient, Icon } from '../ui';
-import type { AuthScreenProps } from '../app/types';
+import type { AuthScreenProps } from './types';
 import { AUTH_COLORS, authStyles } from './authStyles';
 import { countryLabel } from './authRules';
 import { CountryPicker, LanguagePicker } from './AuthPickers';

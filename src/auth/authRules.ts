@@ -1,4 +1,5 @@
 // The sign-in screen's decisions, kept free of React so they can be tested as tables.
+import type { Country } from '../backend';
 
 export type AuthView = 'welcome' | 'login' | 'register' | 'forgot_password';
 export type FormView = Exclude<AuthView, 'welcome'>;
@@ -16,16 +17,6 @@ export interface AuthReply {
   error?: { code?: unknown; message?: unknown; messages?: unknown } | null;
   message?: unknown;
   action?: unknown;
-  [field: string]: unknown;
-}
-
-export interface Country {
-  id?: unknown;
-  code?: unknown;
-  iso2?: unknown;
-  name?: unknown;
-  display_name_en?: unknown;
-  display_name_fa?: unknown;
   [field: string]: unknown;
 }
 

@@ -1,1 +1,2 @@
 export { default as AuthScreen } from './AuthScreen';
+export type { AuthKind, AuthScreenProps } from './types';

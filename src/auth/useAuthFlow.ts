@@ -2,11 +2,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, LayoutAnimation, Platform, useWindowDimensions } from 'react-native';
 import { apiService } from '../backend';
-import type { LoginRequest, ResetPasswordRequest, SendOtpRequest, VerifyOtpRequest } from '../backend';
+import type { Country, LoginRequest, ResetPasswordRequest, SendOtpRequest, VerifyOtpRequest } from '../backend';
 import { checkDefaultLanguage } from '../i18n';
 import { platform, settings } from '../platform';
 import { useToast } from '../ui';
-import type { AuthScreenProps } from '../app/types';
+import type { AuthScreenProps } from './types';
 import {
   DEFAULT_AUTH_CONFIG,
   EMPTY_OTP,
@@ -42,7 +42,6 @@ import {
   type AuthReply,
   type AuthView,
   type ContactMethod,
-  type Country,
   type ForgotStep,
   type LoginMode,
   type SendOtpInput,

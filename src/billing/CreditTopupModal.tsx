@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { isRTL } from '../i18n';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { startingAmount, topupUser } from './topupRules';
 
 test.each<[unknown, UserData | null, number]>([

@@ -1,5 +1,5 @@
 // The top-up dialog's starting amount and the record it works on.
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 
 /** The user record given either as a record or as a list whose first element is one. */
 export function topupUser(userData: unknown, userDataFromPlans: unknown): UserData | null {

@@ -2,7 +2,7 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
-import type { FileRef } from '../studio/types';
+import type { FileRef } from '../backend';
 import { Icon, isDarkTheme } from '../ui';
 import type { Theme } from '../ui';
 import type { ChatLookup } from './chatRules';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } fro
 import i18n from '../i18n';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { AIModel, ChatMessage } from '../studio/types';
+import type { AIModel, ChatMessage } from '../backend';
 import { lightTheme } from '../ui';
 import { ChatInterface, type ChatInterfaceProps, type OptimizerSlotProps, type SidebarSlotProps } from './ChatInterface';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import featherGlyphs from '@react-native-vector-icons/feather/glyphmaps/Feather.json';
 import i18n from '../i18n';
-import type { AIModel } from '../studio/types';
+import type { AIModel } from '../backend';
 import { lightTheme } from '../ui';
 import { ChatTopBar, topBarOffset, type ChatTopBarProps } from './ChatTopBar';
 

@@ -2,7 +2,7 @@
 import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { AIModel } from '../studio/types';
+import type { AIModel } from '../backend';
 import { Icon } from '../ui';
 import type { Theme } from '../ui';
 import {

@@ -1,6 +1,6 @@
 // The upload-rules card: the model's limits, the input kinds it needs or accepts, and its file types.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { AIModel } from '../studio/types';
+import type { AIModel } from '../backend';
 import { Icon, isDarkTheme } from '../ui';
 import type { Theme } from '../ui';
 import {

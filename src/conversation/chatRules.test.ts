@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { AIModel, ChatMessage } from '../studio/types';
+import type { AIModel, ChatMessage } from '../backend';
 import {
   allowedTypeGroups,
   categoryLabel,

@@ -1,6 +1,6 @@
 // Plain rules of the chat view, its message rows and its top bar; no rendering here.
 import { toBool, toList, toNumber } from '../backend/readers';
-import type { AIModel, ChatMessage, ModelCapabilities, UploadRules } from '../studio/types';
+import type { AIModel, ChatMessage, ModelCapabilities, UploadRules } from '../backend';
 
 /** The chat view's text lookup ("chat" namespace; other namespaces by prefix). */
 export type ChatLookup = (key: string, defaultText?: string) => string;

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ProfilerOnRenderCallback } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import i18n from '../i18n';
-import type { ChatMessage } from '../studio/types';
+import type { ChatMessage } from '../backend';
 import { lightTheme } from '../ui';
 import { ChatInterface } from './ChatInterface';
 import { DEFAULT_TYPE_SPEED_MS } from './messages/TypewriterText';

@@ -3,7 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import { apiService } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';

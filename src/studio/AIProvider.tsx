@@ -1,9 +1,9 @@
 // Holds the model inventory for every screen below it; loads it once when created.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { apiService } from '../backend';
+import { apiService, useReplyGate } from '../backend';
 import { toInventoryList } from './inventoryRules';
-import type { AIModel } from './types';
+import type { AIModel } from '../backend';
 
 export interface AIContextValue {
   aiInventory: AIModel[];
@@ -18,11 +18,10 @@ export function AIProvider({ children }: { children: ReactNode }) {
   const [aiInventory, setAiInventory] = useState<AIModel[]>([]);
   const [isInventoryLoading, setLoading] = useState(true);
   // Loads can overlap (the sheet refreshes while a tap retries); only the newest one's list counts.
-  const latest = useRef(0);
-  const alive = useRef(true);
+  const replies = useReplyGate();
 
   const refreshInventory = useCallback(async () => {
-    const ticket = ++latest.current;
+    const ticket = replies.next();
     setLoading(true);
     let list: AIModel[] = [];
     try {
@@ -30,17 +29,13 @@ export function AIProvider({ children }: { children: ReactNode }) {
     } catch (err) {
       console.warn('⚠️ model inventory failed to load:', err);
     }
-    if (!alive.current || ticket !== latest.current) return;
+    if (!ticket.isCurrent()) return;
     setAiInventory(list);
     setLoading(false);
-  }, []);
+  }, [replies]);
 
   useEffect(() => {
-    alive.current = true;
     void refreshInventory();
-    return () => {
-      alive.current = false;
-    };
   }, [refreshInventory]);
 
   const value = useMemo(

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useState } from 'react';
-import type { UserData } from '../app/types';
+import type { AIModel, UserData } from '../backend';
 import { apiService } from '../backend';
 import i18n from '../i18n';
 import { platform } from '../platform';
 import { lightTheme } from '../ui';
 import { AIProvider, useAI } from './AIProvider';
 import DashboardScreen from './DashboardScreen';
-import type { AIModel } from './types';
 
 const INVENTORY: AIModel[] = [
   { id: 1, model_id: 'flux-lite', name_en: 'Flux Lite', provider_name: 'BFL', model_type: 'image', model_tier: 'lite', min_range: '5', max_range: '12', fallback_sequence: 1, ui_schema: '[{"name":"ratio","default":"1:1"}]' },

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import type { DashboardScreenProps } from '../app/types';
+import type { CategoryId, DashboardScreenProps, TopupRequest } from './types';
 import { TopMenuBar } from '../account';
 import { apiService, toBool } from '../backend';
 import { CreditTopupModal, PricingModal } from '../billing';
@@ -37,7 +37,7 @@ import MSSModal, { type MSSModalHandle } from './MSSModal';
 import ModelSettingsPage from './ModelSettingsPage';
 import { TopLayer } from '../ui';
 import { dashText, type DashboardKey } from './texts';
-import type { AIModel, CategoryId, ChatMessage, ChatSession, FormValues, TopupRequest } from './types';
+import type { AIModel, ChatMessage, ChatSession, FormValues } from '../backend';
 import { useMSS } from './useMSS';
 
 interface DialogState {

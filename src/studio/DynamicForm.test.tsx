@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import i18n from '../i18n';
 import { lightTheme } from '../ui';
 import DynamicForm, { type DynamicFormProps } from './DynamicForm';
-import type { FormValues, UiSchemaField } from './types';
+import type { FormValues, UiSchemaField } from '../backend';
 
 beforeEach(async () => {
   await act(() => i18n.changeLanguage('en'));

@@ -16,7 +16,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../app/types';
+import type { FormValues, UiSchemaField, UserData } from '../backend';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { Icon, isDarkTheme } from '../ui';
 import type { Theme } from '../ui/types';
@@ -24,7 +24,6 @@ import FormField, { type PickFileHandler } from './form/FormField';
 import { FORM_DEFAULTS, type FormLookup } from './form/formTexts';
 import UploadLimitsCard from './form/UploadLimitsCard';
 import { hasFileField, isFormValid, isHalfWidth, splitSections } from './formRules';
-import type { FormValues, UiSchemaField } from './types';
 
 export type { PickFileHandler } from './form/FormField';
 

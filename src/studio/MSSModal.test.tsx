@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Animated } from 'react-native';
-import type { UserData } from '../app/types';
+import type { AIModel, UserData } from '../backend';
 import { apiService } from '../backend';
 import i18n from '../i18n';
 import { lightTheme } from '../ui';
 import MSSModal from './MSSModal';
 import { modelDescription } from './ModelPreviewOverlay';
-import type { AIModel } from './types';
 
 const MODELS: AIModel[] = [
   { id: 1, model_id: 'cheap', name_en: 'Cheap', provider_name: 'A', model_type: 'image', min_range: 5 },

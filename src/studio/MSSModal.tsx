@@ -4,8 +4,8 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState 
 import type { Ref } from 'react';
 import { Animated, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../app/types';
-import { apiService } from '../backend';
+import type { AIModel, UserData } from '../backend';
+import { apiService, useReplyGate } from '../backend';
 import { isRTL } from '../i18n';
 import { Icon } from '../ui';
 import type { Theme, ToastType } from '../ui/types';
@@ -16,7 +16,7 @@ import { isMissing } from './readers';
 import { SORT_MODES, sortAndGroupModels } from './sortRules';
 import { mssText, type MssKey } from './texts';
 import ModelPreviewOverlay from './ModelPreviewOverlay';
-import type { AIModel, MssStep, PlanInfo, SortMode, TopupRequest } from './types';
+import type { MssStep, PlanInfo, SortMode, TopupRequest } from './types';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -75,6 +75,7 @@ export default function MSSModal(props: MSSModalProps) {
   const [panel, setPanel] = useState<'none' | 'help' | 'sort'>('none');
   const [freshPlan, setFreshPlan] = useState<PlanInfo | null>(null);
   const [previewed, setPreviewed] = useState<Previewed | null>(null);
+  const planReplies = useReplyGate();
 
   const handleModalClose = useCallback(() => {
     setSortMode('default');
@@ -94,12 +95,12 @@ export default function MSSModal(props: MSSModalProps) {
     }
     const id = userData.id ?? userData.user_id;
     // A reply for an older record or a closed sheet must not overwrite the newer plan.
-    let stale = false;
+    const ticket = planReplies.next();
     const fetchFreshData = async () => {
       try {
         if (id !== undefined && id !== null && id !== '') {
           const plan = readPlanReply(await apiService.getPlanInfo(id));
-          if (stale) return;
+          if (!ticket.isCurrent()) return;
           // A refusal or failure keeps the plan data we already have.
           if (plan) setFreshPlan(plan);
         }
@@ -109,10 +110,8 @@ export default function MSSModal(props: MSSModalProps) {
       }
     };
     void fetchFreshData();
-    return () => {
-      stale = true;
-    };
-  }, [visible, userData, onRefreshCandidates]);
+    return () => planReplies.reset();
+  }, [visible, userData, onRefreshCandidates, planReplies]);
 
   // One pulse for every online light, running only while the sheet is shown.
   const pulse = useRef(new Animated.Value(1)).current;

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
-import type { UserData } from '../app/types';
+import type { AIModel, UserData } from '../backend';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import {
@@ -19,7 +19,7 @@ import {
 import { isMissing } from './readers';
 import { modelName, responseSeconds, takesFiles, tierLabel } from './inventoryRules';
 import { mssText, type MssKey } from './texts';
-import type { AIModel, TopupRequest } from './types';
+import type { TopupRequest } from './types';
 
 type Lookup = (key: string, fallback: string) => string;
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import { modelName } from './inventoryRules';
-import type { AIModel, FormValues } from './types';
+import type { AIModel, FormValues } from '../backend';
 
 export interface ModelSettingsPageProps {
   model: AIModel;

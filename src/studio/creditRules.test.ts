@@ -8,7 +8,7 @@ import {
   previewCostText,
   topupAmount,
 } from './creditRules';
-import type { AIModel } from './types';
+import type { AIModel } from '../backend';
 
 const image = (min: unknown, max?: unknown): AIModel => ({ model_type: 'image', min_range: min as number, max_range: max as number });
 const video = (min: unknown, max?: unknown): AIModel => ({ model_type: 'video', min_range: min as number, max_range: max as number });

@@ -1,5 +1,5 @@
 // Prices against the balance: the credit check, the cost text and the preview's finance rows.
-import type { AIModel } from './types';
+import type { AIModel } from '../backend';
 import { isMissing, readNumber } from './readers';
 
 export interface PriceRange {

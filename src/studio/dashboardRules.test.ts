@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import {
   backAction,
   checkIsExpired,

@@ -1,5 +1,5 @@
 // Rules of the main screen: expiry tests, the start gate, the back button and the sheet's hand-offs.
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 import type { MssStep, TopupRequest } from './types';
 import { hasPlanEnded } from './planRules';
 import { isMissing, positiveOr, readNumber } from './readers';

@@ -16,7 +16,7 @@ import {
   useFilePicking,
   type Upload,
 } from './filePicking';
-import type { FormValues } from './types';
+import type { FormValues } from '../backend';
 
 const MB = BYTES_PER_MB;
 const file = (name: string, size?: number, mimeType = 'image/png'): PickedFile => ({ uri: `opfs://cache/x_${name}`, name, mimeType, size });

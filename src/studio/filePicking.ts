@@ -33,7 +33,7 @@ import { toNumber } from '../backend/readers';
 import { platform, safeFileName, type PickedFile } from '../platform';
 import { isHttpURL } from '../platform/urls';
 import type { ToastType } from '../ui/types';
-import type { FileRef, FormValues } from './types';
+import type { FileRef, FormValues } from '../backend';
 
 export const BYTES_PER_MB = 1048576;
 export const DEFAULT_MAX_MB = 5;

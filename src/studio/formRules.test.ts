@@ -17,7 +17,7 @@ import {
   userUploadLimits,
   withoutFile,
 } from './formRules';
-import type { UiSchemaField } from './types';
+import type { UiSchemaField } from '../backend';
 
 describe('number typing', () => {
   test.each([

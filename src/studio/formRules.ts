@@ -8,10 +8,9 @@
 //   fileLimits(field, userData)     a file field's effective count and size limits
 //
 // The schema is the model's `ui_schema`, already parsed (text is parsed here as well).
-import type { UserData } from '../app/types';
+import type { FileRef, FormValues, UiSchemaField, UserData } from '../backend';
 import { parseUiSchema, schemaDefaults } from './inventoryRules';
 import { numberOr } from './readers';
-import type { FileRef, FormValues, UiSchemaField } from './types';
 
 export const FILE_TYPES: ReadonlySet<string> = new Set(['file', 'file_upload']);
 const HALF_WIDTH_TYPES: ReadonlySet<string> = new Set(['file', 'file_upload', 'boolean', 'number', 'integer']);

@@ -4,4 +4,4 @@ export type { AIContextValue } from './AIProvider';
 export { useMSS } from './useMSS';
 export { AI_CATEGORIES } from './inventoryRules';
 export { checkIsExpired } from './dashboardRules';
-export type { AIModel, AICategory, UiSchemaField, FormValues, TopupRequest } from './types';
+export type { AICategory, DashboardScreenProps, TopupRequest } from './types';

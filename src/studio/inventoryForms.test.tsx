@@ -8,7 +8,7 @@ import { darkTheme } from '../ui';
 import DynamicForm from './DynamicForm';
 import { defaultFormValues, formFields, getCleanFormValues, isFieldShown, isFileField } from './formRules';
 import { buildChatPayload } from './requestBuilder';
-import type { AIModel, FormValues } from './types';
+import type { AIModel, FormValues } from '../backend';
 
 function servedInventory(): AIModel[] {
   const ctx = { db: { areas: new Map() }, publicUrl: (path: string) => `http://127.0.0.1:8787${path}` } as unknown as WebhookContext;

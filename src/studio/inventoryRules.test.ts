@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { modelsForCategory, parseUiSchema, schemaDefaults, toInventoryList } from './inventoryRules';
-import type { AIModel } from './types';
+import type { AIModel } from '../backend';
 
 const m = (id: string, fields: Partial<AIModel>): AIModel => ({ model_id: id, ...fields });
 

@@ -1,5 +1,6 @@
 // Which models belong to a category, in which order, and the traits the sheet reads off a model.
-import type { AICategory, AIModel, FormValues, UiSchemaField } from './types';
+import type { AIModel, FormValues, UiSchemaField } from '../backend';
+import type { AICategory } from './types';
 import { isMissing, lowerText, numberOr } from './readers';
 
 /** The four creation categories, in the order the home section shows them. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { renderHook } from '@testing-library/react';
-import type { UserData, UserDataUpdate } from '../app/types';
+import type { UserData, UserDataUpdate } from '../backend';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createFakeClock, type FakeClock } from './fakeClock';

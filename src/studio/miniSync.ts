@@ -16,8 +16,7 @@
 // The send pipeline's silent sync uses `runSilentMiniSync` (or `silentSyncRecord` + `mergeMiniSync`).
 import { useCallback, useEffect, useRef } from 'react';
 import { apiService } from '../backend';
-import type { ApiReply } from '../backend';
-import type { SetUserData, UserData } from '../app/types';
+import type { ApiReply, SetUserData, UserData } from '../backend';
 import { platform } from '../platform';
 import type { AppStateService, EventBus, LinkingService } from '../platform';
 import { systemClock, type Clock, type ShowToast, type Translate } from './polling';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { checkPlanAccess, normaliseAllowedModels, readPlanReply } from './planRules';
-import type { AIModel } from './types';
+import type { AIModel } from '../backend';
 
 const proImage: AIModel = { model_id: 'Flux-Pro', model_tier: 'Pro', model_type: 'image' };
 const noTier: AIModel = { model_id: 'plain', model_type: 'chat' };

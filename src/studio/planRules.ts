@@ -1,5 +1,6 @@
 // Plan access: whether a plan record (fresh from the backend, else the user record) allows a model.
-import type { AIModel, PlanInfo } from './types';
+import type { AIModel } from '../backend';
+import type { PlanInfo } from './types';
 import { isMissing, lowerText } from './readers';
 
 /** The instant the plan ends, or null when no end date is given or it does not parse. */

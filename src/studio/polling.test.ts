@@ -15,7 +15,7 @@ import {
   type Poller,
   type ShowToast,
 } from './polling';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../backend';
 
 type Reply = unknown;
 type Answer = Reply | Promise<Reply> | Error;

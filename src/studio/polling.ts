@@ -14,12 +14,11 @@
 // Every timer ends on unmount (or stopAll()); no check, toast or report happens after that.
 import { useEffect, useMemo, useRef } from 'react';
 import { apiService } from '../backend';
-import type { ApiReply } from '../backend';
+import type { AIModel, ApiReply, ChatMessage, FormValues } from '../backend';
 import { toBool } from '../backend';
 import type { ToastType } from '../ui/types';
 import { downloadAndSaveImage as defaultImageSaver } from './imageSaver';
 import { isMissing } from './readers';
-import type { AIModel, ChatMessage, FormValues } from './types';
 
 export type MediaType = 'image' | 'audio' | 'video';
 export type Translate = (key: string, defaultText: string) => unknown;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { settings } from '../platform';
 import { buildBlock, buildChatPayload, buildExplorerPayload, hydrate } from './requestBuilder';
-import type { AIModel, ChatMessage } from './types';
+import type { AIModel, ChatMessage } from '../backend';
 
 const WEBHOOKS = `${settings.backendBaseUrl}/webhook`;
 

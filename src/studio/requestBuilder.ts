@@ -10,7 +10,7 @@
 // Placeholders are filled in one pass over the template text: a value that was put in (a prompt,
 // a message) is never scanned again, so "{{user_id}}" typed by a user stays as typed.
 import { settings } from '../platform';
-import type { AIModel, ChatMessage, FormValues } from './types';
+import type { AIModel, ChatMessage, FormValues } from '../backend';
 
 export type TemplateContext = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { UserData } from '../app/types';
+import type { AIModel, ChatMessage, UserData } from '../backend';
 import { runSilentMiniSync } from './miniSync';
 import {
   applyDangerAlert,
@@ -12,7 +12,6 @@ import {
   type SendEffects,
   type SendState,
 } from './sendPipeline';
-import type { AIModel, ChatMessage } from './types';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -11,8 +11,7 @@
 //
 // The screen keeps the state and hands in its setters; everything here can run without rendering.
 import { pickServerMessage, toBool } from '../backend';
-import type { ApiReply } from '../backend';
-import type { UserData } from '../app/types';
+import type { AIModel, ApiReply, ChatMessage, FileRef, FormValues, UserData } from '../backend';
 import type { ToastType } from '../ui/types';
 import { checkIsExpired, minActionCredit } from './dashboardRules';
 import { getCleanFormValues } from './formRules';
@@ -20,7 +19,6 @@ import { unwrapReplyRecord } from './miniSync';
 import type { MediaType, StartPollingArgs } from './polling';
 import { isMissing, readNumber } from './readers';
 import { buildChatPayload, MISSING_USER_ID } from './requestBuilder';
-import type { AIModel, ChatMessage, FileRef, FormValues } from './types';
 
 type Rec = Record<string, any>;
 export type Lookup = (key: string, fallback: string) => string;

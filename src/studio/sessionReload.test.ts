@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createSessionActions, mapHistoryRow, mapHistoryRows } from './sessionReload';
-import type { ChatMessage } from './types';
+import type { ChatMessage } from '../backend';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});

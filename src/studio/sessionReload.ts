@@ -6,10 +6,9 @@
 //
 // A reload switches the conversation id only together with its messages: a reply that cannot be
 // turned into messages leaves both the old messages and the old id in place.
-import { toList } from '../backend';
-import type { ChatHistoryRequest } from '../backend';
+import { createReplyGate, toList } from '../backend';
+import type { ChatHistoryRequest, ChatMessage, ChatSession } from '../backend';
 import { isMissing } from './readers';
-import type { ChatMessage, ChatSession } from './types';
 import type { ShowToast } from './sendPipeline';
 
 type Rec = Record<string, any>;
@@ -94,22 +93,22 @@ function lookup(t: Lookup, key: keyof typeof RELOAD_TEXTS): string {
 
 export function createSessionActions(deps: SessionActionDeps): SessionActions {
   // Only the newest reload may land; a new chat or another reload makes older answers stale.
-  let generation = 0;
+  const reloads = createReplyGate();
 
   return {
     async handleSelectSession(session) {
-      const mine = ++generation;
+      const ticket = reloads.next();
       deps.showToast(lookup(deps.t, 'loading_history'), 'info');
       const sessionId = isRecord(session) && !isMissing(session.id) ? String(session.id) : null;
       try {
         const rows = await deps.fetchChatHistory({ action: 'get_messages', session_id: sessionId });
-        if (mine !== generation) return 'superseded';
+        if (!ticket.isCurrent()) return 'superseded';
         const messages = mapHistoryRows(rows, (deps.now ?? Date.now)(), deps.random ?? Math.random);
         deps.setMessages(messages);
         deps.setCurrentSessionId(sessionId);
         return 'loaded';
       } catch (err) {
-        if (mine !== generation) return 'superseded';
+        if (!ticket.isCurrent()) return 'superseded';
         console.warn('⚠️ Chat history reload failed:', err);
         deps.showToast(lookup(deps.t, 'error_loading_history'), 'error');
         return 'failed';
@@ -117,13 +116,13 @@ export function createSessionActions(deps: SessionActionDeps): SessionActions {
     },
 
     handleNewChat() {
-      generation += 1;
+      reloads.reset();
       deps.setCurrentSessionId(null);
       deps.setMessages([]);
     },
 
     cancelReload() {
-      generation += 1;
+      reloads.reset();
     },
   };
 }

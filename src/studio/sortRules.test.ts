@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { sortAndGroupModels } from './sortRules';
-import type { AIModel, SortMode } from './types';
+import type { AIModel } from '../backend';
+import type { SortMode } from './types';
 
 const titles = { otherProviders: 'Others', sortedResults: 'Sorted' };
 

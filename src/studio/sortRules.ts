@@ -1,5 +1,6 @@
 // The sheet's sort modes and its grouping of the sorted models.
-import type { AIModel, ModelGroup, SortMode } from './types';
+import type { AIModel } from '../backend';
+import type { ModelGroup, SortMode } from './types';
 import { isProfessional, takesFiles } from './inventoryRules';
 import { isMissing, lowerText, numberOr } from './readers';
 

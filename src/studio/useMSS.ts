@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ToastType } from '../ui/types';
 import { modelsForCategory } from './inventoryRules';
-import type { AIModel, CategoryId, MssStep } from './types';
+import type { AIModel } from '../backend';
+import type { CategoryId, MssStep } from './types';
 
 export type ShowToast = (message: string, type?: ToastType, duration?: number) => void;
 

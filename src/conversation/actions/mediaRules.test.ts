@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ChatMessage } from '../../studio/types';
+import type { ChatMessage } from '../../backend';
 import {
   downloadAddress,
   explorerPost,

@@ -2,7 +2,7 @@
 // address, the share text and the explorer post.
 import { isHttpURL } from '../../platform/urls';
 import { buildExplorerPayload, MISSING_USER_ID, type ExplorerPayload } from '../../studio/requestBuilder';
-import type { AIModel, ChatMessage } from '../../studio/types';
+import type { AIModel, ChatMessage } from '../../backend';
 import { mediaEntry } from './storedLists';
 
 export type MediaKind = 'image' | 'video' | 'audio';

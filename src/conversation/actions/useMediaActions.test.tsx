@@ -4,7 +4,7 @@ import { apiService, SAMPLE_COVERS } from '../../backend';
 import i18n from '../../i18n';
 import { platform } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
-import type { ChatMessage } from '../../studio/types';
+import type { ChatMessage } from '../../backend';
 import { lightTheme } from '../../ui';
 import { CaptionModal } from './CaptionModal';
 import { LIKED_KEY, SHARED_KEY } from './storedLists';

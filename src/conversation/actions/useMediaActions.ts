@@ -16,7 +16,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { apiService, SAMPLE_COVERS } from '../../backend';
 import { platform } from '../../platform';
-import type { AIModel, ChatMessage } from '../../studio/types';
+import type { AIModel, ChatMessage } from '../../backend';
 import type { ToastType } from '../../ui/types';
 import { isAudioMessage, isVideoMessage } from '../media/mediaRules';
 import type { CaptionModalProps } from './CaptionModal';

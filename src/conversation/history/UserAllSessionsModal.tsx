@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../../app/types';
+import type { UserData } from '../../backend';
 import { apiService } from '../../backend';
 import { platform } from '../../platform';
 import { Icon, isDarkTheme } from '../../ui';

@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../../app/types';
+import type { UserData } from '../../backend';
 import { apiService } from '../../backend';
 import { platform } from '../../platform';
 import { Icon } from '../../ui';

@@ -2,7 +2,7 @@
 // rows read, the two date forms, the export text and its file name, and the list edits that a
 // rename or delete makes (and takes back when the backend refuses).
 import { pickServerMessage } from '../../backend';
-import type { ChatSession } from '../../studio/types';
+import type { ChatSession } from '../../backend';
 
 export type { ChatSession };
 

@@ -4,7 +4,7 @@ import { SAMPLE_COVERS } from '../../backend';
 import i18n from '../../i18n';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import type { ChatMessage } from '../../studio/types';
+import type { ChatMessage } from '../../backend';
 import { darkTheme, lightTheme } from '../../ui';
 import { MediaMessageCard, type MediaMessageCardProps } from './MediaMessageCard';
 import * as rules from './mediaRules';

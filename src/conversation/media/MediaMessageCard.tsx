@@ -5,10 +5,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../../app/types';
+import type { AIModel, ChatMessage, UserData } from '../../backend';
 import { SAMPLE_COVERS } from '../../backend';
 import { platform } from '../../platform';
-import type { AIModel, ChatMessage } from '../../studio/types';
 import { Icon, isDarkTheme, type Theme, type ToastType } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { PrimaryMediaLoader, SecondaryMediaLoader, type LoaderLookup } from '../loaders';

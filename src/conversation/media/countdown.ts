@@ -1,7 +1,7 @@
 // Countdown state on the shared ticker. The card itself only learns the moment its media expire;
 // the per-second text lives in the badges, so a tick redraws nothing but them.
 import { useState } from 'react';
-import type { ChatMessage } from '../../studio/types';
+import type { ChatMessage } from '../../backend';
 import { calculateTimeLeft, expiryKey, expiryMoment, type Countdown } from './mediaRules';
 import { mediaTicker, useTicker, type Ticker } from './ticker';
 

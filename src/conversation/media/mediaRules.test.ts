@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ChatMessage } from '../../studio/types';
+import type { ChatMessage } from '../../backend';
 import {
   albumTiles,
   bubbleCorners,

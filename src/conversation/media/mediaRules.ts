@@ -1,6 +1,6 @@
 // Plain rules of the media card: which media a message holds, how long they live, which
 // addresses may be shown or handed on. No rendering here.
-import type { AIModel, ChatMessage } from '../../studio/types';
+import type { AIModel, ChatMessage } from '../../backend';
 
 // ---------------------------------------------------------------- address lists
 

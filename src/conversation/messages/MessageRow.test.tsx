@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import i18n from '../../i18n';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { ChatMessage } from '../../studio/types';
+import type { ChatMessage } from '../../backend';
 import { darkTheme, lightTheme } from '../../ui';
 import type { ChatLookup } from '../chatRules';
 import { handleCopy } from './copy';

@@ -3,8 +3,7 @@
 import { memo, Profiler, useCallback } from 'react';
 import type { ProfilerOnRenderCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { UserData } from '../../app/types';
-import type { AIModel, ChatMessage } from '../../studio/types';
+import type { AIModel, ChatMessage, UserData } from '../../backend';
 import { Icon, isDarkTheme } from '../../ui';
 import type { Theme } from '../../ui';
 import {

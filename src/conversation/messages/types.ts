@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import type { UserData } from '../../app/types';
-import type { AIModel, ChatMessage } from '../../studio/types';
+import type { AIModel, ChatMessage, UserData } from '../../backend';
 import type { Theme } from '../../ui';
 import type { ChatLookup } from '../chatRules';
 import type { ShowToast } from './copy';

@@ -4,7 +4,7 @@ import { apiService } from '../../backend';
 import i18n from '../../i18n';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { AIModel } from '../../studio/types';
+import type { AIModel } from '../../backend';
 import { lightTheme } from '../../ui';
 import { PromptOptimizerModal, type PromptOptimizerModalProps } from './PromptOptimizerModal';
 

@@ -17,10 +17,9 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../../app/types';
+import type { AIModel, UserData } from '../../backend';
 import { SAMPLE_COVERS, apiService } from '../../backend';
 import { platform } from '../../platform';
-import type { AIModel } from '../../studio/types';
 import { Icon } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';

@@ -3,7 +3,7 @@
 // `onChange(name, value)`. The only local state is the text being typed into a number field.
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import type { UserData } from '../../app/types';
+import type { FormValues, UiSchemaField, UserData } from '../../backend';
 import { Icon } from '../../ui';
 import type { Theme } from '../../ui/types';
 import {
@@ -27,7 +27,6 @@ import {
   valueText,
   withoutFile,
 } from '../formRules';
-import type { FormValues, UiSchemaField } from '../types';
 import { FORM_DEFAULTS, type FormLookup } from './formTexts';
 
 const DANGER = '#FF3B30';

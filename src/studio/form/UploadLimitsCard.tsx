@@ -2,7 +2,7 @@
 // Its colours are fixed so it reads the same on both themes.
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { UserData } from '../../app/types';
+import type { UserData } from '../../backend';
 import { Icon } from '../../ui';
 import type { Theme } from '../../ui/types';
 import { userUploadLimits } from '../formRules';
