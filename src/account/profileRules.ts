@@ -1,6 +1,6 @@
 // Rules of the profile fields and the avatar: what the editor may send, how the backend's answer
 // reads, and where the avatar picture comes from.
-import type { UserData } from '../app/types';
+import type { UserData } from '../backend';
 
 export type ProfileField = 'full_name' | 'username' | 'email' | 'mobile' | 'password';
 
