@@ -1,5 +1,6 @@
 // Rules of the personalization rows: the interface languages, the theme label and the newsletter.
-import { toBool } from '../backend';
+import { toBool, type NewsletterRequest } from '../backend';
+import type { UserId } from './profileRules';
 
 export interface LanguageOption {
   code: string;
@@ -30,7 +31,7 @@ export function newsletterState(masterUser: unknown): boolean {
   return toBool(value, true);
 }
 
-export function newsletterRequest(userId: unknown, on: boolean): { full_payload: { user_id: unknown; RN: boolean } } {
+export function newsletterRequest(userId: UserId, on: boolean): NewsletterRequest {
   return { full_payload: { user_id: userId, RN: on } };
 }
 

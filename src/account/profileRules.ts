@@ -1,6 +1,9 @@
 // Rules of the profile fields and the avatar: what the editor may send, how the backend's answer
 // reads, and where the avatar picture comes from.
-import type { UserData } from '../backend';
+import type { UpdateProfileRequest, UserData } from '../backend';
+
+/** The account id as requests carry it. */
+export type UserId = UpdateProfileRequest['user_id'];
 
 export type ProfileField = 'full_name' | 'username' | 'email' | 'mobile' | 'password';
 
@@ -31,7 +34,8 @@ export function isBlankValue(field: ProfileField | '', value: string): boolean {
   return field === 'password' ? value === '' : value.trim() === '';
 }
 
-export function saveRequest(userId: unknown, field: ProfileField, value: string): Record<string, unknown> {
+/** The request: the user and the one field, the text exactly as typed. */
+export function saveRequest(userId: UserId, field: ProfileField, value: string): UpdateProfileRequest {
   return { user_id: userId, [field]: value };
 }
 

@@ -1,5 +1,6 @@
 // Rules of the referral code entry and of the invitation text.
-import { localizedRecord } from '../backend';
+import { localizedRecord, type ReferralRequest } from '../backend';
+import type { UserId } from './profileRules';
 
 type Row = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ export function referralCodeToSend(input: string): string {
   return input.trim().toUpperCase();
 }
 
-export function referralRequest(userId: unknown, code: string): { currentUserId: unknown; inputCode: string } {
+export function referralRequest(userId: UserId, code: string): ReferralRequest {
   return { currentUserId: userId, inputCode: code };
 }
 

@@ -1,0 +1,79 @@
+// The one-field profile editor: one input, an error line, Cancel and Save.
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import type { Theme } from '../ui';
+import { AccountDialog, ButtonRow } from './AccountDialog';
+import type { ProfileEdit } from './profileRules';
+
+export interface ProfileEditModalProps {
+  theme: Theme;
+  isRTL: boolean;
+  profileEdit: ProfileEdit;
+  isSavingProfile: boolean;
+  /** Every change of the input (the username filter is applied by the caller). */
+  onChangeText: (text: string) => void;
+  onSave: () => void;
+  /** Cancel and the back action: hide the editor and clear its error. */
+  onCancel: () => void;
+}
+
+const ERROR_RED = '#FF3B30';
+
+export function ProfileEditModal({ theme, isRTL, profileEdit, isSavingProfile, onChangeText, onSave, onCancel }: ProfileEditModalProps) {
+  const { t } = useTranslation(['dashboard', 'common']);
+  const { field, value, title, isPassword, error } = profileEdit;
+  const hasError = !!error;
+  const leftWhenRtl = isPassword || field === 'password' || field === 'email';
+  const align = isRTL && !leftWhenRtl ? 'right' : 'left';
+  const keyboardType = field === 'email' ? 'email-address' : field === 'mobile' ? 'phone-pad' : 'default';
+  return (
+    <AccountDialog visible={profileEdit.visible} theme={theme} isRTL={isRTL} onClose={onCancel} testID="profile-edit-modal">
+      <Text style={[styles.title, { color: theme.text }]}>{t('edit_title_dynamic', { title })}</Text>
+      <TextInput
+        testID="profile-edit-input"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={field === 'username' ? t('placeholder_username') : t('placeholder_enter_dynamic', { title })}
+        placeholderTextColor={theme.subText}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureTextEntry={isPassword}
+        style={[styles.input, { color: theme.text, borderColor: hasError ? ERROR_RED : theme.inputBorder, textAlign: align, backgroundColor: theme.bg }]}
+      />
+      {hasError ? (
+        <Text testID="profile-edit-error" style={styles.error}>
+          {t(error)}
+        </Text>
+      ) : null}
+      <ButtonRow isRTL={isRTL}>
+        <Pressable testID="profile-edit-cancel" role="button" onPress={onCancel} style={[styles.button, { borderColor: theme.inputBorder }]}>
+          <Text style={[styles.buttonText, { color: theme.text }]}>{t('action_cancel')}</Text>
+        </Pressable>
+        <Pressable
+          testID="profile-edit-save"
+          role="button"
+          aria-disabled={isSavingProfile}
+          disabled={isSavingProfile}
+          onPress={onSave}
+          style={[styles.button, styles.primary, { backgroundColor: theme.primary, borderColor: theme.primary }]}
+        >
+          {isSavingProfile ? (
+            <ActivityIndicator testID="profile-edit-saving" size="small" color="#FFFFFF" />
+          ) : (
+            <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('action_save')}</Text>
+          )}
+        </Pressable>
+      </ButtonRow>
+    </AccountDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  error: { color: ERROR_RED, fontWeight: 'bold', textAlign: 'center', marginTop: 10, fontSize: 13 },
+  button: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
+  primary: {},
+  buttonText: { fontWeight: 'bold', fontSize: 15 },
+});
