@@ -1,0 +1,72 @@
+// Entering the code of the user who invited you.
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Icon, type Theme } from '../ui';
+import { AccountDialog, ButtonRow } from './AccountDialog';
+import { REFERRAL_CODE_MAX, canSubmitReferral } from './referralRules';
+import type { ReferralEntry } from './useReferral';
+
+export interface ReferralCodeModalProps {
+  theme: Theme;
+  isRTL: boolean;
+  referral: ReferralEntry;
+}
+
+export function ReferralCodeModal({ theme, isRTL, referral }: ReferralCodeModalProps) {
+  const { t } = useTranslation(['dashboard', 'common']);
+  const { referralCodeVisible, setReferralCodeVisible, referralCodeInput, setReferralCodeInput, isSubmittingReferral, cancelReferral, handleSubmitReferralCode } = referral;
+  const enabled = canSubmitReferral(referralCodeInput, isSubmittingReferral);
+  return (
+    <AccountDialog
+      visible={referralCodeVisible}
+      theme={theme}
+      isRTL={isRTL}
+      onClose={() => setReferralCodeVisible(false)}
+      testID="referral-code-modal"
+      title={t('referral_modal_title')}
+    >
+      <View style={[styles.badge, { backgroundColor: `${theme.primary}15` }]}>
+        <Icon family="feather" name="user-plus" size={28} color={theme.primary} />
+      </View>
+      <Text style={[styles.desc, { color: theme.subText }]}>{t('referral_modal_desc')}</Text>
+      <TextInput
+        testID="referral-code-input"
+        value={referralCodeInput}
+        onChangeText={setReferralCodeInput}
+        placeholder={t('referral_placeholder')}
+        placeholderTextColor={theme.subText}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={REFERRAL_CODE_MAX}
+        style={[styles.input, { color: theme.text, borderColor: theme.inputBorder, backgroundColor: theme.bg }]}
+      />
+      <ButtonRow isRTL={isRTL}>
+        <Pressable testID="referral-cancel" role="button" onPress={cancelReferral} style={[styles.button, { borderColor: theme.inputBorder }]}>
+          <Text style={[styles.buttonText, { color: theme.text }]}>{t('action_cancel')}</Text>
+        </Pressable>
+        <Pressable
+          testID="referral-submit"
+          role="button"
+          disabled={!enabled}
+          aria-disabled={!enabled}
+          onPress={() => void handleSubmitReferralCode()}
+          style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary, opacity: enabled || isSubmittingReferral ? 1 : 0.45 }]}
+        >
+          {isSubmittingReferral ? (
+            <ActivityIndicator testID="referral-submitting" size="small" color="#FFFFFF" />
+          ) : (
+            <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('action_submit')}</Text>
+          )}
+        </Pressable>
+      </ButtonRow>
+    </AccountDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { width: 64, height: 64, borderRadius: 32, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  desc: { fontSize: 13, textAlign: 'center', lineHeight: 20, marginBottom: 16 },
+  input: { borderWidth: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 12, fontSize: 18, fontWeight: 'bold', letterSpacing: 4, textAlign: 'center' },
+  button: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
+  buttonText: { fontWeight: 'bold', fontSize: 15 },
+});
