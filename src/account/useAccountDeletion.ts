@@ -20,13 +20,17 @@ export interface AccountDeletion {
 
 type Lookup = (key: string) => string;
 
+/** The dialog's open flag when the caller holds it: [visible, setVisible]. */
+export type Visibility = readonly [boolean, (visible: boolean) => void];
+
 /**
  * The texts stay while the bar lives: closing the dialog or a refusal keeps them. A success
  * clears the device's store and signs out even when the clearing fails, since the account is
  * gone on the backend by then.
  */
-export function useAccountDeletion(userId: UserId, onLogout: (() => void) | undefined, t: Lookup): AccountDeletion {
-  const [deleteAccountVisible, setDeleteAccountVisible] = useState(false);
+export function useAccountDeletion(userId: UserId, onLogout: (() => void) | undefined, t: Lookup, visibility?: Visibility): AccountDeletion {
+  const own = useState(false);
+  const [deleteAccountVisible, setDeleteAccountVisible] = visibility ?? own;
   const [deleteIdentifier, setDeleteIdentifier] = useState('');
   const [deletePassword, setDeletePassword] = useState('');
   const [deleteConfirmText, setDeleteConfirmText] = useState('');
@@ -64,7 +68,7 @@ export function useAccountDeletion(userId: UserId, onLogout: (() => void) | unde
     } finally {
       setDeleting(false);
     }
-  }, [userId, t]);
+  }, [userId, t, setDeleteAccountVisible]);
 
   return {
     deleteAccountVisible,

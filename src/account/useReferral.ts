@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { ToastType } from '../ui';
 import type { MasterRecord } from './masterPatch';
 import type { UserId } from './profileRules';
+import type { Visibility } from './useAccountDeletion';
 import { invitationBody, invitationMessage, isRefusal, ownReferralCode, referralCodeToSend, referralRequest } from './referralRules';
 
 type Lookup = (key: string) => string;
@@ -26,11 +27,14 @@ export interface ReferralEntrySteps {
   loadDashboardMasterData: () => Promise<unknown> | unknown;
   showToast: (message: string, type?: ToastType) => void;
   t: Lookup;
+  /** The dialog's open flag when the caller holds it. */
+  visibility?: Visibility;
 }
 
 /** A refused or failed code keeps the dialog open with what was typed; nothing is patched. */
-export function useReferralEntry({ userId, patchMasterUser, loadDashboardMasterData, showToast, t }: ReferralEntrySteps): ReferralEntry {
-  const [referralCodeVisible, setReferralCodeVisible] = useState(false);
+export function useReferralEntry({ userId, patchMasterUser, loadDashboardMasterData, showToast, t, visibility }: ReferralEntrySteps): ReferralEntry {
+  const own = useState(false);
+  const [referralCodeVisible, setReferralCodeVisible] = visibility ?? own;
   const [referralCodeInput, setReferralCodeInput] = useState('');
   const [isSubmittingReferral, setSubmitting] = useState(false);
   const typed = useRef(referralCodeInput);
@@ -40,7 +44,7 @@ export function useReferralEntry({ userId, patchMasterUser, loadDashboardMasterD
   const cancelReferral = useCallback(() => {
     setReferralCodeVisible(false);
     setReferralCodeInput('');
-  }, []);
+  }, [setReferralCodeVisible]);
 
   const handleSubmitReferralCode = useCallback(async () => {
     if (busy.current) return;
@@ -70,7 +74,7 @@ export function useReferralEntry({ userId, patchMasterUser, loadDashboardMasterD
     }
     busy.current = false;
     setSubmitting(false);
-  }, [userId, patchMasterUser, loadDashboardMasterData, showToast, t]);
+  }, [userId, patchMasterUser, loadDashboardMasterData, showToast, t, setReferralCodeVisible]);
 
   return {
     referralCodeVisible,
