@@ -223,3 +223,28 @@ export async function screenshotPages(name: string): Promise<void> {
 export async function closePages(): Promise<void> {
   while (contexts.length) await contexts.pop()!.close().catch(() => {});
 }
+
+// ---------------------------------------------------------------------------------------------
+// Account hub: the top bar's pill and its settings drawer.
+
+/** Waits for the top bar's master data, taps the avatar and waits for the row of buttons. */
+export async function expandPill(page: Page): Promise<void> {
+  await page.getByTestId('pill-avatar').waitFor({ timeout: 45_000 });
+  await page.getByTestId('pill-status').waitFor({ state: 'detached', timeout: 45_000 });
+  if ((await page.getByTestId('settings-button').count()) === 0) await page.getByTestId('pill-avatar').click();
+  await page.getByTestId('settings-button').waitFor();
+}
+
+/** Opens the settings drawer through the pill and waits until it is in place. */
+export async function openDrawer(page: Page): Promise<void> {
+  await expandPill(page);
+  await page.getByTestId('settings-button').click();
+  await page.locator('[data-testid="settings-drawer"]:not([aria-hidden="true"])').waitFor();
+}
+
+/** Opens one section of the open drawer ("account", "archive", "finance", "personalize", "support"). */
+export async function openSection(page: Page, name: string): Promise<void> {
+  const body = page.getByTestId(`section-${name}-body`);
+  if ((await body.count()) === 0) await page.getByTestId(`section-${name}`).click();
+  await body.waitFor();
+}

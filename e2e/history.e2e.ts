@@ -2,7 +2,7 @@
 // prompt optimizer, each driven through the running app against the local backend.
 import { beforeEach, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { backend, control, openApp, type Page } from './harness';
+import { backend, control, expandPill, openApp, openDrawer, openSection, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -136,6 +136,9 @@ const HYPHENS = '-'.repeat(52);
 
 test('the archive opens a stored conversation read-only and exports it as text', async () => {
   const page = await openDashboard();
+  // The archive row of the settings drawer.
+  await openDrawer(page);
+  await openSection(page, 'archive');
   await page.getByTestId('chat-history-button').click();
   await page.getByTestId('archive-modal').waitFor();
   await page.getByTestId('archive-list').waitFor();
@@ -221,6 +224,7 @@ test('the gallery counts down to each file\'s expiry and plays an audio item', a
   expect(items).toHaveLength(3);
   expect(audio).toBeGreaterThanOrEqual(0);
 
+  await expandPill(page);
   await page.getByTestId('gallery-button').click();
   await page.getByTestId('gallery-grid').waitFor();
   for (let i = 0; i < items.length; i++) expect(await countdown(page, i).textContent()).toMatch(/^\d\d:\d\d:\d\d$/);

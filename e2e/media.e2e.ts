@@ -3,7 +3,7 @@
 // pictures of the loaders and cards for review.
 import { beforeEach, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { backend, control, openApp, type Page } from './harness';
+import { backend, control, expandPill, openApp, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -234,8 +234,10 @@ test.each([
 
 test('a payment in progress is followed every 5 s until the balance rises', async () => {
   const page = await openApp({ session: { userId: 1 }, lang: 'en' });
+  // The coin capsule shows while the top bar's pill is expanded; it stays open meanwhile.
+  await expandPill(page);
   const balance = page.getByTestId('menu-balance');
-  await expect.poll(async () => balance.textContent({ timeout: 500 }).catch(() => null), { timeout: 45_000 }).toBe('5,000 🪙');
+  await expect.poll(async () => balance.textContent({ timeout: 500 }).catch(() => null), { timeout: 45_000 }).toBe('5,000');
   const syncTimes = async () => (await control.log('get-mini-sync')).map((e) => Date.parse(String(e.at)));
 
   const startedAt = Date.now();
@@ -244,7 +246,7 @@ test('a payment in progress is followed every 5 s until the balance rises', asyn
   await expect.poll(async () => (await syncTimes()).filter((at) => at >= startedAt - 50).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
 
   await control.call('raise-balance', { user_id: 1, amount: 750 });
-  await expect.poll(async () => balance.textContent(), { timeout: 15_000 }).toBe('5,750 🪙');
+  await expect.poll(async () => balance.textContent(), { timeout: 15_000 }).toBe('5,750');
 
   // Stopped: only the 10 s sync is left, so the next syncs come about 10 s apart; with the
   // follow-up still running, none would be more than 5 s from the one before. (A second of
@@ -255,7 +257,7 @@ test('a payment in progress is followed every 5 s until the balance rises', asyn
   const times = await after();
   const gaps = times.slice(1).map((at, i) => at - times[i]);
   expect(Math.min(...gaps)).toBeGreaterThan(7_500);
-  expect(await balance.textContent()).toBe('5,750 🪙');
+  expect(await balance.textContent()).toBe('5,750');
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { control, holdWebhook, openApp, type HeldWebhook, type Page } from './harness';
+import { control, expandPill, holdWebhook, openApp, type HeldWebhook, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -94,6 +94,8 @@ test('the touch band opens the explorer; the back action and the arrow return', 
   await page.goBack();
   await page.getByTestId('dashboard-view').waitFor();
 
+  // The compass sits in the row of the top bar's pill.
+  await expandPill(page);
   await page.getByTestId('explore-button').click();
   await page.getByTestId('explorer-view').waitFor();
   await page.getByTestId('explorer-back').click();

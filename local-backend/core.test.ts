@@ -62,7 +62,37 @@ describe('dashboard-master', () => {
     expect(JSON.stringify(reply)).not.toContain(DEMO_PASSWORD);
     expect(user.latest_app_version).toBeUndefined();
     expect(subscription).toMatchObject({ status: 'active', plan_level: 'standard', end_date: user.subscription_end_date });
-    expect([routing, usage_summary, platform_settings]).toEqual([{}, {}, {}]);
+    expect([routing, usage_summary]).toEqual([{}, []]);
+    expect(JSON.parse(platform_settings.referral_share_text)).toEqual({ en: expect.stringMatching(/\n$/) });
+  });
+
+  test('carries the account hub fields, with full addresses of this server', async () => {
+    const { user, subscription } = (await master()).data;
+    expect(user).toMatchObject({ company_name: 'Talvenor Labs', app_name: 'Verolan', notifications: [], recent_transactions: [] });
+    expect(user.app_logo).toBe(`${server.url}/static/covers/logo.png`);
+    expect(user.app_social_links[0]).toMatchObject({ url: `${server.url}/site/instagram`, icon: 'instagram' });
+    expect(user.app_social_links[1]).toEqual({ url: 'mailto:hello@verolan.app', label: 'hello@verolan.app' });
+    // The company's links arrive as JSON text, as some accounts send them.
+    const company = JSON.parse(user.company_social_links);
+    expect(company.map((l: { url: string }) => l.url)).toEqual([`${server.url}/site`, 'tel:+982100000000']);
+    expect(JSON.parse(user.copyright_text).en).toContain('{{year}}');
+    expect(user.app_versions_history).toHaveLength(2);
+    expect(user.app_versions_history[1].release_notes).toBeUndefined();
+    expect(JSON.parse(subscription.plan_name)).toEqual({ en: 'Standard', fa: 'استاندارد' });
+  });
+
+  test('the master control replaces parts for one account or all, null leaves a part out', async () => {
+    await call('/__control/master', { user_id: 1, subscription: { status: 'expired' }, usage_summary: [{ model: 'x' }] });
+    await call('/__control/master', { routing: null });
+    const data = (await master()).data;
+    expect(data.subscription).toEqual({ status: 'expired' });
+    expect(data.usage_summary).toEqual([{ model: 'x' }]);
+    expect('routing' in data).toBe(false);
+    const other = (await call('/webhook/dashboard-master', { user_id: 2 }, (await call('/__control/token', { user_id: 2 })).token)).data;
+    expect(other.subscription.status).toBe('trial');
+    expect('routing' in other).toBe(false);
+    await call('/__control/master', { reset: true });
+    expect((await master()).data.routing).toEqual({});
   });
 
   test('offers the release a test sets, until it is removed', async () => {

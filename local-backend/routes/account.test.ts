@@ -182,15 +182,3 @@ describe('progress in the master data', () => {
     expect([s.current?.id, s.next?.id]).toEqual([current, next]);
   });
 });
-
-describe('invitation text', () => {
-  test('English only at first; the control sets plain words or removes it', async () => {
-    const text = (await master()).platform_settings.referral_share_text;
-    expect(Object.keys(JSON.parse(text))).toEqual(['en']);
-
-    await control('master', { referral_share_text: 'Come and see' });
-    expect((await master()).platform_settings.referral_share_text).toBe('Come and see');
-    await control('master', { referral_share_text: null });
-    expect((await master()).platform_settings).not.toHaveProperty('referral_share_text');
-  });
-});

@@ -16,10 +16,6 @@
 // - Master data: the level tables and, from each user's `xp_points`, `total_referrals_count` and
 //   `unlocked_badges_ids`, the current and next levels. A field the user carries itself (set
 //   through the `plan` control) wins over the computed one; a null there removes it again.
-//   `platform_settings.referral_share_text` is the invitation text, "en" only at first.
-//
-// Control: `master` {referral_share_text}: a value replaces the invitation text (plain words, a
-// record, JSON text), null removes it.
 import { drawPng, colorsFor } from '../png';
 import { Refusal, type Db, type FileStore, type RouteModule, type User, type WebhookContext } from '../types';
 
@@ -28,13 +24,7 @@ type Json = Record<string, unknown>;
 interface AccountState {
   /** Grows with every avatar drawn, so the same seed still gives a new picture. */
   avatarsDrawn: number;
-  /** The invitation text of the platform settings; undefined sends none. */
-  referralShareText: unknown;
 }
-
-const DEFAULT_SHARE_TEXT = JSON.stringify({
-  en: 'Join me on Verolan, the AI studio for images, videos, music and chat!\n',
-});
 
 /** Pictures of the level tables, stored once per server (its files outlive resets). */
 const LEVEL_PICTURES: Record<string, [string, string]> = {
@@ -100,7 +90,7 @@ const SEEDED: Record<number, Json> = {
 function state(db: Db): AccountState {
   let s = db.areas.get('account') as AccountState | undefined;
   if (!s) {
-    s = { avatarsDrawn: 0, referralShareText: DEFAULT_SHARE_TEXT };
+    s = { avatarsDrawn: 0 };
     db.areas.set('account', s);
   }
   return s;
@@ -247,28 +237,15 @@ const routes: RouteModule = {
   },
 
   seed: (db) => {
-    db.areas.set('account', { avatarsDrawn: 0, referralShareText: DEFAULT_SHARE_TEXT } satisfies AccountState);
+    db.areas.set('account', { avatarsDrawn: 0 } satisfies AccountState);
     for (const [id, fields] of Object.entries(SEEDED)) {
       const user = db.userById(Number(id));
       if (user) Object.assign(user, fields);
     }
   },
 
-  masterData: (db, user) => {
-    const { referralShareText } = state(db);
-    return {
-      user: progressFields(user, levelPictureUrl(db)),
-      platform_settings: referralShareText === undefined ? {} : { referral_share_text: referralShareText },
-    };
-  },
+  masterData: (db, user) => ({ user: progressFields(user, levelPictureUrl(db)) }),
 
-  control: {
-    master: (db, body) => {
-      const s = state(db);
-      if ('referral_share_text' in body) s.referralShareText = body.referral_share_text === null ? undefined : body.referral_share_text;
-      return { success: true, referral_share_text: s.referralShareText ?? null };
-    },
-  },
 };
 
 export default routes;

@@ -9,9 +9,16 @@ interface Release {
   download_url?: unknown;
 }
 
+/** Parts of the master data beside `user` that a test may replace. */
+const MASTER_PARTS = ['subscription', 'platform_settings', 'usage_summary', 'routing'] as const;
+type MasterPart = (typeof MASTER_PARTS)[number];
+type MasterOverride = Partial<Record<MasterPart, unknown>>;
+
 interface CoreState {
   /** The latest app release; none until a test sets one. */
   release: Release | null;
+  /** Replaced master-data parts, per user id ("*" for every account). */
+  master: Record<string, MasterOverride>;
 }
 
 const LANGUAGES = ['fa', 'en', 'ar', 'tg', 'ru', 'zh', 'hi', 'es'];
@@ -22,10 +29,82 @@ const UNIQUE_FIELDS = ['mobile', 'username', 'email'] as const;
 function state(db: Db): CoreState {
   let s = db.areas.get('core') as CoreState | undefined;
   if (!s) {
-    s = { release: null };
+    s = { release: null, master: {} };
     db.areas.set('core', s);
   }
   return s;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Account-hub fields every seeded account carries unless a test removed them. */
+function hubSeed(user: User, now: number): Record<string, unknown> {
+  return {
+    plan_color_theme: user.is_trial ? '#f59e0b' : '#8b5cf6',
+    company_name: 'Talvenor Labs',
+    app_name: 'Verolan',
+    copyright_text: JSON.stringify({
+      en: 'Copyright {{year}} {{company}}. Made with care.',
+      fa: 'کپی‌رایت {{year}} {{company}}. با دقت ساخته شده.',
+    }),
+    app_logo: '/static/covers/logo.png',
+    company_logo: '/static/logos/talvenor.png',
+    app_social_links: [
+      { url: '/site/instagram', icon: 'instagram', label: JSON.stringify({ en: 'Instagram', fa: 'اینستاگرام' }) },
+      { url: 'mailto:hello@verolan.app', label: 'hello@verolan.app' },
+    ],
+    company_social_links: JSON.stringify([
+      { url: '/site', label: JSON.stringify({ en: 'Website', fa: 'وب‌سایت' }) },
+      { url: 'tel:+982100000000', icon: 'phone', label: '+98 21 0000 0000' },
+    ]),
+    app_versions_history: [
+      {
+        version_name: '1.1.0',
+        created_at: new Date(now - 20 * DAY).toISOString(),
+        release_notes: [
+          JSON.stringify({ en: 'Faster chat answers', fa: 'پاسخ‌های سریع‌تر در گفتگو' }),
+          'Bug fixes',
+          '{not json',
+        ],
+      },
+      { version_name: '1.0.0', created_at: new Date(now - 90 * DAY).toISOString() },
+    ],
+    notifications: [],
+    recent_transactions: [],
+  };
+}
+
+/** The user's own plan name, as localized JSON for the test account. */
+const PLAN_NAMES: Record<number, string> = { 1: JSON.stringify({ en: 'Standard', fa: 'استاندارد' }) };
+
+const PLATFORM_SETTINGS = {
+  referral_share_text: JSON.stringify({ en: 'Join me on Verolan with my code {{code}}!\n' }),
+};
+
+/** Seeded addresses are kept as paths of this server and sent as full addresses. */
+function absolute(value: unknown, publicUrl: (path: string) => string): unknown {
+  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? publicUrl(value) : value;
+}
+
+function absoluteLinks(value: unknown, publicUrl: (path: string) => string): unknown {
+  const fix = (list: unknown[]) =>
+    list.map((l) => (l && typeof l === 'object' && !Array.isArray(l) ? { ...l, url: absolute((l as Record<string, unknown>).url, publicUrl) } : l));
+  if (Array.isArray(value)) return fix(value);
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (Array.isArray(parsed)) return JSON.stringify(fix(parsed));
+    } catch {}
+  }
+  return value;
+}
+
+function masterUser(user: User, publicUrl: (path: string) => string): Record<string, unknown> {
+  const out = publicUser(user);
+  for (const f of ['app_logo', 'company_logo', 'avatar_url']) out[f] = absolute(out[f], publicUrl);
+  for (const f of ['app_social_links', 'company_social_links']) out[f] = absoluteLinks(out[f], publicUrl);
+  for (const [k, v] of Object.entries(out)) if (v === undefined) delete out[k];
+  return out;
 }
 
 function subscriptionOf(user: User): Record<string, unknown> {
@@ -35,7 +114,7 @@ function subscriptionOf(user: User): Record<string, unknown> {
     start_date: user.subscription_start_date ?? null,
     end_date: user.subscription_end_date,
     plan_level: user.plan_level,
-    plan_name: user.plan_name ?? user.plan_level,
+    plan_name: user.plan_name ?? PLAN_NAMES[user.id] ?? user.plan_level,
     ...own,
   };
 }
@@ -92,19 +171,25 @@ const routes: RouteModule = {
   webhooks: {
     'dashboard-master': (ctx) => {
       const user = ctx.user!;
-      const { release } = state(ctx.db);
+      const { release, master } = state(ctx.db);
       const { user: userFields, ...sections } = ctx.masterSections(user);
-      return {
-        success: true,
-        data: {
-          user: { ...publicUser(user), ...(userFields as object | undefined), ...(release ? { latest_app_version: { ...release } } : {}) },
-          subscription: subscriptionOf(user),
-          routing: {},
-          usage_summary: {},
-          platform_settings: {},
-          ...sections,
-        },
+      const data: Record<string, unknown> = {
+        user: { ...masterUser(user, ctx.publicUrl), ...(userFields as object | undefined), ...(release ? { latest_app_version: { ...release } } : {}) },
+        subscription: subscriptionOf(user),
+        routing: {},
+        usage_summary: [],
+        platform_settings: { ...PLATFORM_SETTINGS },
+        ...sections,
       };
+      for (const override of [master['*'], master[String(user.id)]]) {
+        if (!override) continue;
+        for (const part of MASTER_PARTS) {
+          if (!(part in override)) continue;
+          if (override[part] === null) delete data[part];
+          else data[part] = override[part];
+        }
+      }
+      return { success: true, data };
     },
 
     'update-profile': (ctx) => {
@@ -115,7 +200,11 @@ const routes: RouteModule = {
   },
 
   seed: (db) => {
-    db.areas.set('core', { release: null } satisfies CoreState);
+    db.areas.set('core', { release: null, master: {} } satisfies CoreState);
+    const now = Date.now();
+    for (const user of db.users) {
+      for (const [k, v] of Object.entries(hubSeed(user, now))) if (user[k] === undefined) user[k] = v;
+    }
   },
 
   control: {
@@ -129,6 +218,20 @@ const routes: RouteModule = {
         s.release = { version_code, version_name, is_mandatory, download_url };
       }
       return { success: true, release: s.release };
+    },
+    /**
+     * Replaces parts of the master data beside `user`: {user_id?, subscription?, platform_settings?,
+     * usage_summary?, routing?}; without user_id for every account; a null part is left out of the
+     * reply; {reset: true} drops every replacement.
+     */
+    master: (db, body) => {
+      const s = state(db);
+      if (body.reset) s.master = {};
+      const key = body.user_id === undefined || body.user_id === null ? '*' : String(body.user_id);
+      const override: MasterOverride = { ...(s.master[key] ?? {}) };
+      for (const part of MASTER_PARTS) if (part in body) override[part] = body[part];
+      if (Object.keys(override).length) s.master[key] = override;
+      return { success: true, master: s.master };
     },
   },
 };

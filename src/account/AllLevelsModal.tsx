@@ -5,6 +5,7 @@ import { Icon, type Theme } from '../ui';
 import { AccountDialog } from './AccountDialog';
 import { badgeRequirement, givenNumber, levelRowState, levelRows, rewardCoins, shownNumber, type LevelKind, type Translate } from './progressRules';
 import { BADGE_GUIDE_COLOR, GIFT_COLOR, REFERRAL_COLOR, xpColor } from './trackColors';
+import type { HubDialogProps } from './hub';
 
 export interface AllLevelsModalProps {
   visible: boolean;
@@ -192,3 +193,18 @@ const styles = StyleSheet.create({
   zoomImage: { width: '85%', height: '85%', borderRadius: 16 },
   zoomHint: { marginTop: 14, fontSize: 14, fontWeight: 'bold' },
 });
+
+export default function HubAllLevelsModal({ hub }: HubDialogProps) {
+  return (
+    <AllLevelsModal
+      visible={hub.flags.allLevelsVisible}
+      theme={hub.theme}
+      isRTL={hub.isRTL}
+      masterUser={hub.masterData?.user ?? null}
+      translate={hub.getTranslatedText}
+      zoomedImageUri={hub.account.zoomedImageUri}
+      setZoomedImageUri={hub.account.setZoomedImageUri}
+      onClose={() => hub.closeDialog('allLevelsVisible')}
+    />
+  );
+}

@@ -5,6 +5,7 @@ import { Icon, floatingCardFill, useBackWhile, type Theme } from '../ui';
 import { ButtonRow } from './AccountDialog';
 import { isDeleteConfirmed } from './deleteRules';
 import type { AccountDeletion } from './useAccountDeletion';
+import type { HubDialogProps } from './hub';
 
 export interface DeleteAccountModalProps {
   theme: Theme;
@@ -133,3 +134,7 @@ const styles = StyleSheet.create({
   armed: { backgroundColor: RED, borderColor: RED },
   buttonText: { fontWeight: 'bold', fontSize: 15 },
 });
+
+export default function HubDeleteAccountModal({ hub }: HubDialogProps) {
+  return <DeleteAccountModal theme={hub.theme} isRTL={hub.isRTL} deletion={hub.account.deletion} />;
+}

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Icon, type Theme } from '../ui';
 import { AccountDialog } from './AccountDialog';
+import type { HubDialogProps } from './hub';
+import { ownReferralCode } from './referralRules';
 
 export interface InviteFriendsModalProps {
   visible: boolean;
@@ -50,3 +52,16 @@ const styles = StyleSheet.create({
   share: { borderRadius: 14, paddingVertical: 14, alignItems: 'center', justifyContent: 'center', gap: 8 },
   shareText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
 });
+
+export default function HubInviteFriendsModal({ hub }: HubDialogProps) {
+  return (
+    <InviteFriendsModal
+      visible={hub.flags.inviteVisible}
+      theme={hub.theme}
+      isRTL={hub.isRTL}
+      code={ownReferralCode(hub.masterData?.user)}
+      onShare={() => void hub.account.handleShareReferral()}
+      onClose={() => hub.closeDialog('inviteVisible')}
+    />
+  );
+}

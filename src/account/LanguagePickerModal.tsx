@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Icon, type Theme } from '../ui';
 import { AccountDialog } from './AccountDialog';
-import { LANGUAGE_OPTIONS } from './preferencesRules';
+import { LANGUAGE_OPTIONS } from './hubRules';
+import type { HubDialogProps } from './hub';
 
 export interface LanguagePickerModalProps {
   visible: boolean;
@@ -51,3 +52,16 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', justifyContent: 'space-between', borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 12, marginBottom: 8 },
   name: { fontSize: 15 },
 });
+
+export default function HubLanguagePickerModal({ hub }: HubDialogProps) {
+  return (
+    <LanguagePickerModal
+      visible={hub.flags.languagePickerVisible}
+      theme={hub.theme}
+      isRTL={hub.isRTL}
+      current={hub.language}
+      onPick={(code) => void hub.account.handleLanguageChange(code)}
+      onClose={() => hub.closeDialog('languagePickerVisible')}
+    />
+  );
+}

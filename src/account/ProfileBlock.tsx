@@ -1,42 +1,25 @@
 // The head of the settings drawer: the avatar with its refresh button, name and contact, and the
 // three progress cards that open the progress dialog.
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { UserData } from '../backend';
-import { isSafeMediaUrl } from '../conversation/media';
-import { Icon, type Theme } from '../ui';
+import { Icon } from '../ui';
+import type { Hub } from './hub';
+import HubAvatar from './HubAvatar';
 import { ProgressBar } from './ProgressBar';
 import { profileLines, shownField } from './profileRules';
-import type { ProgressValues } from './progressRules';
 import { BADGE_COLOR, REFERRAL_COLOR, xpColor } from './trackColors';
 
-export type AvatarLoadState = 'loading' | 'success' | 'error';
-
-export interface ProfileBlockProps {
-  theme: Theme;
-  isRTL: boolean;
-  masterUser: unknown;
-  userData: UserData | null | undefined;
-  progress: ProgressValues;
-  avatarUri: string | null;
-  avatarLoadState: AvatarLoadState;
-  setAvatarLoadState: (state: AvatarLoadState) => void;
-  logoUri: string;
-  isUpdatingAvatar: boolean;
-  isMasterLoading: boolean;
-  onUpdateAvatar: () => void;
-  onOpenProgress: () => void;
-}
-
-export function ProfileBlock(props: ProfileBlockProps) {
-  const { theme, isRTL, masterUser, userData, progress: p, avatarUri, avatarLoadState, setAvatarLoadState, logoUri, isUpdatingAvatar, isMasterLoading } = props;
+/** The drawer's profile block; the avatar pair and its load state are the bar's, shared with the pill. */
+export default function ProfileBlock({ hub }: { hub: Hub }) {
+  const { theme, isRTL, masterData, userData, isMasterLoading } = hub;
+  const { progress: p, avatar } = hub.account;
   const { t } = useTranslation(['dashboard', 'common']);
+  const masterUser = masterData?.user ?? null;
   const ring = shownField(masterUser, 'plan_color_theme') || theme.primary;
   const lines = profileLines(masterUser, userData);
   const row = { flexDirection: isRTL ? ('row-reverse' as const) : ('row' as const) };
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
-  const showAvatar = isSafeMediaUrl(avatarUri) && avatarLoadState !== 'error';
-  const refreshDisabled = isUpdatingAvatar || isMasterLoading;
+  const refreshDisabled = avatar.isUpdatingAvatar || isMasterLoading;
 
   const miniCard = (testID: string, icon: string, caption: string, value: number, percent: number, color: string) => (
     <View testID={testID} style={[styles.mini, { backgroundColor: `${color}10`, borderColor: `${color}30` }]}>
@@ -45,38 +28,30 @@ export function ProfileBlock(props: ProfileBlockProps) {
         {caption}
       </Text>
       <Text style={[styles.miniValue, { color: theme.text }]}>{String(value)}</Text>
-      <ProgressBar percent={percent} color={color} isRTL={isRTL} height={4} />
+      <ProgressBar testID={`${testID}-bar`} percent={percent} color={color} isRTL={isRTL} height={4} />
     </View>
   );
 
   return (
     <View testID="profile-block" style={styles.block}>
       <View style={[styles.avatarRow, row]}>
-        <View style={[styles.ring, { borderColor: ring }]}>
-          <View style={styles.avatar}>
-            {avatarLoadState !== 'success' ? <Image testID="profile-logo" source={{ uri: logoUri }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-            {showAvatar ? (
-              <Image
-                testID="profile-avatar"
-                source={{ uri: avatarUri as string }}
-                style={[StyleSheet.absoluteFill, { opacity: avatarLoadState === 'success' ? 1 : 0 }]}
-                resizeMode="cover"
-                onLoad={() => setAvatarLoadState('success')}
-                onError={() => setAvatarLoadState('error')}
-              />
-            ) : null}
-          </View>
+        <View testID="profile-ring" style={[styles.ring, { borderColor: ring }]}>
+          <HubAvatar hub={hub} size={80} testID="profile-avatar" />
           <Pressable
             testID="avatar-refresh"
             role="button"
             aria-label="refresh avatar"
-            aria-busy={isUpdatingAvatar}
+            aria-busy={avatar.isUpdatingAvatar}
             disabled={refreshDisabled}
             aria-disabled={refreshDisabled}
-            onPress={props.onUpdateAvatar}
+            onPress={() => void avatar.handleUpdateAvatar()}
             style={[styles.refresh, { backgroundColor: ring, borderColor: theme.bg }, isRTL ? { left: -4 } : { right: -4 }]}
           >
-            {isUpdatingAvatar ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Icon family="feather" name="refresh-cw" size={14} color="#FFFFFF" />}
+            {avatar.isUpdatingAvatar ? (
+              <ActivityIndicator testID="avatar-updating" size="small" color="#FFFFFF" />
+            ) : (
+              <Icon family="feather" name="refresh-cw" size={14} color="#FFFFFF" />
+            )}
           </Pressable>
         </View>
         <View style={styles.texts}>
@@ -88,7 +63,7 @@ export function ProfileBlock(props: ProfileBlockProps) {
           </Text>
         </View>
       </View>
-      <Pressable testID="profile-progress" role="button" onPress={props.onOpenProgress} style={[styles.cards, row]}>
+      <Pressable testID="profile-progress" role="button" onPress={() => hub.openDialog('progressVisible')} style={[styles.cards, row]}>
         {miniCard('profile-card-xp', 'zap', p.xpLevelName, p.xpPoints, p.xpPercent, xpColor(theme))}
         {miniCard('profile-card-referral', 'users', p.referralLevelName, p.referralCount, p.referralPercent, REFERRAL_COLOR)}
         {miniCard('profile-card-badges', 'award', t('explorer_badges'), p.badgeCount, p.badgePercent, BADGE_COLOR)}
@@ -101,7 +76,6 @@ const styles = StyleSheet.create({
   block: { marginTop: 18, marginBottom: 18, gap: 16 },
   avatarRow: { alignItems: 'center', gap: 14 },
   ring: { width: 92, height: 92, borderRadius: 46, borderWidth: 2, padding: 4 },
-  avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
   refresh: { position: 'absolute', bottom: -2, width: 28, height: 28, borderRadius: 14, borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
   name: { fontSize: 18, fontWeight: 'bold' },

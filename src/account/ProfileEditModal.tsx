@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { Theme } from '../ui';
 import { AccountDialog, ButtonRow } from './AccountDialog';
 import type { ProfileEdit } from './profileRules';
+import type { HubDialogProps } from './hub';
 
 export interface ProfileEditModalProps {
   theme: Theme;
@@ -77,3 +78,19 @@ const styles = StyleSheet.create({
   primary: {},
   buttonText: { fontWeight: 'bold', fontSize: 15 },
 });
+
+/** The editor as the bar mounts it: shown while `hub.account.editor.profileEdit.visible`. */
+export default function HubProfileEditModal({ hub }: HubDialogProps) {
+  const { editor } = hub.account;
+  return (
+    <ProfileEditModal
+      theme={hub.theme}
+      isRTL={hub.isRTL}
+      profileEdit={editor.profileEdit}
+      isSavingProfile={editor.isSavingProfile}
+      onChangeText={editor.changeValue}
+      onSave={() => void editor.handleSaveProfile()}
+      onCancel={editor.closeEditor}
+    />
+  );
+}

@@ -8,6 +8,7 @@ import { AccountDialog } from './AccountDialog';
 import { ProgressBar } from './ProgressBar';
 import { asRecord, givenNumber, type ProgressValues } from './progressRules';
 import { BADGE_COLOR, GIFT_COLOR, REFERRAL_COLOR, xpColor } from './trackColors';
+import type { HubDialogProps } from './hub';
 
 export interface ProgressRewardsModalProps {
   visible: boolean;
@@ -154,3 +155,16 @@ const styles = StyleSheet.create({
   perkText: { fontSize: 12, flexShrink: 1 },
   perkValue: { fontSize: 12, fontWeight: '900' },
 });
+
+export default function HubProgressRewardsModal({ hub }: HubDialogProps) {
+  return (
+    <ProgressRewardsModal
+      visible={hub.flags.progressVisible}
+      theme={hub.theme}
+      isRTL={hub.isRTL}
+      masterUser={hub.masterData?.user ?? null}
+      progress={hub.account.progress}
+      onClose={() => hub.closeDialog('progressVisible')}
+    />
+  );
+}

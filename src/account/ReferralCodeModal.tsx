@@ -5,6 +5,7 @@ import { Icon, type Theme } from '../ui';
 import { AccountDialog, ButtonRow } from './AccountDialog';
 import { REFERRAL_CODE_MAX, canSubmitReferral } from './referralRules';
 import type { ReferralEntry } from './useReferral';
+import type { HubDialogProps } from './hub';
 
 export interface ReferralCodeModalProps {
   theme: Theme;
@@ -70,3 +71,7 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
   buttonText: { fontWeight: 'bold', fontSize: 15 },
 });
+
+export default function HubReferralCodeModal({ hub }: HubDialogProps) {
+  return <ReferralCodeModal theme={hub.theme} isRTL={hub.isRTL} referral={hub.account.referral} />;
+}

@@ -1,14 +1,46 @@
-// The top bar of the dashboard view: who is signed in, the balance, and the account actions.
-// For now a single pill; the settings drawer, inbox and wallet dialogs mount here later.
-import { useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+// The frame of the account hub at the top of the dashboard view: it loads the account's master
+// data, holds every flag of the hub's dialogs, and mounts the pill, the drawer and the dialogs.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, LayoutAnimation, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { SetUserData, UserData } from '../backend';
+import { computeInstalledVersionCode } from '../app/session';
+import { apiService } from '../backend';
+import { CreditTopupModal, PricingModal, PromoCodeModal, TransactionHistoryModal, UsageReportModal, usePromoClaim } from '../billing';
 import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
-import { isRTL } from '../i18n';
-import { Icon } from '../ui';
-import type { Theme } from '../ui/types';
+import { isRTL as isRtlLanguage } from '../i18n';
+import { platform, settings } from '../platform';
+import { InAppBanner, NotificationModal, TicketChatModal, TicketListModal, useSupportState } from '../support';
+import { CustomToast, TopLayer, useBackWhile, useToast } from '../ui';
+import type { Theme, ToastType } from '../ui/types';
+import type { AvatarLoadState, DialogFlag, DialogFlags, DocType, Hub, HubCore, PlatformDoc } from './hub';
+import { DIALOG_FLAGS } from './hub';
+import {
+  getTranslatedText,
+  isTrialOf,
+  languageName,
+  masterBelongsTo,
+  mergeMaster,
+  pendingUpdateOf,
+  sameId,
+  shownAvatarOf,
+  unreadNotifCountOf,
+  unwrapMasterReply,
+  userIdOf,
+  type DashboardMasterData,
+} from './hubRules';
+import { guideDocsFrom } from './guideRules';
+import { useAccountState } from './useAccountState';
+import TopBarPill from './TopBarPill';
+import SettingsDrawer from './SettingsDrawer';
+import SupportFab from './SupportFab';
+import AllLevelsModal from './AllLevelsModal';
+import DeleteAccountModal from './DeleteAccountModal';
+import InviteFriendsModal from './InviteFriendsModal';
+import LanguagePickerModal from './LanguagePickerModal';
+import ProfileEditModal from './ProfileEditModal';
+import ProgressRewardsModal from './ProgressRewardsModal';
+import ReferralCodeModal from './ReferralCodeModal';
 
 export interface TopMenuBarProps {
   theme: Theme;
@@ -17,7 +49,11 @@ export interface TopMenuBarProps {
   toggleTheme: (next?: string) => void;
   onLogout: () => void;
   /** Called with the user's id; the main screen switches to the explorer view. */
-  onExplorePress: (userId?: number | string) => void;
+  onExplorePress?: (userId?: number | string) => void;
+  selectedModel?: unknown;
+  setSelectedModel?: unknown;
+  aiTone?: unknown;
+  setAiTone?: unknown;
 }
 
 /** What the gallery and the chat-history archive receive when they mount here. */
@@ -28,94 +64,355 @@ export interface ArchiveSlotProps {
   userData: UserData | null;
 }
 
-// The 24-hour gallery, opened by the pill's image button.
-function GallerySlot(props: ArchiveSlotProps) {
-  return <UserGalleryModal {...props} />;
+const CLOSED: DialogFlags = Object.fromEntries(DIALOG_FLAGS.map((f) => [f, false])) as DialogFlags;
+const SPRING = { bounciness: 4, useNativeDriver: false } as const;
+
+function spring(value: Animated.Value, toValue: number) {
+  Animated.spring(value, { toValue, ...SPRING }).start();
 }
 
-// The all-sessions archive, opened by the archive button. It never hands a conversation back.
-function ChatHistorySlot(props: ArchiveSlotProps) {
-  return <UserAllSessionsModal {...props} onOpenSession={(session) => console.log('Open session from archive:', session)} />;
-}
+export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExplorePress }: TopMenuBarProps) {
+  const { t, i18n } = useTranslation(['dashboard', 'common']);
+  const language = i18n?.language || 'fa';
+  const isRTL = isRtlLanguage(language);
+  const userId = userIdOf(userData);
 
-function wholeCoins(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return '0';
-  try {
-    return new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(Math.floor(n));
-  } catch {
-    return String(Math.floor(n));
-  }
-}
+  const [masterData, setMasterData] = useState<DashboardMasterData | null>(null);
+  const [isMasterLoading, setIsMasterLoading] = useState(true);
+  const [isOnline, setIsOnline] = useState(true);
+  const [flags, setFlags] = useState<DialogFlags>(CLOSED);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [toolsOpen, setToolsOpen] = useState(false);
+  const [docType, setDocType] = useState<DocType | null>(null);
+  const [avatarUri, setAvatarUri] = useState<string | null>(() => shownAvatarOf(null, userData));
+  const [avatarLoadState, setAvatarLoadState] = useState<AvatarLoadState>('loading');
+  const [platformGuideDocs, setPlatformGuideDocs] = useState<PlatformDoc[]>([]);
+  const [isLoadingDocs, setIsLoadingDocs] = useState(false);
+  const [expandedGuideId, setExpandedGuideId] = useState<string | number | null>(null);
 
-export default function TopMenuBar({ theme, userData, toggleTheme, onLogout, onExplorePress }: TopMenuBarProps) {
-  const { i18n } = useTranslation();
-  const rtl = isRTL(i18n?.language ?? 'fa');
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const [galleryVisible, setGalleryVisible] = useState(false);
-  const [chatHistoryVisible, setChatHistoryVisible] = useState(false);
-  const dark = theme.mode === 'dark';
-  const name = String(userData?.full_name || userData?.username || '');
-  const row = rtl ? styles.reverse : null;
+  const motion = useRef({
+    menuExpand: new Animated.Value(0),
+    drawerSlide: new Animated.Value(0),
+    toolsSlide: new Animated.Value(0),
+    bellShake: new Animated.Value(0),
+    borderPulse: new Animated.Value(0),
+  }).current;
 
-  const button = (testID: string, icon: string, onPress: () => void, label: string) => (
-    <Pressable key={testID} testID={testID} role="button" aria-label={label} onPress={onPress} hitSlop={6} style={styles.iconButton}>
-      <Icon name={icon} size={20} color={theme.text} />
-    </Pressable>
-  );
+  const { toast, toastProps, showToast, hideToast } = useToast();
+  const showLocalToast = useCallback((message: string, type: ToastType = 'success') => showToast(message, type), [showToast]);
+  useBackWhile(toast.visible, hideToast);
+
+  const setFlag = useCallback((flag: DialogFlag, visible: boolean) => setFlags((f) => (f[flag] === visible ? f : { ...f, [flag]: visible })), []);
+  const openDialog = useCallback((flag: DialogFlag) => setFlag(flag, true), [setFlag]);
+  const closeDialog = useCallback((flag: DialogFlag) => setFlag(flag, false), [setFlag]);
+
+  // Refs for the steps that must see the latest values without re-running.
+  const live = useRef({ userId, isMasterLoading, isOnline, menuOpen, drawerOpen, toolsOpen, language });
+  live.current = { userId, isMasterLoading, isOnline, menuOpen, drawerOpen, toolsOpen, language };
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Set once the guide holds documents: later openings ask no more. */
+  const guideHeld = useRef(false);
+  const seedRef = useRef<(user: UserData) => void>(() => {});
+  const loadSeq = useRef(0);
+
+  /**
+   * Only the newest load of this bar lands, and only on the account it was asked for: an older
+   * reply arriving late, or one for an account no longer signed in, changes nothing. The merge
+   * into the root's record still happens after the bar has closed (the explorer view).
+   */
+  const loadDashboardMasterData = useCallback(async () => {
+    const id = live.current.userId;
+    if (id === null) return;
+    const seq = ++loadSeq.current;
+    setIsMasterLoading(true);
+    try {
+      const master = unwrapMasterReply(await apiService.getDashboardMasterData(id));
+      if (!master || seq !== loadSeq.current) return;
+      const replyId = master.user.id ?? master.user.user_id;
+      if (replyId !== undefined && replyId !== null && !sameId(replyId, id)) return;
+      if (mounted.current && !sameId(live.current.userId, id)) return;
+      setUserData((previous) => (masterBelongsTo(master, id, previous) ? mergeMaster(previous, master) : previous));
+      if (!mounted.current) return;
+      setMasterData(master);
+      seedRef.current(master.user);
+    } catch {
+      // Transport failures are silent: the bar keeps what it showed.
+    } finally {
+      if (mounted.current && seq === loadSeq.current) setIsMasterLoading(false);
+    }
+  }, [setUserData]);
+
+  const toggleMenu = useCallback(() => {
+    const { isMasterLoading: loading, isOnline: online, menuOpen: open } = live.current;
+    if (loading || !online) return;
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    spring(motion.menuExpand, open ? 0 : 1);
+    live.current.menuOpen = !open;
+    setMenuOpen(!open);
+  }, [motion]);
+
+  const toggleSettings = useCallback(() => {
+    const { drawerOpen: open, toolsOpen: tools } = live.current;
+    if (tools) {
+      spring(motion.toolsSlide, 0);
+      live.current.toolsOpen = false;
+      setToolsOpen(false);
+    }
+    spring(motion.drawerSlide, open ? 0 : 1);
+    live.current.drawerOpen = !open;
+    setDrawerOpen(!open);
+  }, [motion]);
+
+  const toggleTools = useCallback(() => {
+    const { drawerOpen: open, toolsOpen: tools } = live.current;
+    if (open) {
+      spring(motion.drawerSlide, 0);
+      live.current.drawerOpen = false;
+      setDrawerOpen(false);
+    }
+    spring(motion.toolsSlide, tools ? 0 : 1);
+    live.current.toolsOpen = !tools;
+    setToolsOpen(!tools);
+  }, [motion]);
+
+  const openSettings = useCallback(() => {
+    if (!live.current.drawerOpen) toggleSettings();
+  }, [toggleSettings]);
+
+  const handleOpenPlatformGuide = useCallback(() => {
+    setFlag('platformGuideVisible', true);
+    if (guideHeld.current) return;
+    setIsLoadingDocs(true);
+    void apiService
+      .getPlatformDocs(live.current.language || 'fa')
+      .then((reply) => {
+        if (!mounted.current || !Array.isArray(reply)) return;
+        const docs = guideDocsFrom(reply);
+        guideHeld.current = docs.length > 0;
+        setPlatformGuideDocs(docs);
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (mounted.current) setIsLoadingDocs(false);
+      });
+  }, [setFlag]);
+
+  const isTrial = isTrialOf(masterData);
+  const installedVersionCode = computeInstalledVersionCode(platform.buildInfo);
+  const installedVersionName = String(platform.buildInfo?.versionName || '').trim() || '1.0.0';
+  const masterUser = masterData?.user;
+  const appLogo = typeof masterUser?.app_logo === 'string' && masterUser.app_logo.trim() ? masterUser.app_logo.trim() : '';
+  const logoUri = appLogo || settings.sampleCovers.avatar;
+
+  // Records for the purchase dialogs: each keeps a private copy that a new record replaces,
+  // so they change only when their sources do.
+  const fallbackUser = masterUser ? null : userData;
+  const fallbackSubscription = masterData?.subscription ? null : userData?.subscription;
+  const pricingUser = useMemo<UserData | null>(() => {
+    const base = masterUser ?? fallbackUser;
+    if (!base) return null;
+    return { ...base, subscription: masterData?.subscription ?? fallbackSubscription ?? undefined };
+  }, [masterUser, fallbackUser, masterData?.subscription, fallbackSubscription]);
+  const topupUser = useMemo<UserData | null>(() => masterUser ?? fallbackUser, [masterUser, fallbackUser]);
+
+  const core: HubCore = {
+    theme,
+    t,
+    i18n,
+    language,
+    isRTL,
+    userData,
+    setUserData,
+    userId,
+    onLogout,
+    onExplorePress,
+    toggleTheme,
+    masterData,
+    setMasterData,
+    isMasterLoading,
+    setIsMasterLoading,
+    loadDashboardMasterData,
+    isTrial,
+    pendingUpdate: pendingUpdateOf(masterData, installedVersionCode),
+    installedVersionCode,
+    installedVersionName,
+    isOnline,
+    showLocalToast,
+    hideLocalToast: hideToast,
+    flags,
+    setFlag,
+    openDialog,
+    closeDialog,
+    menuOpen,
+    setMenuOpen,
+    toggleMenu,
+    drawerOpen,
+    toggleSettings,
+    toolsOpen,
+    toggleTools,
+    openSettings,
+    docType,
+    setDocType,
+    avatarUri,
+    setAvatarUri,
+    avatarLoadState,
+    setAvatarLoadState,
+    logoUri,
+    unreadNotifCount: 0,
+    currentLanguageName: languageName(language),
+    handleThemeToggle: () => toggleTheme(theme.mode === 'dark' ? 'light' : 'dark'),
+    getThemeLabel: () => (theme.mode === 'dark' ? t('theme_dark', 'تیره') : t('theme_light', 'روشن')),
+    getTranslatedText: (value: unknown) => getTranslatedText(value, language),
+    platformGuideDocs,
+    isLoadingDocs,
+    expandedGuideId,
+    setExpandedGuideId,
+    handleOpenPlatformGuide,
+    pricingUser,
+    topupUser,
+  };
+  const support = useSupportState(core);
+  const account = useAccountState(core);
+  const promo = usePromoClaim(core);
+  const hub: Hub = { ...core, unreadNotifCount: unreadNotifCountOf(userData, support.notificationFeed.count), account, support, promo };
+  seedRef.current = support.seedFromMaster;
+  const supportRef = useRef(support);
+  supportRef.current = support;
+
+  // Connectivity: `isOnline` starts true and follows the reachability events only.
+  useEffect(() => platform.network.onChange((connected) => setIsOnline(connected !== false)), []);
+
+  // Analytics: the user id as text, with the traits the hub knows.
+  const fullName = masterUser?.full_name;
+  const email = masterUser?.email;
+  const recordName = userData?.name;
+  const level = account.xpLevelName;
+  useEffect(() => {
+    if (userId === null) return;
+    try {
+      if (!platform.analytics.enabled()) return;
+      platform.analytics.identify(String(userId), { name: fullName ?? recordName, email, level });
+    } catch {}
+  }, [userId, fullName, email, recordName, level]);
+
+  // The avatar: a new address restarts its load; the same address keeps its state.
+  const shownAvatar = shownAvatarOf(masterData, userData);
+  useEffect(() => {
+    if (!shownAvatar) return;
+    setAvatarUri((current) => {
+      if (current !== shownAvatar) setAvatarLoadState('loading');
+      return shownAvatar;
+    });
+  }, [shownAvatar]);
+
+  useEffect(() => {
+    supportRef.current.loadShownBanners();
+    supportRef.current.loadNotifSetting();
+  }, []);
+
+  const { ticketListVisible, ticketChatVisible } = flags;
+  const openTicketId = support.currentTicket?.id;
+  const { shownBannerIds } = support;
+  useEffect(() => supportRef.current.runSupportPolling(), [ticketListVisible, ticketChatVisible, openTicketId, userId, shownBannerIds]);
+
+  useEffect(() => {
+    supportRef.current.loadTicketSubjects();
+    void loadDashboardMasterData();
+  }, [userId, setUserData, shownBannerIds, loadDashboardMasterData]);
+
+  const archiveUser = masterUser ?? userData;
+  const close = (flag: DialogFlag) => () => closeDialog(flag);
+  const banner = support.bannerQueue[0];
 
   return (
-    <View testID="top-menu-bar" style={[styles.wrap, { top: top + 8 }]} pointerEvents="box-none">
-      <View style={[styles.pill, row, { backgroundColor: theme.card, borderColor: theme.inputBorder, shadowColor: theme.shadow }]}>
-        <View style={[styles.who, row]}>
-          <View style={[styles.avatar, { backgroundColor: theme.primary }]}>
-            <Text style={styles.avatarText}>{name ? name.slice(0, 1).toUpperCase() : '?'}</Text>
-          </View>
-          <View style={styles.whoTexts}>
-            <Text testID="menu-user-name" numberOfLines={1} style={[styles.name, { color: theme.text, textAlign: rtl ? 'right' : 'left' }]}>
-              {name}
-            </Text>
-            <Text testID="menu-balance" numberOfLines={1} style={[styles.balance, { color: theme.subText, textAlign: rtl ? 'right' : 'left' }]}>
-              {`${wholeCoins(userData?.credit_balance)} 🪙`}
-            </Text>
-          </View>
-        </View>
-        <View style={[styles.actions, row]}>
-          {button('explore-button', 'compass-outline', () => onExplorePress(userData?.id ?? userData?.user_id), 'explorer')}
-          {button('gallery-button', 'images-outline', () => setGalleryVisible(true), 'gallery')}
-          {button('chat-history-button', 'time-outline', () => setChatHistoryVisible(true), 'chat history')}
-          {button('theme-toggle', dark ? 'sunny-outline' : 'moon-outline', () => toggleTheme(dark ? 'light' : 'dark'), 'theme')}
-          {button('logout', 'log-out-outline', onLogout, 'logout')}
-        </View>
-      </View>
-      <GallerySlot visible={galleryVisible} onClose={() => setGalleryVisible(false)} theme={theme} userData={userData} />
-      <ChatHistorySlot visible={chatHistoryVisible} onClose={() => setChatHistoryVisible(false)} theme={theme} userData={userData} />
+    <View testID="top-menu-bar" style={styles.frame} pointerEvents="box-none">
+      <TopBarPill hub={hub} motion={motion} />
+      <SettingsDrawer hub={hub} motion={motion} />
+      <SupportFab theme={theme} isRTL={isRTL} onPress={support.handleOpenTicketList} />
+      {banner ? (
+        <InAppBanner
+          notification={banner}
+          onClose={support.handleBannerClose}
+          theme={theme}
+          isRTL={isRTL}
+          onMarkAsRead={support.handleMarkAsRead}
+          onActionPress={support.handleNotificationAction}
+        />
+      ) : null}
+
+      <UserGalleryModal visible={flags.galleryVisible} onClose={close('galleryVisible')} theme={theme} userData={archiveUser} />
+      <UserAllSessionsModal visible={flags.allSessionsVisible} onClose={close('allSessionsVisible')} theme={theme} userData={archiveUser} />
+      <PricingModal visible={flags.pricingVisible} onClose={close('pricingVisible')} theme={theme} userData={pricingUser} />
+      <CreditTopupModal visible={flags.topupVisible} onClose={close('topupVisible')} theme={theme} userData={topupUser} />
+      <NotificationModal
+        visible={flags.notificationsVisible}
+        onClose={close('notificationsVisible')}
+        theme={theme}
+        notificationsList={support.notificationFeed.list}
+        unreadNotifCount={support.notificationFeed.count}
+        onMarkAsRead={support.handleMarkAsRead}
+        t={t}
+        i18n={i18n}
+        onActionPress={support.handleNotificationAction}
+        pendingUpdate={hub.pendingUpdate}
+      />
+      <TicketListModal
+        visible={flags.ticketListVisible}
+        onClose={close('ticketListVisible')}
+        theme={theme}
+        tickets={support.tickets}
+        isLoading={support.isLoadingTickets}
+        onOpenTicket={support.handleOpenTicketChat}
+        onSubmitNewTicket={support.handleSubmitNewTicket}
+        platformSettings={support.platformSettings}
+        t={t}
+        i18n={i18n}
+      />
+      <TicketChatModal
+        visible={flags.ticketChatVisible}
+        onClose={close('ticketChatVisible')}
+        theme={theme}
+        ticket={support.currentTicket}
+        messages={support.openTicketMessages}
+        isLoadingMessages={support.isLoadingMessages}
+        onSendMessage={support.handleSendTicketMessage}
+        onCloseTicket={support.handleCloseTicket}
+        currentUser={userData}
+        selectedAttachment={support.selectedAttachment}
+        onPickAttachment={support.handlePickTicketAttachment}
+        onRemoveAttachment={support.clearAttachment}
+        isUploadingAttachment={support.isUploadingAttachment}
+        t={t}
+        i18n={i18n}
+      />
+      <ProfileEditModal hub={hub} />
+      <DeleteAccountModal hub={hub} />
+      <LanguagePickerModal hub={hub} />
+      <ProgressRewardsModal hub={hub} />
+      <AllLevelsModal hub={hub} />
+      <ReferralCodeModal hub={hub} />
+      <InviteFriendsModal hub={hub} />
+      <PromoCodeModal hub={hub} />
+      <UsageReportModal hub={hub} />
+      <TransactionHistoryModal hub={hub} />
+
+      {toast.visible ? (
+        <TopLayer>
+          <CustomToast {...toastProps} duration={3500} theme={theme} testID="hub-toast" />
+        </TopLayer>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 12, right: 12, zIndex: 20 },
-  reverse: { flexDirection: 'row-reverse' },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 52,
-    borderRadius: 26,
-    borderWidth: 1,
-    paddingHorizontal: 8,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 1,
-    shadowRadius: 12,
-    elevation: 4,
-  },
-  who: { flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 },
-  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
-  whoTexts: { flex: 1, minWidth: 0 },
-  name: { fontSize: 13, fontWeight: 'bold' },
-  balance: { fontSize: 12 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  iconButton: { padding: 6 },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
 });

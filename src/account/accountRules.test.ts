@@ -1,7 +1,7 @@
 // The plain rules of the profile, deletion, referral and preference rows.
 import { describe, expect, test } from 'vitest';
 import { deleteAccepted, deleteFormComplete, isDeleteConfirmed, refusalMessage } from './deleteRules';
-import { languageName, newsletterState } from './preferencesRules';
+import { newsletterState } from './preferencesRules';
 import { accountRows, avatarAddress, avatarSeed, cacheBusted, filterUsername, isBlankValue, profileLines, saveErrorKey } from './profileRules';
 import { canSubmitReferral, invitationBody, invitationMessage, isRefusal, ownReferralCode, referralCodeToSend } from './referralRules';
 
@@ -180,10 +180,6 @@ describe('referral', () => {
 });
 
 describe('preferences', () => {
-  test('language names, and the code for one not in the list', () => {
-    expect([languageName('fa'), languageName('es'), languageName('de')]).toEqual(['فارسی', 'Español', 'de']);
-  });
-
   test.each([
     [{ receives_newsletter: false }, false],
     [{ receives_newsletter: 'false' }, false],

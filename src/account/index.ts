@@ -1,2 +1,13 @@
 export { default as TopMenuBar } from './TopMenuBar';
 export type { TopMenuBarProps, ArchiveSlotProps } from './TopMenuBar';
+export type { Hub, HubCore, HubDialogProps, DialogFlag, DialogFlags, DocType, AvatarLoadState, PlatformDoc } from './hub';
+export { DIALOG_FLAGS } from './hub';
+export type { AccountState } from './useAccountState';
+export type { DashboardMasterData } from './hubRules';
+export { HubPlaceholder } from './HubPlaceholder';
+export { default as BaseSettingSection } from './BaseSettingSection';
+export type { BaseSettingSectionProps } from './BaseSettingSection';
+export { default as BaseSettingItem } from './BaseSettingItem';
+export type { BaseSettingItemProps } from './BaseSettingItem';
+export { formatCoinBalance, getTranslatedText, getLocalizedText, parseJSONSafely, formatShortDate, LANGUAGE_OPTIONS, userIdOf, sameId } from './hubRules';
+export { pillTop } from './TopBarPill';

@@ -81,7 +81,8 @@ export default function App() {
     showToast(tRef.current('common:relogin_required_msg', 'برای اعمال آپدیتها لطفاً دوباره وارد شوید.'), 'info');
   }, [endSession, showToast]);
 
-  const toggleTheme = useCallback((_next?: string) => setIsDark((dark) => !dark), []);
+  // The theme row names the theme it wants; without a name the theme flips.
+  const toggleTheme = useCallback((next?: string) => setIsDark((dark) => (next === 'dark' ? true : next === 'light' ? false : !dark)), []);
 
   const handleAuthSuccess = useCallback(
     async (data: unknown) => {

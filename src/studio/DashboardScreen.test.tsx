@@ -41,6 +41,8 @@ beforeEach(async () => {
   vi.spyOn(apiService, 'getExplorerFeed').mockResolvedValue([]);
   // The screen's own mini-sync; the record it answers changes nothing.
   vi.spyOn(apiService, 'getMiniSyncData').mockResolvedValue({ success: true, data: {} });
+  // The top bar's master data; the pill opens once it has answered.
+  vi.spyOn(apiService, 'getDashboardMasterData').mockResolvedValue({ success: true, data: { user: { id: 1 } } });
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -235,6 +237,9 @@ describe('start gate and expiry', () => {
   test('an expired record shows the upgrade card until it is cancelled', async () => {
     render(<Harness user={{ ...PAYING, subscription_status: 'expired' }} />);
     expect(await screen.findByTestId('upgrade-dialog')).toBeTruthy();
+    // The top bar's master data changes the record once more; the card is raised again for it.
+    await waitFor(() => expect(screen.queryByTestId('pill-status')).toBeNull());
+    effectsDone();
     fireEvent.click(screen.getByTestId('upgrade-dialog-cancel'));
     await waitFor(() => expect(screen.queryByTestId('upgrade-dialog')).toBeNull());
     fireEvent.click(screen.getByTestId('set-record'));
@@ -276,7 +281,9 @@ describe('back button', () => {
     act(() => void platform.backHandler.press());
     await waitFor(() => expect(screen.queryByTestId('mss-sheet')).toBeNull());
 
-    fireEvent.click(screen.getByTestId('explore-button'));
+    await waitFor(() => expect(screen.queryByTestId('pill-status')).toBeNull());
+    fireEvent.click(screen.getByTestId('pill-avatar'));
+    fireEvent.click(await screen.findByTestId('explore-button'));
     expect(await screen.findByTestId('explorer-screen')).toBeTruthy();
     act(() => void platform.backHandler.press());
     expect(await screen.findByTestId('dashboard-view')).toBeTruthy();

@@ -8,7 +8,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { CategoryId, DashboardScreenProps, TopupRequest } from './types';
-import { TopMenuBar } from '../account';
+import { TopMenuBar, pillTop } from '../account';
 import { apiService, toBool } from '../backend';
 import { CreditTopupModal, PricingModal } from '../billing';
 import { ChatInterface } from '../conversation';
@@ -342,7 +342,8 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
     : selectedType === 'chat' || (selectedType as string) === 'text'
       ? tx('action_confirm_chat')
       : tx('action_magic');
-  const menuRoom = topInset + 60;
+  // Below the top bar's pill and the status line under it.
+  const menuRoom = pillTop(topInset) + 76;
 
   return (
     <View testID="dashboard-screen" style={styles.screen}>

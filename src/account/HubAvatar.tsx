@@ -1,0 +1,31 @@
+// The avatar over the logo, shared by the pill and the drawer's profile block: the logo shows
+// until the avatar has loaded, and stays when it fails.
+import { Image, StyleSheet, View } from 'react-native';
+import { isSafeMediaUrl } from '../conversation/media';
+import type { Hub } from './hub';
+
+export default function HubAvatar({ hub, size, testID }: { hub: Hub; size: number; testID?: string }) {
+  const { avatarUri, avatarLoadState, setAvatarLoadState, logoUri } = hub;
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  const avatar = avatarUri && isSafeMediaUrl(avatarUri) ? avatarUri : null;
+  return (
+    <View testID={testID} style={[styles.box, round]}>
+      {avatarLoadState !== 'success' && isSafeMediaUrl(logoUri) ? (
+        <Image testID={testID ? `${testID}-logo` : undefined} source={{ uri: logoUri }} style={[StyleSheet.absoluteFill, round]} />
+      ) : null}
+      {avatar && avatarLoadState !== 'error' ? (
+        <Image
+          testID={testID ? `${testID}-image` : undefined}
+          source={{ uri: avatar }}
+          onLoad={() => setAvatarLoadState('success')}
+          onError={() => setAvatarLoadState('error')}
+          style={[StyleSheet.absoluteFill, round, { opacity: avatarLoadState === 'success' ? 1 : 0 }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});

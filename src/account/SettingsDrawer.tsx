@@ -1,0 +1,108 @@
+// The settings drawer: a side panel over the dashboard view with the hub's sections, the legal
+// footer and the logout button, and the dimmed overlay behind it.
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Icon } from '../ui';
+import type { Hub } from './hub';
+import AccountSection from './AccountSection';
+import ProfileBlock from './ProfileBlock';
+import { ArchiveSection, FinanceSection, PersonalizeSection, SupportSection } from './DrawerSections';
+
+export interface DrawerMotion {
+  drawerSlide: Animated.Value;
+}
+
+/** A tap on the overlay closes whatever is open: the drawer (which also clears tools), else the tools flag. */
+export function closeFromOverlay(hub: Pick<Hub, 'drawerOpen' | 'toolsOpen' | 'toggleSettings' | 'toggleTools'>): void {
+  if (hub.drawerOpen) hub.toggleSettings();
+  else if (hub.toolsOpen) hub.toggleTools();
+}
+
+export default function SettingsDrawer({ hub, motion, footer }: { hub: Hub; motion: DrawerMotion; footer?: ReactNode }) {
+  const { theme, isRTL, t, drawerOpen, toolsOpen } = hub;
+  const { width, height } = useWindowDimensions();
+  const panelWidth = Math.round(width * 0.85);
+  // Kept mounted; drawn only while open or sliding out, so a closed drawer is not in the way.
+  const [shown, setShown] = useState(drawerOpen);
+  useEffect(() => {
+    if (drawerOpen) {
+      setShown(true);
+      return undefined;
+    }
+    const id = motion.drawerSlide.addListener(({ value }) => {
+      if (value <= 0.001) setShown(false);
+    });
+    return () => motion.drawerSlide.removeListener(id);
+  }, [drawerOpen, motion.drawerSlide]);
+
+  // Placed by the reading direction: the right edge in Persian and Arabic, the left otherwise.
+  const hidden = isRTL ? panelWidth : -panelWidth;
+  const translateX = motion.drawerSlide.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] });
+  const edge = isRTL
+    ? { right: 0, borderLeftWidth: 1, borderTopLeftRadius: 35, borderBottomLeftRadius: 35 }
+    : { left: 0, borderRightWidth: 1, borderTopRightRadius: 35, borderBottomRightRadius: 35 };
+
+  return (
+    <>
+      {drawerOpen || toolsOpen ? (
+        <Pressable
+          testID="drawer-overlay"
+          aria-label="close"
+          onPress={() => closeFromOverlay(hub)}
+          style={[styles.overlay, { bottom: -height }]}
+        />
+      ) : null}
+      <Animated.View
+        testID="settings-drawer"
+        aria-hidden={!drawerOpen}
+        style={[
+          styles.panel,
+          edge,
+          { width: panelWidth, height, backgroundColor: theme.bg, borderColor: theme.inputBorder, transform: [{ translateX }] },
+          shown ? null : styles.gone,
+        ]}
+      >
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+          <Text style={[styles.title, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]}>{t('settings_title', 'تنظیمات')}</Text>
+          <ProfileBlock hub={hub} />
+          <AccountSection hub={hub} />
+          <ArchiveSection hub={hub} />
+          <FinanceSection hub={hub} />
+          <PersonalizeSection hub={hub} />
+          <SupportSection hub={hub} />
+          {footer}
+          <Pressable
+            testID="logout"
+            role="button"
+            onPress={hub.onLogout}
+            style={[styles.logout, isRTL && styles.reverse, { borderColor: `${theme.danger}50`, backgroundColor: `${theme.danger}10` }]}
+          >
+            <Icon family="feather" name="log-out" size={18} color={theme.danger} />
+            <Text style={[styles.logoutText, { color: theme.danger }]}>{t('settings_logout', 'خروج از حساب کاربری')}</Text>
+          </Pressable>
+        </ScrollView>
+      </Animated.View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: { position: 'absolute', top: 0, overflow: 'hidden' },
+  gone: { display: 'none' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 40, paddingHorizontal: 18 },
+  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 16 },
+  reverse: { flexDirection: 'row-reverse' },
+  logout: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  logoutText: { fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,199 @@
+// The head of the top menu bar: the avatar, which expands into the row of hub buttons.
+import { useContext, useEffect } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Icon } from '../ui';
+import type { Hub } from './hub';
+import HubAvatar from './HubAvatar';
+import { badgeText, formatCoinBalance } from './hubRules';
+
+export const PILL_SIZE = 54;
+const RED = '#FF3B30';
+
+export interface PillMotion {
+  menuExpand: Animated.Value;
+  bellShake: Animated.Value;
+  borderPulse: Animated.Value;
+}
+
+/** Top of the pill's band: below the status bar, never closer than 20 to the edge. */
+export function pillTop(topInset: number): number {
+  return Math.max((Number.isFinite(topInset) ? topInset : 0) + 10, 20);
+}
+
+/** While the count is above 0 the bell shakes and the border pulses; at 0 both rest. */
+function useUnreadMotion({ bellShake, borderPulse }: PillMotion, unread: boolean) {
+  useEffect(() => {
+    if (!unread) {
+      bellShake.stopAnimation();
+      borderPulse.stopAnimation();
+      bellShake.setValue(0);
+      borderPulse.setValue(0);
+      return undefined;
+    }
+    const step = (value: Animated.Value, toValue: number, duration: number) =>
+      Animated.timing(value, { toValue, duration, useNativeDriver: false });
+    const shake = Animated.loop(
+      Animated.sequence([step(bellShake, -6, 100), step(bellShake, 0, 100), step(bellShake, -3, 80), step(bellShake, 0, 80), Animated.delay(1000)]),
+    );
+    const pulse = Animated.loop(Animated.sequence([step(borderPulse, 1, 500), step(borderPulse, 0, 500)]));
+    shake.start();
+    pulse.start();
+    return () => {
+      shake.stop();
+      pulse.stop();
+      bellShake.setValue(0);
+      borderPulse.setValue(0);
+    };
+  }, [bellShake, borderPulse, unread]);
+}
+
+export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMotion }) {
+  const { theme, isRTL, t, menuOpen, isMasterLoading, isOnline, unreadNotifCount, userData } = hub;
+  const { width } = useWindowDimensions();
+  const top = pillTop(useContext(SafeAreaInsetsContext)?.top ?? 0);
+  const unread = unreadNotifCount > 0;
+  useUnreadMotion(motion, unread);
+
+  const pillWidth = motion.menuExpand.interpolate({ inputRange: [0, 1], outputRange: [PILL_SIZE, Math.max(PILL_SIZE, width - 40)] });
+  const borderColor = unread
+    ? motion.borderPulse.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,59,48,0)', 'rgba(255,59,48,1)'] })
+    : theme.inputBorder;
+  const row = isRTL ? styles.reverse : null;
+  const side = isRTL ? { right: 20 } : { left: 20 };
+  const bell = badgeText(unreadNotifCount, 9);
+
+  /** Every button collapses the pill first (refused while loading or offline) and then acts. */
+  const act = (then: () => void) => () => {
+    hub.toggleMenu();
+    then();
+  };
+
+  const statusLine = !menuOpen && (isMasterLoading || !isOnline);
+
+  return (
+    <>
+      <Animated.View
+        testID="pill"
+        style={[
+          styles.pill,
+          side,
+          row,
+          {
+            top,
+            width: pillWidth,
+            backgroundColor: theme.bg,
+            borderColor,
+            borderWidth: unread ? 1.5 : 1,
+            shadowColor: RED,
+            shadowOpacity: unread ? motion.borderPulse : 0,
+          },
+        ]}
+      >
+        <Pressable testID="pill-avatar" role="button" aria-expanded={menuOpen} onPress={hub.toggleMenu} style={styles.avatarTap}>
+          <HubAvatar hub={hub} size={44} testID="pill-avatar-picture" />
+        </Pressable>
+        {menuOpen ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.rowScroll}
+            contentContainerStyle={[styles.rowContent, row]}
+          >
+            <Pressable testID="bell-button" role="button" aria-label="notifications" onPress={act(() => hub.openDialog('notificationsVisible'))} style={[styles.button, { backgroundColor: theme.card }]}>
+              <Animated.View style={{ transform: [{ translateY: motion.bellShake }] }}>
+                <Icon family="feather" name="bell" size={20} color={theme.text} />
+              </Animated.View>
+              {bell ? (
+                <View testID="bell-badge" style={styles.bellBadge}>
+                  <Text style={styles.bellBadgeText}>{bell}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+            <Pressable testID="gallery-button" role="button" aria-label="gallery" onPress={act(() => hub.openDialog('galleryVisible'))} style={[styles.button, { backgroundColor: theme.card }]}>
+              <Icon family="feather" name="image" size={18} color="#8b5cf6" />
+            </Pressable>
+            <View style={[styles.coins, row]}>
+              <Icon family="feather" name="database" size={13} color="#10b981" />
+              <Text testID="menu-balance" style={[styles.coinText, { color: theme.text }]}>
+                {formatCoinBalance(userData?.credit_balance)}
+              </Text>
+            </View>
+            <Pressable
+              testID="explore-button"
+              role="button"
+              aria-label="explorer"
+              onPress={act(() => hub.onExplorePress?.(hub.userId ?? undefined))}
+              style={[styles.button, { backgroundColor: theme.card }]}
+            >
+              <Icon family="feather" name="compass" size={20} color={theme.primary} />
+            </Pressable>
+            <Pressable testID="settings-button" role="button" aria-label="settings" onPress={act(hub.toggleSettings)} style={[styles.button, { backgroundColor: theme.card }]}>
+              <Icon family="feather" name="settings" size={20} color="#64748b" />
+            </Pressable>
+          </ScrollView>
+        ) : null}
+      </Animated.View>
+      {statusLine ? (
+        <Text
+          testID="pill-status"
+          style={[
+            styles.status,
+            side,
+            { top: top + 58, textAlign: isRTL ? 'right' : 'left', color: isOnline ? theme.subText || '#888' : RED },
+          ]}
+        >
+          {isOnline ? t('common:loading_data', 'در حال دریافت اطلاعات...') : t('common:no_internet', 'اتصال اینترنت برقرار نیست...')}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    position: 'absolute',
+    height: PILL_SIZE,
+    borderRadius: PILL_SIZE / 2,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowOffset: { width: 0, height: 0 },
+    shadowRadius: 10,
+    elevation: 5,
+  },
+  reverse: { flexDirection: 'row-reverse' },
+  avatarTap: { width: 44, height: 44, marginHorizontal: 4, borderRadius: 22 },
+  rowScroll: { flex: 1 },
+  rowContent: { alignItems: 'center', gap: 10, paddingHorizontal: 6, flexGrow: 1 },
+  button: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  bellBadge: {
+    position: 'absolute',
+    top: -5,
+    right: -5,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: RED,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 3,
+  },
+  bellBadgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: 'bold' },
+  coins: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    height: 30,
+    paddingHorizontal: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    backgroundColor: '#10b98120',
+    borderColor: '#10b98140',
+  },
+  coinText: { fontSize: 12, fontWeight: 'bold' },
+  status: { position: 'absolute', width: 220, fontSize: 11, fontWeight: '600', opacity: 0.8 },
+});
+

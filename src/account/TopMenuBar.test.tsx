@@ -1,0 +1,231 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { useState } from 'react';
+import type { UserData } from '../backend';
+import { apiService } from '../backend';
+import i18n from '../i18n';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { lightTheme } from '../ui';
+import TopMenuBar from './TopMenuBar';
+
+type Reply = { resolve: (value: unknown) => void; reject: (error: unknown) => void; userId: unknown };
+let replies: Reply[];
+let p: MemoryPlatform;
+let live: UserData | null;
+let setRecord: (u: UserData | null) => void;
+
+const masterReply = (user: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ success: true, data: { user, ...extra } });
+
+beforeEach(async () => {
+  p = createMemoryPlatform();
+  installPlatform(p);
+  await act(() => i18n.changeLanguage('en'));
+  replies = [];
+  vi.spyOn(apiService, 'getDashboardMasterData').mockImplementation(
+    (userId) => new Promise((resolve, reject) => replies.push({ resolve, reject, userId })) as never,
+  );
+  vi.spyOn(apiService, 'getPlatformDocs').mockResolvedValue([]);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+let renewSetter: () => void;
+
+function Harness({ user, onExplorePress }: { user: UserData | null; onExplorePress?: () => void }) {
+  const [record, setState] = useState<UserData | null>(user);
+  // A new updater function makes the bar load again, as a new root updater would.
+  const [setter, setSetter] = useState(() => (u: unknown) => setState(u as never));
+  live = record;
+  setRecord = setState;
+  renewSetter = () => setSetter(() => (u: unknown) => setState(u as never));
+  return <TopMenuBar theme={lightTheme} userData={record} setUserData={setter as never} toggleTheme={() => {}} onLogout={() => {}} onExplorePress={onExplorePress} />;
+}
+
+async function answer(index: number, value: unknown) {
+  await act(async () => replies[index].resolve(value));
+}
+
+async function expandPill() {
+  fireEvent.click(screen.getByTestId('pill-avatar'));
+  return screen.findByTestId('settings-button');
+}
+
+async function openDrawer() {
+  fireEvent.click(await expandPill());
+  await waitFor(() => expect(screen.getByTestId('settings-drawer').getAttribute('aria-hidden')).not.toBe('true'));
+}
+
+describe('master data', () => {
+  test('the pill refuses until the first reply, which merges into the record', async () => {
+    render(<Harness user={{ id: 1, credit_balance: 5 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    expect(screen.getByTestId('pill-status').textContent).toBe('Loading data...');
+    fireEvent.click(screen.getByTestId('pill-avatar'));
+    expect(screen.queryByTestId('settings-button')).toBeNull();
+
+    await answer(0, masterReply({ id: 1, referral_code: 'ABC', credit_balance: 9 }, { subscription: { status: 'active' } }));
+    expect(live).toMatchObject({ id: 1, referral_code: 'ABC', credit_balance: 9, subscription: { status: 'active' } });
+    expect(screen.queryByTestId('pill-status')).toBeNull();
+    await expandPill();
+    expect(screen.getByTestId('menu-balance').textContent).toBe('9');
+  });
+
+  test.each([
+    ['a refusal', { success: false, message: 'x' }],
+    ['an empty list', { data: [] }],
+    ['a transport failure', new Error('TIMEOUT')],
+  ])('%s changes nothing and lets the pill open', async (_name, outcome) => {
+    render(<Harness user={{ id: 1, credit_balance: 5 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await act(async () => (outcome instanceof Error ? replies[0].reject(outcome) : replies[0].resolve(outcome)));
+    expect(live).toEqual({ id: 1, credit_balance: 5 });
+    await expandPill();
+  });
+
+  test('a reply for the account signed in before is dropped', async () => {
+    render(<Harness user={{ id: 1 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    act(() => setRecord({ id: 2, full_name: 'Second' }));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    expect(replies.map((r) => r.userId)).toEqual([1, 2]);
+    await answer(0, masterReply({ id: 1, full_name: 'First', referral_code: 'ONE' }));
+    expect(live).toEqual({ id: 2, full_name: 'Second' });
+    await answer(1, masterReply({ id: 2, referral_code: 'TWO' }));
+    expect(live).toMatchObject({ id: 2, full_name: 'Second', referral_code: 'TWO' });
+  });
+
+  test('a reply naming another account than the one asked for is dropped', async () => {
+    render(<Harness user={{ id: 1 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await answer(0, masterReply({ id: 99, full_name: 'Intruder' }));
+    expect(live).toEqual({ id: 1 });
+  });
+
+  test.each([
+    ['older first', [0, 1]],
+    ['newer first', [1, 0]],
+  ])('overlapping loads, %s: only the newest lands and loading follows it', async (_name, order) => {
+    render(<Harness user={{ id: 1 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    act(() => renewSetter());
+    await waitFor(() => expect(replies).toHaveLength(2));
+    const balances = [100, 200];
+    for (const index of order) {
+      await answer(index, masterReply({ id: 1, credit_balance: balances[index] }));
+      // Loading ends with the newest load only.
+      expect(Boolean(screen.queryByTestId('pill-status'))).toBe(index === 0 && order[0] === 0);
+    }
+    expect(live).toMatchObject({ credit_balance: 200 });
+  });
+
+  test('no user id: nothing is asked and the pill keeps refusing', async () => {
+    render(<Harness user={{ full_name: 'Nobody' }} />);
+    await act(async () => {});
+    expect(replies).toHaveLength(0);
+    expect(screen.getByTestId('pill-status').textContent).toBe('Loading data...');
+  });
+});
+
+describe('pill', () => {
+  test('offline: the line says so and the pill refuses; online again it opens', async () => {
+    render(<Harness user={{ id: 1 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await answer(0, masterReply({ id: 1 }));
+    act(() => p.network.set(false));
+    expect(screen.getByTestId('pill-status').textContent).toBe('No internet connection...');
+    fireEvent.click(screen.getByTestId('pill-avatar'));
+    expect(screen.queryByTestId('settings-button')).toBeNull();
+    act(() => p.network.set(true));
+    await expandPill();
+  });
+
+  test('the bell badge caps at +9 and follows the record', async () => {
+    render(<Harness user={{ id: 1, unread_notifications_count: 9 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await answer(0, masterReply({ id: 1 }));
+    await expandPill();
+    expect(screen.getByTestId('bell-badge').textContent).toBe('9');
+    act(() => setRecord({ ...live!, unread_notifications_count: 10 }));
+    expect(screen.getByTestId('bell-badge').textContent).toBe('+9');
+    act(() => setRecord({ ...live!, unread_notifications_count: 0 }));
+    expect(screen.queryByTestId('bell-badge')).toBeNull();
+  });
+
+  test('without an explorer action the compass only collapses the pill', async () => {
+    render(<Harness user={{ id: 1 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await answer(0, masterReply({ id: 1 }));
+    await expandPill();
+    fireEvent.click(screen.getByTestId('explore-button'));
+    await waitFor(() => expect(screen.queryByTestId('explore-button')).toBeNull());
+  });
+});
+
+describe('drawer', () => {
+  async function ready(user: UserData, reply: unknown = masterReply({ ...user })) {
+    render(<Harness user={user} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await answer(0, reply);
+    await openDrawer();
+  }
+
+  test('a paying account: plan name in the UI language, end date, wallet plus, invite row', async () => {
+    await ready(
+      { id: 1, credit_balance: 5000, unread_tickets_count: 150 },
+      masterReply({ id: 1, is_trial: false, full_name: 'Demo User', mobile: '09120000001' }, { subscription: { plan_name: '{"en":"Standard","fa":"استاندارد"}', end_date: '2030-01-05T12:00:00Z' } }),
+    );
+    expect(screen.getByTestId('profile-name').textContent).toBe('Demo User');
+    expect(screen.getByTestId('profile-contact').textContent).toBe('09120000001');
+    fireEvent.click(screen.getByTestId('section-finance'));
+    expect(screen.getByTestId('plan-name').textContent).toBe('Standard');
+    expect(screen.getByTestId('plan-end').textContent).toBe('Expires: Jan 5, 2030');
+    expect(screen.queryByTestId('plan-expired')).toBeNull();
+    expect(screen.getByTestId('row-settings_wallet').textContent).toContain('5,000 Coins');
+    expect(screen.getByTestId('row-settings_wallet-action')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('section-support'));
+    expect(screen.getByTestId('row-settings_referral')).toBeTruthy();
+    expect(screen.getByTestId('row-settings_contact-badge').textContent).toBe('+99');
+  });
+
+  test('a trial account: no wallet plus, no invite row, the free plan without a date', async () => {
+    await ready({ id: 2, credit_balance: 300 }, masterReply({ id: 2, is_trial: true }));
+    fireEvent.click(screen.getByTestId('section-finance'));
+    expect(screen.getByTestId('plan-name').textContent).toBe('Free Plan');
+    expect(screen.queryByTestId('plan-end')).toBeNull();
+    expect(screen.queryByTestId('row-settings_wallet-action')).toBeNull();
+    fireEvent.click(screen.getByTestId('section-support'));
+    expect(screen.queryByTestId('row-settings_referral')).toBeNull();
+    expect(screen.queryByTestId('row-settings_contact-badge')).toBeNull();
+  });
+
+  test('an expired plan shows the red badge before the name', async () => {
+    await ready({ id: 3 }, masterReply({ id: 3, is_trial: false, plan_name: 'Pro', subscription_status: 'expired' }));
+    fireEvent.click(screen.getByTestId('section-finance'));
+    expect(screen.getByTestId('plan-expired').textContent).toBe('(Expired)');
+    expect(screen.getByTestId('plan-name').textContent).toBe('Pro');
+  });
+
+  test('read-only rows do nothing; their round buttons open the dialogs above the open drawer', async () => {
+    await ready({ id: 1 }, masterReply({ id: 1, is_trial: false }));
+    fireEvent.click(screen.getByTestId('section-finance'));
+    fireEvent.click(screen.getByTestId('row-settings_subscription'));
+    fireEvent.click(screen.getByTestId('row-settings_wallet'));
+    expect(screen.queryByTestId('pricing-modal')).toBeNull();
+    expect(screen.queryByTestId('topup-modal')).toBeNull();
+    fireEvent.click(screen.getByTestId('row-settings_subscription-action'));
+    expect(await screen.findByTestId('pricing-modal')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('pricing-close'));
+    await waitFor(() => expect(screen.queryByTestId('pricing-modal')).toBeNull());
+    expect(screen.getByTestId('settings-drawer').getAttribute('aria-hidden')).not.toBe('true');
+    fireEvent.click(screen.getByTestId('row-settings_wallet-action'));
+    expect(await screen.findByTestId('topup-modal')).toBeTruthy();
+  });
+
+  test('the overlay closes the drawer', async () => {
+    await ready({ id: 1 });
+    fireEvent.click(screen.getByTestId('drawer-overlay'));
+    expect(screen.getByTestId('settings-drawer').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByTestId('drawer-overlay')).toBeNull();
+  });
+});

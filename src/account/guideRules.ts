@@ -1,0 +1,78 @@
+// Rules of the platform guide and the version history.
+import { resolveLocalizedText } from '../backend/readers';
+import type { PlatformDoc } from './hub';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A refusal that the list client hands over as a one-element list is no document. */
+function isRefusal(item: Record<string, unknown>): boolean {
+  return item.success === false;
+}
+
+/** The guide documents of a reply: records only, refusals dropped. */
+export function guideDocsFrom(reply: unknown): PlatformDoc[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.filter((item): item is PlatformDoc => isRecord(item) && !isRefusal(item));
+}
+
+function order(doc: PlatformDoc): number {
+  const n = typeof doc.sort_order === 'number' ? doc.sort_order : Number(doc.sort_order);
+  return Number.isFinite(n) && doc.sort_order !== '' && doc.sort_order !== null ? n : Number.POSITIVE_INFINITY;
+}
+
+/** Ascending `sort_order`; documents without one go last, in the order received. */
+export function sortGuideDocs(docs: readonly PlatformDoc[]): PlatformDoc[] {
+  return docs
+    .map((doc, index) => ({ doc, index }))
+    .sort((a, b) => order(a.doc) - order(b.doc) || a.index - b.index)
+    .map((x) => x.doc);
+}
+
+const CATEGORY_ICONS: Record<string, string> = {
+  start: 'play-circle',
+  dashboard: 'grid',
+  explorer: 'compass',
+  finance: 'dollar-sign',
+  settings: 'settings',
+  support: 'life-buoy',
+};
+
+/** Exact, case-sensitive match; anything else is a plain page. */
+export function guideIcon(category: unknown): string {
+  return typeof category === 'string' && Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, category) ? CATEGORY_ICONS[category] : 'file-text';
+}
+
+/** A list, or the JSON text of one; anything else gives none. */
+function listFrom(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'string' && value.trim().startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (Array.isArray(parsed)) return parsed;
+    } catch {}
+  }
+  return [];
+}
+
+/** The version records of `app_versions_history`: records only. */
+export function versionRecords(history: unknown): Record<string, unknown>[] {
+  return listFrom(history).filter(isRecord);
+}
+
+/** The notes of a record: a list (or its JSON text) of texts; a single text is one note; never split on commas. */
+export function releaseNotesOf(record: Record<string, unknown>): string[] {
+  const notes = record.release_notes;
+  if (typeof notes === 'string') {
+    const list = listFrom(notes);
+    if (list.length) return list.filter((n): n is string => typeof n === 'string');
+    return notes.trim() ? [notes] : [];
+  }
+  return listFrom(notes).filter((n): n is string => typeof n === 'string');
+}
+
+/** A note as JSON of languages gives the language, "en", "fa"; otherwise the note as written. */
+export function resolveReleaseNote(note: string, lang: string | null | undefined): string {
+  return resolveLocalizedText(note, lang || 'fa', note);
+}

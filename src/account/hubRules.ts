@@ -1,0 +1,221 @@
+// Rules of the account hub: reading the master data, the bar's resolvers and the values the
+// pill, the drawer and the footer show. Plain functions, so they are tested without rendering.
+import type { LatestAppVersion, SubscriptionInfo, UserData } from '../backend';
+import { versionNumber } from '../app/session';
+import { localizedRecord, resolveLocalizedText, toNumber } from '../backend/readers';
+
+export type Fields = Record<string, unknown>;
+
+/** The record "dashboard-master" returns, after unwrapping. */
+export interface DashboardMasterData {
+  user: UserData;
+  subscription?: SubscriptionInfo | null;
+  routing?: Fields | null;
+  usage_summary?: unknown;
+  platform_settings?: Fields | null;
+  [field: string]: unknown;
+}
+
+function isRecord(value: unknown): value is Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+function firstOf(list: unknown[]): unknown {
+  const first = list[0];
+  return isRecord(first) && present(first.data) ? first.data : first;
+}
+
+/**
+ * The master record inside a reply: a list gives (the data of) its first element, a reply with
+ * `data` gives (the first element of) that data, anything else is taken as it is. Null when the
+ * result is no record with a `user` record, so refusals and empty replies change nothing.
+ */
+export function unwrapMasterReply(reply: unknown): DashboardMasterData | null {
+  let record: unknown;
+  if (Array.isArray(reply)) record = reply.length ? firstOf(reply) : undefined;
+  else if (isRecord(reply) && present(reply.data)) {
+    record = Array.isArray(reply.data) ? (reply.data.length ? firstOf(reply.data) : undefined) : reply.data;
+  } else record = reply;
+  if (!isRecord(record) || !isRecord(record.user)) return null;
+  return record as DashboardMasterData;
+}
+
+/** The user id of a record: `id`, else `user_id`; null when neither is set. */
+export function userIdOf(user: UserData | null | undefined): string | number | null {
+  if (!user) return null;
+  const id = present(user.id) && user.id !== '' ? user.id : user.user_id;
+  return present(id) && id !== '' ? (id as string | number) : null;
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  return present(a) && present(b) && String(a) === String(b);
+}
+
+/**
+ * Whether a reply to a load asked for `requestedId` may land on `current`: the record still
+ * belongs to that account, and the reply's own user (when it names one) is that account too.
+ */
+export function masterBelongsTo(master: DashboardMasterData, requestedId: unknown, current: UserData | null): boolean {
+  if (!current || !sameId(userIdOf(current), requestedId)) return false;
+  const replyId = master.user.id ?? master.user.user_id;
+  return !present(replyId) || sameId(replyId, requestedId);
+}
+
+/** The previous record overwritten by the reply's user; subscription and routing replaced (also by nothing). */
+export function mergeMaster(previous: UserData | null, master: DashboardMasterData): UserData {
+  return {
+    ...(previous ?? {}),
+    ...master.user,
+    subscription: master.subscription as SubscriptionInfo | null | undefined,
+    routing: master.routing,
+  };
+}
+
+/** True while there is no master data or its `is_trial` is absent or null. */
+export function isTrialOf(master: DashboardMasterData | null): boolean {
+  const flag = master?.user?.is_trial as unknown;
+  if (flag === null || flag === undefined) return true;
+  if (typeof flag === 'string') return flag.trim() !== '' && flag.trim().toLowerCase() !== 'false' && flag.trim() !== '0';
+  return Boolean(flag);
+}
+
+export function pendingUpdateOf(master: DashboardMasterData | null, installedVersionCode: number): LatestAppVersion | null {
+  const latest = master?.user?.latest_app_version as unknown;
+  if (!isRecord(latest)) return null;
+  return versionNumber(latest.version_code) > installedVersionCode ? (latest as LatestAppVersion) : null;
+}
+
+/** The bell's count: the record's own count whenever it has one, else the feed's. */
+export function unreadNotifCountOf(user: UserData | null, feedCount: number): number {
+  if (user && present(user.unread_notifications_count)) return Math.max(0, toNumber(user.unread_notifications_count, 0));
+  return Math.max(0, toNumber(feedCount, 0));
+}
+
+/** The avatar address shown: the master's, else the record's, with quote characters removed. */
+export function shownAvatarOf(master: DashboardMasterData | null, user: UserData | null): string | null {
+  const raw = master?.user?.avatar_url || user?.avatar_url;
+  if (typeof raw !== 'string') return null;
+  const clean = raw.replace(/["']/g, '').trim();
+  return clean || null;
+}
+
+/** A balance in whole coins, grouped for the device locale; absent or unreadable gives 0. */
+export function formatCoinBalance(value: unknown, locale?: string): string {
+  const n = Math.floor(toNumber(value, 0));
+  try {
+    return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(n);
+  } catch {
+    return String(n);
+  }
+}
+
+/** Badge text: nothing for 0 or less, "+cap" above the cap, else the number. */
+export function badgeText(count: unknown, cap: number): string | null {
+  const n = Math.floor(toNumber(count, 0));
+  if (n <= 0) return null;
+  return n > cap ? `+${cap}` : String(n);
+}
+
+function member(record: unknown, lang: string): string | null {
+  if (!isRecord(record)) return null;
+  const v = record[lang];
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+/**
+ * The bar's resolver: any text goes through JSON (plain text that does not parse is shown as it
+ * is); the language's member, then "en", then "fa", each only when it is a non-empty text.
+ */
+export function getTranslatedText(value: unknown, lang: string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const language = lang || 'fa';
+  let parsed: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return value;
+    }
+  }
+  // The JSON of a number, a text or a list has no members: nothing to show.
+  return member(parsed, language) ?? member(parsed, 'en') ?? member(parsed, 'fa') ?? '';
+}
+
+/**
+ * The family's resolver of the legal and about pages: empty, 0 or false give the fallback; a text
+ * not starting with "{" is itself; a record gives its language, "en", "fa" (non-empty texts only).
+ */
+export function getLocalizedText(value: unknown, lang: string | null | undefined, fallback = '...'): string {
+  if (value === null || value === undefined || value === '' || value === 0 || value === false) return fallback;
+  if (typeof value === 'string') {
+    // Plain text, and "{…" that is no JSON record, are shown as they came.
+    if (!value.trimStart().startsWith('{') || localizedRecord(value) === null) return value;
+  } else if (!isRecord(value)) return fallback;
+  return resolveLocalizedText(value, lang || 'fa', fallback);
+}
+
+/** A field that arrives as JSON text or as a structure: empty gives [], unparsable text gives []. */
+export function parseJSONSafely(value: unknown): unknown {
+  if (value === null || value === undefined || value === '') return [];
+  if (typeof value === 'string') {
+    try {
+      return JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  return value;
+}
+
+/** A date as "fa-IR" in the Persian calendar for Persian, else "en-US"; unreadable text as received. */
+export function formatShortDate(value: unknown, lang: string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const date = new Date(value as string);
+  if (Number.isNaN(date.getTime())) return String(value);
+  const fa = (lang || 'en') === 'fa';
+  try {
+    return date.toLocaleDateString(fa ? 'fa-IR-u-ca-persian' : 'en-US', { year: 'numeric', month: 'short', day: 'numeric' });
+  } catch {
+    return String(value);
+  }
+}
+
+export interface PlanBlock {
+  name: string | null;
+  expired: boolean;
+  endDate: string | null;
+}
+
+/** The Finance row's plan: from the master data only (subscription first, then its user). */
+export function planBlockOf(master: DashboardMasterData | null, lang: string | null | undefined): PlanBlock {
+  const sub = isRecord(master?.subscription) ? (master!.subscription as Fields) : {};
+  const user = (master?.user ?? {}) as Fields;
+  const source = [sub.plan_name, sub.name, user.plan_name].find((v) => present(v) && v !== '');
+  const name = present(source) ? getTranslatedText(source, lang) : '';
+  const status = present(sub.status) && sub.status !== '' ? sub.status : user.subscription_status;
+  const end = present(sub.end_date) && sub.end_date !== '' ? sub.end_date : user.subscription_end_date;
+  return {
+    name: name || null,
+    expired: status === 'expired',
+    endDate: present(end) && end !== '' ? formatShortDate(end, lang) : null,
+  };
+}
+
+export const LANGUAGE_OPTIONS: ReadonlyArray<{ code: string; name: string }> = [
+  { code: 'fa', name: 'فارسی' },
+  { code: 'en', name: 'English' },
+  { code: 'ar', name: 'العربية' },
+  { code: 'tg', name: 'Тоҷикӣ' },
+  { code: 'ru', name: 'Русский' },
+  { code: 'zh', name: '中文' },
+  { code: 'hi', name: 'हिन्दी' },
+  { code: 'es', name: 'Español' },
+];
+
+export function languageName(code: string | null | undefined): string {
+  return LANGUAGE_OPTIONS.find((o) => o.code === code)?.name ?? String(code ?? '');
+}

@@ -1,0 +1,11 @@
+export { useSupportState } from './useSupportState';
+export type { SupportState } from './useSupportState';
+export { default as NotificationModal } from './NotificationModal';
+export type { NotificationModalProps } from './NotificationModal';
+export { default as TicketListModal } from './TicketListModal';
+export type { TicketListModalProps } from './TicketListModal';
+export { default as TicketChatModal } from './TicketChatModal';
+export type { TicketChatModalProps } from './TicketChatModal';
+export { default as InAppBanner } from './InAppBanner';
+export type { InAppBannerProps } from './InAppBanner';
+export type { NotificationFeed, NotificationItem, Ticket, TicketAttachment, TicketMessage } from './types';
