@@ -50,7 +50,7 @@ test('the pill refuses while the master data loads; the reply reaches the record
 test('a refused master load changes nothing and the pill opens', async () => {
   await control.script('dashboard-master', { json: { success: true, data: { user: { id: 1 } } } });
   await control.script('dashboard-master', { json: { success: false, message: 'x' } });
-  const page = await openHub(1, 'en', { session: { userId: 1, user: { id: 1, full_name: 'Kept Name' } } });
+  const page = await openHub(1, 'en', { session: { userId: 1, user: { id: 1, name: 'Kept Name' } } });
   await openDrawer(page);
   expect(await text(page, 'profile-name')).toBe('Kept Name');
 });

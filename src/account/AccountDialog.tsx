@@ -1,7 +1,7 @@
 // The frame of the account dialogs: a card in the middle over a dimmed backdrop, fading in, or a
 // panel sliding up from the bottom. The back action closes it; a tap outside the card may too.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Icon, floatingCardFill, useBackWhile, type Theme } from '../ui';
 
 export interface AccountDialogProps {
@@ -61,7 +61,51 @@ export function ButtonRow({ isRTL, children }: { isRTL: boolean; children: React
   return <View style={[styles.buttons, { flexDirection: isRTL ? 'row-reverse' : 'row' }]}>{children}</View>;
 }
 
+export interface DialogButtonProps {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  theme: Theme;
+  /** "plain" is outlined; "primary" and "danger" are filled. */
+  kind?: 'plain' | 'primary' | 'danger';
+  disabled?: boolean;
+  /** A white spinner replaces the label. */
+  busy?: boolean;
+  /** Drawn faded while disabled. */
+  dimWhenDisabled?: boolean;
+}
+
+const DANGER_RED = '#FF3B30';
+
+/** One of a dialog's buttons side by side. */
+export function DialogButton({ testID, label, onPress, theme, kind = 'plain', disabled = false, busy = false, dimWhenDisabled = false }: DialogButtonProps) {
+  const fill = kind === 'primary' ? theme.primary : kind === 'danger' ? DANGER_RED : null;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      disabled={disabled}
+      aria-disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.button,
+        fill ? { backgroundColor: fill, borderColor: fill } : { borderColor: theme.inputBorder },
+        disabled && dimWhenDisabled && !busy ? styles.dim : null,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator testID={`${testID}-busy`} size="small" color="#FFFFFF" />
+      ) : (
+        <Text style={[styles.buttonText, { color: fill ? '#FFFFFF' : theme.text }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  button: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
+  buttonText: { fontWeight: 'bold', fontSize: 15 },
+  dim: { opacity: 0.45 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   card: { borderRadius: 24, borderWidth: 1, padding: 20, maxWidth: 520, overflow: 'hidden' },
   header: { alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 16 },

@@ -1,8 +1,8 @@
 // Account deletion: the account's e-mail or mobile, its password and the word DELETE.
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Icon, floatingCardFill, useBackWhile, type Theme } from '../ui';
-import { ButtonRow } from './AccountDialog';
+import { ButtonRow, DialogButton } from './AccountDialog';
 import { isDeleteConfirmed } from './deleteRules';
 import type { AccountDeletion } from './useAccountDeletion';
 import type { HubDialogProps } from './hub';
@@ -87,30 +87,17 @@ export function DeleteAccountModal({ theme, isRTL, deletion }: DeleteAccountModa
             />
 
             <ButtonRow isRTL={isRTL}>
-              <Pressable
-                testID="delete-cancel"
-                role="button"
-                disabled={busy}
-                aria-disabled={busy}
-                onPress={close}
-                style={[styles.button, { borderColor: theme.inputBorder, opacity: busy ? 0.5 : 1 }]}
-              >
-                <Text style={[styles.buttonText, { color: theme.text }]}>{t('cancel')}</Text>
-              </Pressable>
-              <Pressable
+              <DialogButton testID="delete-cancel" label={t('cancel')} onPress={close} theme={theme} disabled={busy} dimWhenDisabled />
+              <DialogButton
                 testID="delete-submit"
-                role="button"
-                disabled={busy || !confirmed}
-                aria-disabled={busy || !confirmed}
+                label={t('delete_permanently')}
                 onPress={() => void handleDeleteAccount()}
-                style={[styles.button, confirmed ? styles.armed : { backgroundColor: theme.inputBorder, borderColor: theme.inputBorder }]}
-              >
-                {busy ? (
-                  <ActivityIndicator testID="delete-running" size="small" color="#FFFFFF" />
-                ) : (
-                  <Text style={[styles.buttonText, { color: confirmed ? '#FFFFFF' : theme.subText }]}>{t('delete_permanently')}</Text>
-                )}
-              </Pressable>
+                theme={theme}
+                kind={confirmed ? 'danger' : 'plain'}
+                disabled={busy || !confirmed}
+                busy={busy}
+                dimWhenDisabled
+              />
             </ButtonRow>
           </View>
         </ScrollView>
@@ -130,9 +117,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', marginTop: 12, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15 },
   confirm: { textAlign: 'center', fontWeight: 'bold', backgroundColor: `${RED}10`, borderColor: `${RED}50`, letterSpacing: 2 },
-  button: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
-  armed: { backgroundColor: RED, borderColor: RED },
-  buttonText: { fontWeight: 'bold', fontSize: 15 },
 });
 
 export default function HubDeleteAccountModal({ hub }: HubDialogProps) {

@@ -1,8 +1,8 @@
 // The one-field profile editor: one input, an error line, Cancel and Save.
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Theme } from '../ui';
-import { AccountDialog, ButtonRow } from './AccountDialog';
+import { AccountDialog, ButtonRow, DialogButton } from './AccountDialog';
 import type { ProfileEdit } from './profileRules';
 import type { HubDialogProps } from './hub';
 
@@ -48,23 +48,8 @@ export function ProfileEditModal({ theme, isRTL, profileEdit, isSavingProfile, o
         </Text>
       ) : null}
       <ButtonRow isRTL={isRTL}>
-        <Pressable testID="profile-edit-cancel" role="button" onPress={onCancel} style={[styles.button, { borderColor: theme.inputBorder }]}>
-          <Text style={[styles.buttonText, { color: theme.text }]}>{t('action_cancel')}</Text>
-        </Pressable>
-        <Pressable
-          testID="profile-edit-save"
-          role="button"
-          aria-disabled={isSavingProfile}
-          disabled={isSavingProfile}
-          onPress={onSave}
-          style={[styles.button, styles.primary, { backgroundColor: theme.primary, borderColor: theme.primary }]}
-        >
-          {isSavingProfile ? (
-            <ActivityIndicator testID="profile-edit-saving" size="small" color="#FFFFFF" />
-          ) : (
-            <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('action_save')}</Text>
-          )}
-        </Pressable>
+        <DialogButton testID="profile-edit-cancel" label={t('action_cancel')} onPress={onCancel} theme={theme} />
+        <DialogButton testID="profile-edit-save" label={t('action_save')} onPress={onSave} theme={theme} kind="primary" disabled={isSavingProfile} busy={isSavingProfile} />
       </ButtonRow>
     </AccountDialog>
   );
@@ -74,9 +59,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   error: { color: ERROR_RED, fontWeight: 'bold', textAlign: 'center', marginTop: 10, fontSize: 13 },
-  button: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
-  primary: {},
-  buttonText: { fontWeight: 'bold', fontSize: 15 },
 });
 
 /** The editor as the bar mounts it: shown while `hub.account.editor.profileEdit.visible`. */

@@ -6,7 +6,8 @@ import { isSafeMediaUrl } from '../conversation/media';
 import { Icon, type Theme } from '../ui';
 import { AccountDialog } from './AccountDialog';
 import { ProgressBar } from './ProgressBar';
-import { asRecord, givenNumber, type ProgressValues } from './progressRules';
+import { asRecord } from './masterPatch';
+import { givenNumber, type ProgressValues } from './progressRules';
 import { BADGE_COLOR, GIFT_COLOR, REFERRAL_COLOR, xpColor } from './trackColors';
 import type { HubDialogProps } from './hub';
 

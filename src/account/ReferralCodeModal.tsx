@@ -1,8 +1,8 @@
 // Entering the code of the user who invited you.
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Icon, type Theme } from '../ui';
-import { AccountDialog, ButtonRow } from './AccountDialog';
+import { AccountDialog, ButtonRow, DialogButton } from './AccountDialog';
 import { REFERRAL_CODE_MAX, canSubmitReferral } from './referralRules';
 import type { ReferralEntry } from './useReferral';
 import type { HubDialogProps } from './hub';
@@ -42,23 +42,17 @@ export function ReferralCodeModal({ theme, isRTL, referral }: ReferralCodeModalP
         style={[styles.input, { color: theme.text, borderColor: theme.inputBorder, backgroundColor: theme.bg }]}
       />
       <ButtonRow isRTL={isRTL}>
-        <Pressable testID="referral-cancel" role="button" onPress={cancelReferral} style={[styles.button, { borderColor: theme.inputBorder }]}>
-          <Text style={[styles.buttonText, { color: theme.text }]}>{t('action_cancel')}</Text>
-        </Pressable>
-        <Pressable
+        <DialogButton testID="referral-cancel" label={t('action_cancel')} onPress={cancelReferral} theme={theme} />
+        <DialogButton
           testID="referral-submit"
-          role="button"
-          disabled={!enabled}
-          aria-disabled={!enabled}
+          label={t('action_submit')}
           onPress={() => void handleSubmitReferralCode()}
-          style={[styles.button, { backgroundColor: theme.primary, borderColor: theme.primary, opacity: enabled || isSubmittingReferral ? 1 : 0.45 }]}
-        >
-          {isSubmittingReferral ? (
-            <ActivityIndicator testID="referral-submitting" size="small" color="#FFFFFF" />
-          ) : (
-            <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('action_submit')}</Text>
-          )}
-        </Pressable>
+          theme={theme}
+          kind="primary"
+          disabled={!enabled}
+          busy={isSubmittingReferral}
+          dimWhenDisabled
+        />
       </ButtonRow>
     </AccountDialog>
   );
@@ -68,8 +62,6 @@ const styles = StyleSheet.create({
   badge: { width: 64, height: 64, borderRadius: 32, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   desc: { fontSize: 13, textAlign: 'center', lineHeight: 20, marginBottom: 16 },
   input: { borderWidth: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 12, fontSize: 18, fontWeight: 'bold', letterSpacing: 4, textAlign: 'center' },
-  button: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
-  buttonText: { fontWeight: 'bold', fontSize: 15 },
 });
 
 export default function HubReferralCodeModal({ hub }: HubDialogProps) {

@@ -58,7 +58,7 @@ describe('profile editor', () => {
     fireEvent.click(byId('open-username'));
     typeInto('profile-edit-input', 'sara');
     fireEvent.click(byId('profile-edit-save'));
-    await waitFor(() => expect(byId('profile-edit-saving')).toBeTruthy());
+    await waitFor(() => expect(byId('profile-edit-save-busy')).toBeTruthy());
     expect(disabled('profile-edit-save')).toBe(true);
     fireEvent.click(byId('profile-edit-save'));
     expect(apiService.updateProfile).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 // Rules of the profile fields and the avatar: what the editor may send, how the backend's answer
 // reads, and where the avatar picture comes from.
 import type { UpdateProfileRequest, UserData } from '../backend';
+import { asRecord } from './masterPatch';
 
 /** The account id as requests carry it. */
 export type UserId = UpdateProfileRequest['user_id'];
@@ -19,10 +20,6 @@ export interface ProfileEdit {
 }
 
 export const CLOSED_EDIT: ProfileEdit = { visible: false, field: '', value: '', title: '', isPassword: false, error: '' };
-
-type Row = Record<string, unknown>;
-
-const asRecord = (value: unknown): Row | null => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null);
 
 /** Usernames hold ASCII letters and digits only: everything else is dropped as it is typed. */
 export function filterUsername(text: string): string {

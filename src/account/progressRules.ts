@@ -3,6 +3,7 @@
 // bars show and how each row of the level guide is drawn.
 import { toNumber } from '../backend';
 import { isSafeMediaUrl } from '../conversation/media';
+import { asRecord } from './masterPatch';
 
 type Row = Record<string, unknown>;
 
@@ -36,10 +37,6 @@ export interface NewbieNames {
   xp: string;
   /** Shown when the user has no referral level (`ref_newbie`). */
   referral: string;
-}
-
-export function asRecord(value: unknown): Row | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
 }
 
 /** A number where 0 counts as missing too. */

@@ -1,10 +1,7 @@
 // Rules of the referral code entry and of the invitation text.
 import { localizedRecord, type ReferralRequest } from '../backend';
 import type { UserId } from './profileRules';
-
-type Row = Record<string, unknown>;
-
-const asRecord = (value: unknown): Row | null => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null);
+import { asRecord } from './masterPatch';
 
 export const REFERRAL_CODE_MAX = 8;
 const REFERRAL_CODE_MIN = 5;
