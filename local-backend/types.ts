@@ -150,8 +150,9 @@ export interface RouteModule {
   seed?: (db: Db) => void;
   /**
    * Fields this area adds to the `data` of the user's master data ("dashboard-master"), such as
-   * its own lists and counters; later modules win on a shared key. A `user` section is laid over
-   * the user record instead of replacing it. `publicUrl` makes addresses on this server absolute.
+   * its own lists and counters. Records that several areas add under one key (the `user` record,
+   * laid over the user's fields; the platform settings) are joined, later modules winning on a
+   * shared field. `publicUrl` makes addresses on this server absolute.
    */
   masterData?: (db: Db, user: User, publicUrl: (path: string) => string) => Record<string, unknown>;
   /** Extra control actions for tests: POST /__control/NAME with a JSON body. */

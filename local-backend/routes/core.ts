@@ -114,7 +114,7 @@ function subscriptionOf(user: User): Record<string, unknown> {
     start_date: user.subscription_start_date ?? null,
     end_date: user.subscription_end_date,
     plan_level: user.plan_level,
-    plan_name: user.plan_name ?? PLAN_NAMES[user.id] ?? user.plan_level,
+    plan_name: PLAN_NAMES[user.id] ?? user.plan_name ?? user.plan_level,
     ...own,
   };
 }
@@ -175,7 +175,7 @@ const routes: RouteModule = {
       // Areas add fields to the user and the platform settings rather than replacing them.
       const { user: userFields, platform_settings: settings, ...sections } = ctx.masterSections(user);
       const data: Record<string, unknown> = {
-        user: { ...masterUser(user, ctx.publicUrl), ...(release ? { latest_app_version: { ...release } } : {}), ...(userFields as object | undefined) },
+        user: { ...masterUser(user, ctx.publicUrl), ...(userFields as object | undefined), ...(release ? { latest_app_version: { ...release } } : {}) },
         subscription: subscriptionOf(user),
         routing: {},
         usage_summary: [],

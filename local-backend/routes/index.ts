@@ -10,6 +10,7 @@ import docs from './docs';
 import billing from './billing';
 import plans from './plans';
 import support from './support';
+import account from './account';
 
 /** Every area of the stand-in backend; each owns its webhooks, pages and seeded data. */
-export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, docs, billing, plans, support];
+export const routeModules: RouteModule[] = [core, auth, studio, conversation, media, uploads, explorer, docs, billing, plans, support, account];

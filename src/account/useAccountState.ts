@@ -1,30 +1,51 @@
-// The account dialogs' state and actions (profile, deletion, language, progress, referral).
-// The bar calls this hook once and hands its result to the drawer and the dialogs as `hub.account`.
-import { useCallback, useEffect, useState } from 'react';
+// The account dialogs' state and actions (profile, avatar, deletion, language, newsletter,
+// progress, referral). The bar calls this hook once and hands its result to the drawer and the
+// dialogs as `hub.account`.
+import { useCallback } from 'react';
 import type { HubCore } from './hub';
+import type { DashboardMasterData } from './hubRules';
+import type { ProfileField } from './profileRules';
+import { useAccountActions, type AccountActions } from './useAccountActions';
 
-export interface AccountState {
-  /** The newsletter switch; follows `masterData.user.receives_newsletter` (absent or null counts as on). */
-  newsletterEnabled: boolean;
-  toggleNewsletter: () => void;
+export interface AccountState extends AccountActions {
   /** Opens the one-field profile editor for a field of the user record. */
   openEditModal: (field: string, value: string, title: string, isPassword?: boolean) => void;
-  /** The current XP level's name as the hub shows it (the analytics trait `level`); undefined while unknown. */
-  xpLevelName: string | undefined;
 }
 
+const FIELDS: readonly string[] = ['full_name', 'username', 'email', 'mobile', 'password'];
+
 export function useAccountState(core: HubCore): AccountState {
-  const [newsletterEnabled, setNewsletterEnabled] = useState(true);
-  const masterUser = core.masterData?.user;
-
-  useEffect(() => {
-    if (!masterUser) return;
-    const v = masterUser.receives_newsletter;
-    setNewsletterEnabled(v === null || v === undefined ? true : Boolean(v));
-  }, [masterUser]);
-
-  const toggleNewsletter = useCallback(() => {}, []);
-  const openEditModal = useCallback((_field: string, _value: string, _title: string, _isPassword?: boolean) => {}, []);
-
-  return { newsletterEnabled, toggleNewsletter, openEditModal, xpLevelName: undefined };
+  const { t: lookup, setFlag } = core;
+  const t = useCallback((key: string) => String(lookup(key)), [lookup]);
+  const setDialog = useCallback(
+    (flag: 'deleteAccountVisible' | 'referralCodeVisible' | 'languagePickerVisible' | 'inviteVisible', visible: boolean) => setFlag(flag, visible),
+    [setFlag],
+  );
+  const actions = useAccountActions<DashboardMasterData>({
+    t,
+    language: core.language,
+    userData: core.userData,
+    setUserData: core.setUserData,
+    userId: core.userId,
+    onLogout: core.onLogout,
+    masterData: core.masterData,
+    setMasterData: core.setMasterData,
+    setIsMasterLoading: core.setIsMasterLoading,
+    loadDashboardMasterData: core.loadDashboardMasterData,
+    showLocalToast: core.showLocalToast,
+    getTranslatedText: core.getTranslatedText,
+    setAvatarUri: core.setAvatarUri,
+    setAvatarLoadState: core.setAvatarLoadState,
+    deleteAccountVisible: core.flags.deleteAccountVisible,
+    referralCodeVisible: core.flags.referralCodeVisible,
+    setDialog,
+  });
+  const { openEditModal: open } = actions.editor;
+  const openEditModal = useCallback(
+    (field: string, value: string, title: string, isPassword?: boolean) => {
+      if (FIELDS.includes(field)) open(field as ProfileField, value, title, isPassword);
+    },
+    [open],
+  );
+  return { ...actions, openEditModal };
 }

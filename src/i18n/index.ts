@@ -56,6 +56,7 @@ export function checkDefaultLanguage(): Promise<void> {
 }
 
 export { getInitialLanguage };
+export { USER_LANGUAGE_KEY } from './language';
 export { LANGUAGES, NAMESPACES } from './tables/types';
 export type { LanguageCode, Namespace, Table } from './tables/types';
 export default i18n;

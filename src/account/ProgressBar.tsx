@@ -1,0 +1,26 @@
+// A thin bar filled to a share of 0 to 100, from the reading side.
+import { StyleSheet, View } from 'react-native';
+
+export interface ProgressBarProps {
+  percent: number;
+  color: string;
+  isRTL: boolean;
+  height?: number;
+  testID?: string;
+}
+
+export function ProgressBar({ percent, color, isRTL, height = 6, testID }: ProgressBarProps) {
+  const share = Number.isFinite(percent) ? Math.min(100, Math.max(0, percent)) : 0;
+  return (
+    <View testID={testID} role="progressbar" aria-valuenow={share} style={[styles.track, { height, borderRadius: height / 2, backgroundColor: `${color}20` }]}>
+      <View
+        style={[styles.fill, { width: `${share}%`, borderRadius: height / 2, backgroundColor: color }, isRTL ? { right: 0 } : { left: 0 }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { width: '100%', overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, bottom: 0 },
+});
