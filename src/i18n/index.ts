@@ -27,10 +27,13 @@ export function applyStartupLanguage(): Promise<void> {
   if (!startup) {
     const initial = getInitialLanguage().then((lang) => i18n.changeLanguage(lang));
     // The entry screens switch to the user's language as they open: have its tables here by then.
-    const user = platform.storage
-      .getItem(USER_LANGUAGE_KEY)
-      .then((stored) => tables.ensure(stored || DEFAULT_USER_LANGUAGE))
-      .catch(() => undefined);
+    const user = (async () => {
+      try {
+        await tables.ensure((await platform.storage.getItem(USER_LANGUAGE_KEY)) || DEFAULT_USER_LANGUAGE);
+      } catch {
+        // no storage here: the entry screen's switch fetches what it needs
+      }
+    })();
     startup = Promise.all([initial, user]).then(
       () => undefined,
       () => undefined,
