@@ -358,6 +358,29 @@ test('hide: the next item takes the page, and the item stays hidden after leavin
   expect((await logBodies('get-explorer-feed')).at(-1)).toEqual({ user_id: 2 });
 });
 
+test('a hidden list that could not be read is never written over; the hide holds for the visit', async () => {
+  const page = await explorer({
+    storage: { ZUV_HIDDEN_EXPLORER: '[555]' },
+    prepare: async (p) => {
+      await p.addInitScript(() => {
+        const read = Storage.prototype.getItem;
+        Storage.prototype.getItem = function (key: string) {
+          if (key === 'verolan:ZUV_HIDDEN_EXPLORER' && (window as any).__hiddenUnreadable !== false) throw new Error('storage locked');
+          return read.call(this, key);
+        };
+      });
+    },
+  });
+  await autoScrollOff(page);
+  await openViewer(page, 104);
+  await viewerPage(page, 104).getByTestId('action-hide').click();
+  await expectToast(page, 'This media will no longer be shown to you');
+  await page.getByTestId('viewer-close').click();
+  expect(await explorerCard(page, 104).count()).toBe(0);
+  await page.evaluate(() => ((window as any).__hiddenUnreadable = false));
+  expect(await stored(page, 'ZUV_HIDDEN_EXPLORER')).toBe('[555]');
+});
+
 test('like and unlike keep the chat entries of the liked list; copy prompt and share count', async () => {
   const chatEntry = 'img_1_abc_http://127.0.0.1/files/img_1_abc_0.png';
   const page = await explorer({ permissions: ['clipboard-read', 'clipboard-write'], storage: { ZUV_LIKED_IMAGES: JSON.stringify([chatEntry]) } });

@@ -70,7 +70,7 @@ test('a failure reading the hidden list does not skip the reported list; a store
   memory().storage.data.set('ZUV_REPORTED_EXPLORER', JSON.stringify([4, '5']));
   const read = platform.storage.getItem.bind(platform.storage);
   vi.spyOn(platform.storage, 'getItem').mockImplementation((key: string) => (key === 'ZUV_HIDDEN_EXPLORER' ? Promise.reject(new Error('locked')) : read(key)));
-  expect(await readStoredFeedLists()).toEqual({ hidden: null, reported: [4, '5'] });
+  expect(await readStoredFeedLists()).toEqual({ hidden: null, reported: [4, '5'], failed: ['ZUV_HIDDEN_EXPLORER'] });
 
   vi.restoreAllMocks();
   memory().storage.data.set('ZUV_HIDDEN_EXPLORER', '{"not":"a list"}');

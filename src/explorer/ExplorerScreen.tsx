@@ -44,20 +44,21 @@ const SORT_ICONS: Array<[SortKey, string]> = [
   ['prompts', 'align-left'],
 ];
 
-/** Reads one stored list on its own, so a failure of one never skips the other; null when none was read. */
-async function readIds(key: string): Promise<unknown[] | null> {
+/** Reads one stored list on its own, so a failure of one never skips the other; null when none is stored or it could not be read. */
+async function readIds(key: string): Promise<{ ids: unknown[] | null; failed: boolean }> {
   try {
     const text = await platform.storage.getItem(key);
-    return text === null ? null : parseStoredIds(text);
+    return { ids: text === null ? null : parseStoredIds(text), failed: false };
   } catch {
-    return null;
+    return { ids: null, failed: true };
   }
 }
 
-/** The stored hidden and reported lists, each read independently. */
-export async function readStoredFeedLists(): Promise<{ hidden: unknown[] | null; reported: unknown[] | null }> {
+/** The stored hidden and reported lists, each read independently, and the keys whose read failed. */
+export async function readStoredFeedLists(): Promise<{ hidden: unknown[] | null; reported: unknown[] | null; failed: string[] }> {
   const [hidden, reported] = await Promise.all([readIds(HIDDEN_KEY), readIds(REPORTED_KEY)]);
-  return { hidden, reported };
+  const failed = [hidden.failed && HIDDEN_KEY, reported.failed && REPORTED_KEY].filter((k): k is string => typeof k === 'string');
+  return { hidden: hidden.ids, reported: reported.ids, failed };
 }
 
 export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps) {
@@ -115,10 +116,13 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
     setRefreshing(false);
   }, [feedReplies]);
 
+  // A list that could not be read at opening is never written over: the change holds for the visit only.
+  const unreadable = useRef(new Set<string>());
   const loadStoredFeedLists = useCallback(async () => {
     const ticket = listReplies.next();
-    const { hidden, reported } = await readStoredFeedLists();
+    const { hidden, reported, failed } = await readStoredFeedLists();
     if (!ticket.isCurrent()) return;
+    unreadable.current = new Set(failed);
     if (hidden) setHiddenFeedIds(hidden);
     if (reported) setReportedFeedIds(reported);
   }, [listReplies]);
@@ -136,7 +140,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   const appendStored = (key: string, current: unknown[], id: unknown, set: (list: unknown[]) => void) => {
     const next = [...current, id];
     set(next);
-    platform.storage.setItem(key, JSON.stringify(next)).catch(() => {});
+    if (!unreadable.current.has(key)) platform.storage.setItem(key, JSON.stringify(next)).catch(() => {});
     return next;
   };
   const hideItemFromFeed = useCallback((id: unknown) => {
