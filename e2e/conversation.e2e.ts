@@ -191,7 +191,7 @@ test('a prompt refused by the guard shows the warning about half a second later 
 test('a value changed in the settings drawer reaches the next request', async () => {
   const page = await openChat({ model: 'deepseek-r1' });
   await page.getByTestId('chat-open-settings').click();
-  const drawer = page.getByTestId('settings-drawer');
+  const drawer = page.getByTestId('chat-settings-drawer');
   await drawer.waitFor();
   await drawer.getByTestId('chip-reasoning_effort-2').click();
   await page.getByTestId('settings-drawer-close').click();

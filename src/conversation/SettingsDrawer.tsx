@@ -24,7 +24,7 @@ export function SettingsDrawer({ visible, onClose, theme, isRTL, title, children
   const panel = isDarkTheme(theme) ? DARK_PANEL : theme.bg;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.screen} testID="settings-drawer">
+      <View style={styles.screen} testID="chat-settings-drawer">
         <Pressable testID="settings-drawer-backdrop" onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
         <View
           style={[

@@ -9,7 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { CategoryId, DashboardScreenProps, TopupRequest } from './types';
 import { TopMenuBar, pillTop } from '../account';
-import { apiService, toBool } from '../backend';
+import { apiService } from '../backend';
 import { CreditTopupModal, PricingModal } from '../billing';
 import { ChatInterface } from '../conversation';
 import type { LoaderSlotProps, MediaCardSlotProps, OptimizerSlotProps, SidebarSlotProps } from '../conversation';
