@@ -80,10 +80,11 @@ test('a master data slower than the wait does not hold the spinner; its late upd
 test('a sign-in whose token the browser cannot keep stays on the sign-in screen and stores nothing', async () => {
   const page = await openApp({
     lang: 'en',
-    prepare: (p) =>
-      p.addInitScript(() => {
+    prepare: async (p) => {
+      await p.addInitScript(() => {
         SubtleCrypto.prototype.encrypt = () => Promise.reject(new DOMException('not on this origin', 'NotSupportedError'));
-      }),
+      });
+    },
   });
   await signInWithPassword(page, 'demo@verolan.app', 'Demo-1234');
   await expect.poll(() => page.getByTestId('root-toast-message').textContent()).toBe('Error');
