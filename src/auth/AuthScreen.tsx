@@ -122,7 +122,7 @@ const STYLES = themedStyles((c) =>
     paddingVertical: 8,
     paddingHorizontal: 14,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: c.badge,
     borderWidth: 1,
     borderColor: 'rgba(0,0,0,0.06)',
   },

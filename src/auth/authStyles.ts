@@ -19,6 +19,7 @@ export const AUTH_COLORS = {
   /** The welcome gradient runs from this colour, see-through, into the ground. */
   veil: 'rgba(255, 255, 255, 0)',
   veilHalf: 'rgba(255, 255, 255, 0.4)',
+  badge: 'rgba(255, 255, 255, 0.85)',
 };
 
 export type AuthPalette = typeof AUTH_COLORS;
@@ -38,6 +39,7 @@ export const AUTH_DARK: AuthPalette = {
   surface: '#111827',
   veil: 'rgba(11, 15, 25, 0)',
   veilHalf: 'rgba(11, 15, 25, 0.4)',
+  badge: 'rgba(17, 24, 39, 0.85)',
 };
 
 export type AuthMode = 'light' | 'dark';
