@@ -47,10 +47,11 @@ test('a short balance sends a paying user to the top-up with the missing amount'
   const page = await openDashboard(4); // 20 coins
   await openCategory(page, 'image');
   await page.getByTestId('model-card-flux-pro').click();
-  expect(await page.getByTestId('preview-deficit').textContent()).toContain('20');
+  // what the start gate asks for: a balance above the action minimum of 100
+  expect(await page.getByTestId('preview-deficit').textContent()).toContain('81');
   await page.getByTestId('preview-main').click();
   await page.getByTestId('topup-modal').waitFor();
-  expect(await page.getByTestId('topup-amount').inputValue()).toBe('20');
+  expect(await page.getByTestId('topup-amount').inputValue()).toBe('81');
   await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
 });
 
@@ -116,12 +117,14 @@ test('a failed first inventory load is retried by a category tap', async () => {
   await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
   await page.getByTestId('fetching-models').waitFor();
   await firstLoad.arrived();
-  // Then it fails; a tap while it still runs would only toast.
+  // Then it fails, and says so with a retry; a tap while it still runs would only toast.
   await firstLoad.release();
+  await page.getByTestId('models-failed').waitFor();
+  expect(await page.getByTestId('fetching-models').count()).toBe(0);
   expect(await control.log('get-ai-inventory')).toHaveLength(1);
   await page.getByTestId('category-image').click();
   await page.getByTestId('dashboard-toast').waitFor();
-  await page.getByTestId('fetching-models').waitFor({ state: 'detached' });
+  await page.getByTestId('models-failed').waitFor({ state: 'detached' });
   await openCategory(page, 'image');
   await page.getByTestId('model-card-flux-schnell').waitFor();
 });

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import { Icon } from '../ui';
-import { AUTH_COLORS } from './authStyles';
+import { themedStyles, useAuthColors, useAuthMode } from './authStyles';
 import type { Country } from '../backend';
 import { countryLabel } from './authRules';
 
@@ -23,6 +23,7 @@ export const LANGUAGES: readonly { code: string; label: string }[] = [
 const useNativeDriver = Platform.OS !== 'web';
 
 function FadeDialog({ onClose, testID, children }: { onClose: () => void; testID: string; children: ReactNode }) {
+  const styles = STYLES[useAuthMode()];
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver }).start();
@@ -45,6 +46,7 @@ export interface LanguagePickerProps {
 }
 
 export function LanguagePicker({ current, title, onPick, onClose }: LanguagePickerProps) {
+  const styles = STYLES[useAuthMode()];
   return (
     <FadeDialog onClose={onClose} testID="auth-lang-picker">
       <Text style={styles.title}>{title}</Text>
@@ -79,6 +81,8 @@ export interface CountryPickerProps {
 }
 
 export function CountryPicker({ title, lang, loading, countries, selected, onPick, onClose }: CountryPickerProps) {
+  const styles = STYLES[useAuthMode()];
+  const colors = useAuthColors();
   const list = useRef<ScrollViewInstance | null>(null);
   const scrolled = useRef(false);
   // Opens with the chosen country in sight.
@@ -91,7 +95,7 @@ export function CountryPicker({ title, lang, loading, countries, selected, onPic
     <FadeDialog onClose={onClose} testID="auth-country-picker">
       <Text style={styles.title}>{title}</Text>
       {loading ? (
-        <ActivityIndicator color={AUTH_COLORS.accent} style={styles.spinner} />
+        <ActivityIndicator color={colors.accent} style={styles.spinner} />
       ) : (
         <ScrollView ref={list} style={styles.list}>
           {countries.map((c, i) => {
@@ -108,7 +112,7 @@ export function CountryPicker({ title, lang, loading, countries, selected, onPic
                 <Text style={[styles.countryText, active && styles.activeTextBold]} numberOfLines={1}>
                   {countryLabel(c, lang)}
                 </Text>
-                {active ? <Icon name="checkmark" size={18} color={AUTH_COLORS.accent} /> : null}
+                {active ? <Icon name="checkmark" size={18} color={colors.accent} /> : null}
               </Pressable>
             );
           })}
@@ -118,13 +122,14 @@ export function CountryPicker({ title, lang, loading, countries, selected, onPic
   );
 }
 
-const styles = StyleSheet.create({
+const STYLES = themedStyles((c) =>
+  StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', zIndex: 50 },
-  backdrop: { backgroundColor: AUTH_COLORS.backdrop },
+  backdrop: { backgroundColor: c.backdrop },
   card: {
     width: '86%',
     maxWidth: 380,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 24,
     paddingVertical: 22,
     paddingHorizontal: 18,
@@ -133,7 +138,7 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
   },
-  title: { fontSize: 18, fontWeight: '800', color: AUTH_COLORS.text, textAlign: 'center', marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: '800', color: c.text, textAlign: 'center', marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   langButton: {
     width: '48%',
@@ -141,12 +146,12 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: AUTH_COLORS.line,
+    borderColor: c.line,
     alignItems: 'center',
   },
-  langButtonActive: { borderColor: AUTH_COLORS.accent, backgroundColor: AUTH_COLORS.accentSoft },
-  langText: { fontSize: 15, color: AUTH_COLORS.text, fontWeight: '600' },
-  activeText: { color: AUTH_COLORS.accent },
+  langButtonActive: { borderColor: c.accent, backgroundColor: c.accentSoft },
+  langText: { fontSize: 15, color: c.text, fontWeight: '600' },
+  activeText: { color: c.accent },
   spinner: { marginVertical: 24 },
   list: { maxHeight: 300 },
   countryRow: {
@@ -157,7 +162,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
   },
-  countryRowActive: { backgroundColor: AUTH_COLORS.accentSoft },
-  countryText: { fontSize: 15, color: AUTH_COLORS.text, flex: 1, textAlign: 'auto' },
-  activeTextBold: { color: AUTH_COLORS.accent, fontWeight: '800' },
-});
+  countryRowActive: { backgroundColor: c.accentSoft },
+  countryText: { fontSize: 15, color: c.text, flex: 1, textAlign: 'auto' },
+  activeTextBold: { color: c.accent, fontWeight: '800' },
+  }),
+);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import i18n from '../i18n';
 import { installPlatform, settings } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import { lightTheme } from '../ui';
+import { darkTheme, lightTheme } from '../ui';
 import AuthScreen from './AuthScreen';
 
 const api = vi.hoisted(() => ({
@@ -89,6 +89,22 @@ describe('opening', () => {
     expect(await device.storage.getItem('user-language')).toBe('en');
     expect(screen.queryByTestId('auth-lang-picker')).toBeNull();
     expect(byId('auth-screen').getAttribute('dir')).toBe('ltr');
+  });
+});
+
+describe('theme', () => {
+  // One theme per screen: the screen's own look follows the app theme, as its toast does.
+  it.each([
+    ['light', lightTheme, 'rgb(255, 255, 255)'],
+    ['dark', darkTheme, 'rgb(11, 15, 25)'],
+  ])('in the %s theme the screen and its fields take that look', async (_name, theme, ground) => {
+    await device.storage.setItem('user-language', 'en');
+    render(<AuthScreen onAuthSuccess={vi.fn()} theme={theme} showToast={vi.fn()} />);
+    await flush();
+    expect(getComputedStyle(byId('auth-screen')).backgroundColor).toBe(ground);
+    await press('auth-have-account');
+    await press('auth-contact-email');
+    expect(getComputedStyle(byId('auth-email')).color).toBe(theme === darkTheme ? 'rgb(243, 244, 246)' : 'rgb(11, 15, 25)');
   });
 });
 

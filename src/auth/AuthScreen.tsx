@@ -5,7 +5,7 @@ import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleS
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CustomToast, Gradient, Icon } from '../ui';
 import type { AuthScreenProps } from './types';
-import { AUTH_COLORS, authStyles } from './authStyles';
+import { AUTH_COLORS, AUTH_DARK, AUTH_STYLES, AuthModeContext, themedStyles, type AuthMode } from './authStyles';
 import { countryLabel } from './authRules';
 import { CountryPicker, LanguagePicker } from './AuthPickers';
 import { ResetForm, SignInForm, WelcomeView } from './AuthViews';
@@ -13,6 +13,11 @@ import { WELCOME_VIDEOS, WelcomeVideo } from './WelcomeVideo';
 import { useAuthFlow } from './useAuthFlow';
 
 export default function AuthScreen({ onAuthSuccess, theme }: AuthScreenProps) {
+  // The screen follows the app theme, as its toast does.
+  const mode: AuthMode = theme?.mode === 'dark' ? 'dark' : 'light';
+  const styles = STYLES[mode];
+  const authStyles = AUTH_STYLES[mode];
+  const colors = mode === 'dark' ? AUTH_DARK : AUTH_COLORS;
   const flow = useAuthFlow({ onAuthSuccess });
   const { tx, rtl, lang, authView } = flow;
   const { height } = useWindowDimensions();
@@ -29,6 +34,7 @@ export default function AuthScreen({ onAuthSuccess, theme }: AuthScreenProps) {
       : tx('select_country');
 
   return (
+    <AuthModeContext.Provider value={mode}>
     <View testID="auth-screen" dir={rtl ? 'rtl' : 'ltr'} style={authStyles.screen}>
       {/* Base layer */}
       {inForm ? (
@@ -44,7 +50,7 @@ export default function AuthScreen({ onAuthSuccess, theme }: AuthScreenProps) {
           <Gradient
             pointerEvents="none"
             style={authStyles.fill}
-            colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.4)', '#FFFFFF', '#FFFFFF']}
+            colors={[colors.veil, colors.veilHalf, colors.ground, colors.ground]}
             locations={[0, 0.45, 0.75, 1]}
           />
           <WelcomeView flow={flow} height={height} />
@@ -55,11 +61,11 @@ export default function AuthScreen({ onAuthSuccess, theme }: AuthScreenProps) {
       {inForm ? null : (
       <View style={[styles.badges, { top: badgeTop }]}>
         <Pressable testID="auth-lang-badge" role="button" onPress={() => flow.setLanguagePickerOpen(true)} style={styles.badge}>
-          <Icon name="globe-outline" size={16} color={AUTH_COLORS.text} />
+          <Icon name="globe-outline" size={16} color={colors.text} />
           <Text style={styles.badgeText}>{String(lang).toUpperCase()}</Text>
         </Pressable>
         <Pressable testID="auth-country-badge" role="button" onPress={() => flow.setCountryPickerOpen(true)} style={styles.badge}>
-          <Icon name="location-outline" size={16} color={AUTH_COLORS.text} />
+          <Icon name="location-outline" size={16} color={colors.text} />
           <Text testID="auth-country-name" style={styles.badgeText} numberOfLines={1}>
             {countryText}
           </Text>
@@ -101,10 +107,12 @@ export default function AuthScreen({ onAuthSuccess, theme }: AuthScreenProps) {
         <CustomToast {...flow.toast.toastProps} theme={theme} testID="auth-toast" />
       </View>
     </View>
+    </AuthModeContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({
+const STYLES = themedStyles((c) =>
+  StyleSheet.create({
   flex: { flex: 1 },
   badges: { position: 'absolute', left: 20, right: 20, flexDirection: 'row', justifyContent: 'space-between', zIndex: 5 },
   badge: {
@@ -114,12 +122,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 14,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: c.badge,
     borderWidth: 1,
     borderColor: 'rgba(0,0,0,0.06)',
   },
-  badgeText: { marginHorizontal: 6, fontSize: 13, fontWeight: '700', color: AUTH_COLORS.text },
+  badgeText: { marginHorizontal: 6, fontSize: 13, fontWeight: '700', color: c.text },
   formScroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
-  card: { backgroundColor: AUTH_COLORS.ground, borderRadius: 28, padding: 22, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  card: { backgroundColor: c.ground, borderRadius: 28, padding: 22, width: '100%', maxWidth: 480, alignSelf: 'center' },
   toastLayer: { zIndex: 100 },
-});
+  }),
+);

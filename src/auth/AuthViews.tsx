@@ -1,7 +1,7 @@
 // The welcome view and the three form views of the sign-in screen.
 import { useMemo, useRef } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AUTH_COLORS, authStyles } from './authStyles';
+import { themedStyles, useAuthMode, useAuthStyles } from './authStyles';
 import { SLIDE_COUNT, contactField, offersChannelChoice, offersOtpLogin } from './authRules';
 import type { AuthTextKey } from './texts';
 import type { AuthFlow } from './useAuthFlow';
@@ -15,6 +15,7 @@ const SLIDES: readonly [AuthTextKey, AuthTextKey][] = [
 ];
 
 export function WelcomeView({ flow, height }: { flow: AuthFlow; height: number }) {
+  const styles = STYLES[useAuthMode()];
   const { tx } = flow;
   const swipe = useRef(flow.onSwipe);
   swipe.current = flow.onSwipe;
@@ -73,6 +74,7 @@ function MethodToggle({ flow }: { flow: AuthFlow }) {
 }
 
 function ContactInput({ flow, field }: { flow: AuthFlow; field: 'phone' | 'email' }) {
+  const styles = STYLES[useAuthMode()];
   const { tx, rtl } = flow;
   if (field === 'phone') {
     return (
@@ -107,6 +109,8 @@ function ContactInput({ flow, field }: { flow: AuthFlow; field: 'phone' | 'email
 }
 
 export function SignInForm({ flow }: { flow: AuthFlow }) {
+  const styles = STYLES[useAuthMode()];
+  const authStyles = useAuthStyles();
   const { tx, rtl } = flow;
   const isRegister = flow.authView === 'register';
   const otpMode = !isRegister && flow.loginMode === 'otp';
@@ -210,6 +214,8 @@ const CODE_SENT_TO = 'کد ارسال شده به';
 const ENTER_IT = 'را وارد کنید.';
 
 export function ResetForm({ flow }: { flow: AuthFlow }) {
+  const styles = STYLES[useAuthMode()];
+  const authStyles = useAuthStyles();
   const { tx, rtl } = flow;
   const sms = flow.authConfig.primary_method === 'sms';
   const step = flow.forgotStep;
@@ -260,22 +266,24 @@ export function ResetForm({ flow }: { flow: AuthFlow }) {
   );
 }
 
-const styles = StyleSheet.create({
+const STYLES = themedStyles((c) =>
+  StyleSheet.create({
   welcome: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24, paddingBottom: 28, justifyContent: 'flex-end' },
   welcomeNoHeight: { top: '55%' },
   slide: { flex: 1, justifyContent: 'flex-end' },
-  slideTitle: { fontSize: 26, fontWeight: '800', color: AUTH_COLORS.text, textAlign: 'center', marginBottom: 10 },
-  slideDesc: { fontSize: 15, color: AUTH_COLORS.subText, textAlign: 'center', lineHeight: 23, paddingHorizontal: 6 },
+  slideTitle: { fontSize: 26, fontWeight: '800', color: c.text, textAlign: 'center', marginBottom: 10 },
+  slideDesc: { fontSize: 15, color: c.subText, textAlign: 'center', lineHeight: 23, paddingHorizontal: 6 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 18 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AUTH_COLORS.dotIdle, marginHorizontal: 4 },
-  dotActive: { width: 22, backgroundColor: AUTH_COLORS.text },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.dotIdle, marginHorizontal: 4 },
+  dotActive: { width: 22, backgroundColor: c.text },
   textButton: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 12 },
-  textButtonLabel: { fontSize: 15, fontWeight: '700', color: AUTH_COLORS.text },
+  textButtonLabel: { fontSize: 15, fontWeight: '700', color: c.text },
   formTitle: { marginBottom: 22, textAlign: 'auto' },
   desc: { marginTop: -12, marginBottom: 20 },
   fieldGap: { marginBottom: 12 },
   modeLink: { alignSelf: 'flex-end', paddingVertical: 6 },
   mainGap: { height: 8 },
   centerLink: { alignSelf: 'center', marginTop: 16, paddingHorizontal: 8 },
-  terms: { fontSize: 12.5, color: AUTH_COLORS.subText, textDecorationLine: 'underline', textAlign: 'center', lineHeight: 19 },
-});
+  terms: { fontSize: 12.5, color: c.subText, textDecorationLine: 'underline', textAlign: 'center', lineHeight: 19 },
+  }),
+);

@@ -2,11 +2,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import { Icon } from '../ui';
-import { AUTH_COLORS, authStyles } from './authStyles';
+import { themedStyles, useAuthColors, useAuthMode, useAuthStyles } from './authStyles';
 import { formatTime } from './authRules';
 import { OtpInputBox } from './OtpInputBox';
 
 export function PrimaryButton({ label, onPress, loading, testID }: { label: string; onPress: () => void; loading?: boolean; testID: string }) {
+  const authStyles = useAuthStyles();
   return (
     <Pressable
       testID={testID}
@@ -23,6 +24,9 @@ export function PrimaryButton({ label, onPress, loading, testID }: { label: stri
 }
 
 export function GoogleButton({ label, onPress, loading }: { label: string; onPress: () => void; loading: boolean }) {
+  const styles = STYLES[useAuthMode()];
+  const authStyles = useAuthStyles();
+  const colors = useAuthColors();
   return (
     <Pressable
       testID="auth-google"
@@ -33,7 +37,7 @@ export function GoogleButton({ label, onPress, loading }: { label: string; onPre
       style={[styles.google, loading && authStyles.buttonDisabled]}
     >
       {loading ? (
-        <ActivityIndicator color={AUTH_COLORS.accent} />
+        <ActivityIndicator color={colors.accent} />
       ) : (
         <View style={authStyles.row}>
           <Icon name="logo-google" size={20} color="#EA4335" />
@@ -46,6 +50,7 @@ export function GoogleButton({ label, onPress, loading }: { label: string; onPre
 }
 
 export function Divider() {
+  const styles = STYLES[useAuthMode()];
   return <View style={styles.divider} />;
 }
 
@@ -69,6 +74,8 @@ export function Toggle<T extends string>({
   onChange: (v: T) => void;
   disabled?: boolean;
 }) {
+  const styles = STYLES[useAuthMode()];
+  const colors = useAuthColors();
   return (
     <View style={styles.toggle}>
       {options.map((o) => {
@@ -85,7 +92,7 @@ export function Toggle<T extends string>({
             onPress={() => onChange(o.value)}
             style={[styles.segment, active && styles.segmentActive, off && styles.segmentOff]}
           >
-            {o.icon ? <Icon name={o.icon} size={16} color={active ? '#FFFFFF' : AUTH_COLORS.grey} style={styles.segmentIcon} /> : null}
+            {o.icon ? <Icon name={o.icon} size={16} color={active ? '#FFFFFF' : colors.grey} style={styles.segmentIcon} /> : null}
             <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{o.label}</Text>
           </Pressable>
         );
@@ -95,11 +102,13 @@ export function Toggle<T extends string>({
 }
 
 export function Field({ rtl, style, ...rest }: TextInputProps & { rtl: boolean }) {
+  const authStyles = useAuthStyles();
+  const colors = useAuthColors();
   return (
     <TextInput
       autoCapitalize="none"
       autoCorrect={false}
-      placeholderTextColor={AUTH_COLORS.grey}
+      placeholderTextColor={colors.grey}
       {...rest}
       style={[authStyles.input, { textAlign: rtl ? 'right' : 'left' }, style]}
     />
@@ -125,6 +134,8 @@ export function PasswordField({
   testID: string;
   showEye?: boolean;
 }) {
+  const styles = STYLES[useAuthMode()];
+  const colors = useAuthColors();
   return (
     <View style={styles.passwordRow}>
       <Field
@@ -140,7 +151,7 @@ export function PasswordField({
       />
       {showEye ? (
         <Pressable testID={`${testID}-eye`} role="button" aria-pressed={visible} onPress={onToggleVisible} style={styles.eye} hitSlop={8}>
-          <Icon name={visible ? 'eye' : 'eye-off'} size={20} color={visible ? AUTH_COLORS.accent : AUTH_COLORS.grey} />
+          <Icon name={visible ? 'eye' : 'eye-off'} size={20} color={visible ? colors.accent : colors.grey} />
         </Pressable>
       ) : null}
     </View>
@@ -148,10 +159,12 @@ export function PasswordField({
 }
 
 export function FormHeader({ rtl, onBack }: { rtl: boolean; onBack: () => void }) {
+  const styles = STYLES[useAuthMode()];
+  const colors = useAuthColors();
   return (
     <View style={styles.header}>
       <Pressable testID="auth-back" role="button" aria-label="back" onPress={onBack} style={styles.back} hitSlop={10}>
-        <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={AUTH_COLORS.text} />
+        <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={colors.text} />
       </Pressable>
     </View>
   );
@@ -174,6 +187,8 @@ export function CodeBlock({
   timerLabel: string;
   resendLabel: string;
 }) {
+  const styles = STYLES[useAuthMode()];
+  const authStyles = useAuthStyles();
   return (
     <View style={styles.codeBlock}>
       {/* Filling the six boxes does not submit: the main button does. */}
@@ -194,33 +209,35 @@ export function CodeBlock({
   );
 }
 
-const styles = StyleSheet.create({
+const STYLES = themedStyles((c) =>
+  StyleSheet.create({
   google: {
     height: 54,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: AUTH_COLORS.line,
-    backgroundColor: '#FFFFFF',
+    borderColor: c.line,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  googleText: { fontSize: 15, fontWeight: '700', color: AUTH_COLORS.text },
+  googleText: { fontSize: 15, fontWeight: '700', color: c.text },
   gap: { width: 10 },
-  divider: { height: 1, backgroundColor: AUTH_COLORS.line, marginVertical: 20 },
-  toggle: { flexDirection: 'row', backgroundColor: AUTH_COLORS.field, borderRadius: 14, padding: 4, marginBottom: 14 },
+  divider: { height: 1, backgroundColor: c.line, marginVertical: 20 },
+  toggle: { flexDirection: 'row', backgroundColor: c.field, borderRadius: 14, padding: 4, marginBottom: 14 },
   segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 11 },
-  segmentActive: { backgroundColor: AUTH_COLORS.accent },
+  segmentActive: { backgroundColor: c.accent },
   segmentOff: { opacity: 0.45 },
   segmentIcon: { marginHorizontal: 6 },
-  segmentText: { fontSize: 14, fontWeight: '700', color: AUTH_COLORS.grey },
+  segmentText: { fontSize: 14, fontWeight: '700', color: c.grey },
   segmentTextActive: { color: '#FFFFFF' },
   passwordRow: { justifyContent: 'center', marginBottom: 12 },
   passwordInput: { paddingEnd: 48 },
   eye: { position: 'absolute', end: 14, top: 0, bottom: 0, justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', height: 44, marginBottom: 8 },
-  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: AUTH_COLORS.field },
+  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: c.field },
   codeBlock: { marginBottom: 14 },
   timerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 14, minHeight: 22 },
-  timerText: { fontSize: 14, color: AUTH_COLORS.subText },
-  timerValue: { fontWeight: '800', color: AUTH_COLORS.accent },
-});
+  timerText: { fontSize: 14, color: c.subText },
+  timerValue: { fontWeight: '800', color: c.accent },
+  }),
+);

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { TextInputInstance, TextInputKeyPressEvent } from 'react-native';
-import { AUTH_COLORS } from './authStyles';
+import { themedStyles, useAuthMode } from './authStyles';
 import { OTP_LENGTH, applyOtpChange, otpBackspaceFocus } from './authRules';
 
 export interface OtpInputBoxProps {
@@ -15,6 +15,7 @@ export interface OtpInputBoxProps {
 }
 
 export function OtpInputBox({ otpArray, setOtpArray, setOtpCode, disabled, onComplete, testID = 'otp-box' }: OtpInputBoxProps) {
+  const styles = STYLES[useAuthMode()];
   const boxes = useRef<(TextInputInstance | null)[]>([]);
 
   // The boxes appear when the code step opens: the first one takes the typing at once.
@@ -67,22 +68,24 @@ export function OtpInputBox({ otpArray, setOtpArray, setOtpCode, disabled, onCom
   );
 }
 
-const styles = StyleSheet.create({
+const STYLES = themedStyles((c) =>
+  StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   box: {
     width: 46,
     height: 56,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: AUTH_COLORS.line,
-    backgroundColor: '#FFFFFF',
+    borderColor: c.line,
+    backgroundColor: c.surface,
     textAlign: 'center',
     fontSize: 22,
     fontWeight: '700',
-    color: AUTH_COLORS.text,
+    color: c.text,
   },
-  boxFilled: { borderColor: AUTH_COLORS.accent },
-  boxDisabled: { backgroundColor: AUTH_COLORS.line, borderColor: AUTH_COLORS.dotIdle, color: AUTH_COLORS.grey },
-});
+  boxFilled: { borderColor: c.accent },
+  boxDisabled: { backgroundColor: c.line, borderColor: c.dotIdle, color: c.grey },
+  }),
+);
 
 export default OtpInputBox;
