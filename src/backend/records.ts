@@ -153,6 +153,8 @@ export interface FileRef {
   uri: string;
   name?: string;
   type?: string;
+  /** Bytes, when the picker reported them. */
+  size?: number;
 }
 
 /** One message of the conversation; reloaded rows keep every other field of their stored row. */

@@ -46,6 +46,61 @@ export function hasMediaCard(message: ChatMessage): boolean {
   return hasText(message.attached_image_url) || message.type === 'audio' || message.type === 'video';
 }
 
+const MEDIA_KINDS: readonly string[] = ['image', 'audio', 'video'];
+const MEDIA_EXTENSION = /\.(png|jpe?g|gif|webp|bmp|heic|heif|avif|svg|mp4|mov|avi|webm|mkv|mp3|wav|ogg|aac|m4a|flac)$/i;
+const MEDIA_MIME = /^(image|audio|video)\//i;
+
+export interface AttachedFile {
+  url: string;
+  name: string;
+  /** Bytes; null when nothing reported them. */
+  size: number | null;
+}
+
+function addressPath(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url.split(/[?#]/)[0];
+  }
+}
+
+function lastSegment(url: string): string {
+  const segment = addressPath(url).split('/').filter(Boolean).pop() ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The attachment of a message when it is a document rather than a picture, a sound or a video (a
+ * PDF sent to a document model): told by the picked file's type, else by the address's extension.
+ * An address without an extension is taken for a picture, as before.
+ */
+export function attachedFileOf(message: ChatMessage): AttachedFile | null {
+  if (typeof message.type === 'string' && (MEDIA_KINDS.includes(message.type) || LOADING_TYPES.includes(message.type))) return null;
+  const url = typeof message.attached_image_url === 'string' ? message.attached_image_url.trim() : '';
+  if (!url) return null;
+  const mime = typeof message.attached_file_type === 'string' ? message.attached_file_type.trim() : '';
+  const ownName = typeof message.attached_file_name === 'string' ? message.attached_file_name.trim() : '';
+  if (mime) {
+    if (MEDIA_MIME.test(mime)) return null;
+  } else {
+    const path = addressPath(url);
+    if (!/\.[A-Za-z0-9]{1,8}$/.test(path) || MEDIA_EXTENSION.test(path)) return null;
+  }
+  const size = typeof message.attached_file_size === 'number' && Number.isFinite(message.attached_file_size) && message.attached_file_size >= 0 ? message.attached_file_size : null;
+  return { url, name: ownName || lastSegment(url) || url, size };
+}
+
+/** A file size for a tile: megabytes with one decimal (at least 0.1), and the unit. */
+export function fileSizeText(bytes: number, unit: string): string {
+  const mb = Math.max(0.1, Math.round((bytes / (1024 * 1024)) * 10) / 10);
+  return `${mb.toLocaleString('en-US', { maximumFractionDigits: 1 })} ${unit}`;
+}
+
 /** Media without text or thinking: the bubble loses its inner space (and, for the model, its colour). */
 export function isMediaOnly(message: ChatMessage): boolean {
   return hasMediaCard(message) && messageText(message) === '' && thinkingText(message) === '';

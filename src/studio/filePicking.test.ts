@@ -303,7 +303,7 @@ describe('chat pick', () => {
     const s = setup();
     const run = beginPick(s, file('photo.png', 3 * MB), (picking) => picking.handlePickChatImage(['image/png'], 10));
     await uploadsStarted(s, 1);
-    expect(s.current().picking.selectedImage).toEqual({ uri: 'opfs://cache/x_photo.png', name: 'photo.png', type: 'image/png' });
+    expect(s.current().picking.selectedImage).toEqual({ uri: 'opfs://cache/x_photo.png', name: 'photo.png', type: 'image/png', size: 3 * MB });
     expect(s.current().picking.isChatUploading).toBe(true);
     s.calls[0].resolve('https://cdn/photo.png');
     await act(() => run);

@@ -291,7 +291,7 @@ export function useFilePicking(options: FilePickingOptions): FilePicking {
       const type = file.mimeType || DEFAULT_MIME;
       const name = uploadNameOf(file);
       if (mounted.current) {
-        setSelectedImage({ uri: file.uri, name, type });
+        setSelectedImage({ uri: file.uri, name, type, ...(typeof file.size === 'number' ? { size: file.size } : {}) });
         setAttachedImageUrl(null);
         redraw();
       }

@@ -345,6 +345,21 @@ describe('the request', () => {
     expect(h.calls.guard).toEqual([['0912']]);
   });
 
+  test('a picked file leaves its name, type and size in the user message, so the chat can draw it as a file', async () => {
+    const h = harness({ success: true, message: 'ok' });
+    const file = { uri: 'opfs://cache/r.pdf', name: 'report.pdf', type: 'application/pdf', size: 2048 };
+    await runSendPipeline(state({ attachedImageUrl: 'https://cdn/u/r.pdf', selectedImage: file }), h.fx);
+    expect(h.messages()[0]).toEqual({
+      id: NOW,
+      text: 'hello',
+      sender: 'user',
+      attached_image_url: 'https://cdn/u/r.pdf',
+      attached_file_name: 'report.pdf',
+      attached_file_type: 'application/pdf',
+      attached_file_size: 2048,
+    });
+  });
+
   test('a file-only message goes out with the prompt ""', async () => {
     const h = harness({ success: true, message: 'ok' });
     await runSendPipeline(state({ chatInput: '', attachedImageUrl: 'https://cdn/a.png' }), h.fx);

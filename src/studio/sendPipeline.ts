@@ -109,8 +109,18 @@ export function taskMediaType(modelType: string): MediaType {
   return modelType === 'audio' || modelType === 'video' ? modelType : 'image';
 }
 
-export function buildUserMessage(text: string, attachedImageUrl: string | null | undefined, now: number): ChatMessage {
-  return { id: now, text, sender: 'user', attached_image_url: isMissing(attachedImageUrl) ? null : (attachedImageUrl as string) };
+/**
+ * The user's message. A picked file also leaves its name, type and size, so the chat can draw a
+ * document as a file rather than as a picture.
+ */
+export function buildUserMessage(text: string, attachedImageUrl: string | null | undefined, now: number, file?: FileRef | null): ChatMessage {
+  const message: ChatMessage = { id: now, text, sender: 'user', attached_image_url: isMissing(attachedImageUrl) ? null : (attachedImageUrl as string) };
+  if (file && message.attached_image_url) {
+    if (typeof file.name === 'string' && file.name !== '') message.attached_file_name = file.name;
+    if (typeof file.type === 'string' && file.type !== '') message.attached_file_type = file.type;
+    if (typeof file.size === 'number' && Number.isFinite(file.size) && file.size >= 0) message.attached_file_size = file.size;
+  }
+  return message;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -281,7 +291,7 @@ export async function runSendPipeline(s: SendState, fx: SendEffects): Promise<Se
     return verdict;
   }
 
-  const userMessage = buildUserMessage((s.chatInput ?? '').trim(), s.attachedImageUrl, now());
+  const userMessage = buildUserMessage((s.chatInput ?? '').trim(), s.attachedImageUrl, now(), s.selectedImage);
   const conversation = [...s.messages, userMessage];
   fx.setMessages((current) => [...current, userMessage]);
   fx.onSendStarted?.();

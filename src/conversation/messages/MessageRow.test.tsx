@@ -73,6 +73,29 @@ describe('rows', () => {
     expect(style.paddingTop).toBe('0px');
   });
 
+  // message → a file tile (name, size) instead of the media card, or the media card
+  test.each<[string, ChatMessage, [string, string | null] | null]>([
+    ['a picked PDF', { id: 1, sender: 'user', text: 'sum it up', attached_image_url: 'https://cdn/u/8f1.pdf', attached_file_name: 'report.pdf', attached_file_type: 'application/pdf', attached_file_size: 1_572_864 }, ['report.pdf', '1.5 MB']],
+    ['a reloaded row with a document address', { id: 2, sender: 'user', text: '', attached_image_url: 'https://cdn/u/Annual%20plan.docx?sig=1' }, ['Annual plan.docx', null]],
+    ['a picked picture', { id: 3, sender: 'user', text: '', attached_image_url: 'https://cdn/u/a', attached_file_type: 'image/png' }, null],
+    ['a picture address', { id: 4, sender: 'user', text: '', attached_image_url: 'https://cdn/u/a.JPG' }, null],
+    ['an address without an extension', { id: 5, sender: 'user', text: '', attached_image_url: 'https://cdn/u/a7f3' }, null],
+    ['a sound', { id: 6, sender: 'user', text: '', attached_image_url: 'https://cdn/u/voice.m4a' }, null],
+    ['an image result', { id: 7, sender: 'assistant', type: 'image', text: '', attached_image_url: 'https://cdn/r/x.pdf' }, null],
+  ])('%s', (_label, message, tile) => {
+    const { renderMediaCard } = row(message);
+    if (tile === null) {
+      expect(screen.queryByTestId('file-tile')).toBeNull();
+      expect(renderMediaCard).toHaveBeenCalled();
+      return;
+    }
+    expect(renderMediaCard).not.toHaveBeenCalled();
+    expect(screen.getByTestId('file-tile-name').textContent).toBe(tile[0]);
+    expect(screen.queryByTestId('file-tile-size')?.textContent ?? null).toBe(tile[1]);
+    // The bubble keeps its colour and inner space around the tile.
+    expect(getComputedStyle(bubbleOf()).paddingTop).not.toBe('0px');
+  });
+
   test('a model reply with media, thinking and text keeps that order in a coloured bubble', () => {
     const { container, renderMediaCard } = row(
       { id: 3, sender: 'assistant', text: 'Here it is', thinking: 'plan', attached_image_url: 'https://x/c.png' },

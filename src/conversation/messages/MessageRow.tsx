@@ -7,6 +7,7 @@ import type { AIModel, ChatMessage, UserData } from '../../backend';
 import { Icon, isDarkTheme } from '../../ui';
 import type { Theme } from '../../ui';
 import {
+  attachedFileOf,
   hasMediaCard,
   isLoadingMessage,
   isMediaOnly,
@@ -17,6 +18,7 @@ import {
   type ChatLookup,
 } from '../chatRules';
 import { handleCopy, type ShowToast } from './copy';
+import { FileTile } from './FileTile';
 import { ThinkingBlock } from './ThinkingBlock';
 import { TypewriterText } from './TypewriterText';
 import type { RenderLoader, RenderMediaCard } from './types';
@@ -74,7 +76,9 @@ function RowContent(props: MessageRowProps) {
 
   const mine = isUserMessage(message);
   const dark = isDarkTheme(theme);
-  const mediaOnly = isMediaOnly(message);
+  // A document is drawn as a file, not as an empty picture frame with a countdown.
+  const file = attachedFileOf(message);
+  const mediaOnly = !file && isMediaOnly(message);
   const thinking = mine ? '' : thinkingText(message);
   // The user's side is the trailing one: right in left-to-right layout, left in right-to-left.
   const onRight = mine !== isRTL;
@@ -94,7 +98,11 @@ function RowContent(props: MessageRowProps) {
           onRight ? styles.tailRight : styles.tailLeft,
         ]}
       >
-        {hasMediaCard(message) ? props.renderMediaCard({ msg: message, theme, showToast, userData, selectedModel, userPrompt }) : null}
+        {file ? (
+          <FileTile file={file} onColour={mine} color={textColor} isRTL={isRTL} t={t} />
+        ) : hasMediaCard(message) ? (
+          props.renderMediaCard({ msg: message, theme, showToast, userData, selectedModel, userPrompt })
+        ) : null}
         {thinking !== '' ? <ThinkingBlock thinkingText={thinking} theme={theme} isRTL={isRTL} t={t} /> : null}
         {text !== '' ? (
           <>
