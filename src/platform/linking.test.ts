@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { isDeepLinkAddress, matchesRedirect } from './urls';
+import { isDeepLinkAddress, matchesRedirect, styleSafeUri } from './urls';
 import { createWebBrowser, createWebLinking, PopupBlocked, URLNotAllowed } from './web/linking';
 import { createReturnHub, type ChannelLike, type ReturnMessage } from './web/returnChannel';
 
@@ -297,5 +297,17 @@ describe('auth session', () => {
 
   test('the redirect address is the auth return page of this origin', () => {
     expect(start().browser.authRedirectURL()).toBe(REDIRECT);
+  });
+});
+
+describe('addresses inside a style', () => {
+  test.each([
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['https://cdn.test/a.png"), url("https://evil.test/track', 'https://cdn.test/a.png%22),%20url(%22https://evil.test/track'],
+    ['https://cdn.test/a\\b.png', 'https://cdn.test/a%5Cb.png'],
+    ['https://cdn.test/my pic.png\n', 'https://cdn.test/my%20pic.png%0A'],
+    ["https://cdn.test/it's(1).png?x=ü", "https://cdn.test/it's(1).png?x=ü"],
+  ])('%j stands as %j', (url, safe) => {
+    expect(styleSafeUri(url)).toBe(safe);
   });
 });

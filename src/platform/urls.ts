@@ -22,6 +22,20 @@ export function isHttpURL(url: unknown): boolean {
   return !!u && (u.protocol === 'http:' || u.protocol === 'https:');
 }
 
+/**
+ * An address as it may stand inside a CSS `url("...")` (react-native-web draws an image as a
+ * background image and writes the address between double quotes as it is): a double quote, a
+ * backslash, blanks and control characters are percent-encoded, which leaves the address the same.
+ */
+export function styleSafeUri(url: string): string {
+  let out = '';
+  for (const c of url) {
+    const code = c.charCodeAt(0);
+    out += code < 0x21 || code === 0x7f || c === '"' || c === '\\' ? `%${code.toString(16).toUpperCase().padStart(2, '0')}` : c;
+  }
+  return out;
+}
+
 /** Page of this origin that hands deep links back to the open app. */
 export const LINK_RETURN_PAGE = '/link-return.html';
 /** Page of this origin that an auth session's popup comes back to. */

@@ -267,8 +267,8 @@ describe('ending a task', () => {
   test.each([
     ['image', { status: 'success', image_url: 'https://x/a.png', expires_at: '2030-01-02T03:04:05.000Z' }, '2030-01-02T03:04:05.000Z'],
     ['image', { data: { state: 'success', resultUrls: ['https://x/a.png'], expires_at: '2030-05-05T00:00:00Z' } }, '2030-05-05T00:00:00Z'],
-    ['audio', { status: 'success', audio_urls: ['s0.wav', 's1.wav'], expires_at: '2030-01-02T00:00:00Z' }, '2030-01-02T00:00:00Z'],
-    ['video', { state: 'completed', video_urls: ['v.mp4'], expires_at: '' }, undefined],
+    ['audio', { status: 'success', audio_urls: ['https://x/s0.wav', 'https://x/s1.wav'], expires_at: '2030-01-02T00:00:00Z' }, '2030-01-02T00:00:00Z'],
+    ['video', { state: 'completed', video_urls: ['https://x/v.mp4'], expires_at: '' }, undefined],
     ['image', { status: 'success', image_url: 'https://x/a.png' }, undefined],
   ])('a finished %s task carries the reply\'s expiry into its result (%j)', async (type, reply, expiry) => {
     messages = [pending('T', `${type}_loading`)];
@@ -281,12 +281,12 @@ describe('ending a task', () => {
 
   test('audio results become consecutive messages with the cover', async () => {
     messages = [pending('T', 'audio_loading'), { id: 2, sender: 'user', text: 'next' }];
-    const { api } = fakeApi(clock, () => ({ status: 'success', audio_urls: ['s0.wav', 's1.wav'], cover_url: 'c.png' }));
+    const { api } = fakeApi(clock, () => ({ status: 'success', audio_urls: ['https://x/s0.wav', 'https://x/s1.wav'], cover_url: 'c.png' }));
     poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'audio' });
     await clock.advance(2000);
     expect(messages.map((m) => [m.id, m.type, m.media_url, m.cover_url])).toEqual([
-      ['T', 'audio', 's0.wav', 'c.png'],
-      ['T_1', 'audio', 's1.wav', 'c.png'],
+      ['T', 'audio', 'https://x/s0.wav', 'c.png'],
+      ['T_1', 'audio', 'https://x/s1.wav', 'c.png'],
       [2, undefined, undefined, undefined],
     ]);
     expect(saver).not.toHaveBeenCalled();
@@ -346,6 +346,26 @@ describe('ending a task', () => {
     expect(messages).toEqual([{ ...pending('T', `${type}_loading`), type: 'text', text: '❌ **خطا در اجرای مدل (500):**\nT(dashboard:model_unavailable_no_charge)' }]);
     expect(showToast).toHaveBeenCalledWith('T(dashboard:model_unavailable_no_charge)', 'error');
     expect(reports).toEqual([expect.objectContaining({ status: 'failed', fail_code: '500', media_type: type })]);
+  });
+
+  // result addresses → what the chat gets
+  test.each<[string, unknown, string[] | string]>([
+    ['only a script address', { status: 'success', image_url: 'javascript:alert(1)' }, '❌ **خطا در اجرای مدل (500):**\nT(dashboard:model_unavailable_no_charge)'],
+    ['a data address, with the reply\'s own reason', { status: 'success', result_urls: ['data:image/png;base64,AAAA'], message: 'Result not stored' }, '❌ **خطا در اجرای مدل (500):**\nResult not stored'],
+    ['a relative path', { status: 'success', image_url: 'files/a.png' }, '❌ **خطا در اجرای مدل (500):**\nT(dashboard:model_unavailable_no_charge)'],
+    ['one usable among unusable ones', { status: 'success', result_urls: ['ftp://x/a.png', 'https://x/b.png', 'blob:https://app.test/3f2a'] }, ['https://x/b.png', 'blob:https://app.test/3f2a']],
+  ])('a finished task with %s', async (_label, reply, outcome) => {
+    const { api, reports } = fakeApi(clock, () => reply);
+    poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
+    await clock.advance(2000);
+    if (typeof outcome === 'string') {
+      expect(messages[1]).toMatchObject({ type: 'text', text: outcome });
+      expect(showToast).toHaveBeenCalledTimes(1);
+      expect(reports).toEqual([expect.objectContaining({ status: 'failed' })]);
+      expect(saver).not.toHaveBeenCalled();
+    } else {
+      expect(messages[1].image_urls).toEqual(outcome);
+    }
   });
 
   test('a transport time-out on every check ends in the time-out, not in a failure', async () => {
@@ -419,7 +439,7 @@ describe('answers after the end', () => {
 describe('lifecycle', () => {
   test('tasks are independent', async () => {
     messages = [pending('A'), pending('B', 'audio_loading')];
-    const { api } = fakeApi(clock, (_n, body) => (body.task_id === 'A' ? { status: 'failed', message: 'A broke' } : { status: 'success', audio_urls: 'b.wav' }));
+    const { api } = fakeApi(clock, (_n, body) => (body.task_id === 'A' ? { status: 'failed', message: 'A broke' } : { status: 'success', audio_urls: 'https://x/b.wav' }));
     const p = poller(api);
     p.startPolling({ taskId: 'A', selectedModel: { response_time: 1 }, mediaType: 'image' });
     p.startPolling({ taskId: 'B', selectedModel: { response_time: 3 }, mediaType: 'audio' });

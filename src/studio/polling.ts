@@ -170,6 +170,20 @@ function addressList(value: unknown): string[] {
   return list.filter((v): v is string => typeof v === 'string' && v.trim() !== '').map((v) => v.trim());
 }
 
+/**
+ * A result address the chat may show: http(s), or a blob of a web origin. Anything else
+ * (javascript:, data:, a relative path) would only leave an empty bubble.
+ */
+export function isUsableResultUrl(url: string): boolean {
+  if (/^blob:https?:\/\/[^/]+\/./i.test(url)) return true;
+  try {
+    const u = new URL(url);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && !!u.host;
+  } catch {
+    return false;
+  }
+}
+
 /** The result addresses of a finished reply; only non-empty texts count. */
 export function extractResultUrls(reply: unknown, mediaType: MediaType | string): string[] {
   if (!isRecord(reply)) return [];
@@ -451,10 +465,15 @@ export function createPoller(deps: PollerDeps): Poller {
       return 'ended';
     }
     if (verdict === 'finished') {
-      const urls = extractResultUrls(reply, task.mediaType);
-      // Finished without anything to show: a loader that never resolves would lock the chat.
-      if (urls.length === 0) endWithFailure(task, failureCode(reply), text('dashboard:model_unavailable_no_charge', TEXT_UNAVAILABLE));
-      else deliver(task, urls, coverOf(reply), expiryOf(reply));
+      const all = extractResultUrls(reply, task.mediaType);
+      const urls = all.filter(isUsableResultUrl);
+      // Finished without anything to show: a loader that never resolves would lock the chat, and an
+      // address that cannot be shown would leave an empty bubble. Either is a failed result.
+      if (urls.length === 0) {
+        if (all.length > 0) console.warn(`⚠️ Unusable result addresses (${task.taskId}):`, all);
+        const reason = all.length > 0 ? failureReason(reply) : null;
+        endWithFailure(task, failureCode(reply), reason ?? text('dashboard:model_unavailable_no_charge', TEXT_UNAVAILABLE));
+      } else deliver(task, urls, coverOf(reply), expiryOf(reply));
       return 'ended';
     }
     return 'pending';

@@ -12,6 +12,7 @@ import { useAudioPlayer, type PlayOptions } from '../audio';
 import { calculateTimeLeft } from '../media/mediaRules';
 import { useTicker } from '../media/ticker';
 import { extractFirstUrl, galleryCardSize, galleryKind, galleryMediaUrl, galleryPicture, type GalleryItem } from './galleryRules';
+import { styleSafeUri } from '../../platform/urls';
 
 const FADE_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
@@ -98,7 +99,7 @@ export function GalleryItemCard({ item, theme, numColumns = 2, onPressMedia, onD
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
             <Image
               testID={`${testID}-image`}
-              source={{ uri: picture }}
+              source={{ uri: styleSafeUri(picture) }}
               resizeMode="cover"
               style={StyleSheet.absoluteFill}
               onLoad={() => {

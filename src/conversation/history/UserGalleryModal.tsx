@@ -14,6 +14,7 @@ import { externalMediaAddress } from '../media/mediaRules';
 import { useBackWhile } from '../../ui/useBackWhile';
 import { GalleryItemCard } from './GalleryItemCard';
 import { galleryKind, galleryMediaUrl, galleryPreviewPicture, galleryRows, toGalleryItems, type GalleryItem } from './galleryRules';
+import { styleSafeUri } from '../../platform/urls';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -50,7 +51,7 @@ function GalleryPreview({ item, onClose, rtl }: { item: GalleryItem; onClose: ()
             style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', backgroundColor: '#000' }}
           />
         ) : picture ? (
-          <Image testID="gallery-preview-image" source={{ uri: picture }} resizeMode="contain" style={styles.previewImage} />
+          <Image testID="gallery-preview-image" source={{ uri: styleSafeUri(picture) }} resizeMode="contain" style={styles.previewImage} />
         ) : null}
         <Pressable
           testID="gallery-preview-close"

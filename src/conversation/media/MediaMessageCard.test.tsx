@@ -115,6 +115,18 @@ describe('collapsed and expanded', () => {
     expect(container.innerHTML).toBe('');
   });
 
+  test('an address that would close the style\'s url("...") stays one address', () => {
+    const sneaky = 'https://cdn.test/a.png"), url("https://evil.test/track';
+    card({ attached_image_url: sneaky, isLatest: true });
+    expect(imgSrc('media-image-0')).toEqual(['https://cdn.test/a.png%22),%20url(%22https://evil.test/track']);
+    const styles = Array.from(screen.getByTestId('media-image-0').querySelectorAll<HTMLElement>('[style*="background-image"]'))
+      .filter((el) => !el.closest('[data-testid="premium-logo"]'))
+      .map((el) => el.style.backgroundImage);
+    expect(styles.length).toBeGreaterThan(0);
+    // One quoted address: the quotes the style writes, and none from the address.
+    for (const style of styles) expect(style).toBe('url("https://cdn.test/a.png%22),%20url(%22https://evil.test/track")');
+  });
+
   test('a message of type video without addresses shows nothing', () => {
     const { container } = card({ type: 'video' });
     expect(container.innerHTML).toBe('');

@@ -1,6 +1,7 @@
 // Local files of the app's folders are shown through the address the platform makes for them.
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
+import { styleSafeUri } from '../../platform/urls';
 import { isSafeMediaUrl } from './mediaRules';
 
 /** The app's own folders; files inside them may be shown and played. */
@@ -16,7 +17,10 @@ function isDirect(uri: string): boolean {
   return /^(https?:|blob:)/i.test(uri) && isSafeMediaUrl(uri);
 }
 
-/** What an image or video view may load for `uri`: the address itself, a local file's view address, or null. */
+/**
+ * What an image or video view may load for `uri`: the address itself, a local file's view address,
+ * or null; written so it can stand in a style's `url("...")`.
+ */
 export function useDisplayUri(uri: string | null | undefined): string | null {
   const wanted = typeof uri === 'string' ? uri.trim() : '';
   const direct = wanted !== '' && isDirect(wanted);
@@ -36,6 +40,6 @@ export function useDisplayUri(uri: string | null | undefined): string | null {
     };
   }, [wanted, direct]);
 
-  if (direct) return wanted;
-  return resolved?.from === wanted ? resolved.to : null;
+  if (direct) return styleSafeUri(wanted);
+  return resolved?.from === wanted ? styleSafeUri(resolved.to) : null;
 }

@@ -2,6 +2,7 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui';
 import type { LoaderSlotProps, MediaCardSlotProps } from './types';
+import { styleSafeUri } from '../../platform/urls';
 
 export function PlaceholderLoader({ mediaType, theme, isRTL, t }: LoaderSlotProps) {
   const title =
@@ -31,7 +32,7 @@ export function PlaceholderMediaCard({ msg, theme }: MediaCardSlotProps) {
   }
   return (
     <View testID="media-placeholder" style={[styles.media, { backgroundColor: theme.card }]}>
-      {url ? <Image source={{ uri: url }} style={styles.image} resizeMode="cover" /> : null}
+      {url ? <Image source={{ uri: styleSafeUri(url) }} style={styles.image} resizeMode="cover" /> : null}
     </View>
   );
 }

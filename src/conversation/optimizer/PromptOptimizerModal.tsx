@@ -27,6 +27,7 @@ import { useAudioPlayer, type PlayOptions } from '../audio';
 import { withAlpha } from '../history/colors';
 import { isSafeMediaUrl } from '../media/mediaRules';
 import { useBackWhile } from '../../ui/useBackWhile';
+import { styleSafeUri } from '../../platform/urls';
 import {
   buildOptimizerRequest,
   exampleRows,
@@ -166,7 +167,7 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
         }}
         style={[styles.example, { borderColor: theme.inputBorder }]}
       >
-        {picture ? <Image source={{ uri: picture }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+        {picture ? <Image source={{ uri: styleSafeUri(picture) }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
         {kind !== 'image' ? (
           <View style={[styles.chip, rtl ? { right: 6 } : { left: 6 }, row]}>
             <Icon name={kind === 'video' ? 'videocam' : 'musical-notes'} size={11} color="#FFFFFF" />
@@ -312,7 +313,7 @@ function OptimizerPreview({
       ) : (
         <Image
           testID="optimizer-preview-image"
-          source={{ uri: preview.url }}
+          source={{ uri: styleSafeUri(preview.url) }}
           resizeMode="contain"
           style={{ width: windowWidth || '100%', height: windowHeight ? windowHeight * 0.7 : '70%' }}
         />
