@@ -52,6 +52,7 @@ import {
   isSendDisabled,
   latestUserPrompts,
   messageKeys,
+  messageText,
   offersAttachments,
   offersOptimizer,
   pickerTypes,
@@ -193,8 +194,13 @@ export function ChatInterface(props: ChatInterfaceProps) {
   const prompts = useMemo(() => latestUserPrompts(messages), [messages]);
   const keys = useMemo(() => messageKeys(messages), [messages]);
 
-  const latest = useRef({ currentSessionId, count: messages.length, isTyping, pending });
-  latest.current = { currentSessionId, count: messages.length, isTyping, pending };
+  // The row typing out the last reply, until it reports that the whole text shows.
+  const lastIndex = messages.length - 1;
+  const typingKey =
+    lastIndex >= 0 && shouldTypeOut(messages[lastIndex], lastIndex, messages.length) && messageText(messages[lastIndex]) !== '' ? keys[lastIndex] : null;
+  const typedOutKey = useRef<string | null>(null);
+  const latest = useRef({ currentSessionId, count: messages.length, isTyping, pending, typingKey });
+  latest.current = { currentSessionId, count: messages.length, isTyping, pending, typingKey };
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
       const now = latest.current;
@@ -204,6 +210,7 @@ export function ChatInterface(props: ChatInterfaceProps) {
         count: now.count,
         isTyping: now.isTyping,
         generationPending: now.pending,
+        typingOut: now.typingKey !== null && now.typingKey !== typedOutKey.current,
         marks: marks.current,
       };
       if (!shouldAutoScroll(check)) return;
@@ -212,6 +219,11 @@ export function ChatInterface(props: ChatInterfaceProps) {
     },
     [scrollToEnd],
   );
+  // One action for the chat view's whole life: the typing row reports its end, and the list goes to it.
+  const onTypedOut = useCallback(() => {
+    typedOutKey.current = latest.current.typingKey;
+    scrollToEnd();
+  }, [scrollToEnd]);
 
   const modelRef = useRef(selectedModel);
   modelRef.current = selectedModel;
@@ -251,7 +263,7 @@ export function ChatInterface(props: ChatInterfaceProps) {
         userData={media ? userData : undefined}
         selectedModel={media ? selectedModel : undefined}
         userPrompt={media ? prompts[index] : ''}
-        onTypedOut={typeOut ? scrollToEnd : undefined}
+        onTypedOut={typeOut ? onTypedOut : undefined}
         renderMediaCard={renderMediaCard}
         renderLoader={renderLoader}
       />

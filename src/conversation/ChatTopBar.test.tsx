@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import featherGlyphs from '@react-native-vector-icons/feather/glyphmaps/Feather.json';
 import i18n from '../i18n';
 import type { AIModel } from '../backend';
-import { lightTheme } from '../ui';
+import { darkTheme, lightTheme } from '../ui';
 import { ChatTopBar, topBarOffset, type ChatTopBarProps } from './ChatTopBar';
 
 const fixed = i18n.getFixedT('en', 'chat');
@@ -101,6 +101,12 @@ describe('title, status and buttons', () => {
     bar({ isRTL });
     expect(getComputedStyle(screen.getByTestId('chat-top-bar')).flexDirection).toBe(direction);
     expect(screen.getByTestId('chat-back').textContent).toBe(glyph(arrow));
+  });
+
+  test.each([lightTheme, darkTheme])('the bar has a solid ground in the $mode theme', (theme) => {
+    bar({ theme });
+    const n = parseInt(theme.bg.slice(1), 16);
+    expect(getComputedStyle(screen.getByTestId('chat-top-bar')).backgroundColor).toBe(`rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`);
   });
 
   test.each([

@@ -77,7 +77,8 @@ function ChatTopBarImpl(props: ChatTopBarProps) {
         {
           top: topBarOffset(insets?.top ?? 0),
           flexDirection: row,
-          backgroundColor: withAlpha(theme.bg, 0.9),
+          // Solid, as the floating cards: the chat scrolls under the bar and must not show through it.
+          backgroundColor: theme.bg,
           borderColor: theme.inputBorder,
         },
       ]}

@@ -66,6 +66,8 @@ describe('automatic scrolling', () => {
     ['a new message', { count: 5 }, true],
     ['waiting for a reply', { isTyping: true }, true],
     ['a generation pending', { generationPending: true }, true],
+    ['a reply still typing out grows the list', { typingOut: true }, true],
+    ['a reply typed out to its end', { typingOut: false }, false],
   ])('%s', (_name, change, scrolls) => {
     expect(shouldAutoScroll({ ...base, ...change })).toBe(scrolls);
   });

@@ -194,13 +194,15 @@ export interface ScrollCheck {
   count: number;
   isTyping: boolean;
   generationPending: boolean;
+  /** The model's last reply is still being typed out: the list follows it as it grows. */
+  typingOut?: boolean;
   marks: ScrollMarks;
 }
 
 /** After a content height change: scroll to the end (and move the marks), or leave the user where they are. */
 export function shouldAutoScroll(c: ScrollCheck): boolean {
   if (!(c.contentHeight > 0)) return false;
-  return (c.sessionId ?? null) !== c.marks.sessionId || c.count !== c.marks.count || c.isTyping || c.generationPending;
+  return (c.sessionId ?? null) !== c.marks.sessionId || c.count !== c.marks.count || c.isTyping || c.generationPending || c.typingOut === true;
 }
 
 // ---------------------------------------------------------------- capabilities and uploads

@@ -35,12 +35,13 @@ export function PrimaryMediaLoader({ mediaType = 'image', theme, isRTL, t }: Pri
     >
       <PremiumLogoAnim theme={theme} scale={0.95} />
       <View style={styles.texts}>
-        <Text testID="primary-media-loader-title" numberOfLines={1} style={[styles.title, { color: theme.text }, align]}>
+        {/* Both lines wrap: a Persian title does not fit one line of a 390-unit phone. */}
+        <Text testID="primary-media-loader-title" numberOfLines={3} style={[styles.title, { color: theme.text }, align]}>
           {t(texts.titleKey)}
         </Text>
         <Animated.Text
           testID="primary-media-loader-subtitle"
-          numberOfLines={1}
+          numberOfLines={3}
           style={[styles.subtitle, { color: theme.subText, opacity: subtitleOpacity }, align]}
         >
           {t(texts.subtitleKey)}
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   texts: { flex: 1, minWidth: 0, gap: 4 },
-  title: { fontSize: 14, fontWeight: '700' },
-  subtitle: { fontSize: 11 },
+  title: { fontSize: 14, fontWeight: '700', lineHeight: 20 },
+  subtitle: { fontSize: 11, lineHeight: 16 },
 });

@@ -6,6 +6,10 @@ import { HourglassLoading, PrimaryMediaLoader, SecondaryMediaLoader } from '.';
 import { loaderTexts, overlayText } from './loaderRules';
 
 const t = (key: string) => i18n.t(key);
+const hexToRgb = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
 
 beforeEach(async () => {
   await act(() => i18n.changeLanguage('en'));
@@ -57,6 +61,13 @@ describe('generation card', () => {
     expect(logo.outerHTML).not.toMatch(/https?:/);
   });
 
+  test('title and subtitle wrap instead of being cut to one line', () => {
+    render(<PrimaryMediaLoader mediaType="video" theme={lightTheme} isRTL t={t} />);
+    for (const id of ['primary-media-loader-title', 'primary-media-loader-subtitle']) {
+      expect(getComputedStyle(screen.getByTestId(id)).whiteSpace).not.toBe('nowrap');
+    }
+  });
+
   test('right to left: the row runs from the right and the texts align right', () => {
     render(<PrimaryMediaLoader mediaType="audio" theme={lightTheme} isRTL t={t} />);
     expect(screen.getByTestId('primary-media-loader').style.flexDirection).toBe('row-reverse');
@@ -71,6 +82,13 @@ describe('overlay and waiting line', () => {
     expect(screen.getByTestId('secondary-media-loader-text').textContent).toBe('Buffering...');
     const box = screen.getByTestId('secondary-media-loader').firstElementChild as HTMLElement;
     expect(box.style.backgroundColor).toBe('rgba(22, 22, 26, 0.9)');
+  });
+
+  test.each([lightTheme, darkTheme])('the waiting line stands on a solid backing in the $mode theme, in the text colour', (theme) => {
+    render(<HourglassLoading theme={theme} isRTL={false} t={t} />);
+    const style = getComputedStyle(screen.getByTestId('hourglass-loading'));
+    expect(style.backgroundColor).not.toMatch(/^(transparent|rgba\(0, 0, 0, 0\))?$/);
+    expect(screen.getByTestId('hourglass-loading-text').style.color).toBe(hexToRgb(theme.text));
   });
 
   test('the waiting line stands on the trailing side', () => {

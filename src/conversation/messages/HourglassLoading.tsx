@@ -1,7 +1,7 @@
 // The waiting line under the last message while a reply is awaited.
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../ui';
+import { Icon, floatingCardFill } from '../../ui';
 import type { Theme } from '../../ui';
 import type { ChatLookup } from '../chatRules';
 
@@ -40,12 +40,19 @@ function HourglassLoadingImpl({ theme, isRTL, t }: HourglassLoadingProps) {
   return (
     <View
       testID="hourglass-loading"
-      style={[styles.row, { flexDirection: isRTL ? 'row-reverse' : 'row', alignSelf: isRTL ? 'flex-start' : 'flex-end' }]}
+      style={[
+        styles.row,
+        // A solid pill, so the line stays readable over whatever moves behind the list.
+        { flexDirection: isRTL ? 'row-reverse' : 'row', alignSelf: isRTL ? 'flex-start' : 'flex-end', borderColor: theme.inputBorder },
+        floatingCardFill(theme),
+      ]}
     >
       <Animated.View style={{ transform: [{ translateY: hop }, { rotate }] }}>
         <Icon name="hourglass-outline" size={18} color={theme.subText} />
       </Animated.View>
-      <Text style={[styles.text, { color: theme.subText }]}>{t('chat:processing')}</Text>
+      <Text testID="hourglass-loading-text" style={[styles.text, { color: theme.text }]}>
+        {t('chat:processing')}
+      </Text>
     </View>
   );
 }
@@ -53,6 +60,6 @@ function HourglassLoadingImpl({ theme, isRTL, t }: HourglassLoadingProps) {
 export const HourglassLoading = memo(HourglassLoadingImpl);
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', gap: 8, paddingHorizontal: 6, paddingVertical: 8, marginBottom: 20 },
-  text: { fontSize: 13, fontStyle: 'italic' },
+  row: { alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 7, marginBottom: 20, borderRadius: 16, borderWidth: 1, maxWidth: '88%' },
+  text: { fontSize: 13, fontStyle: 'italic', flexShrink: 1 },
 });
