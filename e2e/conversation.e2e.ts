@@ -246,7 +246,7 @@ test('an image model shows the pending card, then the picture the task made', as
   await page.getByTestId('media-collapsed').waitFor({ timeout: 30_000 });
   expect(await page.getByTestId('primary-media-loader').count()).toBe(0);
   // The image saver asks before it puts the picture into the photo library.
-  await page.getByRole('button', { name: 'Allow' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
   await page.getByTestId('media-collapsed').click();
   await page.getByTestId('media-card-image').waitFor();
   const checks = await control.log('image-receive');

@@ -53,7 +53,7 @@ test('three sends make a conversation the sidebar lists; it is renamed, reopened
   const page = await openChat('image', 'flux-schnell');
   await sendImage(page, 'A lighthouse at dawn', 0);
   // The image saver asks once before it puts pictures into the photo library.
-  await page.getByRole('button', { name: 'Allow' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
   await sendImage(page, 'The same lighthouse at night', 1);
   await sendImage(page, 'Now in a storm', 2);
 

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { downloadAndSaveImage, imageExtension, imageFileName } from './imageSaver';
+import { act } from 'react';
+import i18n from '../i18n';
+import { LANGUAGES, resources } from '../i18n/tables';
+import { downloadAndSaveImage, imageExtension, imageFileName, photoLibraryPrompt } from './imageSaver';
 
 let p: MemoryPlatform;
 
@@ -85,5 +88,17 @@ describe('download and save', () => {
     answer('denied');
     await later;
     expect(saved).toHaveLength(3);
+  });
+});
+
+describe('the photo-library question', () => {
+  test.each(LANGUAGES)('asks in %s with the catalogue\'s texts', async (lang) => {
+    await act(() => i18n.changeLanguage(lang));
+    const table = resources[lang].dashboard;
+    const want = { title: table.download, message: table.permission_denied, allow: table.action_save, deny: table.cancel };
+    expect(photoLibraryPrompt()).toEqual(want);
+    const requestPermission = vi.fn(async () => 'denied' as const);
+    await downloadAndSaveImage('https://x/a.png', `Q_${lang}`, { fileSystem: p.fileSystem, photoLibrary: { requestPermission, saveToLibrary: async () => {} } });
+    expect(requestPermission).toHaveBeenCalledWith(want);
   });
 });

@@ -7,8 +7,9 @@
 //   id       `${taskId}_${position}`, position from 0
 // Resolves to the local file's address, or to `address` itself when anything fails (the failure
 // is written to the console). It never rejects, so the poller can fire and forget it.
+import i18n from '../i18n';
 import { platform } from '../platform';
-import type { FileSystemService, PhotoLibraryService } from '../platform';
+import type { FileSystemService, PermissionPrompt, PhotoLibraryService } from '../platform';
 import { safeFileName } from '../platform/fileNames';
 
 const PLAIN_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
@@ -31,6 +32,26 @@ export function imageFileName(address: string, id: string | number): string {
   return safeFileName(`Verolan_${id}.${imageExtension(address)}`, 'Verolan_image');
 }
 
+export type PromptLookup = (key: string, fallback: string) => string;
+
+const catalogue: PromptLookup = (key, fallback) => {
+  const text = i18n.t(key, fallback);
+  return typeof text === 'string' && text !== '' ? text : fallback;
+};
+
+/**
+ * The question before pictures go into the photo library, in the UI language from the catalogue:
+ * the gallery-permission text between "Cancel" and "Save", under "Download".
+ */
+export function photoLibraryPrompt(t: PromptLookup = catalogue): Required<PermissionPrompt> {
+  return {
+    title: t('dashboard:download', 'دانلود'),
+    message: t('dashboard:permission_denied', 'دسترسی به گالری لازم است.'),
+    allow: t('dashboard:action_save', 'ذخیره'),
+    deny: t('dashboard:cancel', 'انصراف'),
+  };
+}
+
 export interface ImageSaverServices {
   fileSystem: Pick<FileSystemService, 'pathIn' | 'download'>;
   photoLibrary: Pick<PhotoLibraryService, 'requestPermission' | 'saveToLibrary'>;
@@ -46,7 +67,7 @@ function askPermission(photoLibrary: PhotoLibrary): ReturnType<PhotoLibrary['req
   const pending = pendingPermission.get(photoLibrary);
   if (pending) return pending;
   const asked = Promise.resolve()
-    .then(() => photoLibrary.requestPermission())
+    .then(() => photoLibrary.requestPermission(photoLibraryPrompt()))
     .finally(() => pendingPermission.delete(photoLibrary));
   pendingPermission.set(photoLibrary, asked);
   return asked;
