@@ -109,10 +109,16 @@ describe('collapsed and expanded', () => {
     expect(screen.queryByTestId('secondary-media-loader')).toBeNull();
   });
 
-  test('a picture address other than http(s) is never shown', () => {
-    const { container } = card({ attached_image_url: 'javascript:alert(1)', isLatest: true });
+  test.each<[string, Partial<ChatMessage>]>([
+    ['a picture', { attached_image_url: 'javascript:alert(1)', isLatest: true }],
+    ['a picture, folded', { attached_image_url: 'data:image/png;base64,AAAA' }],
+    ['a video', { type: 'video', attached_image_url: 'intent://x.mp4', video_urls: ['ftp://x/v.mp4'] }],
+    ['a sound', { type: 'audio', attached_image_url: 'file:///etc/a.mp3' }],
+  ])('%s at an address other than http(s) is never shown: the card says the link is invalid', (_label, msg) => {
+    const { container } = card(msg);
     expect(container.querySelector('img')).toBeNull();
-    expect(container.innerHTML).toBe('');
+    expect(container.querySelector('video')).toBeNull();
+    expect(screen.getByTestId('media-unusable').textContent).toContain('The file link is invalid.');
   });
 
   test('an address that would close the style\'s url("...") stays one address', () => {
