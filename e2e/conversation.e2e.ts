@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { control, openModelSettings, startChat, type Page } from './harness';
+import { control, openApp, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -16,12 +16,24 @@ interface OpenChat {
 
 /** Signs in, picks the model and stops on its settings page. */
 async function openSettings({ userId = 1, lang = 'en', category = 'chat', model = 'gpt-4o-mini' }: OpenChat = {}): Promise<Page> {
-  const page = await openModelSettings({ userId, lang, category, model });
+  const page = await openApp({ session: { userId }, lang });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
+  await page.getByTestId(`category-${category}`).click();
+  await page.getByTestId(`model-card-${model}`).click();
+  await page.getByTestId('preview-main').click();
+  await page.getByTestId('model-settings').waitFor();
   await page.getByTestId('dynamic-form').waitFor();
+  await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
   return page;
 }
 
-const openChat = async (options: OpenChat = {}): Promise<Page> => startChat(await openSettings(options));
+async function openChat(options: OpenChat = {}): Promise<Page> {
+  const page = await openSettings(options);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('chat-interface').waitFor();
+  return page;
+}
 
 // The answer each page's latest chat send got from the backend.
 const answers = new WeakMap<Page, Promise<string | null>>();

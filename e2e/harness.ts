@@ -223,30 +223,3 @@ export async function screenshotPages(name: string): Promise<void> {
 export async function closePages(): Promise<void> {
   while (contexts.length) await contexts.pop()!.close().catch(() => {});
 }
-
-export interface ModelRoad {
-  userId?: number;
-  lang?: string;
-  category: string;
-  model: string;
-}
-
-/** Signs in, waits for the models, picks `model` of `category` and stops on its settings page. */
-export async function openModelSettings({ userId = 1, lang = 'en', category, model }: ModelRoad): Promise<Page> {
-  const page = await openApp({ session: { userId }, lang });
-  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
-  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
-  await page.getByTestId(`category-${category}`).click();
-  await page.getByTestId(`model-card-${model}`).click();
-  await page.getByTestId('preview-main').click();
-  await page.getByTestId('model-settings').waitFor();
-  await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
-  return page;
-}
-
-/** From the settings page into the chat. */
-export async function startChat(page: Page): Promise<Page> {
-  await page.getByTestId('start-button').click();
-  await page.getByTestId('chat-interface').waitFor();
-  return page;
-}

@@ -2,7 +2,7 @@
 // prompt optimizer, each driven through the running app against the local backend.
 import { beforeEach, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { backend, control, openApp, openModelSettings, startChat, type Page } from './harness';
+import { backend, control, openApp, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -20,7 +20,17 @@ async function openDashboard(lang = 'en'): Promise<Page> {
   return page;
 }
 
-const openChat = async (category: string, model: string): Promise<Page> => startChat(await openModelSettings({ category, model }));
+async function openChat(category: string, model: string): Promise<Page> {
+  const page = await openDashboard();
+  await page.getByTestId(`category-${category}`).click();
+  await page.getByTestId(`model-card-${model}`).click();
+  await page.getByTestId('preview-main').click();
+  await page.getByTestId('model-settings').waitFor();
+  await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('chat-interface').waitFor();
+  return page;
+}
 
 /** Sends an image prompt and waits until its result card stands where the loader was. */
 async function sendImage(page: Page, prompt: string, resultsBefore: number): Promise<void> {

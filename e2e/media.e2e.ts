@@ -3,7 +3,7 @@
 // pictures of the loaders and cards for review.
 import { beforeEach, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { backend, control, openApp, openModelSettings, startChat, type Page } from './harness';
+import { backend, control, openApp, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -16,10 +16,28 @@ interface OpenChat {
 }
 
 /** Signs in as the test account, picks the model and stops on its settings page. */
-const openSettings = ({ lang = 'en', category = 'image', model = 'flux-schnell' }: OpenChat = {}): Promise<Page> =>
-  openModelSettings({ lang, category, model });
+async function openSettings({ lang = 'en', category = 'image', model = 'flux-schnell' }: OpenChat = {}): Promise<Page> {
+  const page = await openApp({ session: { userId: 1 }, lang });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
+  await page.getByTestId(`category-${category}`).click();
+  await page.getByTestId(`model-card-${model}`).click();
+  await page.getByTestId('preview-main').click();
+  await page.getByTestId('model-settings').waitFor();
+  await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
+  return page;
+}
 
-const openChat = async (options: OpenChat = {}): Promise<Page> => startChat(await openSettings(options));
+async function startChat(page: Page): Promise<void> {
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('chat-interface').waitFor();
+}
+
+async function openChat(options: OpenChat = {}): Promise<Page> {
+  const page = await openSettings(options);
+  await startChat(page);
+  return page;
+}
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input').fill(text);
