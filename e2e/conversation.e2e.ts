@@ -275,3 +275,19 @@ test('screenshots of the settings page and of long answers in Persian and Englis
   await lastAnswer(en);
   await en.screenshot({ path: 'test-results/conversation/chat-en.png' });
 });
+
+test('the list follows a long answer while it is typed out, not only once it is done', async () => {
+  const long = Array.from({ length: 60 }, (_, i) => `Line ${i + 1}: the rain keeps falling on the quiet town tonight.`).join('\n');
+  await control.call('chat-mode', { mode: 'answer', message: long });
+  const page = await openChat();
+  await send(page, 'Tell me a long story');
+  const text = page.getByTestId('bubble-model').last().getByTestId('message-text');
+  // Well into the typing, far from its end.
+  await expect.poll(async () => ((await text.textContent()) ?? '').length, { timeout: 30_000 }).toBeGreaterThan(1200);
+  const [typed, below] = await Promise.all([
+    text.textContent().then((t) => (t ?? '').length),
+    page.getByTestId('chat-message-list').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight),
+  ]);
+  expect(typed).toBeLessThan(long.length);
+  expect(below).toBeLessThan(80);
+});

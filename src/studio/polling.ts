@@ -16,6 +16,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { apiService } from '../backend';
 import type { AIModel, ApiReply, ChatMessage, FormValues } from '../backend';
 import { toBool } from '../backend';
+// The plain rules module, not the folder's components: the local backend's tests read this file too.
+import { isSafeMediaUrl } from '../conversation/media/mediaRules';
 import type { ToastType } from '../ui/types';
 import { downloadAndSaveImage as defaultImageSaver } from './imageSaver';
 import { isMissing } from './readers';
@@ -168,20 +170,6 @@ function addressList(value: unknown): string[] {
     }
   } else list = [value];
   return list.filter((v): v is string => typeof v === 'string' && v.trim() !== '').map((v) => v.trim());
-}
-
-/**
- * A result address the chat may show: http(s), or a blob of a web origin. Anything else
- * (javascript:, data:, a relative path) would only leave an empty bubble.
- */
-export function isUsableResultUrl(url: string): boolean {
-  if (/^blob:https?:\/\/[^/]+\/./i.test(url)) return true;
-  try {
-    const u = new URL(url);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && !!u.host;
-  } catch {
-    return false;
-  }
 }
 
 /** The result addresses of a finished reply; only non-empty texts count. */
@@ -466,7 +454,8 @@ export function createPoller(deps: PollerDeps): Poller {
     }
     if (verdict === 'finished') {
       const all = extractResultUrls(reply, task.mediaType);
-      const urls = all.filter(isUsableResultUrl);
+      // Only addresses the chat may show: http(s), or a blob of a web origin.
+      const urls = all.filter((url) => isSafeMediaUrl(url));
       // Finished without anything to show: a loader that never resolves would lock the chat, and an
       // address that cannot be shown would leave an empty bubble. Either is a failed result.
       if (urls.length === 0) {

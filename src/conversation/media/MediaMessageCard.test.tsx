@@ -109,10 +109,28 @@ describe('collapsed and expanded', () => {
     expect(screen.queryByTestId('secondary-media-loader')).toBeNull();
   });
 
-  test('a picture address other than http(s) is never shown', () => {
-    const { container } = card({ attached_image_url: 'javascript:alert(1)', isLatest: true });
+  test.each<[string, Partial<ChatMessage>]>([
+    ['a picture', { attached_image_url: 'javascript:alert(1)', isLatest: true }],
+    ['a picture, folded', { attached_image_url: 'data:image/png;base64,AAAA' }],
+    ['a video', { type: 'video', attached_image_url: 'intent://x.mp4', video_urls: ['ftp://x/v.mp4'] }],
+    ['a sound', { type: 'audio', attached_image_url: 'file:///etc/a.mp3' }],
+  ])('%s at an address other than http(s) is never shown: the card says the link is invalid', (_label, msg) => {
+    const { container } = card(msg);
     expect(container.querySelector('img')).toBeNull();
-    expect(container.innerHTML).toBe('');
+    expect(container.querySelector('video')).toBeNull();
+    expect(screen.getByTestId('media-unusable').textContent).toContain('The file link is invalid.');
+  });
+
+  test('an address that would close the style\'s url("...") stays one address', () => {
+    const sneaky = 'https://cdn.test/a.png"), url("https://evil.test/track';
+    card({ attached_image_url: sneaky, isLatest: true });
+    expect(imgSrc('media-image-0')).toEqual(['https://cdn.test/a.png%22),%20url(%22https://evil.test/track']);
+    const styles = Array.from(screen.getByTestId('media-image-0').querySelectorAll<HTMLElement>('[style*="background-image"]'))
+      .filter((el) => !el.closest('[data-testid="premium-logo"]'))
+      .map((el) => el.style.backgroundImage);
+    expect(styles.length).toBeGreaterThan(0);
+    // One quoted address: the quotes the style writes, and none from the address.
+    for (const style of styles) expect(style).toBe('url("https://cdn.test/a.png%22),%20url(%22https://evil.test/track")');
   });
 
   test('an address that would close the style\'s url("...") stays one address', () => {

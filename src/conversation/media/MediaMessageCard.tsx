@@ -96,8 +96,15 @@ export function MediaMessageCard(props: MediaMessageCardProps) {
   const media = resolveCardMedia(msg, localMediaRoots());
   const isUser = msg.sender === 'user';
   const corners = bubbleCorners(isUser, isRTL);
+  // The message names media, but none the app may show: say so rather than leave an empty bubble.
+  const unusable = (
+    <View testID="media-unusable" style={[styles.notice, styles.unusable, corners, surface]}>
+      <Icon family="feather" name="link-2" size={24} color={theme.subText} />
+      <Text style={[styles.noticeText, { color: theme.text }]}>{t('chat:invalid_url')}</Text>
+    </View>
+  );
 
-  if (!expanded && (media.isVideo || (!media.isAudio && media.images.length > 0))) {
+  if (!expanded && ((media.isVideo && media.videos.length > 0) || (!media.isVideo && !media.isAudio && media.images.length > 0))) {
     return (
       <Pressable
         testID="media-collapsed"
@@ -155,7 +162,7 @@ export function MediaMessageCard(props: MediaMessageCardProps) {
   );
 
   if (media.isVideo) {
-    if (media.videos.length === 0) return null;
+    if (media.videos.length === 0) return unusable;
     return (
       <View testID="media-card-video" style={styles.column}>
         {media.videos.map((url, i) => (
@@ -184,7 +191,7 @@ export function MediaMessageCard(props: MediaMessageCardProps) {
 
   if (!media.isAudio) {
     const images = media.images;
-    if (images.length === 0) return null;
+    if (images.length === 0) return unusable;
     if (images.length >= 2 && !albumOpen) {
       return (
         <View testID="media-card-album" style={styles.column}>
@@ -216,7 +223,7 @@ export function MediaMessageCard(props: MediaMessageCardProps) {
     );
   }
 
-  if (media.audios.length === 0) return null;
+  if (media.audios.length === 0) return unusable;
   return (
     <View testID="media-card-audio" style={styles.column}>
       {media.audios.map((url, i) => {
@@ -257,6 +264,7 @@ const styles = StyleSheet.create({
   notice: { width: MEDIA_SIZE, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 20, borderWidth: 1 },
   collapsed: { height: 200 },
   expired: { height: 180, borderRadius: 22 },
+  unusable: { paddingVertical: 18 },
   noticeTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   noticeText: { fontSize: 12, lineHeight: 18, textAlign: 'center' },
 });
