@@ -141,9 +141,16 @@ test('unread notifications: a capped badge; the balance follows the mini-sync', 
   expect(await page.getByTestId('bell-badge').count()).toBe(0);
   await control.call('plan', { user_id: 1, unread_notifications_count: 12, credit_balance: 5750.6 });
   await expect.poll(() => page.getByTestId('bell-badge').textContent(), { timeout: 20_000 }).toBe('+9');
+  // The border pulses red and the bell moves.
+  const border = () => page.getByTestId('pill').evaluate((el) => getComputedStyle(el).borderTopColor);
+  await expect.poll(border, { timeout: 5_000 }).toMatch(/^rgba\(255, 59, 48, 0\.[5-9]|^rgb\(255, 59, 48\)/);
+  const bellOffset = () => page.getByTestId('bell-button').evaluate((el) => (el.firstElementChild as HTMLElement).style.transform);
+  await expect.poll(bellOffset, { timeout: 5_000 }).toMatch(/translateY\(-[1-9]/);
   await expect.poll(() => text(page, 'menu-balance'), { timeout: 20_000 }).toBe('5,750');
   await control.call('plan', { user_id: 1, unread_notifications_count: 0 });
   await page.getByTestId('bell-badge').waitFor({ state: 'detached', timeout: 20_000 });
+  await expect.poll(bellOffset).toMatch(/translateY\(0px\)/);
+  expect(await border()).not.toMatch(/^rgba?\(255, 59, 48/);
 });
 
 test('each button of the row collapses the pill and opens its target', async () => {
@@ -306,7 +313,7 @@ test('the platform guide: spinner, cards in order, one open at a time, kept by b
   await page.getByTestId('guide-card-g-plans-body').waitFor();
   expect((await control.log('get-platform-docs')).length).toBe(1);
 
-  await page.getByTestId('platform-guide-close').click();
+  await page.getByTestId('platform-guide-modal-close').click();
   await page.getByTestId('platform-guide-modal').waitFor({ state: 'detached' });
   await page.getByTestId('row-settings_platform_guide').click();
   await page.getByTestId('guide-card-g-plans').waitFor();
@@ -318,7 +325,7 @@ test('a guide request that fails shows the empty guide; the next opening asks ag
   await openSupportRow(page, 'row-settings_platform_guide');
   await page.getByTestId('guide-empty').waitFor();
   expect(await text(page, 'guide-empty')).toContain('No guides found.');
-  await page.getByTestId('platform-guide-close').click();
+  await page.getByTestId('platform-guide-modal-close').click();
   await page.getByTestId('row-settings_platform_guide').click();
   await page.getByTestId('guide-card-g-start').waitFor();
   expect((await control.log('get-platform-docs')).length).toBe(1);
@@ -337,7 +344,7 @@ test('the version history in English and Persian; back leaves it open, x closes 
   await page.keyboard.press('Escape');
   await settled(page);
   expect(await page.getByTestId('version-history-modal').count()).toBe(1);
-  await page.getByTestId('version-history-close').click();
+  await page.getByTestId('version-history-modal-close').click();
   await page.getByTestId('version-history-modal').waitFor({ state: 'detached' });
 
   const fa = await openHub(1, 'fa');

@@ -1,16 +1,16 @@
 // The about page: the app and its maker, the "about" document, their links and the copyright.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
-import { apiService } from '../backend';
 import { isSafeMediaUrl } from '../conversation/media';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { platform } from '../platform';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import { getLocalizedText } from './hubRules';
-import { countryCodeOf, handleOpenLink, legalDocOf, paragraphsOf, socialLinksOf, type LegalDocView, type SocialLinkView } from './pageRules';
+import { handleOpenLink, paragraphsOf, socialLinksOf, type SocialLinkView } from './pageRules';
+import { useLegalDocument } from './useLegalDocument';
 
 export interface AboutUsScreenProps {
   theme: Theme;
@@ -30,42 +30,16 @@ export default function AboutUsScreen(props: AboutUsScreenProps) {
   const { t, i18n } = useTranslation(['dashboard', 'common']);
   const lang = i18n?.language || 'fa';
   const rtl = isRtlLanguage(lang);
-  const [doc, setDoc] = useState<LegalDocView | null>(null);
-  const [loading, setLoading] = useState(true);
   const motion = useRef({ hero: new Animated.Value(0), text: new Animated.Value(0), links: new Animated.Value(0) }).current;
-  const latest = useRef(0);
-  const open = useRef(true);
-  const nationality = userData?.nationality_id;
   const versionName = String(platform.buildInfo?.versionName || '').trim() || '1.0.0';
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const request = ++latest.current;
-    const current = () => open.current && request === latest.current;
-    setLoading(true);
-    apiService
-      .getLegalDocument('about', countryCodeOf({ nationality_id: nationality }) as string, lang)
-      .then(
-        (result) => {
-          // An empty list keeps what is shown; a refusal holds no content.
-          if (!current() || result === null || result === undefined) return;
-          setDoc(legalDocOf(result));
-        },
-        () => {},
-      )
-      .finally(() => {
-        if (!current()) return;
-        setLoading(false);
-        const rise = (value: Animated.Value) => Animated.timing(value, { toValue: 1, duration: 400, useNativeDriver: false });
-        Animated.stagger(150, [Animated.spring(motion.hero, { toValue: 1, friction: 6, useNativeDriver: false }), rise(motion.text), rise(motion.links)]).start();
-      });
-  }, [lang, nationality, motion]);
+  // The entrance plays once the first request has ended, whatever it brought.
+  const { doc, loading } = useLegalDocument('about', userData?.nationality_id, lang, {
+    keepOnFailure: true,
+    onDone: () => {
+      const rise = (value: Animated.Value) => Animated.timing(value, { toValue: 1, duration: 400, useNativeDriver: false });
+      Animated.stagger(150, [Animated.spring(motion.hero, { toValue: 1, friction: 6, useNativeDriver: false }), rise(motion.text), rise(motion.links)]).start();
+    },
+  });
 
   const logo = [appLogo, companyLogo].find((l) => typeof l === 'string' && isSafeMediaUrl(l.trim()));
   const apps = socialLinksOf(appSocials, lang, 'link');

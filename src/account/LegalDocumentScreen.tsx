@@ -1,15 +1,15 @@
 // A legal document page: fetched for the user's country and language, shown as paragraphs with
 // its version and date.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useRef } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
-import { apiService } from '../backend';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
-import { countryCodeOf, formatLegalDate, legalDocOf, paragraphsOf, textOrFallback, versionText, type LegalDocView } from './pageRules';
+import { formatLegalDate, paragraphsOf, textOrFallback, versionText } from './pageRules';
+import { useLegalDocument } from './useLegalDocument';
 import { getLocalizedText } from './hubRules';
 
 export interface LegalDocumentScreenProps {
@@ -24,48 +24,18 @@ export default function LegalDocumentScreen({ theme, userData, docType = 'terms'
   const lang = i18n?.language || 'fa';
   const rtl = isRtlLanguage(lang);
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const [doc, setDoc] = useState<LegalDocView | null>(null);
-  const [loading, setLoading] = useState(true);
   const opacity = useRef(new Animated.Value(0)).current;
   const offset = useRef(new Animated.Value(30)).current;
-  const latest = useRef(0);
-  const open = useRef(true);
-  const nationality = userData?.nationality_id;
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  // Only the newest request of an open page lands.
-  useEffect(() => {
-    const request = ++latest.current;
-    const current = () => open.current && request === latest.current;
-    setLoading(true);
-    apiService
-      .getLegalDocument(docType, countryCodeOf({ nationality_id: nationality }) as string, lang)
-      .then(
-        (result) => {
-          if (!current()) return;
-          const found = legalDocOf(result);
-          setDoc(found);
-          if (found) {
-            Animated.parallel([
-              Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: false }),
-              Animated.timing(offset, { toValue: 0, duration: 500, useNativeDriver: false }),
-            ]).start();
-          }
-        },
-        () => {
-          if (current()) setDoc(null);
-        },
-      )
-      .finally(() => {
-        if (current()) setLoading(false);
-      });
-  }, [docType, lang, nationality, opacity, offset]);
+  const { doc, loading } = useLegalDocument(docType, userData?.nationality_id, lang, {
+    keepOnFailure: false,
+    onDone: (found) => {
+      if (!found) return;
+      Animated.parallel([
+        Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: false }),
+        Animated.timing(offset, { toValue: 0, duration: 500, useNativeDriver: false }),
+      ]).start();
+    },
+  });
 
   const fallbackTitle = t(`legal_${docType}`, 'سند حقوقی');
   const title = loading ? t('loading', 'در حال بارگذاری...') : doc ? textOrFallback(doc.title, lang, fallbackTitle) : fallbackTitle;

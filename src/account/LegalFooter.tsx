@@ -31,7 +31,7 @@ export default function LegalFooter({ hub }: { hub: Hub }) {
           {links.map((link, i) => (
             <Fragment key={link.type}>
               {i > 0 ? <Text style={[styles.dot, { color: theme.subText }]}>{'•'}</Text> : null}
-              <Pressable testID={`legal-link-${link.type}`} role="link" onPress={() => open(link.type)} hitSlop={6}>
+              <Pressable testID={`legal-link-${link.type}`} role="link" onPress={() => open(link.type)} hitSlop={4}>
                 <Text style={[styles.link, { color: theme.primary }]}>{t(link.key, link.fallback)}</Text>
               </Pressable>
             </Fragment>
@@ -51,10 +51,10 @@ export default function LegalFooter({ hub }: { hub: Hub }) {
 
 const styles = StyleSheet.create({
   footer: { marginTop: 12, alignItems: 'center' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 6, marginBottom: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: 5, rowGap: 2, marginBottom: 6 },
   reverse: { flexDirection: 'row-reverse' },
   dot: { fontSize: 12 },
-  link: { fontSize: 12, fontWeight: '600' },
+  link: { fontSize: 11, fontWeight: '600' },
   copyright: { fontSize: 11, opacity: 0.7, textAlign: 'center', marginTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 10 },
   version: { fontSize: 11, textAlign: 'center' },

@@ -1,8 +1,9 @@
 // The platform guide: help documents as an accordion of cards, at most one open.
-import { ActivityIndicator, LayoutAnimation, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, useBackWhile } from '../ui';
 import type { HubDialogProps, PlatformDoc } from './hub';
 import { guideIcon, sortGuideDocs } from './guideRules';
+import HubSheet from './HubSheet';
 
 export default function PlatformGuideModal({ hub }: HubDialogProps) {
   const { theme, t, isRTL, flags, platformGuideDocs, isLoadingDocs, expandedGuideId, setExpandedGuideId } = hub;
@@ -56,43 +57,38 @@ export default function PlatformGuideModal({ hub }: HubDialogProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={hide}>
-      <View style={styles.backdrop}>
-        <View testID="platform-guide-modal" style={[styles.sheet, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
-          <View style={[styles.header, row]}>
-            <Text style={[styles.title, { color: theme.text }]}>{t('platform_guide_title', 'راهنمای پلتفرم')}</Text>
-            <Pressable testID="platform-guide-close" role="button" onPress={close} hitSlop={10}>
-              <Icon family="feather" name="x" size={22} color={theme.text} />
-            </Pressable>
+    <HubSheet
+      visible={visible}
+      title={t('platform_guide_title', 'راهنمای پلتفرم')}
+      onClose={close}
+      theme={theme}
+      isRTL={isRTL}
+      testID="platform-guide-modal"
+      cardStyle={styles.card85}
+    >
+      <View style={styles.list}>
+        {isLoadingDocs ? (
+          <View testID="guide-loading" style={styles.center}>
+            <ActivityIndicator size="large" color={theme.accent} />
+            <Text style={[styles.muted, { color: theme.subText }]}>{t('loading_docs', 'در حال دریافت اطلاعات راهنما...')}</Text>
           </View>
-          <ScrollView contentContainerStyle={styles.body}>
-            {isLoadingDocs ? (
-              <View testID="guide-loading" style={styles.center}>
-                <ActivityIndicator size="large" color={theme.accent} />
-                <Text style={[styles.muted, { color: theme.subText }]}>{t('loading_docs', 'در حال دریافت اطلاعات راهنما...')}</Text>
-              </View>
-            ) : platformGuideDocs.length ? (
-              sortGuideDocs(platformGuideDocs).map(card)
-            ) : (
-              <View testID="guide-empty" style={styles.center}>
-                <Icon family="feather" name="book" size={40} color={theme.inactiveTab} />
-                <Text style={[styles.muted, { color: theme.subText }]}>{t('guide_empty', 'هیچ راهنمایی یافت نشد.')}</Text>
-              </View>
-            )}
-          </ScrollView>
-        </View>
+        ) : platformGuideDocs.length ? (
+          sortGuideDocs(platformGuideDocs).map(card)
+        ) : (
+          <View testID="guide-empty" style={styles.center}>
+            <Icon family="feather" name="book" size={40} color={theme.inactiveTab} />
+            <Text style={[styles.muted, { color: theme.subText }]}>{t('guide_empty', 'هیچ راهنمایی یافت نشد.')}</Text>
+          </View>
+        )}
       </View>
-    </Modal>
+    </HubSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  sheet: { width: '85%', height: '85%', borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 18 },
+  card85: { height: '85%' },
   reverse: { flexDirection: 'row-reverse' },
-  title: { fontSize: 18, fontWeight: 'bold' },
-  body: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
+  list: { gap: 10 },
   center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 60, gap: 12 },
   muted: { fontSize: 13, textAlign: 'center' },
   card: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },

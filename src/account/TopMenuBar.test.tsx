@@ -250,7 +250,7 @@ describe('platform guide and footer pages', () => {
     fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
     expect(await screen.findByTestId('guide-empty')).toBeTruthy();
     expect(docs).toHaveBeenCalledWith('en');
-    fireEvent.click(screen.getByTestId('platform-guide-close'));
+    fireEvent.click(screen.getByTestId('platform-guide-modal-close'));
     fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
     await screen.findByTestId('guide-card-a');
     const titles = screen.getAllByTestId(/^guide-card-.-title$/).map((e) => e.textContent);
@@ -265,7 +265,7 @@ describe('platform guide and footer pages', () => {
     await waitFor(() => expect(screen.queryByTestId('platform-guide-modal')).toBeNull());
     fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
     expect(await screen.findByTestId('guide-card-b-body')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('platform-guide-close'));
+    fireEvent.click(screen.getByTestId('platform-guide-modal-close'));
     fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
     await screen.findByTestId('guide-card-b');
     expect(screen.queryByTestId('guide-card-b-body')).toBeNull();
@@ -285,7 +285,7 @@ describe('platform guide and footer pages', () => {
     expect(screen.queryAllByTestId('version-1-note')).toEqual([]);
     act(() => void p.backHandler.press());
     expect(screen.getByTestId('version-history-modal')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('version-history-close'));
+    fireEvent.click(screen.getByTestId('version-history-modal-close'));
     await waitFor(() => expect(screen.queryByTestId('version-history-modal')).toBeNull());
   });
 

@@ -5,6 +5,7 @@ import type { TFunction, i18n as I18n } from 'i18next';
 import type { LatestAppVersion, SetUserData, UserData } from '../backend';
 import type { Theme, ToastType } from '../ui/types';
 import type { DashboardMasterData } from './hubRules';
+import type { AboutValues } from './pageRules';
 import type { AccountState } from './useAccountState';
 import type { SupportState } from '../support/useSupportState';
 import type { PromoClaim } from '../billing/usePromoClaim';
@@ -48,8 +49,12 @@ export interface PlatformDoc {
   [field: string]: unknown;
 }
 
-/** What the bar holds and offers before the subsystem hooks add their parts. */
-export interface HubCore {
+/**
+ * What the bar holds and offers before the subsystem hooks add their parts. The about values
+ * (`companyName`, `appName`, `copyrightText`, logos, link lists as they came) are recomputed from
+ * the master data on every draw.
+ */
+export interface HubCore extends AboutValues {
   theme: Theme;
   /** The bar's lookup: "dashboard" keys bare, "common:" keys with their prefix. */
   t: TFunction;
@@ -118,16 +123,6 @@ export interface HubCore {
   expandedGuideId: string | number | null;
   setExpandedGuideId: Dispatch<SetStateAction<string | number | null>>;
   handleOpenPlatformGuide: () => void;
-
-  /** The about values, recomputed from the master data on every draw. */
-  companyName: string;
-  appName: string;
-  copyrightText: string;
-  appLogo: string | null;
-  companyLogo: string | null;
-  /** Link lists as they came (a list or the JSON text of one); the about page reads them. */
-  appSocials: unknown;
-  companySocials: unknown;
 
   /** Records for the purchase dialogs, replaced only when their sources change. */
   pricingUser: UserData | null;
