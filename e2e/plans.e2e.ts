@@ -37,7 +37,7 @@ async function decide(tab: Page, outcome: 'pay' | 'fail' | 'cancel'): Promise<vo
 
 async function closeDrawer(page: Page): Promise<void> {
   await page.getByTestId('drawer-overlay').click();
-  await page.locator('[data-testid="settings-drawer"][aria-hidden="true"]').waitFor();
+  await page.getByTestId('settings-drawer').waitFor({ state: 'detached' });
 }
 
 async function balance(page: Page): Promise<string> {
