@@ -1,6 +1,7 @@
 // Plans, gift codes and the wallet history in the browser: buying a plan through the gateway page
 // in dollars and in rials, a declined checkout, gift codes, and the history dialogs.
 import { beforeEach, expect, test } from 'vitest';
+import { gatewayPage, payOnGateway, setPaymentRoute, setRate, transactions } from './billing';
 import { control, expandPill, holdWebhook, openApp, openDrawer, openSection, settled, type Page } from './harness';
 
 beforeEach(async () => {
@@ -27,16 +28,16 @@ async function openPlans(page: Page): Promise<void> {
   await page.getByTestId('plan-card-12').waitFor();
 }
 
-/** The gateway's page, which the app opens in a tab of its own. */
-async function gatewayTab(page: Page, trigger: () => Promise<void>): Promise<Page> {
-  const [tab] = await Promise.all([page.context().waitForEvent('page'), trigger()]);
-  await tab.getByTestId('gateway-pay').waitFor();
-  return tab;
+/** Decides on the gateway's page; the tab hands the result back to the app and closes. */
+async function decide(tab: Page, outcome: 'pay' | 'fail' | 'cancel'): Promise<void> {
+  const closed = tab.waitForEvent('close', { timeout: 30_000 });
+  await payOnGateway(tab, outcome);
+  await closed;
 }
 
-/** Decides on the gateway's page; the tab hands the result back to the app and closes. */
-async function decide(tab: Page, button: 'gateway-pay' | 'gateway-fail' | 'gateway-cancel'): Promise<void> {
-  await Promise.all([tab.waitForEvent('close', { timeout: 30_000 }), tab.getByTestId(button).click()]);
+async function closeDrawer(page: Page): Promise<void> {
+  await page.getByTestId('drawer-overlay').click();
+  await page.getByTestId('settings-drawer').waitFor({ state: 'detached' });
 }
 
 async function balance(page: Page): Promise<string> {
@@ -113,16 +114,17 @@ test('a dollar user buys Pro yearly through the gateway page; the plan is active
   await page.getByTestId('cycle-yearly').click();
   await page.getByTestId('plan-buy-12').click();
   expect(await text(page, 'plan-confirm-message')).toBe('Are you sure you want to choose the Pro Plan (Yearly) plan for $264.00 ?');
-  const tab = await gatewayTab(page, () => page.getByTestId('plan-confirm-confirm').click());
+  const tab = await gatewayPage(page, () => page.getByTestId('plan-confirm-confirm').click());
   expect(await text(tab, 'gateway-amount')).toBe('$264.00');
   const [order] = await control.log('create-transaction');
   expect(order.body).toEqual({ user_id: 5, plan_id: 12, billing_cycle: 'yearly', price_usd: 264, price_irr: null, exchange_rate_used: null, currency: 'USD', gateway: 'stripe' });
-  await decide(tab, 'gateway-pay');
+  await decide(tab, 'pay');
 
   await page.getByTestId('root-toast').getByText('Payment successful! Your account has been credited.').waitFor();
   // The plans dialog stays open after the page was opened.
   await page.getByTestId('pricing-close').click();
   await page.getByTestId('pricing-modal').waitFor({ state: 'detached' });
+  await closeDrawer(page);
   await expect.poll(() => balance(page), { timeout: 20_000 }).toContain('10,800');
 
   await remountBar(page);
@@ -134,15 +136,14 @@ test('a dollar user buys Pro yearly through the gateway page; the plan is active
   expect(await text(page, 'tx-amount-0')).toBe('+ 10000.00');
   await page.getByTestId('tx-close').click();
   await page.getByTestId('tx-modal').waitFor({ state: 'detached' });
-  await page.getByTestId('drawer-overlay').click();
-  await page.locator('[data-testid="settings-drawer"][aria-hidden="true"]').waitFor();
+  await closeDrawer(page);
 
   expect(await imageLocks(page)).toBe(0);
 });
 
 test('a rial plan: the pre-invoice at the live rate, the order in rials; declining changes nothing', async () => {
-  await control.call('payment-route', { currency: 'IRR' });
-  await control.call('usd-rate', { rate: 600000 });
+  await setPaymentRoute({ currency: 'IRR' });
+  await setRate(600000);
   const page = await openHub(1);
   await openPlans(page);
   await page.getByTestId('plan-buy-11').click();
@@ -153,14 +154,15 @@ test('a rial plan: the pre-invoice at the live rate, the order in rials; declini
   expect(await text(page, 'plan-invoice-total')).toBe('6,600,000 IRR');
   expect(await text(page, 'plan-invoice-countdown')).toContain('04:00');
 
-  const tab = await gatewayTab(page, () => page.getByTestId('plan-invoice-pay').click());
+  const tab = await gatewayPage(page, () => page.getByTestId('plan-invoice-pay').click());
   const [order] = await control.log('create-transaction');
   expect(order.body).toMatchObject({ plan_id: 11, billing_cycle: 'monthly', price_usd: 11, price_irr: 6600000, exchange_rate_used: 600000, currency: 'IRR' });
-  await decide(tab, 'gateway-fail');
+  await decide(tab, 'fail');
   await page.getByTestId('dashboard-toast').getByText('Payment failed or was canceled by you.').waitFor();
-  expect((await control.call('transactions', { user_id: 1 })).transactions.at(-1).status).toBe('failed');
+  expect((await transactions(1)).map((t) => t.status)).toEqual(['failed']);
 
   await page.getByTestId('pricing-close').click();
+  await closeDrawer(page);
   await remountBar(page);
   await openDrawer(page);
   await openSection(page, 'finance');
@@ -244,8 +246,7 @@ test('a gift code is claimed once and refused the second time; the history shows
   expect(await text(page, 'tx-amount-0')).toBe('+ 100.00');
   expect(await text(page, 'tx-amount-1')).toBe('+ 50.00');
   await page.getByTestId('tx-close').click();
-  await page.getByTestId('drawer-overlay').click();
-  await page.locator('[data-testid="settings-drawer"][aria-hidden="true"]').waitFor();
+  await closeDrawer(page);
   expect(await balance(page)).toContain('5,150');
 });
 

@@ -176,6 +176,8 @@ describe('the pre-invoice road (Iranian)', () => {
     await ready(IRANIAN);
     tap('plan-buy-11');
     await screen.findByTestId('plan-invoice');
+    // The countdown's first tick is armed.
+    await waitFor(() => expect(clock.pending()).toBeGreaterThan(0));
     await act(() => clock.advance(179_000));
     expect(text('plan-invoice-countdown')).toContain('01:01');
     expect(getComputedStyle(screen.getByTestId('plan-invoice-countdown')).color).toBe('rgb(255, 149, 0)');

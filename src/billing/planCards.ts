@@ -1,7 +1,7 @@
 // The plans dialog's rules: finding plan records in the "get-plans" reply, the cards' prices,
 // discounts, badges, features and buttons, and the status card.
 import type { SubscriptionInfo, UserData } from '../backend';
-import { toBool } from '../backend';
+import { toBool, toNumber } from '../backend';
 import { hexColour } from '../support/readers';
 import { shortDate } from '../ui';
 import { normalise, roundHalfUp, usd } from './money';
@@ -129,12 +129,7 @@ export function cycleOf(value: unknown): BillingCycle {
 
 /** A price read as a decimal; unreadable or missing counts as 0. */
 export function readPrice(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+  return toNumber(value, 0);
 }
 
 /** The cycle's price as a decimal (0 when unreadable). */

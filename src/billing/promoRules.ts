@@ -1,5 +1,6 @@
 // Gift-code claims: the request, how a reply reads, and the coins it adds before the reload.
 import type { UserData } from '../backend';
+import { toNumber } from '../backend';
 import type { PromoRequest } from '../backend';
 
 export type PromoOutcome = 'success' | 'already' | 'invalid';
@@ -25,13 +26,10 @@ export function promoOutcome(reply: unknown): PromoOutcome {
   return message.includes(ALREADY_FA) || message.includes(ALREADY_EN) ? 'already' : 'invalid';
 }
 
+/** A finite number from a number or numeric text, else null. */
 function finiteNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+  const n = toNumber(value, Number.NaN);
+  return Number.isNaN(n) ? null : n;
 }
 
 /** The granted coins as a number; absent, 0 or not numeric gives null (no local change). */

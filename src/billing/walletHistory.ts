@@ -1,4 +1,5 @@
 // The wallet's history as the master data carries it: transaction rows and the usage report.
+import { toNumber } from '../backend';
 import { isSafeMediaUrl } from '../conversation/media';
 import { hourMinute, readDate, shortDate } from '../ui';
 import { roundHalfUp } from './money';
@@ -32,13 +33,10 @@ function isRecord(value: unknown): value is Json {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A finite number from a number or numeric text, else null. */
 function finiteNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+  const n = toNumber(value, Number.NaN);
+  return Number.isNaN(n) ? null : n;
 }
 
 /** Two decimals, half-up on the decimal the value stands for (1.005 → "1.01"). */
