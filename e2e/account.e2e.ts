@@ -37,11 +37,11 @@ async function failNext(page: Page, webhook: string): Promise<void> {
 /** Leaves for the explorer and comes back, which mounts a fresh bar and loads the master data again. */
 async function explorerRoundTrip(page: Page): Promise<void> {
   const before = await masterLoads();
-  if (await page.locator('[data-testid="settings-drawer"]:not([aria-hidden="true"])').count()) {
+  if (await page.getByTestId('settings-drawer').count()) {
     // A tap on the dimmed part beside the drawer closes it.
     const size = page.viewportSize()!;
     await page.mouse.click(size.width - 8, size.height / 2);
-    await page.locator('[data-testid="settings-drawer"][aria-hidden="true"]').waitFor({ state: 'attached' });
+    await page.getByTestId('settings-drawer').waitFor({ state: 'detached' });
   }
   await expandPill(page);
   await page.getByTestId('explore-button').click();

@@ -266,7 +266,7 @@ test.each([
   await control.script('dashboard-master', { json: { success: true, data: { user: { id: 1 } } } });
   if (reply) await control.script('dashboard-master', reply);
   const page = await openHub(1, 'en', {
-    session: { userId: 1, user: { id: 1, full_name: 'Kept Name', credit_balance: 5000 } },
+    session: { userId: 1, user: { id: 1, name: 'Kept Name', credit_balance: 5000 } },
     prepare: async (p) => {
       if (reply) return;
       // Let the start-up check through, then cut the bar's request.

@@ -61,7 +61,8 @@ export function ProgressRewardsModal({ visible, theme, isRTL, masterUser, progre
   // The count and its unit are two texts, joined with nothing but a little room between them.
   const countLine = (testID: string, count: string, unit: string) => (
     <View style={[styles.countLine, row]}>
-      <Text testID={testID} style={[styles.count, { color: theme.text }]}>
+      {/* "7 / 15" reads left to right in every language. */}
+      <Text testID={testID} dir="ltr" style={[styles.count, { color: theme.text }]}>
         {count}
       </Text>
       <Text style={[styles.count, { color: theme.subText }]}>{unit}</Text>

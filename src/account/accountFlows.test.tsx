@@ -235,6 +235,23 @@ describe('account deletion', () => {
     expect(d.get()).toMatchObject({ deleteAccountVisible: true, deleteIdentifier: 'low@verolan.app', deletePassword: 'pw', deleteConfirmText: 'delete', isDeletingAccount: false });
   });
 
+  test('a second tap while the first request runs sends nothing', async () => {
+    const reply = deferred<unknown>();
+    vi.spyOn(apiService, 'deleteUserAccount').mockReturnValue(reply.promise as never);
+    const d = deletion();
+    d.fill('low@verolan.app', 'pw', 'DELETE');
+    let first!: Promise<void>;
+    act(() => {
+      first = d.get().handleDeleteAccount();
+      void d.get().handleDeleteAccount();
+    });
+    await act(async () => {
+      reply.resolve({ success: false });
+      await first;
+    });
+    expect(apiService.deleteUserAccount).toHaveBeenCalledTimes(1);
+  });
+
   test('closed during the request, a late success still signs out', async () => {
     const reply = deferred<unknown>();
     vi.spyOn(apiService, 'deleteUserAccount').mockReturnValue(reply.promise as never);

@@ -39,14 +39,17 @@ export function useAccountDeletion(userId: UserId, onLogout: (() => void) | unde
   form.current = { deleteIdentifier, deletePassword, deleteConfirmText, isDeletingAccount };
   const logout = useRef(onLogout);
   logout.current = onLogout;
+  // A second tap before the button has redrawn as disabled sends nothing.
+  const running = useRef(false);
 
   const handleDeleteAccount = useCallback(async () => {
     const { deleteIdentifier: identifier, deletePassword: password, deleteConfirmText: word, isDeletingAccount: busy } = form.current;
-    if (busy || !isDeleteConfirmed(word)) return;
+    if (busy || running.current || !isDeleteConfirmed(word)) return;
     if (!deleteFormComplete(identifier, password)) {
       platform.alert.alert(t('error'), t('fill_all_fields'));
       return;
     }
+    running.current = true;
     setDeleting(true);
     try {
       const reply = await apiService.deleteUserAccount(userId, identifier, password);
@@ -66,6 +69,7 @@ export function useAccountDeletion(userId: UserId, onLogout: (() => void) | unde
     } catch {
       platform.alert.alert(t('error'), t('server_error'));
     } finally {
+      running.current = false;
       setDeleting(false);
     }
   }, [userId, t, setDeleteAccountVisible]);
