@@ -195,7 +195,8 @@ test('the drawer slides in from the left in English and from the right in Persia
   for (const name of ['account', 'archive', 'finance', 'personalize', 'support']) await page.getByTestId(`section-${name}`).waitFor();
   await page.getByTestId('logout').waitFor();
   await page.getByTestId('drawer-overlay').click({ position: { x: width - 10, y: 400 } });
-  await page.locator('[data-testid="settings-drawer"][aria-hidden="true"]').waitFor({ state: 'attached' });
+  // Slid out and out of the way.
+  await page.getByTestId('settings-drawer').waitFor({ state: 'detached' });
 
   const fa = await openHub(1, 'fa');
   await openDrawer(fa);

@@ -56,6 +56,8 @@ export interface TopMenuBarProps {
   onLogout: () => void;
   /** Called with the user's id; the main screen switches to the explorer view. */
   onExplorePress?: (userId?: number | string) => void;
+  /** False while the main screen shows a page whose own controls sit where the support button would. */
+  showSupportButton?: boolean;
   selectedModel?: unknown;
   setSelectedModel?: unknown;
   aiTone?: unknown;
@@ -73,11 +75,11 @@ export interface ArchiveSlotProps {
 const CLOSED: DialogFlags = Object.fromEntries(DIALOG_FLAGS.map((f) => [f, false])) as DialogFlags;
 const SPRING = { bounciness: 4, useNativeDriver: false } as const;
 
-function spring(value: Animated.Value, toValue: number) {
-  Animated.spring(value, { toValue, ...SPRING }).start();
+function spring(value: Animated.Value, toValue: number, done?: () => void) {
+  Animated.spring(value, { toValue, ...SPRING }).start(() => done?.());
 }
 
-export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExplorePress }: TopMenuBarProps) {
+export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExplorePress, showSupportButton = true }: TopMenuBarProps) {
   const { t, i18n } = useTranslation(['dashboard', 'common']);
   const language = i18n?.language || 'fa';
   const isRTL = isRtlLanguage(language);
@@ -89,6 +91,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   const [flags, setFlags] = useState<DialogFlags>(CLOSED);
   const [menuOpen, setMenuOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Drawn while open or sliding out; a closed drawer stays mounted but out of the way.
+  const [drawerShown, setDrawerShown] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
   const [docType, setDocType] = useState<DocType | null>(null);
   const [avatarUri, setAvatarUri] = useState<string | null>(() => shownAvatarOf(null, userData));
@@ -173,16 +177,21 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
       live.current.toolsOpen = false;
       setToolsOpen(false);
     }
-    spring(motion.drawerSlide, open ? 0 : 1);
     live.current.drawerOpen = !open;
+    if (!open) setDrawerShown(true);
+    spring(motion.drawerSlide, open ? 0 : 1, () => {
+      if (mounted.current && !live.current.drawerOpen) setDrawerShown(false);
+    });
     setDrawerOpen(!open);
   }, [motion]);
 
   const toggleTools = useCallback(() => {
     const { drawerOpen: open, toolsOpen: tools } = live.current;
     if (open) {
-      spring(motion.drawerSlide, 0);
       live.current.drawerOpen = false;
+      spring(motion.drawerSlide, 0, () => {
+        if (mounted.current && !live.current.drawerOpen) setDrawerShown(false);
+      });
       setDrawerOpen(false);
     }
     spring(motion.toolsSlide, tools ? 0 : 1);
@@ -343,8 +352,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   return (
     <View testID="top-menu-bar" style={styles.frame} pointerEvents="box-none">
       <TopBarPill hub={hub} motion={motion} />
-      <SettingsDrawer hub={hub} motion={motion} footer={<LegalFooter hub={hub} />} />
-      <SupportFab theme={theme} isRTL={isRTL} onPress={support.handleOpenTicketList} />
+      <SettingsDrawer hub={hub} motion={motion} shown={drawerShown} footer={<LegalFooter hub={hub} />} />
+      {showSupportButton ? <SupportFab theme={theme} isRTL={isRTL} onPress={support.handleOpenTicketList} /> : null}
       {banner ? (
         <InAppBanner
           notification={banner}
