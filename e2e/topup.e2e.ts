@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import { control, expandPill, openApp, openDrawer, openSection, settled, type Page } from './harness';
-import { balanceOf, gatewayPage, payOnGateway, setPaymentRoute, setRate, transactions } from './billing';
+import { balanceOf, gatewayMode, gatewayPage, payOnGateway, setPaymentRoute, setRate, transactions } from './billing';
 
 beforeEach(async () => {
   await control.reset();
@@ -74,6 +74,21 @@ test('a dollar top-up from the drawer: price, pre-invoice, gateway page, coins i
     gateway: 'stripe',
   });
   expect((await transactions(5)).map((t) => [t.status, t.credits])).toEqual([['paid', 250]]);
+});
+
+test('coins that land after the return still reach the balance through the 5 s follow-up', async () => {
+  await gatewayMode(6000);
+  const page = await openDashboard(5);
+  await openTopup(page);
+  await proceed(page);
+  const tab = await gatewayPage(page, () => page.getByTestId('invoice-pay').click());
+  const closed = tab.waitForEvent('close');
+  await payOnGateway(tab, 'pay');
+  await closed;
+  await expectToast(page, 'root-toast', 'Payment successful! Your account has been credited.');
+  // The forced sync 2 s after the return still sees 800; a later one of the fast polling brings 1,050.
+  expect(await balanceOf(5)).toBe(800);
+  await expect.poll(() => text(page, 'row-settings_wallet'), { timeout: 30_000 }).toContain('1,050');
 });
 
 test('a rial top-up: rate, rial box and pre-invoice, the exact rial amount accepted; Decline leaves the balance', async () => {

@@ -352,6 +352,17 @@ describe('paying', () => {
     await waitFor(() => expect(mem.linking.opened).toEqual([PAGE]));
   });
 
+  test('hidden meanwhile: a refusal still shows its toast', async () => {
+    let answer!: (v: ApiReply) => void;
+    vi.spyOn(apiService, 'createTransaction').mockImplementation(() => new Promise((r) => (answer = r)));
+    const t = await toInvoice();
+    fireEvent.click(screen.getByTestId('invoice-pay'));
+    t.rerender({ visible: false });
+    await act(async () => answer({ success: false, message: 'Gateway closed' }));
+    expect(await toast()).toBe('Gateway closed');
+    expect(screen.queryByTestId('topup-modal')).toBeNull();
+  });
+
   test('destroyed before the reply: nothing is opened', async () => {
     let answer!: (v: ApiReply) => void;
     vi.spyOn(apiService, 'createTransaction').mockImplementation(() => new Promise((r) => (answer = r)));
