@@ -114,7 +114,7 @@ function subscriptionOf(user: User): Record<string, unknown> {
     start_date: user.subscription_start_date ?? null,
     end_date: user.subscription_end_date,
     plan_level: user.plan_level,
-    plan_name: user.plan_name ?? PLAN_NAMES[user.id] ?? user.plan_level,
+    plan_name: PLAN_NAMES[user.id] ?? user.plan_name ?? user.plan_level,
     ...own,
   };
 }

@@ -1,6 +1,5 @@
 // The settings drawer: a side panel over the dashboard view with the hub's sections, the legal
 // footer and the logout button, and the dimmed overlay behind it.
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Icon } from '../ui';
@@ -19,23 +18,11 @@ export function closeFromOverlay(hub: Pick<Hub, 'drawerOpen' | 'toolsOpen' | 'to
   else if (hub.toolsOpen) hub.toggleTools();
 }
 
-export default function SettingsDrawer({ hub, motion, footer }: { hub: Hub; motion: DrawerMotion; footer?: ReactNode }) {
+/** `shown`: drawn (open or sliding out); a closed drawer stays mounted, out of the way. */
+export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hub; motion: DrawerMotion; shown: boolean; footer?: ReactNode }) {
   const { theme, isRTL, t, drawerOpen, toolsOpen } = hub;
   const { width, height } = useWindowDimensions();
   const panelWidth = Math.round(width * 0.85);
-  // Kept mounted; drawn only while open or sliding out, so a closed drawer is not in the way.
-  const [shown, setShown] = useState(drawerOpen);
-  useEffect(() => {
-    if (drawerOpen) {
-      setShown(true);
-      return undefined;
-    }
-    const id = motion.drawerSlide.addListener(({ value }) => {
-      if (value <= 0.001) setShown(false);
-    });
-    return () => motion.drawerSlide.removeListener(id);
-  }, [drawerOpen, motion.drawerSlide]);
-
   // Placed by the reading direction: the right edge in Persian and Arabic, the left otherwise.
   const hidden = isRTL ? panelWidth : -panelWidth;
   const translateX = motion.drawerSlide.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] });
@@ -54,7 +41,8 @@ export default function SettingsDrawer({ hub, motion, footer }: { hub: Hub; moti
         />
       ) : null}
       <Animated.View
-        testID="settings-drawer"
+        // Named only while on screen: the chat's own settings drawer uses the same name.
+        testID={shown ? 'settings-drawer' : undefined}
         aria-hidden={!drawerOpen}
         style={[
           styles.panel,

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon } from '../ui';
 import type { Hub } from './hub';
 import HubAvatar from './HubAvatar';
-import { badgeText, formatCoinBalance } from './hubRules';
+import { badgeText, bellShakeAt, borderPulseAt, formatCoinBalance } from './hubRules';
 
 export const PILL_SIZE = 54;
 const RED = '#FF3B30';
@@ -24,24 +24,21 @@ export function pillTop(topInset: number): number {
 /** While the count is above 0 the bell shakes and the border pulses; at 0 both rest. */
 function useUnreadMotion({ bellShake, borderPulse }: PillMotion, unread: boolean) {
   useEffect(() => {
-    if (!unread) {
-      bellShake.stopAnimation();
-      borderPulse.stopAnimation();
-      bellShake.setValue(0);
-      borderPulse.setValue(0);
-      return undefined;
-    }
-    const step = (value: Animated.Value, toValue: number, duration: number) =>
-      Animated.timing(value, { toValue, duration, useNativeDriver: false });
-    const shake = Animated.loop(
-      Animated.sequence([step(bellShake, -6, 100), step(bellShake, 0, 100), step(bellShake, -3, 80), step(bellShake, 0, 80), Animated.delay(1000)]),
-    );
-    const pulse = Animated.loop(Animated.sequence([step(borderPulse, 1, 500), step(borderPulse, 0, 500)]));
-    shake.start();
-    pulse.start();
+    bellShake.setValue(0);
+    borderPulse.setValue(0);
+    if (!unread || typeof requestAnimationFrame !== 'function') return undefined;
+    // Driven frame by frame from the clock, so both loops keep their timing whatever else animates.
+    const started = Date.now();
+    let frame = 0;
+    const tick = () => {
+      const elapsed = Date.now() - started;
+      bellShake.setValue(bellShakeAt(elapsed));
+      borderPulse.setValue(borderPulseAt(elapsed));
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
     return () => {
-      shake.stop();
-      pulse.stop();
+      cancelAnimationFrame(frame);
       bellShake.setValue(0);
       borderPulse.setValue(0);
     };
@@ -73,6 +70,13 @@ export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMoti
 
   return (
     <>
+      {unread ? (
+        // The red glow, kept out of the pill because the pill clips what it holds.
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.glow, side, { top, width: pillWidth, backgroundColor: theme.bg, opacity: motion.borderPulse }]}
+        />
+      ) : null}
       <Animated.View
         testID="pill"
         style={[
@@ -85,8 +89,6 @@ export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMoti
             backgroundColor: theme.bg,
             borderColor,
             borderWidth: unread ? 1.5 : 1,
-            shadowColor: RED,
-            shadowOpacity: unread ? motion.borderPulse : 0,
           },
         ]}
       >
@@ -139,7 +141,7 @@ export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMoti
           testID="pill-status"
           style={[
             styles.status,
-            side,
+            isRTL ? { right: 30 } : { left: 30 },
             { top: top + 58, textAlign: isRTL ? 'right' : 'left', color: isOnline ? theme.subText || '#888' : RED },
           ]}
         >
@@ -158,7 +160,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
+  },
+  glow: {
+    position: 'absolute',
+    height: PILL_SIZE,
+    borderRadius: PILL_SIZE / 2,
+    shadowColor: RED,
     shadowOffset: { width: 0, height: 0 },
+    shadowOpacity: 1,
     shadowRadius: 10,
     elevation: 5,
   },

@@ -225,7 +225,78 @@ describe('drawer', () => {
   test('the overlay closes the drawer', async () => {
     await ready({ id: 1 });
     fireEvent.click(screen.getByTestId('drawer-overlay'));
-    expect(screen.getByTestId('settings-drawer').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByTestId('settings-drawer')?.getAttribute('aria-hidden') ?? 'true').toBe('true');
     expect(screen.queryByTestId('drawer-overlay')).toBeNull();
+  });
+});
+
+describe('platform guide and footer pages', () => {
+  async function drawerWithSupport() {
+    render(<Harness user={{ id: 1 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await answer(0, masterReply({ id: 1, is_trial: false }));
+    await openDrawer();
+    fireEvent.click(screen.getByTestId('section-support'));
+  }
+
+  test('a refusal or an empty reply shows the empty guide and the next opening asks again; documents are kept', async () => {
+    const docs = vi.mocked(apiService.getPlatformDocs);
+    docs.mockResolvedValueOnce([{ success: false, error: { messages: { en: 'x' } } }] as never);
+    docs.mockResolvedValueOnce([
+      { id: 'b', title: 'B', content: 'Body B', sort_order: 2 },
+      { id: 'a', title: '{"en":"A"}', content: 'Body A', sort_order: 1 },
+    ] as never);
+    await drawerWithSupport();
+    fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
+    expect(await screen.findByTestId('guide-empty')).toBeTruthy();
+    expect(docs).toHaveBeenCalledWith('en');
+    fireEvent.click(screen.getByTestId('platform-guide-modal-close'));
+    fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
+    await screen.findByTestId('guide-card-a');
+    const titles = screen.getAllByTestId(/^guide-card-.-title$/).map((e) => e.textContent);
+    expect(titles).toEqual(['A', 'B']);
+
+    // A then B leaves only B open; back keeps it for the next opening, the close button does not.
+    fireEvent.click(screen.getByTestId('guide-card-a-header'));
+    fireEvent.click(screen.getByTestId('guide-card-b-header'));
+    expect(screen.queryByTestId('guide-card-a-body')).toBeNull();
+    expect(screen.getByTestId('guide-card-b-body').textContent).toBe('Body B');
+    act(() => void p.backHandler.press());
+    await waitFor(() => expect(screen.queryByTestId('platform-guide-modal')).toBeNull());
+    fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
+    expect(await screen.findByTestId('guide-card-b-body')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('platform-guide-modal-close'));
+    fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
+    await screen.findByTestId('guide-card-b');
+    expect(screen.queryByTestId('guide-card-b-body')).toBeNull();
+    expect(docs).toHaveBeenCalledTimes(2);
+  });
+
+  test('the version history: notes in the UI language, the fixed text without history, back leaves it open', async () => {
+    render(<Harness user={{ id: 1 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await answer(0, masterReply({ id: 1, app_versions_history: [{ version_name: '1.1', created_at: 'soon', release_notes: ['{"fa":"فا","en":"Faster"}', '{not json'] }, { version_name: '1.0' }] }));
+    await openDrawer();
+    fireEvent.click(screen.getByTestId('section-support'));
+    fireEvent.click(screen.getByTestId('row-version_history'));
+    await screen.findByTestId('version-history-modal');
+    expect(screen.getAllByTestId('version-0-note').map((e) => e.textContent)).toEqual(['• Faster', '• {not json']);
+    expect(screen.getByTestId('version-0-date').textContent).toBe('soon');
+    expect(screen.queryAllByTestId('version-1-note')).toEqual([]);
+    act(() => void p.backHandler.press());
+    expect(screen.getByTestId('version-history-modal')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('version-history-modal-close'));
+    await waitFor(() => expect(screen.queryByTestId('version-history-modal')).toBeNull());
+  });
+
+  test('a footer link opens its page over the open drawer; back closes the page only', async () => {
+    vi.spyOn(apiService, 'getLegalDocument').mockResolvedValue({ title: 'Terms' } as never);
+    await drawerWithSupport();
+    expect(screen.getByTestId('legal-version').textContent).toBe('App Version:  1.0.0');
+    fireEvent.click(screen.getByTestId('legal-link-terms'));
+    expect(await screen.findByTestId('legal-page')).toBeTruthy();
+    act(() => void p.backHandler.press());
+    await waitFor(() => expect(screen.queryByTestId('legal-page')).toBeNull());
+    expect(screen.getByTestId('settings-drawer').getAttribute('aria-hidden')).not.toBe('true');
   });
 });

@@ -1,11 +1,11 @@
 // The frame of the account hub at the top of the dashboard view: it loads the account's master
 // data, holds every flag of the hub's dialogs, and mounts the pill, the drawer and the dialogs.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, LayoutAnimation, StyleSheet, View } from 'react-native';
+import { Animated, LayoutAnimation, Modal, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { computeInstalledVersionCode } from '../app/session';
-import { apiService } from '../backend';
 import type { SetUserData, UserData } from '../backend';
+import { computeInstalledVersionCode } from '../app/session';
+import { apiService, createReplyGate } from '../backend';
 import { CreditTopupModal, PricingModal, PromoCodeModal, TransactionHistoryModal, UsageReportModal, usePromoClaim } from '../billing';
 import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
 import { isRTL as isRtlLanguage } from '../i18n';
@@ -30,6 +30,12 @@ import {
   type DashboardMasterData,
 } from './hubRules';
 import { guideDocsFrom } from './guideRules';
+import { aboutValuesOf } from './pageRules';
+import AboutUsScreen from './AboutUsScreen';
+import LegalDocumentScreen from './LegalDocumentScreen';
+import LegalFooter from './LegalFooter';
+import PlatformGuideModal from './PlatformGuideModal';
+import VersionHistoryModal from './VersionHistoryModal';
 import { useAccountState } from './useAccountState';
 import TopBarPill from './TopBarPill';
 import SettingsDrawer from './SettingsDrawer';
@@ -50,6 +56,8 @@ export interface TopMenuBarProps {
   onLogout: () => void;
   /** Called with the user's id; the main screen switches to the explorer view. */
   onExplorePress?: (userId?: number | string) => void;
+  /** False while the main screen shows a page whose own controls sit where the support button would. */
+  showSupportButton?: boolean;
   selectedModel?: unknown;
   setSelectedModel?: unknown;
   aiTone?: unknown;
@@ -67,11 +75,11 @@ export interface ArchiveSlotProps {
 const CLOSED: DialogFlags = Object.fromEntries(DIALOG_FLAGS.map((f) => [f, false])) as DialogFlags;
 const SPRING = { bounciness: 4, useNativeDriver: false } as const;
 
-function spring(value: Animated.Value, toValue: number) {
-  Animated.spring(value, { toValue, ...SPRING }).start();
+function spring(value: Animated.Value, toValue: number, done?: () => void) {
+  Animated.spring(value, { toValue, ...SPRING }).start(() => done?.());
 }
 
-export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExplorePress }: TopMenuBarProps) {
+export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExplorePress, showSupportButton = true }: TopMenuBarProps) {
   const { t, i18n } = useTranslation(['dashboard', 'common']);
   const language = i18n?.language || 'fa';
   const isRTL = isRtlLanguage(language);
@@ -83,6 +91,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   const [flags, setFlags] = useState<DialogFlags>(CLOSED);
   const [menuOpen, setMenuOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Drawn while open or sliding out; a closed drawer stays mounted but out of the way.
+  const [drawerShown, setDrawerShown] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
   const [docType, setDocType] = useState<DocType | null>(null);
   const [avatarUri, setAvatarUri] = useState<string | null>(() => shownAvatarOf(null, userData));
@@ -121,7 +131,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   /** Set once the guide holds documents: later openings ask no more. */
   const guideHeld = useRef(false);
   const seedRef = useRef<(user: UserData) => void>(() => {});
-  const loadSeq = useRef(0);
+  // Not closed with the bar: a reply landing after the switch to the explorer still reaches the record.
+  const loads = useRef(createReplyGate()).current;
 
   /**
    * Only the newest load of this bar lands, and only on the account it was asked for: an older
@@ -131,11 +142,11 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   const loadDashboardMasterData = useCallback(async () => {
     const id = live.current.userId;
     if (id === null) return;
-    const seq = ++loadSeq.current;
+    const ticket = loads.next();
     setIsMasterLoading(true);
     try {
       const master = unwrapMasterReply(await apiService.getDashboardMasterData(id));
-      if (!master || seq !== loadSeq.current) return;
+      if (!master || !ticket.isCurrent()) return;
       const replyId = master.user.id ?? master.user.user_id;
       if (replyId !== undefined && replyId !== null && !sameId(replyId, id)) return;
       if (mounted.current && !sameId(live.current.userId, id)) return;
@@ -146,9 +157,9 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     } catch {
       // Transport failures are silent: the bar keeps what it showed.
     } finally {
-      if (mounted.current && seq === loadSeq.current) setIsMasterLoading(false);
+      if (mounted.current && ticket.isCurrent()) setIsMasterLoading(false);
     }
-  }, [setUserData]);
+  }, [setUserData, loads]);
 
   const toggleMenu = useCallback(() => {
     const { isMasterLoading: loading, isOnline: online, menuOpen: open } = live.current;
@@ -166,16 +177,21 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
       live.current.toolsOpen = false;
       setToolsOpen(false);
     }
-    spring(motion.drawerSlide, open ? 0 : 1);
     live.current.drawerOpen = !open;
+    if (!open) setDrawerShown(true);
+    spring(motion.drawerSlide, open ? 0 : 1, () => {
+      if (mounted.current && !live.current.drawerOpen) setDrawerShown(false);
+    });
     setDrawerOpen(!open);
   }, [motion]);
 
   const toggleTools = useCallback(() => {
     const { drawerOpen: open, toolsOpen: tools } = live.current;
     if (open) {
-      spring(motion.drawerSlide, 0);
       live.current.drawerOpen = false;
+      spring(motion.drawerSlide, 0, () => {
+        if (mounted.current && !live.current.drawerOpen) setDrawerShown(false);
+      });
       setDrawerOpen(false);
     }
     spring(motion.toolsSlide, tools ? 0 : 1);
@@ -209,8 +225,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   const installedVersionCode = computeInstalledVersionCode(platform.buildInfo);
   const installedVersionName = String(platform.buildInfo?.versionName || '').trim() || '1.0.0';
   const masterUser = masterData?.user;
-  const appLogo = typeof masterUser?.app_logo === 'string' && masterUser.app_logo.trim() ? masterUser.app_logo.trim() : '';
-  const logoUri = appLogo || settings.sampleCovers.avatar;
+  const about = aboutValuesOf(masterData, language, new Date().getFullYear(), settings.fallbackCompanyName, settings.fallbackAppName);
+  const logoUri = about.appLogo || settings.sampleCovers.avatar;
 
   // Records for the purchase dialogs: each keeps a private copy that a new record replaces,
   // so they change only when their sources do.
@@ -276,6 +292,7 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     expandedGuideId,
     setExpandedGuideId,
     handleOpenPlatformGuide,
+    ...about,
     pricingUser,
     topupUser,
   };
@@ -335,8 +352,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   return (
     <View testID="top-menu-bar" style={styles.frame} pointerEvents="box-none">
       <TopBarPill hub={hub} motion={motion} />
-      <SettingsDrawer hub={hub} motion={motion} />
-      <SupportFab theme={theme} isRTL={isRTL} onPress={support.handleOpenTicketList} />
+      <SettingsDrawer hub={hub} motion={motion} shown={drawerShown} footer={<LegalFooter hub={hub} />} />
+      {showSupportButton ? <SupportFab theme={theme} isRTL={isRTL} onPress={support.handleOpenTicketList} /> : null}
       {banner ? (
         <InAppBanner
           notification={banner}
@@ -402,9 +419,13 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
       <AllLevelsModal hub={hub} />
       <ReferralCodeModal hub={hub} />
       <InviteFriendsModal hub={hub} />
+      <PlatformGuideModal hub={hub} />
+      <VersionHistoryModal hub={hub} />
       <PromoCodeModal hub={hub} />
       <UsageReportModal hub={hub} />
       <TransactionHistoryModal hub={hub} />
+
+      <DocumentPage hub={hub} />
 
       {toast.visible ? (
         <TopLayer>
@@ -415,6 +436,36 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   );
 }
 
+/** The footer's pages: full screen and opaque over everything; back and the page's arrow close it. */
+function DocumentPage({ hub }: { hub: Hub }) {
+  const { docType, setDocType, theme, userData } = hub;
+  const close = () => setDocType(null);
+  useBackWhile(docType !== null, close);
+  return (
+    <Modal visible={docType !== null} animationType="slide" onRequestClose={close}>
+      <View testID="document-page" style={[styles.page, { backgroundColor: theme.bg }]}>
+        {docType === 'about' ? (
+          <AboutUsScreen
+            theme={theme}
+            userData={userData}
+            companyName={hub.companyName}
+            appName={hub.appName}
+            companyLogo={hub.companyLogo}
+            appLogo={hub.appLogo}
+            companySocials={hub.companySocials}
+            appSocials={hub.appSocials}
+            copyrightText={hub.copyrightText}
+            onBack={close}
+          />
+        ) : docType ? (
+          <LegalDocumentScreen theme={theme} userData={userData} docType={docType} onBack={close} />
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
 });

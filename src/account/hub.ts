@@ -5,6 +5,7 @@ import type { TFunction, i18n as I18n } from 'i18next';
 import type { LatestAppVersion, SetUserData, UserData } from '../backend';
 import type { Theme, ToastType } from '../ui/types';
 import type { DashboardMasterData } from './hubRules';
+import type { AboutValues } from './pageRules';
 import type { AccountState } from './useAccountState';
 import type { SupportState } from '../support/useSupportState';
 import type { PromoClaim } from '../billing/usePromoClaim';
@@ -48,8 +49,12 @@ export interface PlatformDoc {
   [field: string]: unknown;
 }
 
-/** What the bar holds and offers before the subsystem hooks add their parts. */
-export interface HubCore {
+/**
+ * What the bar holds and offers before the subsystem hooks add their parts. The about values
+ * (`companyName`, `appName`, `copyrightText`, logos, link lists as they came) are recomputed from
+ * the master data on every draw.
+ */
+export interface HubCore extends AboutValues {
   theme: Theme;
   /** The bar's lookup: "dashboard" keys bare, "common:" keys with their prefix. */
   t: TFunction;

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import {
   badgeText,
+  bellShakeAt,
+  borderPulseAt,
   formatCoinBalance,
   formatShortDate,
   getLocalizedText,
@@ -185,4 +187,19 @@ describe('the plan block', () => {
     expect(formatShortDate('2030-01-05T12:00:00Z', 'fa')).toMatch(/۱۴۰۸/);
     expect(formatShortDate('not a date', 'fa')).toBe('not a date');
   });
+});
+
+test.each([
+  [0, 0, 0],
+  [100, -6, 0.2],
+  [150, -3, 0.3],
+  [240, -1.5, 0.48],
+  [280, -3, 0.56],
+  [360, 0, 0.72],
+  [500, 0, 1],
+  [1000, 0, 0],
+  [1360 + 100, -6, 0.92],
+])('at %d ms the bell is at %d and the border at %d', (ms, bell, pulse) => {
+  expect(bellShakeAt(ms)).toBeCloseTo(bell);
+  expect(borderPulseAt(ms)).toBeCloseTo(pulse);
 });

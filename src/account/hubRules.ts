@@ -219,3 +219,24 @@ export const LANGUAGE_OPTIONS: ReadonlyArray<{ code: string; name: string }> = [
 export function languageName(code: string | null | undefined): string {
   return LANGUAGE_OPTIONS.find((o) => o.code === code)?.name ?? String(code ?? '');
 }
+
+/** Linear from `from` to `to` over `span` ms, at `t` ms into it. */
+function ramp(from: number, to: number, t: number, span: number): number {
+  return from + ((to - from) * t) / span;
+}
+
+/** The bell's lift at `elapsed` ms: -6 and back in 100 ms each, -3 and back in 80 ms each, 1000 ms at rest. */
+export function bellShakeAt(elapsed: number): number {
+  const t = ((elapsed % 1360) + 1360) % 1360;
+  if (t < 100) return ramp(0, -6, t, 100);
+  if (t < 200) return ramp(-6, 0, t - 100, 100);
+  if (t < 280) return ramp(0, -3, t - 200, 80);
+  if (t < 360) return ramp(-3, 0, t - 280, 80);
+  return 0;
+}
+
+/** The border's pulse at `elapsed` ms: up to 1 in 500 ms and back in 500 ms. */
+export function borderPulseAt(elapsed: number): number {
+  const t = ((elapsed % 1000) + 1000) % 1000;
+  return t < 500 ? t / 500 : (1000 - t) / 500;
+}

@@ -62,7 +62,7 @@ export function readSettings(env: Env = readEnv()): BuildSettings {
     floatingLogos: list
       ? list.split(',').map((s) => s.trim()).filter(Boolean)
       : ['openai', 'google', 'anthropic', 'meta', 'mistral', 'stability'].map((n) => `${backend}/static/logos/${n}.png`),
-    fallbackCompanyName: text(env, 'VITE_COMPANY_NAME', 'Verolan'),
+    fallbackCompanyName: text(env, 'VITE_COMPANY_NAME', 'Talvenor'),
     fallbackAppName: text(env, 'VITE_APP_NAME', 'Verolan'),
     versionCode: int(env, 'VITE_VERSION_CODE', 1),
     versionName: text(env, 'VITE_VERSION_NAME', '1.0.0'),

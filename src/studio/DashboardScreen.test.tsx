@@ -262,11 +262,14 @@ describe('back button', () => {
     fireEvent.click(screen.getByTestId('preview-main'));
     fireEvent.click(await screen.findByTestId('start-button'));
     await screen.findByTestId('chat-view');
+    // The top bar's support button would sit on the chat's send button.
+    expect(screen.queryByTestId('support-fab')).toBeNull();
 
     act(() => void platform.backHandler.press());
     expect(await screen.findByTestId('model-settings')).toBeTruthy();
     act(() => void platform.backHandler.press());
     expect(await screen.findByTestId('welcome-title')).toBeTruthy();
+    expect(screen.getByTestId('support-fab')).toBeTruthy();
     expect(screen.queryByTestId('mss-sheet')).toBeNull();
     let handled = true;
     act(() => {

@@ -460,6 +460,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
             toggleTheme={toggleTheme}
             onLogout={onLogout}
             onExplorePress={openExplorer}
+            showSupportButton={mssStep !== 'final'}
           />
 
           <MSSModal
