@@ -7,6 +7,7 @@ import { isSafeMediaUrl } from '../conversation/media';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { platform } from '../platform';
 import { Icon } from '../ui';
+import PageHeader from './PageHeader';
 import type { Theme } from '../ui/types';
 import { getLocalizedText } from './hubRules';
 import { handleOpenLink, paragraphsOf, socialLinksOf, type SocialLinkView } from './pageRules';
@@ -78,13 +79,7 @@ export default function AboutUsScreen(props: AboutUsScreenProps) {
 
   return (
     <View testID="about-page" style={[styles.page, { backgroundColor: theme.bg }]}>
-      <View style={[styles.header, row]}>
-        <Pressable testID="about-back" role="button" aria-label="back" onPress={onBack} style={[styles.back, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
-          <Icon family="feather" name={rtl ? 'arrow-right' : 'arrow-left'} size={20} color={theme.text} />
-        </Pressable>
-        <Text style={[styles.title, { color: theme.text }]}>{t('about_us', 'درباره ما')}</Text>
-        <View style={styles.spacer} />
-      </View>
+      <PageHeader theme={theme} rtl={rtl} title={t('about_us', 'درباره ما')} onBack={onBack} name="about" />
       <ScrollView contentContainerStyle={styles.body}>
         <Animated.View testID="about-hero" style={[styles.hero, { opacity: motion.hero, transform: [{ scale: motion.hero }] }]}>
           <View style={[styles.logoFrame, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
@@ -148,11 +143,7 @@ export default function AboutUsScreen(props: AboutUsScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 20, paddingBottom: 12 },
   reverse: { flexDirection: 'row-reverse' },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  spacer: { width: 40, height: 40 },
-  title: { fontSize: 17, fontWeight: 'bold' },
   body: { paddingHorizontal: 20, paddingBottom: 40 },
   hero: { alignItems: 'center', paddingVertical: 16 },
   logoFrame: { width: 96, height: 96, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

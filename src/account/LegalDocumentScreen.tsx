@@ -1,12 +1,13 @@
 // A legal document page: fetched for the user's country and language, shown as paragraphs with
 // its version and date.
 import { useContext, useRef } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { Icon } from '../ui';
+import PageHeader from './PageHeader';
 import type { Theme } from '../ui/types';
 import { formatLegalDate, paragraphsOf, textOrFallback, versionText } from './pageRules';
 import { useLegalDocument } from './useLegalDocument';
@@ -44,15 +45,7 @@ export default function LegalDocumentScreen({ theme, userData, docType = 'terms'
 
   return (
     <View testID="legal-page" style={[styles.page, { backgroundColor: theme.bg }]}>
-      <View style={[styles.header, row]}>
-        <Pressable testID="legal-back" role="button" aria-label="back" onPress={onBack} style={[styles.back, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
-          <Icon family="feather" name={rtl ? 'arrow-right' : 'arrow-left'} size={20} color={theme.text} />
-        </Pressable>
-        <Text testID="legal-title" numberOfLines={1} style={[styles.title, { color: theme.text }]}>
-          {title}
-        </Text>
-        <View style={styles.spacer} />
-      </View>
+      <PageHeader theme={theme} rtl={rtl} title={title} onBack={onBack} name="legal" />
       {loading ? (
         <View testID="legal-loading" style={styles.center}>
           <ActivityIndicator size="large" color={theme.accent} />
@@ -93,11 +86,7 @@ export default function LegalDocumentScreen({ theme, userData, docType = 'terms'
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 20, paddingBottom: 12 },
   reverse: { flexDirection: 'row-reverse' },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  spacer: { width: 40, height: 40 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', marginHorizontal: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   muted: { fontSize: 13 },
   notFound: { fontSize: 16, fontWeight: 'bold' },

@@ -8,6 +8,7 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { lightTheme } from '../ui';
 import TopMenuBar from './TopMenuBar';
+import { isFabTap } from './SupportFab';
 
 type Reply = { resolve: (value: unknown) => void; reject: (error: unknown) => void; userId: unknown };
 let replies: Reply[];
@@ -299,4 +300,30 @@ describe('platform guide and footer pages', () => {
     await waitFor(() => expect(screen.queryByTestId('legal-page')).toBeNull());
     expect(screen.getByTestId('settings-drawer').getAttribute('aria-hidden')).not.toBe('true');
   });
+});
+
+test('a reply landing after the bar has closed (explorer view) still reaches the record', async () => {
+  let hide!: () => void;
+  function Host() {
+    const [record, setState] = useState<UserData | null>({ id: 1, credit_balance: 5 });
+    const [bar, setBar] = useState(true);
+    live = record;
+    hide = () => setBar(false);
+    return bar ? <TopMenuBar theme={lightTheme} userData={record} setUserData={setState as never} toggleTheme={() => {}} onLogout={() => {}} /> : null;
+  }
+  render(<Host />);
+  await waitFor(() => expect(replies).toHaveLength(1));
+  act(() => hide());
+  await answer(0, masterReply({ id: 1, credit_balance: 70, unread_tickets_count: 2 }));
+  expect(live).toMatchObject({ credit_balance: 70, unread_tickets_count: 2 });
+});
+
+test.each([
+  [0, 0, true],
+  [4, -4, true],
+  [5, 0, false],
+  [0, 6, false],
+  [-6, 0, false],
+])('a release %d, %d from the start is a tap: %s', (dx, dy, tap) => {
+  expect(isFabTap(dx, dy)).toBe(tap);
 });
