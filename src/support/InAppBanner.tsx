@@ -3,7 +3,7 @@
 import { useContext, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Icon } from '../ui';
+import { Icon, floatingCardFill } from '../ui';
 import type { Theme } from '../ui/types';
 import { accentColor, bannerDuration, parseMeta, type NotificationId, type NotificationItem } from './notificationRules';
 import { SwipeableItem } from './SwipeableItem';
@@ -67,7 +67,8 @@ function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActio
     close();
   };
 
-  const row = isRTL ? styles.rowReverse : styles.row;
+  // The card carries the language's direction, so a plain row is mirrored already.
+  const row = styles.row;
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
   return (
     <Animated.View pointerEvents="box-none" style={[styles.wrap, { width: width * 0.9, left: width * 0.05, transform: [{ translateY }] }]}>
@@ -76,7 +77,7 @@ function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActio
           testID="in-app-banner"
           onPress={handleActionClick}
           dir={isRTL ? 'rtl' : 'ltr'}
-          style={[styles.card, row, { backgroundColor: theme.card, borderColor: theme.inputBorder, shadowColor: theme.shadow }]}
+          style={[styles.card, row, floatingCardFill(theme), { borderColor: theme.inputBorder, shadowColor: theme.shadow }]}
         >
           <View style={[styles.iconBadge, { backgroundColor: `${accent}22` }]}>
             <Icon family="feather" name={meta.icon_name || 'bell'} size={20} color={accent} />
@@ -105,7 +106,6 @@ export default InAppBanner;
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', top: 0, zIndex: 5000 },
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   card: {
     alignItems: 'center',
     gap: 12,

@@ -52,7 +52,8 @@ export function NotificationModal(props: NotificationModalProps) {
   );
   const showUpdate = Boolean(pendingUpdate) && !dismissed.has(UPDATE_KEY);
   const dismiss = (key: string) => setDismissed((set) => new Set(set).add(key));
-  const row = rtl ? styles.rowReverse : styles.row;
+  // The sheet carries the language's direction, so a plain row is mirrored already.
+  const row = styles.row;
   const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };
 
   const handleNotificationClick = (item: NotificationItem, meta: NotificationUiMetadata) => {
@@ -183,7 +184,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   sheet: { borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   header: { alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
   headerTitle: { fontSize: 18, fontWeight: 'bold' },
   badge: { backgroundColor: '#FF3B30', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },

@@ -31,10 +31,10 @@ export interface TicketChatModalProps {
   i18n?: SupportI18n;
 }
 
-function AttachmentPreview({ uri, uploading, onRemove, theme, rtl }: { uri: string; uploading: boolean; onRemove: () => void; theme: Theme; rtl: boolean }) {
+function AttachmentPreview({ uri, uploading, onRemove, theme }: { uri: string; uploading: boolean; onRemove: () => void; theme: Theme }) {
   const shown = useDisplayUri(uri);
   return (
-    <View testID="chat-attachment-preview" style={[styles.preview, { alignSelf: rtl ? 'flex-end' : 'flex-start', borderColor: theme.inputBorder }]}>
+    <View testID="chat-attachment-preview" style={[styles.preview, { borderColor: theme.inputBorder }]}>
       {shown ? <Image source={{ uri: shown }} style={styles.previewImage} /> : <View style={[styles.previewImage, { backgroundColor: theme.card }]} />}
       {uploading ? <ActivityIndicator testID="chat-attachment-uploading" color="#FFFFFF" style={styles.previewSpinner} /> : null}
       <Pressable testID="chat-attachment-remove" onPress={onRemove} hitSlop={6} style={styles.previewRemove} role="button" aria-label="remove">
@@ -93,7 +93,8 @@ export function TicketChatModal(props: TicketChatModalProps) {
     }
   };
 
-  const row = rtl ? styles.rowReverse : styles.row;
+  // The sheet carries the language's direction, so a plain row is mirrored already.
+  const row = styles.row;
   const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };
 
   const renderTicketMessage = (m: TicketMessage, index: number) => {
@@ -115,7 +116,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
         ) : null}
         <View style={[styles.bubble, mine ? { backgroundColor: theme.primary } : { backgroundColor: theme.card, borderColor: theme.inputBorder, borderWidth: 1 }]}>
           {m.attachment_url ? <Image testID={`ticket-msg-image-${id}`} source={{ uri: m.attachment_url }} style={styles.attachment} /> : null}
-          {body ? <Text style={[styles.msgText, { color: mine ? '#FFFFFF' : theme.text }]}>{body}</Text> : null}
+          {body ? <Text dir="auto" style={[styles.msgText, { color: mine ? '#FFFFFF' : theme.text }]}>{body}</Text> : null}
           <View style={[styles.msgFoot, { justifyContent: mine ? 'flex-end' : 'flex-start' }]}>
             {time ? <Text style={[styles.msgTime, { color: mine ? 'rgba(255,255,255,0.8)' : theme.subText }]}>{time}</Text> : null}
             {ticks === 'double' ? <Icon testID={`ticket-msg-read-${id}`} name="checkmark-done" size={14} color="#00E676" /> : null}
@@ -159,7 +160,8 @@ export function TicketChatModal(props: TicketChatModalProps) {
             ) : null}
           </View>
 
-          <ScrollView ref={scroll} style={styles.flex} contentContainerStyle={styles.messages}>
+          {/* Bubbles keep the user at the right and support at the left in every language. */}
+          <ScrollView ref={scroll} style={styles.flex} contentContainerStyle={styles.messages} dir="ltr">
             {isLoadingMessages ? (
               <ActivityIndicator testID="chat-loading" color={theme.primary} style={styles.spinner} />
             ) : messages.length === 0 ? (
@@ -176,7 +178,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
             </View>
           ) : (
             <View style={[styles.replyArea, { borderColor: theme.inputBorder }]}>
-              {selectedAttachment ? <AttachmentPreview uri={selectedAttachment} uploading={isUploadingAttachment} onRemove={onRemoveAttachment} theme={theme} rtl={rtl} /> : null}
+              {selectedAttachment ? <AttachmentPreview uri={selectedAttachment} uploading={isUploadingAttachment} onRemove={onRemoveAttachment} theme={theme} /> : null}
               <View style={[row, styles.replyRow]}>
                 <Pressable testID="chat-attach" onPress={() => void onPickAttachment()} hitSlop={6} role="button" aria-label="image" style={styles.roundButton}>
                   <Icon family="feather" name="image" size={22} color={theme.primary} />
@@ -216,7 +218,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   header: { alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 1 },
   headerTexts: { flex: 1, minWidth: 0 },
   headerTitle: { fontSize: 16, fontWeight: 'bold' },

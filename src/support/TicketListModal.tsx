@@ -90,7 +90,8 @@ export function TicketListModal(props: TicketListModalProps) {
     }
   };
 
-  const row = rtl ? styles.rowReverse : styles.row;
+  // The sheet carries the language's direction, so a plain row is mirrored already.
+  const row = styles.row;
   const align = { textAlign: rtl ? ('right' as const) : ('left' as const) };
   const tabLabel: Record<TicketTab, string> = {
     all: t('tab_all', D.tab_all),
@@ -268,7 +269,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   header: { alignItems: 'center', gap: 10, paddingHorizontal: 18, paddingVertical: 16 },
   headerTitle: { flex: 1, fontSize: 18, fontWeight: 'bold' },
   tabs: { gap: 8, paddingHorizontal: 16, paddingBottom: 10 },
