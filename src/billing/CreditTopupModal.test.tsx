@@ -126,6 +126,8 @@ describe('rate', () => {
     if (usable) {
       await waitFor(() => expect(text('topup-rate')).toBe('600 IRR'));
       expect([text('topup-base'), text('topup-tax'), text('topup-total')]).toEqual(['150 IRR', '15 IRR', '165 IRR']);
+      // The rate lands a render before the loading flag clears: proceed is enabled only then.
+      await waitFor(() => expect(screen.getByTestId('topup-proceed').getAttribute('aria-disabled')).not.toBe('true'));
       fireEvent.click(screen.getByTestId('topup-proceed'));
       await screen.findByTestId('topup-invoice');
       expect(text('invoice-rate')).toBe('600 IRR');
