@@ -55,9 +55,11 @@ export function TicketChatModal(props: TicketChatModalProps) {
   const sendingRef = useRef(false);
   const alive = useRef(true);
   const scroll = useRef<ScrollViewInstance | null>(null);
+  const sendScroll = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
       alive.current = false;
+      if (sendScroll.current !== null) clearTimeout(sendScroll.current);
     },
     [],
   );
@@ -89,7 +91,10 @@ export function TicketChatModal(props: TicketChatModalProps) {
       if (alive.current && sent !== false) setReply('');
     } finally {
       sendingRef.current = false;
-      if (alive.current) setSending(false);
+      if (alive.current) {
+        setSending(false);
+        sendScroll.current = setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 100);
+      }
     }
   };
 
