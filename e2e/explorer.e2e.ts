@@ -3,6 +3,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import {
   activeViewerPage,
+  expandPill,
   backend,
   cacheFile,
   control,
@@ -82,6 +83,7 @@ test('opens from the compass and the band: a spinner until the feed, then the ce
   const page = await openApp({ session: { userId: 1 }, lang: 'en' });
   const feed = await holdWebhook(page, 'get-explorer-feed');
   await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await expandPill(page);
   await page.getByTestId('explore-button').click();
   await feed.arrived();
   await page.getByTestId('explorer-loading').waitFor();
@@ -193,6 +195,7 @@ test('a failed first load offers a retry; a refusal with localized messages is a
   await control.script('get-explorer-feed', { text: '<!DOCTYPE html><html><body>502</body></html>' });
   const page = await openApp({ session: { userId: 1 }, lang: 'en' });
   await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await expandPill(page);
   await page.getByTestId('explore-button').click();
   await page.getByTestId('explorer-load-failed').waitFor();
   expect(await page.getByTestId('explorer-empty').count()).toBe(0);
@@ -201,6 +204,7 @@ test('a failed first load offers a retry; a refusal with localized messages is a
 
   await page.getByTestId('explorer-back').click();
   await control.script('get-explorer-feed', { json: { success: false, error: { messages: { en: 'Closed for today', fa: 'امروز بسته است' } } } });
+  await expandPill(page);
   await page.getByTestId('explore-button').click();
   await page.getByTestId('explorer-empty').waitFor();
   expect(await page.locator('[data-testid="explorer-card"]').count()).toBe(0);

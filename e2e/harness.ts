@@ -299,6 +299,8 @@ export async function openSection(page: Page, name: string): Promise<void> {
 /** Opens the explorer from the main screen (the bar's compass, or the background's touch band) and waits for its grid. */
 export async function openExplorer(page: Page, from: 'compass' | 'band' = 'compass'): Promise<void> {
   await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  // The compass sits in the top bar's pill, which opens once its master data is in.
+  if (from === 'compass') await expandPill(page);
   await page.getByTestId(from === 'compass' ? 'explore-button' : 'fluid-wave-explore').click();
   await page.getByTestId('explorer-screen').waitFor();
   await page.getByTestId('explorer-grid').waitFor({ timeout: 30_000 });

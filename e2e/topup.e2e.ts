@@ -229,7 +229,8 @@ test('the low-credit road opens the top-up with the missing amount; below the mi
   await page.getByTestId('model-card-flux-pro').click();
   await page.getByTestId('preview-main').click();
   await page.getByTestId('topup-modal').waitFor();
-  expect(await page.getByTestId('topup-amount').inputValue()).toBe('20');
+  // 20 coins against the 100-coin action minimum: 81 more pass the start gate, more than the price lacks.
+  expect(await page.getByTestId('topup-amount').inputValue()).toBe('81');
   await page.getByTestId('topup-proceed').click();
   await expectToast(page, 'topup-toast', 'The minimum top-up amount is 250 credits.');
 });
