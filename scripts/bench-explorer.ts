@@ -81,6 +81,10 @@ export async function benchExplorer(appUrl: string, backend: RunningServer, exec
     await ctx.addInitScript((u: string) => ((window as any).__VEROLAN_E2E_BACKEND__ = u), backend.url);
     const page = await ctx.newPage();
     await signedIn(page, appUrl, backend);
+    // The compass sits in the top bar's pill, which opens once its master data is in.
+    await page.getByTestId('pill-avatar').waitFor({ timeout: 60_000 });
+    await page.getByTestId('pill-status').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByTestId('pill-avatar').click();
     await page.getByTestId('explore-button').click();
     await page.locator('[data-testid="explorer-card"]').first().waitFor({ timeout: 30_000 });
     results[count] = await scrollFigures(page);
