@@ -1,5 +1,5 @@
 // Rules of the platform guide and the version history.
-import { resolveLocalizedText } from '../backend/readers';
+import { jsonList, resolveLocalizedText } from '../backend/readers';
 import type { PlatformDoc } from './hub';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -44,32 +44,21 @@ export function guideIcon(category: unknown): string {
   return typeof category === 'string' && Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, category) ? CATEGORY_ICONS[category] : 'file-text';
 }
 
-/** A list, or the JSON text of one; anything else gives none. */
-function listFrom(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (typeof value === 'string' && value.trim().startsWith('[')) {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (Array.isArray(parsed)) return parsed;
-    } catch {}
-  }
-  return [];
-}
 
 /** The version records of `app_versions_history`: records only. */
 export function versionRecords(history: unknown): Record<string, unknown>[] {
-  return listFrom(history).filter(isRecord);
+  return jsonList(history).filter(isRecord);
 }
 
 /** The notes of a record: a list (or its JSON text) of texts; a single text is one note; never split on commas. */
 export function releaseNotesOf(record: Record<string, unknown>): string[] {
   const notes = record.release_notes;
   if (typeof notes === 'string') {
-    const list = listFrom(notes);
+    const list = jsonList(notes);
     if (list.length) return list.filter((n): n is string => typeof n === 'string');
     return notes.trim() ? [notes] : [];
   }
-  return listFrom(notes).filter((n): n is string => typeof n === 'string');
+  return jsonList(notes).filter((n): n is string => typeof n === 'string');
 }
 
 /** A note as JSON of languages gives the language, "en", "fa"; otherwise the note as written. */

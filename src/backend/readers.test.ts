@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { listFailureText, pickServerMessage, resolveLocalizedText, toBool, toList, toNumber } from '.';
+import { jsonList, listFailureText, pickServerMessage, resolveLocalizedText, toBool, toList, toNumber } from '.';
 
 test.each([
   [5, 0, 5],
@@ -119,4 +119,19 @@ test.each([
 ])('positiveNumber(%j) is %j', async (value, expected) => {
   const { positiveNumber } = await import('.');
   expect(positiveNumber(value)).toBe(expected);
+});
+
+// Unlike toList, a text that is no JSON list is never split into one.
+test.each([
+  [['a', 1], ['a', 1]],
+  ['["a", "b"]', ['a', 'b']],
+  [' [1] ', [1]],
+  ['a, b', []],
+  ['{"a":1}', []],
+  ['5', []],
+  ['[broken', []],
+  [null, []],
+  [{ length: 1 }, []],
+])('jsonList(%j) is %j', (value, expected) => {
+  expect(jsonList(value)).toEqual(expected);
 });

@@ -49,6 +49,18 @@ export function toList(value: unknown): unknown[] {
   return text.split(',').map(tidy).filter(keep);
 }
 
+/** A list as it is, or the JSON text of one (never split on commas); anything else gives none. */
+export function jsonList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The record form of a localized text: a record as it is, JSON text of a record parsed; else null. */
 export function localizedRecord(value: unknown): Record<string, unknown> | null {
   if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The plans dialog's rules: finding plan records in the "get-plans" reply, the cards' prices,
 // discounts, badges, features and buttons, and the status card.
 import type { SubscriptionInfo, UserData } from '../backend';
-import { toBool, toNumber } from '../backend';
+import { jsonList, toBool, toNumber } from '../backend';
 import { hexColour } from '../support/readers';
 import { shortDate } from '../ui';
 import { normalise, roundHalfUp, usd } from './money';
@@ -145,16 +145,7 @@ export function shownPrice(plan: SubscriptionPlan, cycle: BillingCycle): string 
 
 /** Features from a list or the JSON text of one; anything else gives none. */
 export function parseFeatures(value: unknown): string[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(list)) return [];
-  return list.filter((item): item is string => typeof item === 'string' && item !== '');
+  return jsonList(value).filter((item): item is string => typeof item === 'string' && item !== '');
 }
 
 export type ButtonKey = 'renew_active_btn' | 'buy_again_btn' | 'upgrade_btn';

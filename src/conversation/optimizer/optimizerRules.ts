@@ -1,5 +1,6 @@
 // Rules of the prompt optimizer: the request body, the two reply forms, and the model's examples.
 import type { OptimizePromptRequest } from '../../backend';
+import { jsonList } from '../../backend';
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
   fa: 'Persian',
@@ -83,16 +84,7 @@ export type Example = string | { url?: unknown; type?: unknown; [field: string]:
 
 /** The model's examples: a list, or the JSON text of one; anything else gives none. */
 export function readExamples(value: unknown): Example[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(list)) return [];
-  return list.filter((x): x is Example => typeof x === 'string' || (!!x && typeof x === 'object' && !Array.isArray(x)));
+  return jsonList(value).filter((x): x is Example => typeof x === 'string' || (!!x && typeof x === 'object' && !Array.isArray(x)));
 }
 
 export function exampleUrl(example: Example): string | null {
