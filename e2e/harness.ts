@@ -270,6 +270,17 @@ export async function startChat(page: Page): Promise<Page> {
 }
 
 // ---------------------------------------------------------------------------------------------
+/**
+ * An expired plan's upgrade card comes back on every change of the user record (the mini-sync,
+ * the bar's master data, the support poll) until it is cancelled. A test that is past the card
+ * cancels it whenever it shows up in front of what the test taps next.
+ */
+export async function cancelUpgradeCardWhenShown(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('upgrade-dialog-cancel'), async (cancel) => {
+    await cancel.click();
+  });
+}
+
 // Account hub: the top bar's pill and its settings drawer.
 
 /** Waits for the top bar's master data, taps the avatar and waits for the row of buttons. */

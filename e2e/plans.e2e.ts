@@ -2,7 +2,7 @@
 // in dollars and in rials, a declined checkout, gift codes, and the history dialogs.
 import { beforeEach, expect, test } from 'vitest';
 import { gatewayPage, payOnGateway, setPaymentRoute, setRate, transactions } from './billing';
-import { control, expandPill, holdWebhook, openApp, openDrawer, openSection, settled, type Page } from './harness';
+import { cancelUpgradeCardWhenShown, control, expandPill, holdWebhook, openApp, openDrawer, openSection, settled, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -90,6 +90,7 @@ test('the plan cards of an active beginner through every cycle', async () => {
 test('an expired user sees "Buy Again"; an empty reply shows "no data found!" without the cycle switch', async () => {
   const page = await openHub(3);
   await page.getByTestId('upgrade-dialog-confirm').click();
+  await cancelUpgradeCardWhenShown(page);
   await page.getByTestId('plan-card-12').waitFor();
   expect(await text(page, 'plan-buy-12')).toBe('Buy Again');
   expect(await page.getByTestId('plan-buy-12').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 149, 0)');
@@ -97,7 +98,6 @@ test('an expired user sees "Buy Again"; an empty reply shows "no data found!" wi
 
   await page.getByTestId('pricing-close').click();
   await control.script('get-plans', { json: [] });
-  await page.getByTestId('upgrade-dialog').waitFor({ state: 'detached' });
   await financeRow(page, 'row-settings_subscription-action');
   await page.getByTestId('plans-empty').waitFor();
   expect(await page.getByText('no data found!').count()).toBe(1);

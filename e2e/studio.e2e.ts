@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { control, expandPill, holdWebhook, openApp, type HeldWebhook, type Page } from './harness';
+import { cancelUpgradeCardWhenShown, control, expandPill, holdWebhook, openApp, type HeldWebhook, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -68,6 +68,7 @@ test('an expired plan raises the upgrade card, whose confirm opens the plans', a
   const page = await openDashboard(3);
   await page.getByTestId('upgrade-dialog').waitFor();
   await page.getByTestId('upgrade-dialog-confirm').click();
+  await cancelUpgradeCardWhenShown(page);
   await page.getByTestId('pricing-modal').waitFor();
   await page.getByTestId('pricing-close').click();
   await page.getByTestId('pricing-modal').waitFor({ state: 'detached' });
