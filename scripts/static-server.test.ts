@@ -23,12 +23,13 @@ function folder(withIndex: boolean): string {
 /** A raw request line, as a browser never sends it but anyone can. */
 function raw(port: number, line: string): Promise<string> {
   return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(`${line}\r\nHost: x\r\n\r\n`));
+    const socket = connect(port, '127.0.0.1', () => socket.write(`${line}\r\nHost: x\r\nConnection: close\r\n\r\n`));
     let text = '';
     socket.on('data', (c) => (text += c.toString()));
     socket.on('close', () => resolve(text));
     socket.on('error', () => resolve(text));
-    socket.setTimeout(2000, () => socket.destroy());
+    // Only a server that neither answers nor closes gets here; a loaded machine may be slow to answer.
+    socket.setTimeout(20_000, () => socket.destroy());
   });
 }
 

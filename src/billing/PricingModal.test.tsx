@@ -141,6 +141,8 @@ describe('plan list', () => {
     expect(screen.queryByTestId('pricing-modal')).toBeNull();
     rerender({ visible: true });
     await waitFor(() => expect(apiService.lists.getSubscriptionPlans).toHaveBeenCalledTimes(2));
+    // The cycle switch shows with the reloaded list, not with the request.
+    await screen.findByTestId('plan-card-11');
     expect(screen.queryByTestId('plan-strike-11')).toBeNull();
     expect(screen.getByTestId('cycle-monthly').getAttribute('aria-selected')).toBe('true');
 
