@@ -1,7 +1,7 @@
 // The account hub in the browser: the top bar's master data, the pill, the settings drawer,
 // and the pages the drawer opens.
 import { beforeEach, expect, test } from 'vitest';
-import { control, expandPill, holdWebhook, openApp, openDrawer, openSection, settled, stored, storedToken, type Page } from './harness';
+import { cancelUpgradeCardWhenShown, control, expandPill, holdWebhook, openApp, openDrawer, openSection, settled, stored, storedToken, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -234,6 +234,7 @@ test('finance of a paying account; a trial account has no plus and no invitation
 
 test('an expired plan starts with the red badge; many unread tickets show +99', async () => {
   const page = await openHub(3);
+  await cancelUpgradeCardWhenShown(page);
   await openDrawer(page);
   await openSection(page, 'finance');
   expect(await text(page, 'plan-expired')).toBe('(Expired)');
