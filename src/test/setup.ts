@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { cleanup, configure, getConfig } from '@testing-library/react';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 
@@ -29,5 +29,20 @@ beforeEach(() => installPlatform(createMemoryPlatform()));
 
 // A loaded CI machine can take longer than the default second to settle a screen.
 configure({ asyncUtilTimeout: 5000 });
+
+// When a wait ends on a redraw, React may not have run that redraw's effects yet: its scheduler
+// yields on a busy machine. react-native-web's Pressable takes its `disabled` from an effect, so a
+// press right after such a wait could still meet the old state. Every wait also lets the
+// scheduler's queued turn run (the real setImmediate, also under fake timers).
+const afterSchedulerTurn = globalThis.setImmediate;
+const baseAsyncWrapper = getConfig().asyncWrapper;
+configure({
+  asyncWrapper: (cb) =>
+    baseAsyncWrapper(async () => {
+      const result = await cb();
+      if (afterSchedulerTurn) await new Promise<void>((resolve) => afterSchedulerTurn(() => resolve()));
+      return result;
+    }),
+});
 
 afterEach(() => cleanup());
