@@ -11,7 +11,7 @@ import AlertHost from '../platform/AlertHost';
 import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, FluidWave, darkTheme, lightTheme, useToast } from '../ui';
 import { AIProvider } from '../studio/AIProvider';
-import { AuthScreen, DashboardScreen, prefetchFirstScreen, preloadScreens } from './screens';
+import { AuthScreen, DashboardScreen, afterDrawnAndIdle, prefetchFirstScreen, preloadScreens } from './screens';
 import {
   clearStoredSession,
   classifyPaymentLink,
@@ -223,13 +223,6 @@ export default function App() {
     setUpdate((current) => ({ ...current, visible: false }));
   }, [offered]);
 
-  const decided = mode !== 'loading';
-  useEffect(() => {
-    if (!decided) return;
-    const timer = setTimeout(preloadScreens, 1000);
-    return () => clearTimeout(timer);
-  }, [decided]);
-
   if (mode === 'loading') {
     return (
       <View style={styles.root}>
@@ -265,6 +258,7 @@ export default function App() {
                     toggleTheme={toggleTheme}
                   />
                 )}
+                <WhenShown />
               </Suspense>
               <CustomConfirm
                 visible={update.visible}
@@ -287,6 +281,15 @@ export default function App() {
       <AlertHost />
     </View>
   );
+}
+
+/**
+ * Commits together with the screen beside it (a screen still loading holds both back), then
+ * fetches the other screen once that screen is drawn and the main thread is idle.
+ */
+function WhenShown() {
+  useEffect(() => afterDrawnAndIdle(preloadScreens), []);
+  return null;
 }
 
 function safeBuildInfo() {
