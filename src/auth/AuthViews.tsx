@@ -1,6 +1,6 @@
 // The welcome view and the three form views of the sign-in screen.
 import { useMemo, useRef } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { themedStyles, useAuthMode, useAuthStyles } from './authStyles';
 import { SLIDE_COUNT, contactField, offersChannelChoice, offersOtpLogin } from './authRules';
 import type { AuthTextKey } from './texts';
@@ -31,14 +31,14 @@ export function WelcomeView({ flow, height }: { flow: AuthFlow; height: number }
   const [titleKey, descKey] = SLIDES[flow.slideIndex] ?? SLIDES[0];
   return (
     <View testID="auth-welcome" style={[styles.welcome, height > 0 ? { height: height * 0.45 } : styles.welcomeNoHeight]} {...pan.panHandlers}>
-      <Animated.View style={[styles.slide, { opacity: flow.slideOpacity }]}>
+      <View ref={flow.slideView} style={styles.slide}>
         <Text testID="auth-slide-title" style={styles.slideTitle}>
           {tx(titleKey)}
         </Text>
         <Text testID="auth-slide-desc" style={styles.slideDesc}>
           {tx(descKey)}
         </Text>
-      </Animated.View>
+      </View>
       <View testID="auth-dots" style={styles.dots}>
         {Array.from({ length: SLIDE_COUNT }, (_, i) => (
           <View

@@ -1,11 +1,13 @@
 // State and actions of the sign-in screen; the views only render what this hands them.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
 import { Animated, LayoutAnimation, Platform, useWindowDimensions } from 'react-native';
+import type { View } from 'react-native';
 import { apiService } from '../backend';
 import type { Country, LoginRequest, ResetPasswordRequest, SendOtpRequest, VerifyOtpRequest } from '../backend';
 import { checkDefaultLanguage } from '../i18n';
 import { platform, settings } from '../platform';
-import { useToast } from '../ui';
+import { fadeOpacity, useBackgroundHidden, useToast } from '../ui';
 import type { AuthScreenProps } from './types';
 import {
   DEFAULT_AUTH_CONFIG,
@@ -96,7 +98,8 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
   const [authView, setAuthViewState] = useState<AuthView>('welcome');
   const [slideIndex, setSlideIndex] = useState(0);
   const [videoIndex, setVideoIndex] = useState(0);
-  const slideOpacity = useRef(new Animated.Value(1)).current;
+  /** The carousel's slide; its fade runs on the compositor. */
+  const slideView = useRef<ComponentRef<typeof View> | null>(null);
   const panelOffset = useRef(new Animated.Value(windowHeight)).current;
   const [languagePickerOpen, setLanguagePickerOpen] = useState(false);
   const [countryPickerOpen, setCountryPickerOpen] = useState(false);
@@ -257,23 +260,28 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
   // ---------- carousel and videos ----------
 
   const slideRef = useRef(0);
-  const showSlide = useCallback(
-    (index: number) => {
-      Animated.timing(slideOpacity, { toValue: 0, duration: 300, useNativeDriver }).start(() => {
-        if (!mounted.current) return;
-        slideRef.current = index;
-        setSlideIndex(index);
-        Animated.timing(slideOpacity, { toValue: 1, duration: 300, useNativeDriver }).start();
-      });
-    },
-    [slideOpacity],
-  );
+  const fadeRef = useRef<{ cancel: () => void } | null>(null);
+  const showSlide = useCallback((index: number) => {
+    // 300 ms out, the new slide, 300 ms in; a newer change takes over from the fade in hand.
+    fadeRef.current?.cancel();
+    const out = fadeOpacity(slideView.current, 1, 0, 300);
+    fadeRef.current = out;
+    void out.done.then(() => {
+      if (!mounted.current || fadeRef.current !== out) return;
+      slideRef.current = index;
+      setSlideIndex(index);
+      fadeRef.current = fadeOpacity(slideView.current, 0, 1, 300);
+    });
+  }, []);
+  useEffect(() => () => fadeRef.current?.cancel(), []);
 
+  // The slides turn every 5 s while the welcome view shows, and stand still while the app is hidden.
+  const hidden = useBackgroundHidden();
   useEffect(() => {
-    if (authView !== 'welcome') return undefined;
+    if (authView !== 'welcome' || hidden) return undefined;
     const id = setTimeout(() => showSlide((slideIndex + 1) % SLIDE_COUNT), 5000);
     return () => clearTimeout(id);
-  }, [authView, slideIndex, showSlide]);
+  }, [authView, slideIndex, showSlide, hidden]);
 
   const rtlRef = useRef(rtl);
   rtlRef.current = rtl;
@@ -583,7 +591,7 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
     authView,
     slideIndex,
     videoIndex,
-    slideOpacity,
+    slideView,
     panelOffset,
     languagePickerOpen,
     setLanguagePickerOpen,
