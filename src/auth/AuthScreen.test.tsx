@@ -122,6 +122,18 @@ describe('carousel', () => {
       act(() => device.appState.set('active'));
       await advance(5000);
       expect(animations.all).toHaveLength(3);
+      await act(async () => animations.all[2].finish());
+      await flush();
+      expect(selectedDot()).toBe(2);
+
+      // A form and back: the welcome view goes on with the slide it showed.
+      await press('auth-have-account');
+      await act(async () => {
+        device.backHandler.press();
+      });
+      await advance(500);
+      expect(byId('auth-welcome')).toBeTruthy();
+      expect(selectedDot()).toBe(2);
     } finally {
       animations.restore();
     }

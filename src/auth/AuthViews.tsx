@@ -5,6 +5,7 @@ import { themedStyles, useAuthMode, useAuthStyles } from './authStyles';
 import { SLIDE_COUNT, contactField, offersChannelChoice, offersOtpLogin } from './authRules';
 import type { AuthTextKey } from './texts';
 import type { AuthFlow } from './useAuthFlow';
+import { useWelcomeCarousel } from './useWelcomeCarousel';
 import { CodeBlock, Divider, Field, FormHeader, GoogleButton, PasswordField, PrimaryButton, Toggle } from './AuthWidgets';
 
 const SLIDES: readonly [AuthTextKey, AuthTextKey][] = [
@@ -17,8 +18,9 @@ const SLIDES: readonly [AuthTextKey, AuthTextKey][] = [
 export function WelcomeView({ flow, height }: { flow: AuthFlow; height: number }) {
   const styles = STYLES[useAuthMode()];
   const { tx } = flow;
-  const swipe = useRef(flow.onSwipe);
-  swipe.current = flow.onSwipe;
+  const { slideIndex, slideView, onSwipe } = useWelcomeCarousel(flow.welcomeMemory, flow.rtl);
+  const swipe = useRef(onSwipe);
+  swipe.current = onSwipe;
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -28,10 +30,10 @@ export function WelcomeView({ flow, height }: { flow: AuthFlow; height: number }
       }),
     [],
   );
-  const [titleKey, descKey] = SLIDES[flow.slideIndex] ?? SLIDES[0];
+  const [titleKey, descKey] = SLIDES[slideIndex] ?? SLIDES[0];
   return (
     <View testID="auth-welcome" style={[styles.welcome, height > 0 ? { height: height * 0.45 } : styles.welcomeNoHeight]} {...pan.panHandlers}>
-      <View ref={flow.slideView} style={styles.slide}>
+      <View ref={slideView} style={styles.slide}>
         <Text testID="auth-slide-title" style={styles.slideTitle}>
           {tx(titleKey)}
         </Text>
@@ -44,8 +46,8 @@ export function WelcomeView({ flow, height }: { flow: AuthFlow; height: number }
           <View
             key={i}
             testID={`auth-dot-${i}`}
-            aria-selected={i === flow.slideIndex}
-            style={[styles.dot, i === flow.slideIndex ? styles.dotActive : null]}
+            aria-selected={i === slideIndex}
+            style={[styles.dot, i === slideIndex ? styles.dotActive : null]}
           />
         ))}
       </View>

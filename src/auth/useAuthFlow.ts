@@ -1,20 +1,16 @@
 // State and actions of the sign-in screen; the views only render what this hands them.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ComponentRef } from 'react';
 import { Animated, LayoutAnimation, Platform, useWindowDimensions } from 'react-native';
-import type { View } from 'react-native';
 import { apiService } from '../backend';
 import type { Country, LoginRequest, ResetPasswordRequest, SendOtpRequest, VerifyOtpRequest } from '../backend';
 import { checkDefaultLanguage } from '../i18n';
 import { platform, settings } from '../platform';
-import { fadeOpacity, useBackgroundHidden, useToast } from '../ui';
+import { useToast } from '../ui';
 import type { AuthScreenProps } from './types';
 import {
   DEFAULT_AUTH_CONFIG,
   EMPTY_OTP,
   OTP_SECONDS,
-  SLIDE_COUNT,
-  VIDEO_COUNT,
   authExchange,
   authMethodsKey,
   buildAuthBody,
@@ -39,7 +35,6 @@ import {
   readAuthExchange,
   preselectCountry,
   resetContact,
-  swipeTarget,
   toLatinDigits,
   type AuthConfig,
   type AuthReply,
@@ -50,6 +45,7 @@ import {
   type SendOtpInput,
 } from './authRules';
 import { useAuthText, type AuthTextKey } from './texts';
+import type { WelcomeMemory } from './useWelcomeCarousel';
 
 const useNativeDriver = Platform.OS !== 'web';
 export const USER_LANGUAGE_KEY = 'user-language';
@@ -96,10 +92,6 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
   const { showToast, hideToast } = toastCtl;
 
   const [authView, setAuthViewState] = useState<AuthView>('welcome');
-  const [slideIndex, setSlideIndex] = useState(0);
-  const [videoIndex, setVideoIndex] = useState(0);
-  /** The carousel's slide; its fade runs on the compositor. */
-  const slideView = useRef<ComponentRef<typeof View> | null>(null);
   const panelOffset = useRef(new Animated.Value(windowHeight)).current;
   const [languagePickerOpen, setLanguagePickerOpen] = useState(false);
   const [countryPickerOpen, setCountryPickerOpen] = useState(false);
@@ -259,41 +251,9 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
 
   // ---------- carousel and videos ----------
 
-  const slideRef = useRef(0);
-  const fadeRef = useRef<{ cancel: () => void } | null>(null);
-  const showSlide = useCallback((index: number) => {
-    // 300 ms out, the new slide, 300 ms in; a newer change takes over from the fade in hand.
-    fadeRef.current?.cancel();
-    const out = fadeOpacity(slideView.current, 1, 0, 300);
-    fadeRef.current = out;
-    void out.done.then(() => {
-      if (!mounted.current || fadeRef.current !== out) return;
-      slideRef.current = index;
-      setSlideIndex(index);
-      fadeRef.current = fadeOpacity(slideView.current, 0, 1, 300);
-    });
-  }, []);
-  useEffect(() => () => fadeRef.current?.cancel(), []);
-
-  // The slides turn every 5 s while the welcome view shows, and stand still while the app is hidden.
-  const hidden = useBackgroundHidden();
-  useEffect(() => {
-    if (authView !== 'welcome' || hidden) return undefined;
-    const id = setTimeout(() => showSlide((slideIndex + 1) % SLIDE_COUNT), 5000);
-    return () => clearTimeout(id);
-  }, [authView, slideIndex, showSlide, hidden]);
-
-  const rtlRef = useRef(rtl);
-  rtlRef.current = rtl;
-  const onSwipe = useCallback(
-    (dx: number) => {
-      const next = swipeTarget(slideRef.current, dx, rtlRef.current);
-      if (next !== null) showSlide(next);
-    },
-    [showSlide],
-  );
-
-  const onVideoEnd = useCallback(() => setVideoIndex((i) => (i + 1) % VIDEO_COUNT), []);
+  // The welcome view keeps its own slide and video (so their turns render only it); they are
+  // remembered here, so coming back to it goes on where it was.
+  const welcomeMemory = useRef<WelcomeMemory>({ slide: 0, video: 0 });
 
   // ---------- code countdown ----------
 
@@ -589,9 +549,7 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
     lang,
     rtl,
     authView,
-    slideIndex,
-    videoIndex,
-    slideView,
+    welcomeMemory,
     panelOffset,
     languagePickerOpen,
     setLanguagePickerOpen,
@@ -627,9 +585,6 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
     isCountriesLoading,
     authConfig,
     navigateTo,
-    showSlide,
-    onSwipe,
-    onVideoEnd,
     pickLanguage,
     pickCountry,
     setPrimaryMethod,
