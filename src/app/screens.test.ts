@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_TIMEOUT_MS, NO_IDLE_DELAY_MS, afterDrawnAndIdle, type PaintScheduler } from './screens';
+import { IDLE_TIMEOUT_MS, NO_IDLE_DELAY_MS, SCREEN_CHUNKS_META, afterDrawnAndIdle, preloadScreens, screenChunkFiles, type PaintScheduler } from './screens';
 
 /** A scheduler whose frames, idle moments and timers fire only when the test says so. */
 function fakeScheduler({ idle = true } = {}) {
@@ -104,5 +104,43 @@ describe('afterDrawnAndIdle', () => {
     afterDrawnAndIdle(other, null)();
     vi.runAllTimers();
     expect(other).not.toHaveBeenCalled();
+  });
+});
+
+/** A page as the build writes it: the screens' files named in a meta tag. */
+function builtPage(content: string | null, extra = ''): Document {
+  const doc = document.implementation.createHTMLDocument('app');
+  if (content !== null) {
+    const meta = doc.createElement('meta');
+    meta.name = SCREEN_CHUNKS_META;
+    meta.content = content;
+    doc.head.appendChild(meta);
+  }
+  doc.head.insertAdjacentHTML('beforeend', extra);
+  return doc;
+}
+
+describe('screenChunkFiles', () => {
+  it.each([
+    ['both screens, shared files once', '{"auth":["/assets/auth-1.js","/assets/shared-3.js"],"studio":["/assets/studio-2.js","/assets/shared-3.js"]}', ['/assets/auth-1.js', '/assets/shared-3.js', '/assets/studio-2.js']],
+    ['only the app\'s own script files', '{"auth":["https://elsewhere.test/a.js","//elsewhere.test/b.js","/assets/../x.js","/assets/s.css","javascript:alert(1)",7,"/assets/ok-1.js"]}', ['/assets/ok-1.js']],
+    ['not JSON', '{auth:', null],
+    ['not a record', '"x"', null],
+    ['no tag (dev server)', null, null],
+  ])('%s', (_, content, expected) => {
+    expect(screenChunkFiles(builtPage(content))).toEqual(expected);
+  });
+});
+
+describe('preloadScreens', () => {
+  it('adds one module preload per file the page does not load yet, and none twice', () => {
+    const doc = builtPage(
+      '{"auth":["/assets/auth-1.js","/assets/shared-3.js"],"studio":["/assets/studio-2.js","/assets/shared-3.js"]}',
+      '<link rel="modulepreload" href="/assets/shared-3.js"><script type="module" src="/assets/auth-1.js"></script>',
+    );
+    preloadScreens(doc);
+    preloadScreens(doc);
+    const links = Array.from(doc.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href'));
+    expect(links).toEqual(['/assets/shared-3.js', '/assets/studio-2.js']);
   });
 });

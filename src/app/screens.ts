@@ -8,10 +8,53 @@ const loadStudio = () => import('../studio');
 export const AuthScreen = lazy(() => loadAuth().then((m) => ({ default: m.AuthScreen })));
 export const DashboardScreen = lazy(() => loadStudio().then((m) => ({ default: m.DashboardScreen })));
 
-/** Fetches both screens in the background, so a mode change does not wait. */
-export function preloadScreens(): void {
-  void loadAuth().catch(() => {});
-  void loadStudio().catch(() => {});
+/** The page's list of each screen's built files (the build writes it; see scripts/screenChunks.ts). */
+export const SCREEN_CHUNKS_META = 'verolan-screen-chunks';
+
+/** The built files the page names for its screens; null where it names none (dev server, tests). */
+export function screenChunkFiles(doc: Document | undefined = globalThis.document): string[] | null {
+  const content = doc?.querySelector?.(`meta[name="${SCREEN_CHUNKS_META}"]`)?.getAttribute('content');
+  if (!content) return null;
+  try {
+    const parsed: unknown = JSON.parse(content);
+    if (!parsed || typeof parsed !== 'object') return null;
+    const files = Object.values(parsed as Record<string, unknown>).flatMap((list) => (Array.isArray(list) ? list : []));
+    // Only the app's own files, as the build names them.
+    return [...new Set(files.filter((f): f is string => typeof f === 'string' && /^\/(?!\/)[\w./-]+\.js$/.test(f) && !f.includes('..')))];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Fetches both screens in the background, so a mode change does not wait: the built files are
+ * fetched and compiled (module preload links) but run only when the screen opens, so no long task
+ * lands on the screen that shows. Without the page's list (dev server) they are imported.
+ */
+export function preloadScreens(doc: Document | undefined = globalThis.document): void {
+  const files = screenChunkFiles(doc);
+  if (!files || !doc) {
+    void loadAuth().catch(() => {});
+    void loadStudio().catch(() => {});
+    return;
+  }
+  const pathOf = (address: string): string => {
+    try {
+      return new URL(address, doc.baseURI).pathname;
+    } catch {
+      return address;
+    }
+  };
+  const present = new Set(
+    Array.from(doc.querySelectorAll('link[rel="modulepreload"], script[src]'), (el) => pathOf(el.getAttribute('href') ?? el.getAttribute('src') ?? '')),
+  );
+  for (const file of files) {
+    if (present.has(file)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    doc.head.appendChild(link);
+  }
 }
 
 /**
