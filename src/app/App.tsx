@@ -240,9 +240,12 @@ export default function App() {
         <SafeAreaProvider>
           <AIProvider>
             <View testID={`app-${mode}`} style={[styles.root, { backgroundColor: theme.bg }]}>
-              <View style={styles.background}>
-                <FluidWave isDark={isDark} />
-              </View>
+              {/* The sign-in screen is opaque: behind it the background would only cost pictures, requests and frames. */}
+              {mode === 'main' ? (
+                <View style={styles.background}>
+                  <FluidWave isDark={isDark} />
+                </View>
+              ) : null}
               <CustomToast {...toastProps} theme={theme} testID="root-toast" />
               <Suspense
                 fallback={<ActivityIndicator testID="screen-loading" style={styles.screenLoading} size="large" color={SPINNER_COLOR} />}
