@@ -3,12 +3,13 @@ import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp';
 import { compressPlugin } from './scripts/compress';
 import { iconSubsetPlugin } from './scripts/iconSubset';
+import { screenChunksPlugin } from './scripts/screenChunks';
 
 // Web files of dependencies first, else the bundler picks their native builds.
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 
 export default defineConfig({
-  plugins: [iconSubsetPlugin(), react(), cspPlugin(), compressPlugin()],
+  plugins: [iconSubsetPlugin(), react(), cspPlugin(), screenChunksPlugin(), compressPlugin()],
   define: {
     // react-native-web's Animated and lists read `global`.
     global: 'globalThis',

@@ -130,6 +130,11 @@ async function idleCpu(page: Page): Promise<{ busy: number; style: number }> {
   return { busy: (b.task - a.task) / wall, style: (b.style - a.style) / wall };
 }
 
+/** "7.1% (style 1.2%), 40.00× the bare page" */
+function share(idle: { busy: number; style: number }, bare: { busy: number }): string {
+  return `${(idle.busy * 100).toFixed(1)}% (style ${(idle.style * 100).toFixed(1)}%), ${ratio(idle.busy, bare.busy)} the bare page`;
+}
+
 async function signedInSeed(backend: Backend): Promise<{ seed: Record<string, string>; token: string }> {
   const tokenRes = await fetch(`${backend.url}/__control/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"user_id":1}' });
   const { token } = (await tokenRes.json()) as { token: string };
@@ -262,21 +267,23 @@ async function main() {
       }
     }
 
-    say(`\nidle main thread over ${IDLE_MS / 1000} s at ${THROTTLE}× throttling (share busy; style recalculation in it):`);
+    say(`\nidle main thread over ${IDLE_MS / 1000} s at ${THROTTLE}× throttling (share busy; style recalculation in it), from when the screen shows:`);
+    // Each page is measured alone (the others closed), as the bare page is: pages left open would
+    // run their own animations and video beside it and blur the figure.
     const barePage = await (await browser.newContext()).newPage();
     await barePage.goto(bareServer.url);
     await barePage.waitForSelector('[data-testid="bare-screen"]');
     const bareIdle = await idleCpu(barePage);
+    await barePage.context().close();
     say(`  bare page: ${(bareIdle.busy * 100).toFixed(1)}% (style ${(bareIdle.style * 100).toFixed(1)}%)`);
     const signIn = await (await browser.newContext({ locale: 'en-US' })).newPage();
     await signIn.context().addInitScript((u: string) => ((window as any).__VEROLAN_E2E_BACKEND__ = u), backend.url);
     await signIn.goto(appServer.url);
     await signIn.waitForSelector('[data-testid="auth-screen"]');
     const signInIdle = await idleCpu(signIn);
-    say(`  sign-in screen: ${(signInIdle.busy * 100).toFixed(1)}% (style ${(signInIdle.style * 100).toFixed(1)}%), ${ratio(signInIdle.busy, bareIdle.busy)} the bare page`);
-    const chat = await openChat(browser, appServer.url, backend);
-    await chat.getByTestId('chat-top-bar').waitFor().catch(() => undefined);
-    const chatIdle = await idleCpu(chat);
+    const signInLater = await idleCpu(signIn);
+    await signIn.context().close();
+    say(`  sign-in screen: ${share(signInIdle, bareIdle)}; the next ${IDLE_MS / 1000} s: ${share(signInLater, bareIdle)}`);
     const main = await (await browser.newContext({ locale: 'en-US' })).newPage();
     {
       const { seed, token } = await signedInSeed(backend);
@@ -295,8 +302,14 @@ async function main() {
       await main.getByTestId('dashboard-view').waitFor({ timeout: 60_000 });
     }
     const mainIdle = await idleCpu(main);
-    say(`  main screen: ${(mainIdle.busy * 100).toFixed(1)}% (style ${(mainIdle.style * 100).toFixed(1)}%), ${ratio(mainIdle.busy, bareIdle.busy)} the bare page`);
-    say(`  idle chat: ${(chatIdle.busy * 100).toFixed(1)}% (style ${(chatIdle.style * 100).toFixed(1)}%), ${ratio(chatIdle.busy, bareIdle.busy)} the bare page`);
+    const mainLater = await idleCpu(main);
+    await main.context().close();
+    say(`  main screen: ${share(mainIdle, bareIdle)}; the next ${IDLE_MS / 1000} s: ${share(mainLater, bareIdle)}`);
+    // The chat stays open for the typewriter.
+    const chat = await openChat(browser, appServer.url, backend);
+    await chat.getByTestId('chat-top-bar').waitFor().catch(() => undefined);
+    const chatIdle = await idleCpu(chat);
+    say(`  idle chat: ${share(chatIdle, bareIdle)}`);
 
     if (!SKIP.has('typewriter')) {
       const pace = await typewriter(chat, backend);

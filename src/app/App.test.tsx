@@ -141,6 +141,18 @@ test('the first start after an update clears the session and asks for a new sign
   expect(p.storage.data.get('last_installed_version')).toBe('10');
 });
 
+test('the animated background is drawn behind the main screen only: the sign-in screen covers it', async () => {
+  vi.mocked(apiService.getExplorerImagesForWave).mockClear();
+  render(<App />);
+  await screen.findByTestId('auth-screen');
+  expect(screen.queryByTestId('fluid-wave')).toBeNull();
+  expect(apiService.getExplorerImagesForWave).not.toHaveBeenCalled();
+  nextSignIn = { user: USER, token: 'tok-1' };
+  fireEvent.click(screen.getByTestId('sign-in'));
+  await screen.findByTestId('dashboard-screen');
+  expect(screen.getByTestId('fluid-wave')).toBeTruthy();
+});
+
 test('a failing store at start gives the sign-in screen', async () => {
   seedSession();
   p.faults.storage = true;

@@ -11,7 +11,7 @@ import AlertHost from '../platform/AlertHost';
 import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, FluidWave, darkTheme, lightTheme, useToast } from '../ui';
 import { AIProvider } from '../studio/AIProvider';
-import { AuthScreen, DashboardScreen, prefetchFirstScreen, preloadScreens } from './screens';
+import { AuthScreen, DashboardScreen, afterDrawnAndIdle, prefetchFirstScreen, preloadScreens } from './screens';
 import {
   clearStoredSession,
   classifyPaymentLink,
@@ -223,13 +223,6 @@ export default function App() {
     setUpdate((current) => ({ ...current, visible: false }));
   }, [offered]);
 
-  const decided = mode !== 'loading';
-  useEffect(() => {
-    if (!decided) return;
-    const timer = setTimeout(preloadScreens, 1000);
-    return () => clearTimeout(timer);
-  }, [decided]);
-
   if (mode === 'loading') {
     return (
       <View style={styles.root}>
@@ -247,9 +240,12 @@ export default function App() {
         <SafeAreaProvider>
           <AIProvider>
             <View testID={`app-${mode}`} style={[styles.root, { backgroundColor: theme.bg }]}>
-              <View style={styles.background}>
-                <FluidWave isDark={isDark} />
-              </View>
+              {/* The sign-in screen is opaque: behind it the background would only cost pictures, requests and frames. */}
+              {mode === 'main' ? (
+                <View style={styles.background}>
+                  <FluidWave isDark={isDark} />
+                </View>
+              ) : null}
               <CustomToast {...toastProps} theme={theme} testID="root-toast" />
               <Suspense
                 fallback={<ActivityIndicator testID="screen-loading" style={styles.screenLoading} size="large" color={SPINNER_COLOR} />}
@@ -265,6 +261,7 @@ export default function App() {
                     toggleTheme={toggleTheme}
                   />
                 )}
+                <WhenShown />
               </Suspense>
               <CustomConfirm
                 visible={update.visible}
@@ -287,6 +284,15 @@ export default function App() {
       <AlertHost />
     </View>
   );
+}
+
+/**
+ * Commits together with the screen beside it (a screen still loading holds both back), then
+ * fetches the other screen once that screen is drawn and the main thread is idle.
+ */
+function WhenShown() {
+  useEffect(() => afterDrawnAndIdle(preloadScreens), []);
+  return null;
 }
 
 function safeBuildInfo() {

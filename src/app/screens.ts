@@ -8,10 +8,53 @@ const loadStudio = () => import('../studio');
 export const AuthScreen = lazy(() => loadAuth().then((m) => ({ default: m.AuthScreen })));
 export const DashboardScreen = lazy(() => loadStudio().then((m) => ({ default: m.DashboardScreen })));
 
-/** Fetches both screens in the background once the first one shows, so a mode change does not wait. */
-export function preloadScreens(): void {
-  void loadAuth().catch(() => {});
-  void loadStudio().catch(() => {});
+/** The page's list of each screen's built files (the build writes it; see scripts/screenChunks.ts). */
+export const SCREEN_CHUNKS_META = 'verolan-screen-chunks';
+
+/** The built files the page names for its screens; null where it names none (dev server, tests). */
+export function screenChunkFiles(doc: Document | undefined = globalThis.document): string[] | null {
+  const content = doc?.querySelector?.(`meta[name="${SCREEN_CHUNKS_META}"]`)?.getAttribute('content');
+  if (!content) return null;
+  try {
+    const parsed: unknown = JSON.parse(content);
+    if (!parsed || typeof parsed !== 'object') return null;
+    const files = Object.values(parsed as Record<string, unknown>).flatMap((list) => (Array.isArray(list) ? list : []));
+    // Only the app's own files, as the build names them.
+    return [...new Set(files.filter((f): f is string => typeof f === 'string' && /^\/(?!\/)[\w./-]+\.js$/.test(f) && !f.includes('..')))];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Fetches both screens in the background, so a mode change does not wait: the built files are
+ * fetched and compiled (module preload links) but run only when the screen opens, so no long task
+ * lands on the screen that shows. Without the page's list (dev server) they are imported.
+ */
+export function preloadScreens(doc: Document | undefined = globalThis.document): void {
+  const files = screenChunkFiles(doc);
+  if (!files || !doc) {
+    void loadAuth().catch(() => {});
+    void loadStudio().catch(() => {});
+    return;
+  }
+  const pathOf = (address: string): string => {
+    try {
+      return new URL(address, doc.baseURI).pathname;
+    } catch {
+      return address;
+    }
+  };
+  const present = new Set(
+    Array.from(doc.querySelectorAll('link[rel="modulepreload"], script[src]'), (el) => pathOf(el.getAttribute('href') ?? el.getAttribute('src') ?? '')),
+  );
+  for (const file of files) {
+    if (present.has(file)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    doc.head.appendChild(link);
+  }
 }
 
 /**
@@ -23,4 +66,73 @@ export function prefetchFirstScreen(userDataKey: string): void {
     .getItem(userDataKey)
     .then((stored): Promise<unknown> => (stored ? loadStudio() : loadAuth()))
     .catch(() => undefined);
+}
+
+/** The browser's frame, idle and timer calls; tests hand in fakes. */
+export interface PaintScheduler {
+  requestAnimationFrame(cb: () => void): number;
+  cancelAnimationFrame(id: number): void;
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+  setTimeout(cb: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+/** Longest wait for an idle moment on a busy screen. */
+export const IDLE_TIMEOUT_MS = 3000;
+/** Where the browser has no idle callback: a short pause after the frames instead. */
+export const NO_IDLE_DELAY_MS = 200;
+
+function browserScheduler(): PaintScheduler | null {
+  const g = globalThis as Partial<PaintScheduler> & typeof globalThis;
+  if (typeof g.requestAnimationFrame !== 'function') return null;
+  return {
+    requestAnimationFrame: (cb) => g.requestAnimationFrame(cb),
+    cancelAnimationFrame: (id) => g.cancelAnimationFrame(id),
+    requestIdleCallback: typeof g.requestIdleCallback === 'function' ? (cb, o) => g.requestIdleCallback!(cb, o) : undefined,
+    cancelIdleCallback: typeof g.cancelIdleCallback === 'function' ? (id) => g.cancelIdleCallback!(id) : undefined,
+    setTimeout: (cb, ms) => g.setTimeout(cb, ms),
+    clearTimeout: (id) => g.clearTimeout(id as number),
+  };
+}
+
+/**
+ * Runs `task` once the screen just committed has been drawn (two animation frames: the first
+ * runs before its paint, the second after it) and the main thread is then idle, so background
+ * work never competes with the first screen. Returns a cancel.
+ */
+export function afterDrawnAndIdle(task: () => void, scheduler: PaintScheduler | null = browserScheduler()): () => void {
+  let cancelled = false;
+  let cancel = () => {};
+  const run = () => {
+    if (!cancelled) task();
+  };
+  if (!scheduler) {
+    const id = setTimeout(run, NO_IDLE_DELAY_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(id);
+    };
+  }
+  const whenIdle = () => {
+    if (cancelled) return;
+    const { requestIdleCallback, cancelIdleCallback } = scheduler;
+    if (requestIdleCallback) {
+      const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      cancel = () => cancelIdleCallback?.(id);
+    } else {
+      const id = scheduler.setTimeout(run, NO_IDLE_DELAY_MS);
+      cancel = () => scheduler.clearTimeout(id);
+    }
+  };
+  const first = scheduler.requestAnimationFrame(() => {
+    if (cancelled) return;
+    const second = scheduler.requestAnimationFrame(whenIdle);
+    cancel = () => scheduler.cancelAnimationFrame(second);
+  });
+  cancel = () => scheduler.cancelAnimationFrame(first);
+  return () => {
+    cancelled = true;
+    cancel();
+  };
 }

@@ -4,6 +4,7 @@ import i18n from '../i18n';
 import { installPlatform, settings } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { darkTheme, lightTheme } from '../ui';
+import { installFakeAnimations } from '../ui/fakeAnimations';
 import AuthScreen from './AuthScreen';
 
 const api = vi.hoisted(() => ({
@@ -89,6 +90,53 @@ describe('opening', () => {
     expect(await device.storage.getItem('user-language')).toBe('en');
     expect(screen.queryByTestId('auth-lang-picker')).toBeNull();
     expect(byId('auth-screen').getAttribute('dir')).toBe('ltr');
+  });
+});
+
+describe('carousel', () => {
+  const slide = () => byId('auth-slide-title').textContent;
+  const selectedDot = () => [0, 1, 2, 3].find((i) => byId(`auth-dot-${i}`).getAttribute('aria-selected') === 'true');
+
+  it('fades to the next slide every 5 s, on the compositor, and stands still while the app is hidden', async () => {
+    const animations = installFakeAnimations();
+    try {
+      await open();
+      const first = slide();
+      await advance(4999);
+      expect(animations.all).toHaveLength(0);
+      await advance(1);
+      // 300 ms out; the slide changes only when the fade-out has ended, then 300 ms in.
+      const [out] = animations.all;
+      expect(out.frames).toEqual([{ opacity: 1 }, { opacity: 0 }]);
+      expect(out.options).toMatchObject({ duration: 300 });
+      expect(slide()).toBe(first);
+      await act(async () => out.finish());
+      await flush();
+      expect(selectedDot()).toBe(1);
+      expect(slide()).not.toBe(first);
+      expect(animations.all[1].frames).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+
+      act(() => device.appState.set('background'));
+      await advance(20000);
+      expect(animations.all).toHaveLength(2);
+      act(() => device.appState.set('active'));
+      await advance(5000);
+      expect(animations.all).toHaveLength(3);
+      await act(async () => animations.all[2].finish());
+      await flush();
+      expect(selectedDot()).toBe(2);
+
+      // A form and back: the welcome view goes on with the slide it showed.
+      await press('auth-have-account');
+      await act(async () => {
+        device.backHandler.press();
+      });
+      await advance(500);
+      expect(byId('auth-welcome')).toBeTruthy();
+      expect(selectedDot()).toBe(2);
+    } finally {
+      animations.restore();
+    }
   });
 });
 

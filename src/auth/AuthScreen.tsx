@@ -9,7 +9,7 @@ import { AUTH_COLORS, AUTH_DARK, AUTH_STYLES, AuthModeContext, themedStyles, typ
 import { countryLabel } from './authRules';
 import { CountryPicker, LanguagePicker } from './AuthPickers';
 import { ResetForm, SignInForm, WelcomeView } from './AuthViews';
-import { WELCOME_VIDEOS, WelcomeVideo } from './WelcomeVideo';
+import { WelcomeVideos } from './WelcomeVideo';
 import { useAuthFlow } from './useAuthFlow';
 
 export default function AuthScreen({ onAuthSuccess, theme }: AuthScreenProps) {
@@ -46,7 +46,7 @@ export default function AuthScreen({ onAuthSuccess, theme }: AuthScreenProps) {
         />
       ) : (
         <>
-          <WelcomeVideo key={flow.videoIndex} source={WELCOME_VIDEOS[flow.videoIndex]} onEnd={flow.onVideoEnd} />
+          <WelcomeVideos memory={flow.welcomeMemory} />
           <Gradient
             pointerEvents="none"
             style={authStyles.fill}

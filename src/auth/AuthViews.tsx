@@ -1,10 +1,11 @@
 // The welcome view and the three form views of the sign-in screen.
 import { useMemo, useRef } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { themedStyles, useAuthMode, useAuthStyles } from './authStyles';
 import { SLIDE_COUNT, contactField, offersChannelChoice, offersOtpLogin } from './authRules';
 import type { AuthTextKey } from './texts';
 import type { AuthFlow } from './useAuthFlow';
+import { useWelcomeCarousel } from './useWelcomeCarousel';
 import { CodeBlock, Divider, Field, FormHeader, GoogleButton, PasswordField, PrimaryButton, Toggle } from './AuthWidgets';
 
 const SLIDES: readonly [AuthTextKey, AuthTextKey][] = [
@@ -17,8 +18,9 @@ const SLIDES: readonly [AuthTextKey, AuthTextKey][] = [
 export function WelcomeView({ flow, height }: { flow: AuthFlow; height: number }) {
   const styles = STYLES[useAuthMode()];
   const { tx } = flow;
-  const swipe = useRef(flow.onSwipe);
-  swipe.current = flow.onSwipe;
+  const { slideIndex, slideView, onSwipe } = useWelcomeCarousel(flow.welcomeMemory, flow.rtl);
+  const swipe = useRef(onSwipe);
+  swipe.current = onSwipe;
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -28,24 +30,24 @@ export function WelcomeView({ flow, height }: { flow: AuthFlow; height: number }
       }),
     [],
   );
-  const [titleKey, descKey] = SLIDES[flow.slideIndex] ?? SLIDES[0];
+  const [titleKey, descKey] = SLIDES[slideIndex] ?? SLIDES[0];
   return (
     <View testID="auth-welcome" style={[styles.welcome, height > 0 ? { height: height * 0.45 } : styles.welcomeNoHeight]} {...pan.panHandlers}>
-      <Animated.View style={[styles.slide, { opacity: flow.slideOpacity }]}>
+      <View ref={slideView} style={styles.slide}>
         <Text testID="auth-slide-title" style={styles.slideTitle}>
           {tx(titleKey)}
         </Text>
         <Text testID="auth-slide-desc" style={styles.slideDesc}>
           {tx(descKey)}
         </Text>
-      </Animated.View>
+      </View>
       <View testID="auth-dots" style={styles.dots}>
         {Array.from({ length: SLIDE_COUNT }, (_, i) => (
           <View
             key={i}
             testID={`auth-dot-${i}`}
-            aria-selected={i === flow.slideIndex}
-            style={[styles.dot, i === flow.slideIndex ? styles.dotActive : null]}
+            aria-selected={i === slideIndex}
+            style={[styles.dot, i === slideIndex ? styles.dotActive : null]}
           />
         ))}
       </View>

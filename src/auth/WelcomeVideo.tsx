@@ -1,9 +1,11 @@
 // One muted welcome video filling its parent; a new element per video, so each starts from its beginning.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import vid1 from '../assets/vid1.mp4';
 import vid2 from '../assets/vid2.mp4';
 import vid3 from '../assets/vid3.mp4';
+import type { WelcomeMemory } from './useWelcomeCarousel';
 
 export const WELCOME_VIDEOS: readonly string[] = [vid1, vid2, vid3];
 
@@ -48,6 +50,22 @@ export function WelcomeVideo({ source, onEnd, testID = 'auth-video' }: WelcomeVi
       />
     </View>
   );
+}
+
+/**
+ * The welcome videos one after another, each from its start; the turn renders only this, and
+ * the memory keeps the place for the next time the welcome view shows.
+ */
+export function WelcomeVideos({ memory }: { memory: RefObject<WelcomeMemory> }) {
+  const [index, setIndex] = useState(() => memory.current.video % WELCOME_VIDEOS.length);
+  const onEnd = useCallback(() => {
+    setIndex((i) => {
+      const next = (i + 1) % WELCOME_VIDEOS.length;
+      memory.current.video = next;
+      return next;
+    });
+  }, [memory]);
+  return <WelcomeVideo key={index} source={WELCOME_VIDEOS[index]} onEnd={onEnd} />;
 }
 
 export default WelcomeVideo;

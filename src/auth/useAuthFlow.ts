@@ -11,8 +11,6 @@ import {
   DEFAULT_AUTH_CONFIG,
   EMPTY_OTP,
   OTP_SECONDS,
-  SLIDE_COUNT,
-  VIDEO_COUNT,
   authExchange,
   authMethodsKey,
   buildAuthBody,
@@ -37,7 +35,6 @@ import {
   readAuthExchange,
   preselectCountry,
   resetContact,
-  swipeTarget,
   toLatinDigits,
   type AuthConfig,
   type AuthReply,
@@ -48,6 +45,7 @@ import {
   type SendOtpInput,
 } from './authRules';
 import { useAuthText, type AuthTextKey } from './texts';
+import type { WelcomeMemory } from './useWelcomeCarousel';
 
 const useNativeDriver = Platform.OS !== 'web';
 export const USER_LANGUAGE_KEY = 'user-language';
@@ -94,9 +92,6 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
   const { showToast, hideToast } = toastCtl;
 
   const [authView, setAuthViewState] = useState<AuthView>('welcome');
-  const [slideIndex, setSlideIndex] = useState(0);
-  const [videoIndex, setVideoIndex] = useState(0);
-  const slideOpacity = useRef(new Animated.Value(1)).current;
   const panelOffset = useRef(new Animated.Value(windowHeight)).current;
   const [languagePickerOpen, setLanguagePickerOpen] = useState(false);
   const [countryPickerOpen, setCountryPickerOpen] = useState(false);
@@ -256,36 +251,9 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
 
   // ---------- carousel and videos ----------
 
-  const slideRef = useRef(0);
-  const showSlide = useCallback(
-    (index: number) => {
-      Animated.timing(slideOpacity, { toValue: 0, duration: 300, useNativeDriver }).start(() => {
-        if (!mounted.current) return;
-        slideRef.current = index;
-        setSlideIndex(index);
-        Animated.timing(slideOpacity, { toValue: 1, duration: 300, useNativeDriver }).start();
-      });
-    },
-    [slideOpacity],
-  );
-
-  useEffect(() => {
-    if (authView !== 'welcome') return undefined;
-    const id = setTimeout(() => showSlide((slideIndex + 1) % SLIDE_COUNT), 5000);
-    return () => clearTimeout(id);
-  }, [authView, slideIndex, showSlide]);
-
-  const rtlRef = useRef(rtl);
-  rtlRef.current = rtl;
-  const onSwipe = useCallback(
-    (dx: number) => {
-      const next = swipeTarget(slideRef.current, dx, rtlRef.current);
-      if (next !== null) showSlide(next);
-    },
-    [showSlide],
-  );
-
-  const onVideoEnd = useCallback(() => setVideoIndex((i) => (i + 1) % VIDEO_COUNT), []);
+  // The welcome view keeps its own slide and video (so their turns render only it); they are
+  // remembered here, so coming back to it goes on where it was.
+  const welcomeMemory = useRef<WelcomeMemory>({ slide: 0, video: 0 });
 
   // ---------- code countdown ----------
 
@@ -581,9 +549,7 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
     lang,
     rtl,
     authView,
-    slideIndex,
-    videoIndex,
-    slideOpacity,
+    welcomeMemory,
     panelOffset,
     languagePickerOpen,
     setLanguagePickerOpen,
@@ -619,9 +585,6 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
     isCountriesLoading,
     authConfig,
     navigateTo,
-    showSlide,
-    onSwipe,
-    onVideoEnd,
     pickLanguage,
     pickCountry,
     setPrimaryMethod,

@@ -1,10 +1,10 @@
 // The chat's input area: the prompt-optimizer button, the chosen-file preview and the input row.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputInstance, ViewStyle } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import type { FileRef } from '../backend';
-import { Icon, isDarkTheme, useBackgroundHidden } from '../ui';
-import type { Theme } from '../ui';
+import { Icon, LoopView, isDarkTheme, useBackgroundHidden } from '../ui';
+import type { LoopMotion, Theme } from '../ui';
 import type { ChatLookup } from './chatRules';
 import { useDisplayUri } from './media/displayUri';
 
@@ -34,14 +34,36 @@ export interface ChatInputAreaProps {
   placeholder: string;
 }
 
+// Loops of transform and opacity only: the browser's compositor runs them.
+const BALLOON_BOB: LoopMotion = {
+  frames: [
+    { offset: 0, transform: 'translateY(0px)', easing: 'ease-in-out' },
+    { offset: 0.5, transform: 'translateY(-6px)', easing: 'ease-in-out' },
+    { offset: 1, transform: 'translateY(0px)' },
+  ],
+  duration: 2000,
+};
+
+// A beat of the scale (0.3 s up, 0.3 s down, then rest) over a slow 2 s breath of the opacity.
+const OPTIMIZER_PULSE: LoopMotion = {
+  frames: [
+    { offset: 0, transform: 'scale(1)', opacity: 1, easing: 'ease-in-out' },
+    { offset: 0.15, transform: 'scale(1.15)', easing: 'ease-in-out' },
+    { offset: 0.3, transform: 'scale(1)', easing: 'ease-in-out' },
+    { offset: 0.5, opacity: 0.5, easing: 'ease-in-out' },
+    { offset: 1, transform: 'scale(1)', opacity: 1 },
+  ],
+  duration: 2000,
+};
+
 function OptimizerButton({ theme, onPress }: { theme: Theme; onPress: () => void }) {
   const hidden = useBackgroundHidden();
   return (
-    <View style={[styles.optimizerPulse, { animationPlayState: hidden ? 'paused' : 'running' } as ViewStyle]}>
+    <LoopView motion={OPTIMIZER_PULSE} paused={hidden}>
       <Pressable testID="chat-optimizer-button" role="button" onPress={onPress} style={[styles.optimizer, { backgroundColor: theme.primary }]}>
         <Icon family="feather" name="zap" size={18} color="#fff" />
       </Pressable>
-    </View>
+    </LoopView>
   );
 }
 
@@ -52,7 +74,7 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
   const row = isRTL ? 'row-reverse' : 'row';
   const attachDisabled = isUploading || !!selectedImage;
 
-  // The help balloon bobs for as long as the chat view is open (a CSS animation: no script per frame).
+  // The help balloon bobs for as long as the chat view is open (on the compositor: no script per frame).
   const hidden = useBackgroundHidden();
 
   // The web's text area does not grow by itself: measure it after every change of its text.
@@ -119,11 +141,11 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
         {attachmentsOffered ? (
           <View style={styles.attach}>
             {!selectedImage ? (
-              <View style={[styles.balloon, styles.balloonBob, { animationPlayState: hidden ? 'paused' : 'running' } as ViewStyle]}>
+              <LoopView motion={BALLOON_BOB} paused={hidden} style={styles.balloon}>
                 <Pressable testID="chat-upload-help" role="button" onPress={onOpenRules} hitSlop={6}>
                   <Icon family="feather" name="help-circle" size={16} color={theme.primary} />
                 </Pressable>
-              </View>
+              </LoopView>
             ) : null}
             <Pressable
               testID="chat-attach"
@@ -189,28 +211,6 @@ const styles = StyleSheet.create({
   inputRow: { alignItems: 'flex-end', borderWidth: 1, borderRadius: 26, paddingHorizontal: 6, paddingVertical: 5, gap: 4 },
   attach: { alignItems: 'center', justifyContent: 'flex-end' },
   balloon: { position: 'absolute', top: -24 },
-  // Keyframe animations of transform and opacity only: the browser's compositor runs them.
-  balloonBob: {
-    animationKeyframes: [{ '0%': { transform: [{ translateY: 0 }] }, '50%': { transform: [{ translateY: -6 }] }, '100%': { transform: [{ translateY: 0 }] } }],
-    animationDuration: '2000ms',
-    animationTimingFunction: 'ease-in-out',
-    animationIterationCount: 'infinite',
-  } as ViewStyle,
-  // A beat of the scale (0.3 s up, 0.3 s down, then rest) over a slow 2 s breath of the opacity.
-  optimizerPulse: {
-    animationKeyframes: [
-      {
-        '0%': { transform: [{ scale: 1 }], opacity: 1 },
-        '15%': { transform: [{ scale: 1.15 }] },
-        '30%': { transform: [{ scale: 1 }] },
-        '50%': { opacity: 0.5 },
-        '100%': { transform: [{ scale: 1 }], opacity: 1 },
-      },
-    ],
-    animationDuration: '2000ms',
-    animationTimingFunction: 'ease-in-out',
-    animationIterationCount: 'infinite',
-  } as ViewStyle,
   roundButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.3 },
   input: {

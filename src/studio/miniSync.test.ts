@@ -64,6 +64,14 @@ describe('merge', () => {
     expect(next).toMatchObject({ ...expected, full_name: 'Demo', id: 1 });
   });
 
+  test('a sync that changes nothing keeps the very record; any change gives a new one', () => {
+    const same = { credit_balance: user.credit_balance, xp_points: user.xp_points, unread_tickets_count: null };
+    expect(mergeMiniSync(user, same)).toBe(user);
+    expect(mergeMiniSync(user, { ...same, xp_points: 11 })).not.toBe(user);
+    expect(mergeMiniSync({ ...user, credit_status: 'needs_topup' }, same)).toMatchObject({ credit_status: 'ok' });
+    expect(mergeMiniSync(user, { ...same, subscription_status: 'active' })).not.toBe(user);
+  });
+
   test('no user record stays none; the record given is not changed', () => {
     expect(mergeMiniSync(null, { credit_balance: 5 })).toBeNull();
     const before = { ...user };

@@ -8,17 +8,28 @@ const getImages = vi.hoisted(() => vi.fn<() => Promise<any[]>>());
 vi.mock('../backend', () => ({ apiService: { getExplorerImagesForWave: getImages } }));
 
 import { FluidWave } from './FluidWave';
+import { installFakeAnimations } from './fakeAnimations';
 
 let device: MemoryPlatform;
+let animations: ReturnType<typeof installFakeAnimations>;
 beforeEach(() => {
+  animations = installFakeAnimations();
   device = createMemoryPlatform();
   installPlatform(device);
   getImages.mockReset();
   getImages.mockResolvedValue([]);
 });
 afterEach(() => {
+  animations.restore();
   vi.restoreAllMocks();
 });
+
+/** The play state of the one endless animation on the element with this test id. */
+function playState(testId: string): string {
+  const running = animations.on(screen.getByTestId(testId));
+  expect(running).toHaveLength(1);
+  return running[0].playState;
+}
 
 /** Lets the images request settle. */
 async function settle() {
@@ -85,13 +96,33 @@ describe('FluidWave', () => {
   it('stands still while the app is in the background and moves again in the foreground', async () => {
     render(<FluidWave isDark={false} />);
     await settle();
-    const wave = screen.getByTestId('fluid-wave-wave-3');
-    expect(wave.style.animationPlayState).toBe('running');
+    expect(playState('fluid-wave-wave-3')).toBe('running');
     act(() => device.appState.set('background'));
-    expect(wave.style.animationPlayState).toBe('paused');
-    expect(screen.getByTestId('fluid-wave-bubble-0').style.animationPlayState).toBe('paused');
+    expect(playState('fluid-wave-wave-3')).toBe('paused');
+    expect(playState('fluid-wave-bubble-0')).toBe('paused');
     act(() => device.appState.set('active'));
-    expect(wave.style.animationPlayState).toBe('running');
+    expect(playState('fluid-wave-wave-3')).toBe('running');
+  });
+
+  it('moves every layer on the compositor: endless keyframes of transform and opacity, delays as set', async () => {
+    getImages.mockResolvedValue([{ zuv_temp_url: 'https://cdn.test/a.png' }]);
+    render(<FluidWave isDark={false} />);
+    await waitFor(() => screen.getByTestId('fluid-wave-orb-0'));
+    for (const id of ['fluid-wave-wave-0', 'fluid-wave-bubble-4', 'fluid-wave-logo-1', 'fluid-wave-orb-0']) {
+      const [a] = animations.on(screen.getByTestId(id));
+      expect(a.options).toMatchObject({ iterations: Infinity, fill: 'backwards' });
+      for (const frame of a.frames) expect(Object.keys(frame).filter((k) => !['offset', 'easing', 'transform', 'opacity'].includes(k))).toEqual([]);
+    }
+    expect(animations.on(screen.getByTestId('fluid-wave-wave-0'))[0].options).toMatchObject({ duration: 22000, delay: 0 });
+    // A loop that waits 5 s runs from the start 10 s into its 15 s turn, hidden by its gate for those 5 s.
+    const bubble = screen.getByTestId('fluid-wave-bubble-4');
+    expect(animations.on(bubble)[0].options).toMatchObject({ duration: 15000, delay: -10000 });
+    expect(animations.on(bubble.parentElement as Element)).toHaveLength(1);
+    // A re-render keeps the running animations instead of starting them over.
+    const before = animations.all.length;
+    act(() => device.appState.set('background'));
+    act(() => device.appState.set('active'));
+    expect(animations.all.length).toBe(before);
   });
 
   it('stands still while the page is hidden', async () => {
@@ -101,11 +132,11 @@ describe('FluidWave', () => {
     act(() => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    expect(screen.getByTestId('fluid-wave-wave-0').style.animationPlayState).toBe('paused');
+    expect(playState('fluid-wave-wave-0')).toBe('paused');
     visibility.mockReturnValue('visible');
     act(() => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    expect(screen.getByTestId('fluid-wave-wave-0').style.animationPlayState).toBe('running');
+    expect(playState('fluid-wave-wave-0')).toBe('running');
   });
 });

@@ -17,6 +17,8 @@ import {
   waveKeyframes,
 } from './fluidWaveRules';
 import type { Orb } from './fluidWaveRules';
+import { LoopView, percentFrames } from './motion';
+import type { LoopMotion } from './motion';
 
 export interface FluidWaveProps {
   isDark: boolean;
@@ -32,14 +34,16 @@ function waveWindow(): { width: number; height: number } {
   return windowSize;
 }
 
-// Every moving element is a CSS keyframe animation of transform and opacity only: the browser runs it
-// on its compositor, so no frame costs script time or a React render.
+// Every moving element is a keyframe animation of transform and opacity only: the browser runs it
+// on its compositor, so no frame costs script time, a React render or a style recalculation.
 interface StaticLayers {
   waves: ViewStyle[];
+  waveMotions: LoopMotion[];
   bubbles: ViewStyle[];
-  logos: { id: string; url: string; size: number; opacity: number; style: ViewStyle }[];
+  bubbleMotions: LoopMotion[];
+  logos: { id: string; url: string; size: number; opacity: number; style: ViewStyle; motion: LoopMotion }[];
   band: ViewStyle;
-  orbMotion: Record<string, unknown>;
+  orbFrames: LoopMotion['frames'];
 }
 
 const layerCache = new Map<string, StaticLayers>();
@@ -61,10 +65,7 @@ function staticLayers(width: number, height: number): StaticLayers {
           bottom: band - side + w.lift * width,
           borderRadius: 0.43 * side,
           zIndex: w.z,
-          animationKeyframes: waveKeyframes(w.startAngle),
-          animationDuration: `${w.duration}ms`,
-          animationTimingFunction: 'ease-in-out',
-          animationIterationCount: 'infinite',
+          transform: `rotate(${w.startAngle}deg)`,
         },
       ]),
     ),
@@ -81,12 +82,6 @@ function staticLayers(width: number, height: number): StaticLayers {
           borderWidth: 1,
           zIndex: Z.bubbles,
           opacity: 0,
-          animationKeyframes: bubbleKeyframes(height),
-          animationDuration: `${b.duration}ms`,
-          animationDelay: `${b.delay}ms`,
-          animationTimingFunction: 'linear',
-          animationIterationCount: 'infinite',
-          animationFillMode: 'backwards',
         },
       ]),
     ),
@@ -101,12 +96,6 @@ function staticLayers(width: number, height: number): StaticLayers {
           height: l.size,
           zIndex: Z.logos,
           transform: `translateX(${width + l.size}px)`,
-          animationKeyframes: logoKeyframes(width, l.size),
-          animationDuration: `${l.duration}ms`,
-          animationDelay: `${l.delay}ms`,
-          animationTimingFunction: 'linear',
-          animationIterationCount: 'infinite',
-          animationFillMode: 'backwards',
         },
       ]),
     ),
@@ -120,18 +109,22 @@ function staticLayers(width: number, height: number): StaticLayers {
       backgroundColor: 'transparent',
     },
   } as Record<string, ViewStyle>);
+  const bubbleFrames = percentFrames(bubbleKeyframes(height));
   const layers: StaticLayers = {
     waves: WAVE_ROWS.map((_, i) => sheet[`wave${i}`]),
+    waveMotions: WAVE_ROWS.map((w) => ({ frames: percentFrames(waveKeyframes(w.startAngle), 'ease-in-out'), duration: w.duration })),
     bubbles: BUBBLE_ROWS.map((_, i) => sheet[`bubble${i}`]),
+    bubbleMotions: BUBBLE_ROWS.map((b) => ({ frames: bubbleFrames, duration: b.duration, delay: b.delay })),
     logos: floatingLogoRows(settings.floatingLogos).map((l, i) => ({
       id: l.id,
       url: l.url,
       size: l.size,
       opacity: l.opacity,
       style: sheet[`logo${i}`],
+      motion: { frames: percentFrames(logoKeyframes(width, l.size)), duration: l.duration, delay: l.delay },
     })),
     band: sheet.band,
-    orbMotion: orbKeyframes(height),
+    orbFrames: percentFrames(orbKeyframes(height)),
   };
   layerCache.set(key, layers);
   return layers;
@@ -169,7 +162,7 @@ export function useBackgroundHidden(): boolean {
   return hidden;
 }
 
-function orbStyles(orbs: Orb[], motion: Record<string, unknown>): ViewStyle[] {
+function orbStyles(orbs: Orb[]): ViewStyle[] {
   if (orbs.length === 0) return [];
   const sheet = StyleSheet.create(
     Object.fromEntries(
@@ -186,12 +179,6 @@ function orbStyles(orbs: Orb[], motion: Record<string, unknown>): ViewStyle[] {
           overflow: 'hidden',
           zIndex: Z.orbs,
           opacity: 0,
-          animationKeyframes: motion,
-          animationDuration: `${o.duration}ms`,
-          animationDelay: `${o.delay}ms`,
-          animationTimingFunction: 'linear',
-          animationIterationCount: 'infinite',
-          animationFillMode: 'backwards',
         },
       ]),
     ) as Record<string, ViewStyle>,
@@ -218,8 +205,11 @@ export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
     };
   }, [width]);
 
-  const orbLayout = useMemo(() => orbStyles(orbs, layers.orbMotion), [orbs, layers]);
-  const play: ViewStyle = { animationPlayState: hidden ? 'paused' : 'running' };
+  const orbLayout = useMemo(() => orbStyles(orbs), [orbs]);
+  const orbMotions = useMemo(
+    () => orbs.map((o): LoopMotion => ({ frames: layers.orbFrames, duration: o.duration, delay: o.delay })),
+    [orbs, layers],
+  );
   const bubbleLook: ViewStyle = isDark
     ? { borderColor: 'rgba(255, 255, 255, 0.4)', backgroundColor: 'rgba(255, 255, 255, 0.1)' }
     : { borderColor: 'rgba(255, 255, 255, 0.8)', backgroundColor: 'rgba(255, 255, 255, 0.4)' };
@@ -240,24 +230,38 @@ export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         {WAVE_ROWS.map((w, i) => (
-          <View
+          <LoopView
             key={`wave-${i}`}
             testID={`fluid-wave-wave-${i}`}
-            style={[layers.waves[i], { backgroundColor: isDark ? w.dark : w.light, opacity: isDark ? w.opacityDark : w.opacityLight }, play]}
+            motion={layers.waveMotions[i]}
+            paused={hidden}
+            style={[layers.waves[i], { backgroundColor: isDark ? w.dark : w.light, opacity: isDark ? w.opacityDark : w.opacityLight }]}
           />
         ))}
         {layers.logos.map((l) => (
-          <View key={l.id} testID={`fluid-wave-${l.id}`} style={[l.style, { opacity: isDark ? l.opacity : l.opacity + 0.15 }, play]}>
+          <LoopView
+            key={l.id}
+            testID={`fluid-wave-${l.id}`}
+            motion={l.motion}
+            paused={hidden}
+            style={[l.style, { opacity: isDark ? l.opacity : l.opacity + 0.15 }]}
+          >
             <Image source={{ uri: l.url }} resizeMode="contain" style={{ width: l.size, height: l.size }} />
-          </View>
+          </LoopView>
         ))}
         {BUBBLE_ROWS.map((_, i) => (
-          <View key={`bubble-${i}`} testID={`fluid-wave-bubble-${i}`} style={[layers.bubbles[i], bubbleLook, play]} />
+          <LoopView
+            key={`bubble-${i}`}
+            testID={`fluid-wave-bubble-${i}`}
+            motion={layers.bubbleMotions[i]}
+            paused={hidden}
+            style={[layers.bubbles[i], bubbleLook]}
+          />
         ))}
         {orbs.map((o, i) => (
-          <View key={o.id} testID={`fluid-wave-${o.id}`} style={[orbLayout[i], orbLook, play]}>
+          <LoopView key={o.id} testID={`fluid-wave-${o.id}`} motion={orbMotions[i]} paused={hidden} style={[orbLayout[i], orbLook]}>
             <Image source={{ uri: o.url }} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.orbPicture]} />
-          </View>
+          </LoopView>
         ))}
         <View style={[styles.tint, { backgroundColor: isDark ? 'rgba(2, 6, 23, 0.2)' : 'rgba(255, 255, 255, 0.15)' }]} />
       </View>

@@ -21,3 +21,5 @@ export { LoadFailed } from './LoadFailed';
 export type { LoadFailedProps } from './LoadFailed';
 export { readDate, dateLocale, formatDate, shortDate, hourMinute } from './dates';
 export type { DateOptions } from './dates';
+export { LoopView, fadeOpacity, percentFrames } from './motion';
+export type { LoopMotion, LoopViewProps, MotionFrame } from './motion';

@@ -1,0 +1,60 @@
+// Names the built files of each lazily loaded screen in the page (a <meta> tag), so the app can
+// fetch and compile the other screen in the background (<link rel="modulepreload">) without running
+// it: a dynamic import would also evaluate it, one long task the first screen does not need.
+import type { Plugin } from 'vite';
+
+export const SCREEN_CHUNKS_META = 'verolan-screen-chunks';
+
+/** Screen name → the source of its lazy entry. */
+const SCREENS: Record<string, RegExp> = { auth: /\/src\/auth\/index\.tsx?$/, studio: /\/src\/studio\/index\.tsx?$/ };
+
+interface ChunkLike {
+  type: string;
+  fileName: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports?: string[];
+}
+
+/** Each screen's chunk and the chunks it imports, without those the entry page loads anyway. */
+export function screenChunkFiles(bundle: Record<string, ChunkLike>, base = '/'): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start: string[]): string[] => {
+    const seen = new Set<string>();
+    const walk = (name: string) => {
+      if (seen.has(name) || !byName.has(name)) return;
+      seen.add(name);
+      for (const next of byName.get(name)?.imports ?? []) walk(next);
+    };
+    start.forEach(walk);
+    return [...seen];
+  };
+  const loaded = new Set(closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName)));
+  const out: Record<string, string[]> = {};
+  for (const [screen, source] of Object.entries(SCREENS)) {
+    const chunk = chunks.find((c) => !c.isEntry && typeof c.facadeModuleId === 'string' && source.test(c.facadeModuleId));
+    if (chunk) out[screen] = closure([chunk.fileName]).filter((f) => !loaded.has(f)).map((f) => `${base}${f}`);
+  }
+  return out;
+}
+
+export function screenChunksPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'verolan-screen-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return undefined;
+        const files = screenChunkFiles(ctx.bundle as unknown as Record<string, ChunkLike>, base);
+        if (Object.keys(files).length === 0) return undefined;
+        return [{ tag: 'meta', attrs: { name: SCREEN_CHUNKS_META, content: JSON.stringify(files) }, injectTo: 'head' }];
+      },
+    },
+  };
+}
