@@ -64,9 +64,10 @@ describe('merge', () => {
     expect(next).toMatchObject({ ...expected, full_name: 'Demo', id: 1 });
   });
 
-  test('a sync that changes nothing keeps the very record; any change gives a new one', () => {
+  test('a sync that changes nothing still gives a fresh record with the same fields', () => {
     const same = { credit_balance: user.credit_balance, xp_points: user.xp_points, unread_tickets_count: null };
-    expect(mergeMiniSync(user, same)).toBe(user);
+    expect(mergeMiniSync(user, same)).not.toBe(user);
+    expect(mergeMiniSync(user, same)).toEqual({ ...user, credit_status: 'ok' });
     expect(mergeMiniSync(user, { ...same, xp_points: 11 })).not.toBe(user);
     expect(mergeMiniSync({ ...user, credit_status: 'needs_topup' }, same)).toMatchObject({ credit_status: 'ok' });
     expect(mergeMiniSync(user, { ...same, subscription_status: 'active' })).not.toBe(user);

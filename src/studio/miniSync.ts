@@ -62,7 +62,8 @@ function finiteNumber(value: unknown): number | undefined {
  * The user record after a mini-sync. Only the fields the sync record carries a value for are
  * taken over (a null or missing one keeps the user's), the credit status only with a numeric
  * balance; `is_expired` is cleared when the subscription is "active". No record stays no record.
- * A sync that changes nothing returns the record it was given, so the screen does not render again.
+ * Every sync gives a fresh record, also one that changes nothing: the main screen's expiry watch
+ * raises the upgrade card again on each one.
  */
 export function mergeMiniSync(current: UserData | null | undefined, record: Rec | null | undefined): UserData | null {
   if (!current) return current ?? null;
@@ -74,8 +75,7 @@ export function mergeMiniSync(current: UserData | null | undefined, record: Rec 
   const balance = finiteNumber(record.credit_balance);
   if (balance !== undefined) next.credit_status = balance > 0 ? 'ok' : 'needs_topup';
   if (record.subscription_status === 'active') next.is_expired = false;
-  const changed = Object.keys(next).some((key) => !Object.is((next as Rec)[key], (current as Rec)[key]));
-  return changed ? next : current;
+  return next;
 }
 
 function subscriptionStatusOf(user: UserData): unknown {
