@@ -37,6 +37,22 @@ describe('typing', () => {
     for (const step of seen) expect(step).not.toMatch(/[\uD800-\uDBFF]$/);
   });
 
+  test('late ticks catch up with the clock, whole code points only, and a jump past the end completes once', () => {
+    const onComplete = vi.fn();
+    const text = 'ab😀cdefgh';
+    render(<TypewriterText testID="typed" text={text} onComplete={onComplete} />);
+    // The device stalls 40 ms before the first tick: that tick shows what 50 ms of typing shows.
+    vi.setSystemTime(Date.now() + 40);
+    tick(10);
+    expect(shown()).toBe([...text].slice(0, 6).join(''));
+    vi.setSystemTime(Date.now() + 1000);
+    tick(10);
+    expect(shown()).toBe(text);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    tick(1000);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
   test('the given speed sets the step', () => {
     render(<TypewriterText testID="typed" text="abc" speed={50} />);
     tick(49);

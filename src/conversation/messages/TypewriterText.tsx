@@ -1,4 +1,4 @@
-// Types the model's latest reply out one code point at a time. The shown text lives here, in the
+// Types the model's latest reply out one code point a step, on the clock. The shown text lives here, in the
 // typing row alone, so a long answer redraws this text and nothing else of the list.
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
@@ -57,12 +57,17 @@ function TypewriterTextImpl({
     let step = 0;
     setShown(typed.slice(0, ends[0]));
     const every = Number.isFinite(speed) && speed > 0 ? speed : DEFAULT_TYPE_SPEED_MS;
+    const started = Date.now();
     const timer = setInterval(() => {
-      step += 1;
+      // A busy device delivers the ticks late; the text catches up with the clock, so an answer
+      // types at its pace rather than at the pace the device can draw.
+      step = Math.min(ends.length, Math.max(step + 1, Math.floor((Date.now() - started) / every)));
       if (step < ends.length) {
         setShown(typed.slice(0, ends[step]));
         return;
       }
+      // A catch-up may pass over the last step.
+      setShown(typed);
       clearInterval(timer);
       onComplete?.();
     }, every);
