@@ -276,9 +276,22 @@ export async function startChat(page: Page): Promise<Page> {
  * cancels it whenever it shows up in front of what the test taps next.
  */
 export async function cancelUpgradeCardWhenShown(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId('upgrade-dialog-cancel'), async (cancel) => {
-    await cancel.click();
-  });
+  await page.addLocatorHandler(
+    page.getByTestId('upgrade-dialog-cancel'),
+    async (cancel) => {
+      // The card comes in on a spring: a press while it still moves can land beside the button.
+      // Press again until the card has gone.
+      for (let attempt = 0; attempt < 10; attempt++) {
+        await cancel.click({ timeout: 5_000 }).catch(() => {});
+        const gone = await cancel
+          .waitFor({ state: 'hidden', timeout: 5_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (gone) return;
+      }
+    },
+    { noWaitAfter: true },
+  );
 }
 
 // Account hub: the top bar's pill and its settings drawer.
