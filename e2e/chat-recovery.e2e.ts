@@ -1,7 +1,7 @@
 // The chat when things go wrong around it: a stored conversation still loading when the user sends,
 // a fresh start after going back, failed and refused history loads and deletes, and a failed send.
 import { beforeEach, expect, test } from 'vitest';
-import { control, holdWebhook, openApp, settled, type Page } from './harness';
+import { control, holdWebhook, openModelSettings, settled, startChat, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -11,19 +11,7 @@ beforeEach(async () => {
 /** The seeded Persian conversation with the chat model: four stored messages. */
 const STORED = '7f3c9a10-5b2e-4c1d-9e8f-0a1b2c3d4e5f';
 
-async function openChat(category = 'chat', model = 'gpt-4o-mini'): Promise<Page> {
-  const page = await openApp({ session: { userId: 1 }, lang: 'en' });
-  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
-  await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
-  await page.getByTestId(`category-${category}`).click();
-  await page.getByTestId(`model-card-${model}`).click();
-  await page.getByTestId('preview-main').click();
-  await page.getByTestId('model-settings').waitFor();
-  await page.getByTestId('mss-sheet').waitFor({ state: 'detached' });
-  await page.getByTestId('start-button').click();
-  await page.getByTestId('chat-interface').waitFor();
-  return page;
-}
+const openChat = async (category = 'chat', model = 'gpt-4o-mini'): Promise<Page> => startChat(await openModelSettings({ category, model }));
 
 const sends = async () => (await control.log('chat-send-receive')).map((e) => e.body);
 const userTexts = (page: Page) => page.getByTestId('bubble-user').getByTestId('message-text').allTextContents();

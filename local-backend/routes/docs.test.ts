@@ -1,33 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import core from './core';
 import docs from './docs';
-import { startServer, type RunningServer } from '../server';
+import { withTestServer } from '../testServer';
 
-let server: RunningServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, modules: [core, docs] });
-});
-afterAll(() => server.close());
-
-async function post(path: string, body: unknown, auth?: string): Promise<any> {
-  const res = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const server = withTestServer({ modules: [core, docs] });
 
 beforeEach(async () => {
-  await post('/__control/reset', {});
-  token = (await post('/__control/token', { user_id: 1 })).token;
+  await server.control('reset');
 });
 
 const legal = (doc_type: string, country_code: unknown = 'GLOBAL', language_code = 'en') =>
-  post('/webhook/get-legal-doc', { doc_type, country_code, language_code }, token);
+  server.post('get-legal-doc', { doc_type, country_code, language_code });
 
 test('legal documents per type, language and country', async () => {
   const terms = await legal('terms');
@@ -42,14 +26,14 @@ test('legal documents per type, language and country', async () => {
 });
 
 test('the docs control replaces the guide and single documents', async () => {
-  const guide = await post('/webhook/get-platform-docs', { language_code: 'en' }, token);
+  const guide = await server.post('get-platform-docs', { language_code: 'en' });
   expect(guide.map((d: { sort_order: number }) => d.sort_order)).toEqual([3, 1, 2, 4]);
   expect(guide.map((d: { category?: string }) => d.category)).toEqual(['finance', 'start', 'Finance', undefined]);
-  await post('/__control/docs', { guide: [{ id: 'x', title: 'Only' }], legal: { privacy: { title: 'P' }, refund: null } });
-  expect(await post('/webhook/get-platform-docs', { language_code: 'en' }, token)).toEqual([{ id: 'x', title: 'Only' }]);
+  await server.control('docs', { guide: [{ id: 'x', title: 'Only' }], legal: { privacy: { title: 'P' }, refund: null } });
+  expect(await server.post('get-platform-docs', { language_code: 'en' })).toEqual([{ id: 'x', title: 'Only' }]);
   expect(await legal('privacy')).toEqual({ title: 'P' });
   expect((await legal('refund')).success).toBe(false);
-  await post('/__control/docs', { reset: true });
+  await server.control('docs', { reset: true });
   expect((await legal('refund')).version).toBe('1.0');
 });
 
