@@ -436,6 +436,15 @@ test('the about page: hero, text, both link sections and the copyright', async (
   expect(await page.getByText('Follow Us', { exact: true }).count()).toBe(1);
   expect(await page.getByText('Contact Developer', { exact: true }).count()).toBe(1);
   expect(await text(page, 'about-app-link-0')).toContain('Instagram');
+  // Server-named glyphs come from the whole icon set, not the cut one the build bundles.
+  await expect
+    .poll(() =>
+      page.getByTestId('about-links').evaluate((el) =>
+        [...el.querySelectorAll('[aria-hidden="true"]')].filter((n) => getComputedStyle(n).fontFamily.includes('FeatherFull') && n.textContent !== '').length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(4);
+  expect(await page.evaluate(() => document.fonts.load('16px FeatherFull').then((faces) => faces.length))).toBe(1);
   expect(await text(page, 'about-company-link-1')).toContain('+98 21 0000 0000');
   expect(await text(page, 'about-copyright')).toContain('Talvenor Labs');
   await expect.poll(() => page.getByTestId('about-links').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');

@@ -21,6 +21,9 @@ const FONTS: IconFont[] = [
   { glyphMap: '@react-native-vector-icons/feather/glyphmaps/Feather.json', font: '@react-native-vector-icons/feather/fonts/Feather.ttf', file: 'Feather' },
 ];
 
+/** The module that keeps whole fonts, for glyph names the server sends. */
+const WHOLE_SET_MODULE = /[\\/]src[\\/]ui[\\/]serverIconSet\.ts$/;
+
 function* sourceFiles(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -66,7 +69,8 @@ export function iconSubsetPlugin(srcDir = 'src'): Plugin {
         replaced.set(`${f.font}?url`, `${fontPath}?url`);
       }
     },
-    resolveId(source) {
+    resolveId(source, importer) {
+      if (importer && WHOLE_SET_MODULE.test(importer)) return null;
       return replaced.get(source) ?? null;
     },
   };

@@ -6,7 +6,7 @@ import type { UserData } from '../backend';
 import { isSafeMediaUrl } from '../conversation/media';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { platform } from '../platform';
-import { Icon } from '../ui';
+import { Icon, ServerIcon } from '../ui';
 import PageHeader from './PageHeader';
 import type { Theme } from '../ui/types';
 import { getLocalizedText } from './hubRules';
@@ -62,7 +62,7 @@ export default function AboutUsScreen(props: AboutUsScreenProps) {
       style={[styles.linkRow, row, index < count - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.inputBorder }]}
     >
       <View style={[styles.linkIcon, muted ? { borderWidth: 1, borderColor: theme.inputBorder } : { backgroundColor: `${theme.primary}20` }]}>
-        <Icon family="feather" name={link.icon} size={16} color={muted ? theme.subText : theme.primary} />
+        <ServerIcon name={link.icon} fallback={link.fallbackIcon} size={16} color={muted ? theme.subText : theme.primary} />
       </View>
       <Text numberOfLines={1} style={[styles.linkLabel, align, { color: muted ? theme.subText : theme.text }]}>
         {link.label}

@@ -87,7 +87,7 @@ describe('link lists', () => {
     ['a label of another language', [{ url: 'https://a.test/x', label: '{"en":"Site"}' }], [{ url: 'https://a.test/x', icon: 'globe', label: 'Site' }]],
     ['a label that is no text shows the host', [{ url: 'https://a.test/x', label: { en: { deep: 1 } } }], [{ url: 'https://a.test/x', icon: 'globe', label: 'a.test' }]],
   ])('%s', (_name, value, expected) => {
-    expect(socialLinksOf(value, 'fa', 'globe')).toEqual(expected);
+    expect(socialLinksOf(value, 'fa', 'globe')).toEqual(expected.map((link) => ({ ...link, fallbackIcon: 'globe' })));
   });
 
   test('only text addresses the system can open are opened, trimmed', async () => {

@@ -1,5 +1,6 @@
 // Rules of the legal footer, the document pages and the about page.
 import { platform } from '../platform';
+import type { FeatherIconName } from '../ui';
 import { getLocalizedText, getTranslatedText, parseJSONSafely, type DashboardMasterData } from './hubRules';
 
 type Fields = Record<string, unknown>;
@@ -110,16 +111,18 @@ export function formatLegalDate(value: unknown, lang: string): string {
 export interface SocialLinkView {
   url: unknown;
   icon: string;
+  /** Drawn when the icon set has no glyph of the server's name. */
+  fallbackIcon: FeatherIconName;
   label: string;
 }
 
 /** A link list (list or its JSON text) as rows; entries that are not records are skipped. */
-export function socialLinksOf(value: unknown, lang: string, defaultIcon: string): SocialLinkView[] {
+export function socialLinksOf(value: unknown, lang: string, defaultIcon: FeatherIconName): SocialLinkView[] {
   const list = parseJSONSafely(value);
   if (!Array.isArray(list)) return [];
   return list.filter(isRecord).map((link) => {
     const icon = typeof link.icon === 'string' && link.icon.trim() ? link.icon.trim() : defaultIcon;
-    return { url: link.url, icon, label: linkLabel(link, lang) };
+    return { url: link.url, icon, fallbackIcon: defaultIcon, label: linkLabel(link, lang) };
   });
 }
 

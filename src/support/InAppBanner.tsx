@@ -3,7 +3,7 @@
 import { useContext, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Icon, floatingCardFill } from '../ui';
+import { ServerIcon, floatingCardFill } from '../ui';
 import type { Theme } from '../ui/types';
 import { accentColor, bannerDuration, parseMeta, type NotificationId, type NotificationItem } from './notificationRules';
 import { SwipeableItem } from './SwipeableItem';
@@ -80,7 +80,7 @@ function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActio
           style={[styles.card, row, floatingCardFill(theme), { borderColor: theme.inputBorder, shadowColor: theme.shadow }]}
         >
           <View style={[styles.iconBadge, { backgroundColor: `${accent}22` }]}>
-            <Icon family="feather" name={meta.icon_name || 'bell'} size={20} color={accent} />
+            <ServerIcon name={meta.icon_name} fallback="bell" size={20} color={accent} />
           </View>
           <View style={styles.texts}>
             <Text testID="banner-title" numberOfLines={1} style={[styles.title, align, { color: theme.text }]}>

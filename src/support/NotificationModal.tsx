@@ -6,7 +6,7 @@ import { dismissUpdate, isHttpUrl, isMandatoryRelease } from '../app/session';
 import type { LatestAppVersion } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';
-import { Icon, useBackWhile } from '../ui';
+import { Icon, ServerIcon, useBackWhile } from '../ui';
 import type { Theme } from '../ui/types';
 import { isAppLink } from './actionLinks';
 import { textLookup, type SupportI18n, type SupportLookup } from './lookup';
@@ -93,7 +93,7 @@ export function NotificationModal(props: NotificationModalProps) {
         >
           <View style={[row, styles.cardRow]}>
             <View style={[styles.iconBadge, { backgroundColor: `${accent}22` }]}>
-              <Icon family="feather" name={meta.icon || 'bell'} size={18} color={accent} />
+              <ServerIcon name={meta.icon} fallback="bell" size={18} color={accent} />
             </View>
             <View style={styles.cardBody}>
               <View style={[row, styles.titleRow]}>

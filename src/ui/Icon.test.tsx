@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
-import { Icon, iconGlyph } from './Icon';
+import { Icon, iconGlyph, ServerIcon, serverIconName } from './Icon';
 
 describe('Icon', () => {
   it('draws a known glyph in the icon font, at its size and colour', () => {
@@ -54,5 +54,34 @@ describe('Icon of the Feather family', () => {
     expect(iconGlyph('zap', 'feather')).not.toBeNull();
     expect(iconGlyph('hourglass-outline', 'feather')).toBeNull();
     expect(iconGlyph('hourglass-outline')).not.toBeNull();
+  });
+});
+
+describe('ServerIcon', () => {
+  it.each([
+    ['instagram', 'instagram'],
+    ['  youtube ', 'youtube'],
+    ['no-such-glyph', 'bell'],
+    ['', 'bell'],
+    [42, 'bell'],
+    [null, 'bell'],
+    ['__proto__', 'bell'],
+  ])('names %j as %j', (name, expected) => {
+    const glyphs = { instagram: 1, youtube: 2, bell: 3 };
+    expect(serverIconName(name, 'bell', glyphs)).toBe(expected);
+  });
+
+  it('draws a server-named glyph from the whole set, and the fallback for a name the set lacks', async () => {
+    const feather = (await import('@react-native-vector-icons/feather/glyphmaps/Feather.json')).default as Record<string, number>;
+    render(
+      <>
+        <ServerIcon name="github" fallback="link" testID="known" />
+        <ServerIcon name="mystery-icon" fallback="bell" testID="unknown" />
+      </>,
+    );
+    await waitFor(() => expect(screen.getByTestId('unknown').textContent).toBe(String.fromCodePoint(feather.bell)));
+    expect(screen.getByTestId('known').textContent).toBe(String.fromCodePoint(feather.github));
+    expect(getComputedStyle(screen.getByTestId('known')).fontFamily).toContain('FeatherFull');
+    expect(document.querySelectorAll('style#verolan-feather-full-font')).toHaveLength(1);
   });
 });
