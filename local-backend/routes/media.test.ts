@@ -6,7 +6,8 @@ import { startServer, type RunningServer } from '../server';
 import { classifyReplyText } from '../../src/backend/client';
 import { settings } from '../../src/platform';
 import { installFakeDevice } from '../../src/backend/testSupport';
-import { classifyTaskStatus, coverOf, createPoller, extractResultUrls, failureReason, systemClock } from '../../src/studio/polling';
+import { classifyTaskStatus, coverOf, createPoller, extractResultUrls, failureReason } from '../../src/studio/polling';
+import { systemClock } from '../../src/platform/clock';
 import { startMiniSync } from '../../src/studio/miniSync';
 import type { ChatMessage, UserData, UserDataUpdate } from '../../src/backend';
 

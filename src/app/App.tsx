@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { applyStartupLanguage } from '../i18n';
 import { platform } from '../platform';
+import { isHttpURL } from '../platform/urls';
 import type { AppStateStatus } from '../platform';
 import AlertHost from '../platform/AlertHost';
 import AnalyticsProvider from '../platform/AnalyticsProvider';
@@ -18,7 +19,6 @@ import {
   computeInstalledVersionCode,
   dismissUpdate,
   extractAuthResult,
-  isHttpUrl,
   isMandatoryRelease,
   persistSignIn,
   recheckOnResume,
@@ -206,7 +206,7 @@ export default function App() {
   const onUpdateDownload = useCallback(async () => {
     const url = offered?.download_url;
     if (!url) return;
-    if (!isHttpUrl(url)) {
+    if (!isHttpURL(url)) {
       showToast(t('common:error_open_link', 'خطا در باز کردن لینک دانلود.'), 'error');
       return;
     }

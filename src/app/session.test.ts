@@ -15,7 +15,6 @@ import {
   classifyPaymentLink,
   computeInstalledVersionCode,
   extractAuthResult,
-  isHttpUrl,
   persistSignIn,
   recheckOnResume,
   registerForPushNotificationsAsync,
@@ -358,16 +357,4 @@ test.each([
   ['', null],
 ])('payment link %s → %s', (url, result) => {
   expect(classifyPaymentLink(url)).toBe(result);
-});
-
-test.each([
-  ['https://dl.example/app.apk', true],
-  ['HTTP://dl.example/app.apk', true],
-  ['javascript:alert(1)', false],
-  ['intent://scan#Intent;end', false],
-  ['file:///sdcard/app.apk', false],
-  ['not a url', false],
-  [undefined, false],
-])('web address %s → %s', (url, ok) => {
-  expect(isHttpUrl(url)).toBe(ok);
 });

@@ -320,14 +320,3 @@ export function classifyPaymentLink(url: string | null | undefined): PaymentLink
   if (url.includes('payment/failed')) return 'failed';
   return null;
 }
-
-/** Only web addresses are handed to the system to open. */
-export function isHttpUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url.trim());
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

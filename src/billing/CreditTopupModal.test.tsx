@@ -5,7 +5,7 @@ import { apiService } from '../backend';
 import i18n from '../i18n';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import { createFakeClock, type FakeClock } from '../studio/fakeClock';
+import { createFakeClock, type FakeClock } from '../platform/fakeClock';
 import { lightTheme } from '../ui';
 import CreditTopupModal from './CreditTopupModal';
 

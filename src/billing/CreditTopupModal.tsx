@@ -13,7 +13,7 @@ import { isRTL } from '../i18n';
 import { CustomToast, Icon, TopLayer, useToast } from '../ui';
 import type { Theme } from '../ui/types';
 import { useBackWhile } from '../ui/useBackWhile';
-import type { Clock } from '../studio/polling';
+import type { Clock } from '../platform/clock';
 import { countdownColour, countdownText, isIranian, minimumTopup, parseAmount, readTopupRate } from './invoice';
 import { coins, computeInvoiceAmounts, grouped, rial, topupUsdBase, usd } from './money';
 import { buildTopupRequest, platformPurchaseDeps, readPaymentRoute, runTopupPurchase, useAlive, useInFlight, useRouting } from './payment';

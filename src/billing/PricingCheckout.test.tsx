@@ -6,8 +6,8 @@ import i18n from '../i18n';
 import { platform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { lightTheme } from '../ui';
-import { createFakeClock } from '../studio/fakeClock';
-import type { FakeClock } from '../studio/fakeClock';
+import { createFakeClock } from '../platform/fakeClock';
+import type { FakeClock } from '../platform/fakeClock';
 import { grouped } from './money';
 import PricingModal from './PricingModal';
 

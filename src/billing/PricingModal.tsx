@@ -9,7 +9,7 @@ import type { Country, UserData } from '../backend';
 import { isRTL } from '../i18n';
 import { CustomConfirm, CustomToast, Icon, LoadFailed, TopLayer, useBackWhile, useToast } from '../ui';
 import type { Theme } from '../ui/types';
-import type { Clock } from '../studio/polling';
+import type { Clock } from '../platform/clock';
 import { confirmMessage, preInvoiceRows } from './checkoutRules';
 import { coins } from './money';
 import { useAlive, useRouting } from './payment';

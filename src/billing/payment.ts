@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiService } from '../backend';
 import type { ApiReply, TransactionRequest } from '../backend';
 import type { UserData } from '../backend';
-import { isHttpUrl } from '../app/session';
+import { isHttpURL } from '../platform/urls';
 import { platform } from '../platform';
 import type { ToastType } from '../ui/types';
 import { computeInvoiceAmounts, topupUsdBase } from './money';
@@ -88,7 +88,7 @@ export function buildPlanRequest(input: {
 
 /** Only http(s) pages are opened: `mailto:`, `tel:` and script addresses are not payment pages. */
 export function isPaymentAddress(url: unknown): url is string {
-  return isHttpUrl(url);
+  return isHttpURL(url);
 }
 
 export type Translate = (key: string, defaultText: string) => string;

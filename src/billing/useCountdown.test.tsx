@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { createFakeClock } from '../studio/fakeClock';
-import type { FakeClock } from '../studio/fakeClock';
+import { createFakeClock } from '../platform/fakeClock';
+import type { FakeClock } from '../platform/fakeClock';
 import { useCountdown } from './useCountdown';
 import { countdownColour, countdownText } from './invoice';
 

@@ -1,8 +1,8 @@
 // The pre-invoice countdown. Seconds are read from a deadline rather than counted in ticks: a
 // throttled background tab fires 1 s timers late, which would stretch a 240 s offer.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { systemClock } from '../studio/polling';
-import type { Clock } from '../studio/polling';
+import { systemClock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 
 export interface Countdown {
   /** Seconds left, whole. */

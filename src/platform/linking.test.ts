@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { isDeepLinkAddress, matchesRedirect, styleSafeUri } from './urls';
+import { isDeepLinkAddress, isHttpURL, matchesRedirect, styleSafeUri } from './urls';
 import { createWebBrowser, createWebLinking, PopupBlocked, URLNotAllowed } from './web/linking';
 import { createReturnHub, type ChannelLike, type ReturnMessage } from './web/returnChannel';
 
@@ -310,4 +310,16 @@ describe('addresses inside a style', () => {
   ])('%j stands as %j', (url, safe) => {
     expect(styleSafeUri(url)).toBe(safe);
   });
+});
+
+test.each([
+  ['https://dl.example/app.apk', true],
+  ['HTTP://dl.example/app.apk', true],
+  ['javascript:alert(1)', false],
+  ['intent://scan#Intent;end', false],
+  ['file:///sdcard/app.apk', false],
+  ['not a url', false],
+  [undefined, false],
+])('web address %s → %s', (url, ok) => {
+  expect(isHttpURL(url)).toBe(ok);
 });

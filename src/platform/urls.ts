@@ -17,6 +17,7 @@ export function isOpenableURL(url: unknown): boolean {
   return !!u && OPENABLE.has(u.protocol);
 }
 
+/** Web addresses only: what the app downloads, plays or hands to the browser. */
 export function isHttpURL(url: unknown): boolean {
   const u = parseURL(url);
   return !!u && (u.protocol === 'http:' || u.protocol === 'https:');

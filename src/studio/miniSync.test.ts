@@ -3,7 +3,7 @@ import { renderHook } from '@testing-library/react';
 import type { UserData, UserDataUpdate } from '../backend';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { createFakeClock, type FakeClock } from './fakeClock';
+import { createFakeClock, type FakeClock } from '../platform/fakeClock';
 import type { ShowToast } from './polling';
 import {
   mergeMiniSync,

@@ -19,7 +19,8 @@ import { apiService } from '../backend';
 import type { ApiReply, SetUserData, UserData } from '../backend';
 import { platform } from '../platform';
 import type { AppStateService, EventBus, LinkingService } from '../platform';
-import { systemClock, type Clock, type ShowToast, type Translate } from './polling';
+import { type ShowToast, type Translate } from './polling';
+import { systemClock, type Clock } from '../platform/clock';
 import { isMissing, readNumber } from './readers';
 
 type Rec = Record<string, any>;

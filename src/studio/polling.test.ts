@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { renderHook } from '@testing-library/react';
-import { createFakeClock, type FakeClock } from './fakeClock';
+import { createFakeClock, type FakeClock } from '../platform/fakeClock';
 import {
   applyMediaResult,
   classifyTaskStatus,

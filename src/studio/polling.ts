@@ -21,25 +21,14 @@ import { isSafeMediaUrl } from '../conversation/media/mediaRules';
 import type { ToastType } from '../ui/types';
 import { downloadAndSaveImage as defaultImageSaver } from './imageSaver';
 import { isMissing } from './readers';
+import { systemClock, type Clock } from '../platform/clock';
+
 
 export type MediaType = 'image' | 'audio' | 'video';
 export type Translate = (key: string, defaultText: string) => unknown;
 export type ShowToast = (message: string, type?: ToastType, duration?: number) => void;
 export type MessagesSetter = (update: (current: ChatMessage[]) => ChatMessage[]) => void;
 export type ImageSaver = (address: string, id: string) => unknown;
-
-/** Timers as the poller uses them; tests hand in a fake one to run the schedule on fake time. */
-export interface Clock {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
-export const systemClock: Clock = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-  now: () => Date.now(),
-};
 
 /** Longest delay a timer can hold; a larger one would fire at once. */
 const MAX_DELAY_MS = 2147483647;

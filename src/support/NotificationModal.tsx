@@ -2,7 +2,8 @@
 // follow their link or are swiped away.
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { dismissUpdate, isHttpUrl, isMandatoryRelease } from '../app/session';
+import { dismissUpdate, isMandatoryRelease } from '../app/session';
+import { isHttpURL } from '../platform/urls';
 import type { LatestAppVersion } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';
@@ -32,7 +33,7 @@ const UPDATE_KEY = 'update';
 
 /** Outside addresses open only when they are http(s); a failure to open is ignored. */
 function openOutside(address: unknown): void {
-  if (!isHttpUrl(address)) return;
+  if (typeof address !== 'string' || !isHttpURL(address)) return;
   platform.linking.openURL(address).catch(() => {});
 }
 

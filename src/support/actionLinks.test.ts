@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createFakeClock } from '../studio/fakeClock';
+import { createFakeClock } from '../platform/fakeClock';
 import { ACTION_DELAY_MS, createActionRunner, type ActionHandlers } from './actionLinks';
 
 function setup(trial = false) {

@@ -1,6 +1,6 @@
 // The "app://" links of notifications: the inbox closes at once, and 350 ms later the screen the
 // link names opens. Only exact matches count; anything else opens nothing.
-import type { Clock } from '../studio/polling';
+import type { Clock } from '../platform/clock';
 
 /** What the top menu bar lends the links; read when the delay ends, not when the link is tapped. */
 export interface ActionHandlers {

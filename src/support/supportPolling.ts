@@ -1,7 +1,7 @@
 // The support polls: while a ticket screen is open, tickets every 4 s and notifications every
 // 5 s; otherwise notifications every 60 s. Each start runs its polls at once; stopping ends every
 // timer (a poll already sent still lands, under the caller's own guards).
-import type { Clock } from '../studio/polling';
+import type { Clock } from '../platform/clock';
 
 export const FAST_TICKETS_MS = 4000;
 export const FAST_NOTIFICATIONS_MS = 5000;

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ApiReply, ListRead } from '../backend';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { createFakeClock, type FakeClock } from '../studio/fakeClock';
+import { createFakeClock, type FakeClock } from '../platform/fakeClock';
 import type { NotificationItem } from './notificationRules';
 import { DIALOG_FLAGS, type DialogFlags } from '../account/hub';
 import type { UserData } from '../backend';

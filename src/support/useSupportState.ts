@@ -19,7 +19,7 @@ import type { HubCore } from '../account/hub';
 import { platform } from '../platform';
 import type { AlertService, KeyValueStore, PickerService } from '../platform';
 import { unwrapReplyRecord } from '../studio/miniSync';
-import { systemClock, type Clock } from '../studio/polling';
+import { systemClock, type Clock } from '../platform/clock';
 import { createActionRunner } from './actionLinks';
 import {
   INITIAL_BANNER_STATE,

@@ -1,6 +1,6 @@
 // A hand-driven clock for tests of the timer-driven hooks: timers fire in order of their due time
 // (then of arming) while `advance` moves the time on, with pending promise work run in between.
-import type { Clock } from './polling';
+import type { Clock } from './clock';
 
 export interface FakeClock extends Clock {
   /** Moves the time on by `ms`, firing every timer that falls due on the way. */
