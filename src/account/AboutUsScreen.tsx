@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
-import { isSafeMediaUrl } from '../conversation/media';
+import { isSafeMediaUrl } from '../platform/urls';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { platform } from '../platform';
 import { Icon, ServerIcon } from '../ui';

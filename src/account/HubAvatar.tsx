@@ -1,7 +1,7 @@
 // The avatar over the logo, shared by the pill and the drawer's profile block: the logo shows
 // until the avatar has loaded, and stays when it fails.
 import { Image, StyleSheet, View } from 'react-native';
-import { isSafeMediaUrl } from '../conversation/media';
+import { isSafeMediaUrl } from '../platform/urls';
 import type { Hub } from './hub';
 
 export default function HubAvatar({ hub, size, testID }: { hub: Hub; size: number; testID?: string }) {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { isSafeMediaUrl } from '../conversation/media';
+import { isSafeMediaUrl } from '../platform/urls';
 import { Icon, type Theme } from '../ui';
 import { AccountDialog } from './AccountDialog';
 import { ProgressBar } from './ProgressBar';

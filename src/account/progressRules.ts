@@ -2,7 +2,7 @@
 // The backend decides the levels and the earned badges; these rules only work out the shares the
 // bars show and how each row of the level guide is drawn.
 import { toNumber } from '../backend';
-import { isSafeMediaUrl } from '../conversation/media';
+import { isSafeMediaUrl } from '../platform/urls';
 import { asRecord } from './masterPatch';
 
 type Row = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // The wallet's history as the master data carries it: transaction rows and the usage report.
 import { toNumber } from '../backend';
-import { isSafeMediaUrl } from '../conversation/media';
+import { isSafeMediaUrl } from '../platform/urls';
 import { hourMinute, readDate, shortDate } from '../ui';
 import { roundHalfUp } from './money';
 

@@ -6,7 +6,7 @@ import type { FileRef } from '../backend';
 import { Icon, LoopView, isDarkTheme, useBackgroundHidden } from '../ui';
 import type { LoopMotion, Theme } from '../ui';
 import type { ChatLookup } from './chatRules';
-import { useDisplayUri } from './media/displayUri';
+import { useDisplayUri } from '../ui/displayUri';
 
 const INPUT_MIN_HEIGHT = 44;
 const INPUT_MAX_HEIGHT = 132;

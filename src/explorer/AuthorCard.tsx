@@ -3,7 +3,7 @@
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { TFunction } from 'i18next';
 import { SAMPLE_COVERS } from '../backend';
-import { isSafeMediaUrl } from '../conversation/media';
+import { isSafeMediaUrl } from '../platform/urls';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import { activeDays, badgeList, cardOffersFollow, countOf, present, shownName, type ExplorerItem } from './explorerRules';

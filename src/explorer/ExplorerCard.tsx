@@ -2,7 +2,7 @@
 import { memo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 import { SAMPLE_COVERS } from '../backend';
-import { isSafeMediaUrl } from '../conversation/media';
+import { isSafeMediaUrl } from '../platform/urls';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import { cardCover, cardSize, hasAudio, primaryKind, type ExplorerItem, type MediaKind } from './explorerRules';

@@ -3,7 +3,7 @@
 // that becomes active again starts from the beginning.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDisplayUri } from '../conversation/media';
+import { useDisplayUri } from '../ui/displayUri';
 
 export interface ExplorerPlayerProps {
   kind: 'video' | 'audio';

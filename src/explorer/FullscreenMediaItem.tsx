@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { TFunction } from 'i18next';
 import { SAMPLE_COVERS, apiService } from '../backend';
-import { isSafeMediaUrl } from '../conversation/media';
+import { isSafeMediaUrl } from '../platform/urls';
 import { platform } from '../platform';
 import { Icon, useBackWhile } from '../ui';
 import type { Theme } from '../ui/types';

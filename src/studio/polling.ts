@@ -17,7 +17,7 @@ import { apiService } from '../backend';
 import type { AIModel, ApiReply, ChatMessage, FormValues } from '../backend';
 import { toBool } from '../backend';
 // The plain rules module, not the folder's components: the local backend's tests read this file too.
-import { isSafeMediaUrl } from '../conversation/media/mediaRules';
+import { isSafeMediaUrl } from '../platform/urls';
 import type { ToastType } from '../ui/types';
 import { downloadAndSaveImage as defaultImageSaver } from './imageSaver';
 import { isMissing } from './readers';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import type { UserData } from '../backend';
-import { useDisplayUri } from '../conversation/media';
+import { useDisplayUri } from '../ui/displayUri';
 import { isRTL } from '../i18n';
 import { Icon, useBackWhile } from '../ui';
 import type { Theme } from '../ui/types';

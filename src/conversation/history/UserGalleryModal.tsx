@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { Icon, LoadFailed } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
-import { externalMediaAddress } from '../media/mediaRules';
+import { externalMediaAddress } from '../../platform/urls';
 import { useBackWhile } from '../../ui/useBackWhile';
 import { GalleryItemCard } from './GalleryItemCard';
 import { galleryKind, galleryMediaUrl, galleryPreviewPicture, galleryRows, toGalleryItems, type GalleryItem } from './galleryRules';

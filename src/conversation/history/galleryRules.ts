@@ -1,7 +1,7 @@
 // Rules of the 24-hour gallery: what an entry of "get-user-gallery" keeps, which address and
 // picture a card uses, and the card's size.
 import type { SampleCovers } from '../../backend';
-import { isSafeMediaUrl } from '../media/mediaRules';
+import { isSafeMediaUrl } from '../../platform/urls';
 
 /** One generated file of the last 24 hours; every other field of the reply is dropped. */
 export interface GalleryItem {

@@ -1,6 +1,6 @@
 // A picture filling its parent, from an address the card may show.
 import { Image, StyleSheet } from 'react-native';
-import { useDisplayUri } from './displayUri';
+import { useDisplayUri } from '../../ui/displayUri';
 
 export interface MediaImageProps {
   uri: string;

@@ -14,10 +14,11 @@ import { PrimaryMediaLoader, SecondaryMediaLoader, type LoaderLookup } from '../
 import { AlbumGrid } from './AlbumGrid';
 import { AudioItem } from './AudioItem';
 import { useMediaExpiry } from './countdown';
-import { localMediaRoots } from './displayUri';
+import { localMediaRoots } from '../../ui/displayUri';
 import { MediaActionBar } from './MediaActionBar';
 import { MediaImage } from './MediaImage';
-import { bubbleCorners, hasCardContent, isPublishable, isSafeMediaUrl, MEDIA_SIZE, resolveCardMedia } from './mediaRules';
+import { bubbleCorners, hasCardContent, isPublishable, MEDIA_SIZE, resolveCardMedia } from './mediaRules';
+import { isSafeMediaUrl } from '../../platform/urls';
 import { MediaViewer } from './MediaViewer';
 import { TimerBadge } from './TimerBadge';
 import { VideoView } from './VideoView';

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, Image, Modal, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, useBackWhile } from '../../ui';
-import { useDisplayUri } from './displayUri';
+import { useDisplayUri } from '../../ui/displayUri';
 import { VideoView } from './VideoView';
 import { closesOnRelease, dragOffset, isDoubleTap, pinchScale, toggledScale, touchDistance, wheelScale } from './viewerRules';
 

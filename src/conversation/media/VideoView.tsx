@@ -1,7 +1,7 @@
 // A video player with the browser's own controls, filling its parent.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDisplayUri } from './displayUri';
+import { useDisplayUri } from '../../ui/displayUri';
 
 export interface VideoViewProps {
   uri: string;

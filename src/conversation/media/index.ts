@@ -12,19 +12,5 @@ export { useCountdown, useMediaExpiry } from './countdown';
 export type { MediaExpiry } from './countdown';
 export { createTicker, mediaTicker, useTicker } from './ticker';
 export type { Ticker, TickListener } from './ticker';
-export { localMediaRoots, useDisplayUri } from './displayUri';
-export {
-  FALLBACK_LIFETIME_MS,
-  calculateTimeLeft,
-  expiryMoment,
-  externalMediaAddress,
-  extractUrls,
-  imageListOf,
-  isAudioMessage,
-  isPublishable,
-  isSafeMediaUrl,
-  isVideoMessage,
-  parseExpiry,
-  resolveCardMedia,
-} from './mediaRules';
+export { FALLBACK_LIFETIME_MS, calculateTimeLeft, expiryMoment, extractUrls, imageListOf, isAudioMessage, isPublishable, isVideoMessage, parseExpiry, resolveCardMedia } from './mediaRules';
 export type { CardKind, CardMedia, Countdown } from './mediaRules';

@@ -1,19 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ChatMessage } from '../../backend';
-import {
-  albumTiles,
-  bubbleCorners,
-  calculateTimeLeft,
-  expiryMoment,
-  externalMediaAddress,
-  extractUrls,
-  FALLBACK_LIFETIME_MS,
-  hasCardContent,
-  isPublishable,
-  isSafeMediaUrl,
-  parseExpiry,
-  resolveCardMedia,
-} from './mediaRules';
+import { albumTiles, bubbleCorners, calculateTimeLeft, expiryMoment, extractUrls, FALLBACK_LIFETIME_MS, hasCardContent, isPublishable, parseExpiry, resolveCardMedia } from './mediaRules';
+import { externalMediaAddress, isSafeMediaUrl } from '../../platform/urls';
 
 const H = 3_600_000;
 const M = 60_000;

@@ -1,6 +1,7 @@
 // Plain rules of the media card: which media a message holds, how long they live, which
 // addresses may be shown or handed on. No rendering here.
 import type { AIModel, ChatMessage } from '../../backend';
+import { isSafeMediaUrl } from '../../platform/urls';
 
 // ---------------------------------------------------------------- address lists
 
@@ -46,53 +47,6 @@ function firstNonEmpty(...lists: string[][]): string[] {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-// ---------------------------------------------------------------- safe addresses
-
-/**
- * Addresses the card may show, play or hand on: http(s), blob addresses made by the app, and
- * files inside the app's own folders (`localRoots`, e.g. "opfs://documents/"). Anything else
- * (javascript:, data:, intent:, other schemes, relative paths) is not used.
- */
-export function isSafeMediaUrl(url: unknown, localRoots: readonly string[] = []): url is string {
-  if (typeof url !== 'string') return false;
-  const value = url.trim();
-  if (value === '') return false;
-  for (const root of localRoots) {
-    if (root && value.startsWith(root)) {
-      const rest = value.slice(root.length);
-      return rest !== '' && !rest.split('/').some((part) => part === '..' || part === '.');
-    }
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(value);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return !!parsed.host;
-  if (parsed.protocol === 'blob:') {
-    // blob:<origin>/<id>; only blobs of a web origin.
-    return /^blob:https?:\/\/[^/]+\/./i.test(value);
-  }
-  return false;
-}
-
-/**
- * The address to hand to the system (browser download, share text): trimmed, spaces written as
- * "%20", and only when it is an http(s) address; null otherwise.
- */
-export function externalMediaAddress(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const value = url.trim().replace(/ /g, '%20');
-  if (value === '') return null;
-  try {
-    const parsed = new URL(value);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.host ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 // ---------------------------------------------------------------- kinds and lists

@@ -25,7 +25,7 @@ import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { useAudioPlayer, type PlayOptions } from '../audio';
 import { withAlpha } from '../history/colors';
-import { isSafeMediaUrl } from '../media/mediaRules';
+import { isSafeMediaUrl } from '../../platform/urls';
 import { useBackWhile } from '../../ui/useBackWhile';
 import { styleSafeUri } from '../../platform/urls';
 import {

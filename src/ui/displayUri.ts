@@ -1,8 +1,7 @@
 // Local files of the app's folders are shown through the address the platform makes for them.
 import { useEffect, useState } from 'react';
-import { platform } from '../../platform';
-import { styleSafeUri } from '../../platform/urls';
-import { isSafeMediaUrl } from './mediaRules';
+import { platform } from '../platform';
+import { isSafeMediaUrl, styleSafeUri } from '../platform/urls';
 
 /** The app's own folders; files inside them may be shown and played. */
 export function localMediaRoots(): string[] {
