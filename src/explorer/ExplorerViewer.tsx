@@ -5,7 +5,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, type LayoutChangeEvent, type ListViewToken } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { TFunction } from 'i18next';
-import { audioPlayer } from '../conversation/audio';
+import { audioPlayer } from '../ui/audio';
 import { platform } from '../platform';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';

@@ -5,7 +5,7 @@ import i18n from '../../i18n';
 import { platform } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { lightTheme } from '../../ui';
-import { audioPlayer } from '../audio';
+import { audioPlayer } from '../../ui/audio';
 import { MediaCardWithActions } from './MediaCardWithActions';
 import { LIKED_KEY, SHARED_KEY } from './storedLists';
 

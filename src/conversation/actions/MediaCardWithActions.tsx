@@ -2,7 +2,7 @@
 // chat view's `renderMediaCard` slot shows, `renderMediaCard={(p) => <MediaCardWithActions {...p} />}`.
 import { MediaMessageCard } from '../media';
 import type { MediaCardSlotProps } from '../messages/types';
-import { useAudioPlayer } from '../audio/useAudioPlayer';
+import { useAudioPlayer } from '../../ui/audio/useAudioPlayer';
 import { CaptionModal } from './CaptionModal';
 import { useMediaActions } from './useMediaActions';
 

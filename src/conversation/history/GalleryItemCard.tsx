@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { Icon } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
-import { useAudioPlayer, type PlayOptions } from '../audio';
+import { useAudioPlayer, type PlayOptions } from '../../ui/audio';
 import { calculateTimeLeft } from '../media/mediaRules';
 import { useTicker } from '../media/ticker';
 import { extractFirstUrl, galleryCardSize, galleryKind, galleryMediaUrl, galleryPicture, type GalleryItem } from './galleryRules';

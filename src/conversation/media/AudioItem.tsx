@@ -2,7 +2,7 @@
 // track, and the caller's action bar. Playback itself belongs to whoever handles `onPlay`.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { AudioTrack, LiveWaveform } from '../audio/LiveWaveform';
+import { AudioTrack, LiveWaveform } from '../../ui/audio/LiveWaveform';
 import { Icon, isDarkTheme, type Theme } from '../../ui';
 import { MediaImage } from './MediaImage';
 import type { CornerRadii } from './mediaRules';

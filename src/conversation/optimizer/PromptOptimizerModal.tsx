@@ -23,7 +23,7 @@ import { platform } from '../../platform';
 import { Icon } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
-import { useAudioPlayer, type PlayOptions } from '../audio';
+import { useAudioPlayer, type PlayOptions } from '../../ui/audio';
 import { withAlpha } from '../history/colors';
 import { isSafeMediaUrl } from '../../platform/urls';
 import { useBackWhile } from '../../ui/useBackWhile';

@@ -9,7 +9,7 @@ import { lightTheme } from '../../ui';
 import { MediaCardWithActions } from '../actions/MediaCardWithActions';
 import { GalleryItemCard } from '../history/GalleryItemCard';
 import { PromptOptimizerModal } from '../optimizer/PromptOptimizerModal';
-import { audioPlayer } from './audioPlayer';
+import { audioPlayer } from '../../ui/audio/audioPlayer';
 
 const memory = () => platform as unknown as MemoryPlatform;
 /** Sounds that are audible right now. */

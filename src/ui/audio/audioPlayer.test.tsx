@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { MemoryPlatform, MemorySound } from '../../platform/memory';
-import { lightTheme } from '../../ui';
+import { lightTheme } from '..';
 import { AudioPlayer } from './audioPlayer';
 import { LiveWaveform } from './LiveWaveform';
 import { useAudioPlayer } from './useAudioPlayer';

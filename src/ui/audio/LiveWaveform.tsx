@@ -2,7 +2,7 @@
 // that travels along the row once per 1200 ms while the item plays; flat and dim otherwise.
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import type { Theme } from '../../ui/types';
+import type { Theme } from '../types';
 import { WAVE_BARS, WAVE_PERIOD_MS, waveformCurve } from './audioRules';
 
 const useNativeDriver = Platform.OS !== 'web';
