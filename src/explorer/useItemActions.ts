@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TFunction } from 'i18next';
 import { apiService } from '../backend';
-import { LIKED_KEY, likeFeedItem, listHolds, readStoredListInTurn, unlikeFeedItem } from '../conversation/actions';
+import { LIKED_KEY, likeFeedItem, listHolds, readStoredListInTurn, unlikeFeedItem } from '../platform/storedLists';
 import { platform } from '../platform';
 import type { ToastType } from '../ui/types';
 import { countOf, hasFeedId, isOwnItem, likeCountAfter, ownUserId, present, shareMessage, shownName, type ExplorerItem } from './explorerRules';

@@ -7,7 +7,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { lightTheme } from '../../ui';
 import { audioPlayer } from '../../ui/audio';
 import { MediaCardWithActions } from './MediaCardWithActions';
-import { LIKED_KEY, SHARED_KEY } from './storedLists';
+import { LIKED_KEY, SHARED_KEY } from '../../platform/storedLists';
 
 const memory = () => platform as unknown as MemoryPlatform;
 const SONG = 'https://cdn/song.mp3';

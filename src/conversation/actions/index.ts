@@ -15,17 +15,4 @@ export {
   MAX_CAPTION,
 } from './mediaRules';
 export type { ExplorerPost, MediaKind } from './mediaRules';
-export {
-  LIKED_KEY,
-  SHARED_KEY,
-  likeFeedItem,
-  listHolds,
-  mediaEntry,
-  parseStoredList,
-  readStoredList,
-  readStoredListInTurn,
-  unlikeFeedItem,
-  updateStoredList,
-} from './storedLists';
-export type { ListState, StoredList } from './storedLists';
 export { MediaCardWithActions } from './MediaCardWithActions';

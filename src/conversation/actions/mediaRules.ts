@@ -4,7 +4,7 @@ import { isHttpURL } from '../../platform/urls';
 import { buildExplorerPayload, MISSING_USER_ID, type ExplorerPayload } from '../../studio/requestBuilder';
 import type { AIModel, ChatMessage } from '../../backend';
 import { extractUrls } from '../media/mediaRules';
-import { mediaEntry } from './storedLists';
+import { mediaEntry } from '../../platform/storedLists';
 
 export type MediaKind = 'image' | 'video' | 'audio';
 

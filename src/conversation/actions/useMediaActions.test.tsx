@@ -7,7 +7,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import type { ChatMessage } from '../../backend';
 import { lightTheme } from '../../ui';
 import { CaptionModal } from './CaptionModal';
-import { LIKED_KEY, SHARED_KEY } from './storedLists';
+import { LIKED_KEY, SHARED_KEY } from '../../platform/storedLists';
 import { useMediaActions, type MediaActionsOptions } from './useMediaActions';
 
 const A = 'https://cdn/a.png';

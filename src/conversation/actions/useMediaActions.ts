@@ -32,7 +32,7 @@ import {
   toggleLikeInList,
   withPublishedEntry,
 } from './mediaRules';
-import { isWritable, LIKED_KEY, readStoredListInTurn, SHARED_KEY, updateStoredList } from './storedLists';
+import { isWritable, LIKED_KEY, readStoredListInTurn, SHARED_KEY, updateStoredList } from '../../platform/storedLists';
 
 export interface MediaActionsOptions {
   msg: ChatMessage | null | undefined;

@@ -6,7 +6,7 @@
 //
 // Updates of one list run one after another (read, change, write), so two quick taps, two cards
 // and the explorer viewer never overwrite each other's changes.
-import { platform } from '../../platform';
+import { platform } from '.';
 
 export const LIKED_KEY = 'ZUV_LIKED_IMAGES';
 export const SHARED_KEY = 'ZUV_SHARED_MESSAGES';

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { platform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
+import { platform } from '.';
+import type { MemoryPlatform } from './memory';
 import { LIKED_KEY, likeFeedItem, listHolds, parseStoredList, unlikeFeedItem, updateStoredList } from './storedLists';
 
 const memory = () => platform as unknown as MemoryPlatform;
