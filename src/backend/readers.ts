@@ -2,6 +2,11 @@
 // or comma-separated text, localized texts as records or as the JSON text of one.
 import type { LocalizedText } from './types';
 
+/** A plain record: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** A finite number from a number or a numeric text; `fallback` otherwise. */
 export function toNumber(value: unknown, fallback: number): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;

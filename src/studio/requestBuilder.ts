@@ -5,12 +5,12 @@
 //   hydrate(template, context)   fills a request template: whole "{{name}}" texts take the value
 //       itself, embedded ones its text; empty members and list entries are dropped.
 //   buildBlock(template, vars)   fills a content-block template of `media_payload_schema`.
-//   buildExplorerPayload(media_type, item, user_id) → the record that publishes a media result.
 //
 // Placeholders are filled in one pass over the template text: a value that was put in (a prompt,
 // a message) is never scanned again, so "{{user_id}}" typed by a user stays as typed.
 import { settings } from '../platform';
 import type { AIModel, ChatMessage, FormValues } from '../backend';
+import { MISSING_USER_ID } from '../backend/explorerPayload';
 
 export type TemplateContext = Record<string, unknown>;
 
@@ -29,29 +29,6 @@ export interface ChatPayload {
   formValues?: FormValues;
 }
 
-export interface ExplorerItem {
-  media_url?: string;
-  cover_url?: string | null;
-  prompt?: string | null;
-  model_id?: string | null;
-  session_id?: string | null;
-  meta?: unknown;
-  [field: string]: unknown;
-}
-
-export interface ExplorerPayload {
-  user_id: string | number;
-  media_type: string;
-  media_url: unknown;
-  cover_url: unknown;
-  prompt: unknown;
-  model_id: unknown;
-  session_id: unknown;
-  shared_at: string;
-  meta_data: unknown;
-}
-
-export const MISSING_USER_ID = 'MISSING_USER_ID';
 const CHAT_WEBHOOK = 'chat-send-receive';
 const PENDING_TYPES: ReadonlySet<string> = new Set(['image_loading', 'audio_loading', 'video_loading']);
 const IMAGE_ADDRESS = /\.(jpe?g|png|webp|gif)$/i;
@@ -331,32 +308,4 @@ export function buildChatPayload(
     formValues: values,
   });
   return payload;
-}
-
-function isEmptyArgument(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return true;
-  return isRecord(value) && Object.keys(value).length === 0;
-}
-
-/** The record that publishes a media result to the explorer; the media card adds `task_id` and `media_caption`. */
-export function buildExplorerPayload(
-  media_type: string | null | undefined,
-  item: ExplorerItem | null | undefined,
-  user_id: string | number | null | undefined,
-): ExplorerPayload | null {
-  if (isEmptyArgument(media_type) || isEmptyArgument(item) || isEmptyArgument(user_id) || !item) {
-    console.error('❌ An explorer post needs a media type, an item and a user id.');
-    return null;
-  }
-  return {
-    user_id: user_id as string | number,
-    media_type: String(media_type),
-    media_url: item.media_url,
-    cover_url: item.cover_url ?? null,
-    prompt: item.prompt ?? '',
-    model_id: item.model_id ?? null,
-    session_id: item.session_id ?? null,
-    shared_at: new Date().toISOString(),
-    meta_data: item.meta ?? {},
-  };
 }

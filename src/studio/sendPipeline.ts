@@ -18,7 +18,8 @@ import { getCleanFormValues } from './formRules';
 import { unwrapReplyRecord } from './miniSync';
 import type { MediaType, StartPollingArgs } from './polling';
 import { isMissing, readNumber } from './readers';
-import { buildChatPayload, MISSING_USER_ID } from './requestBuilder';
+import { buildChatPayload } from './requestBuilder';
+import { MISSING_USER_ID } from '../backend/explorerPayload';
 
 type Rec = Record<string, any>;
 export type Lookup = (key: string, fallback: string) => string;

@@ -1,7 +1,7 @@
 // Plain rules behind the media card's action bar: the liked and published marks, the download
 // address, the share text and the explorer post.
 import { isHttpURL } from '../../platform/urls';
-import { buildExplorerPayload, MISSING_USER_ID, type ExplorerPayload } from '../../studio/requestBuilder';
+import { buildExplorerPayload, MISSING_USER_ID, type ExplorerPayload } from '../../backend/explorerPayload';
 import type { AIModel, ChatMessage } from '../../backend';
 import { extractUrls } from '../media/mediaRules';
 import { mediaEntry } from '../../platform/storedLists';
