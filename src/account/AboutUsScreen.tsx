@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
 import { isRTL as isRtlLanguage } from '../i18n';
-import { platform } from '../platform';
+import { installedVersionName } from '../backend/versions';
 import { Icon, ServerIcon } from '../ui';
 import PageHeader from './PageHeader';
 import type { Theme } from '../ui/types';
@@ -32,7 +32,7 @@ export default function AboutUsScreen(props: AboutUsScreenProps) {
   const lang = i18n?.language || 'fa';
   const rtl = isRtlLanguage(lang);
   const motion = useRef({ hero: new Animated.Value(0), text: new Animated.Value(0), links: new Animated.Value(0) }).current;
-  const versionName = String(platform.buildInfo?.versionName || '').trim() || '1.0.0';
+  const versionName = installedVersionName();
   // The entrance plays once the first request has ended, whatever it brought.
   const { doc, loading } = useLegalDocument('about', userData?.nationality_id, lang, {
     keepOnFailure: true,

@@ -9,7 +9,8 @@ import { isRTL as isRtlLanguage } from '../i18n';
 import { Icon } from '../ui';
 import PageHeader from './PageHeader';
 import type { Theme } from '../ui/types';
-import { formatLegalDate, paragraphsOf, textOrFallback, versionText } from './pageRules';
+import { formatLegalDate, paragraphsOf, textOrFallback } from './pageRules';
+import { versionText } from '../backend/versions';
 import { useLegalDocument } from './useLegalDocument';
 import { getLocalizedText } from './hubRules';
 

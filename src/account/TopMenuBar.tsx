@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, LayoutAnimation, Modal, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { SetUserData, UserData } from '../backend';
-import { computeInstalledVersionCode } from '../app/session';
+import { computeInstalledVersionCode, installedVersionName as readInstalledVersionName } from '../backend/versions';
 import { apiService, createReplyGate } from '../backend';
 import { CreditTopupModal, PricingModal, PromoCodeModal, TransactionHistoryModal, UsageReportModal, usePromoClaim } from '../billing';
 import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
@@ -223,7 +223,7 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
 
   const isTrial = isTrialOf(masterData);
   const installedVersionCode = computeInstalledVersionCode(platform.buildInfo);
-  const installedVersionName = String(platform.buildInfo?.versionName || '').trim() || '1.0.0';
+  const installedVersionName = readInstalledVersionName();
   const masterUser = masterData?.user;
   const about = aboutValuesOf(masterData, language, new Date().getFullYear(), settings.fallbackCompanyName, settings.fallbackAppName);
   const logoUri = about.appLogo || settings.sampleCovers.avatar;

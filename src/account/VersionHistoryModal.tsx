@@ -2,16 +2,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useBackWhile } from '../ui';
 import type { HubDialogProps } from './hub';
+import { versionText } from '../backend/versions';
 import { formatShortDate } from './hubRules';
 import HubSheet from './HubSheet';
 import { releaseNotesOf, resolveReleaseNote, versionRecords } from './guideRules';
 
 /** Built in: shown in every language when there is no history. */
 const NO_HISTORY = 'هیچ تاریخچهای یافت نشد.';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
-}
 
 export default function VersionHistoryModal({ hub }: HubDialogProps) {
   const { theme, t, isRTL, flags, masterData, language } = hub;
@@ -38,7 +35,7 @@ export default function VersionHistoryModal({ hub }: HubDialogProps) {
           <View key={index} testID={`version-${index}`} style={[styles.block, { borderBottomColor: theme.inputBorder }]}>
             <View style={[styles.headRow, row]}>
               <Text testID={`version-${index}-name`} style={[styles.name, { color: theme.text }]}>
-                {text(record.version_name)}
+                {versionText(record.version_name)}
               </Text>
               <Text testID={`version-${index}-date`} style={[styles.date, { color: theme.subText }]}>
                 {formatShortDate(record.created_at, language)}

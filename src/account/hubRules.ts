@@ -1,7 +1,7 @@
 // Rules of the account hub: reading the master data, the bar's resolvers and the values the
 // pill, the drawer and the footer show. Plain functions, so they are tested without rendering.
 import type { LatestAppVersion, SubscriptionInfo, UserData } from '../backend';
-import { versionNumber } from '../app/session';
+import { versionNumber } from '../backend/versions';
 import { localizedRecord, resolveLocalizedText, toNumber } from '../backend/readers';
 
 export type Fields = Record<string, unknown>;

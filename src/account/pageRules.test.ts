@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import type { DashboardMasterData } from './hubRules';
-import { aboutValuesOf, countryCodeOf, formatLegalDate, handleOpenLink, legalDocOf, paragraphsOf, socialLinksOf, versionText } from './pageRules';
+import { aboutValuesOf, countryCodeOf, formatLegalDate, handleOpenLink, legalDocOf, paragraphsOf, socialLinksOf } from './pageRules';
+import { versionText } from '../backend/versions';
 
 const master = (user: Record<string, unknown>) => ({ user }) as DashboardMasterData;
 const DOC = { title: 'T', content: 'C', version: '1', updated_at: '2026-01-02' };

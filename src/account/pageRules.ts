@@ -79,11 +79,6 @@ export function textOrFallback(value: unknown, lang: string, fallback: string): 
   return typeof resolved === 'string' ? resolved : fallback;
 }
 
-/** The version as shown: a text or a number; anything else leaves it empty. */
-export function versionText(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
-}
-
 const LEGAL_LOCALES: Record<string, string> = {
   fa: 'fa-IR-u-ca-persian',
   ar: 'ar-SA',

@@ -13,20 +13,8 @@ import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, FluidWave, darkTheme, lightTheme, useToast } from '../ui';
 import { AIProvider } from '../studio/AIProvider';
 import { AuthScreen, DashboardScreen, afterDrawnAndIdle, prefetchFirstScreen, preloadScreens } from './screens';
-import {
-  clearStoredSession,
-  classifyPaymentLink,
-  computeInstalledVersionCode,
-  dismissUpdate,
-  extractAuthResult,
-  isMandatoryRelease,
-  persistSignIn,
-  recheckOnResume,
-  recordId,
-  registerPushToken,
-  restoreSession,
-  USER_DATA_KEY,
-} from './session';
+import { clearStoredSession, classifyPaymentLink, extractAuthResult, persistSignIn, recheckOnResume, recordId, registerPushToken, restoreSession, USER_DATA_KEY } from './session';
+import { computeInstalledVersionCode, dismissUpdate, isMandatoryRelease } from '../backend/versions';
 import type { LatestAppVersion, UserData } from '../backend';
 
 export type AppMode = 'loading' | 'auth' | 'main';

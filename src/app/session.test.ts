@@ -8,19 +8,8 @@ vi.mock('../backend', () => ({
 }));
 
 import { apiService } from '../backend';
-import {
-  MASTER_DATA_WAIT_MS,
-  checkAppVersion,
-  clearStoredSession,
-  classifyPaymentLink,
-  computeInstalledVersionCode,
-  extractAuthResult,
-  persistSignIn,
-  recheckOnResume,
-  registerForPushNotificationsAsync,
-  registerPushToken,
-  restoreSession,
-} from './session';
+import { MASTER_DATA_WAIT_MS, checkAppVersion, clearStoredSession, classifyPaymentLink, extractAuthResult, persistSignIn, recheckOnResume, registerForPushNotificationsAsync, registerPushToken, restoreSession } from './session';
+import { computeInstalledVersionCode } from '../backend/versions';
 
 const api = apiService as unknown as {
   getDashboardMasterData: ReturnType<typeof vi.fn>;

@@ -1,14 +1,14 @@
 // Session rules of the root: what is stored, when a stored session can be resumed,
 // when an app update forces a new sign-in and when the update is offered.
 import { platform } from '../platform';
-import type { BuildInfo } from '../platform';
 import { apiService } from '../backend';
 import type { LatestAppVersion, UserData } from '../backend';
+import { DISMISSED_UPDATE_VERSION_KEY, isMandatoryRelease, versionNumber } from '../backend/versions';
+
 
 export const USER_DATA_KEY = 'userData';
 export const USER_TOKEN_KEY = 'userToken';
 export const LAST_INSTALLED_VERSION_KEY = 'last_installed_version';
-export const DISMISSED_UPDATE_VERSION_KEY = 'dismissed_update_version';
 /** Set when logout could not remove the stored session; restore honours it, sign-in removes it. */
 export const SIGNED_OUT_KEY = 'signed_out';
 
@@ -25,28 +25,6 @@ export interface VersionCheck {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The installed build's version code; the version name read as a number when the code is missing, else 1. */
-export function computeInstalledVersionCode(info: Partial<BuildInfo> | null | undefined): number {
-  const code = Number(info?.versionCode);
-  if (Number.isFinite(code) && code > 0) return Math.floor(code);
-  const fromName = parseInt(String(info?.versionName ?? ''), 10);
-  if (Number.isFinite(fromName) && fromName > 0) return fromName;
-  return 1;
-}
-
-/** A release is mandatory when `is_mandatory` is true or the text "true" in any letter case. */
-export function isMandatoryRelease(version: LatestAppVersion | null | undefined): boolean {
-  const flag = version?.is_mandatory;
-  return flag === true || (typeof flag === 'string' && flag.toLowerCase() === 'true');
-}
-
-/** A version code given as a number or numeric text; NaN when it is neither. */
-export function versionNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
 }
 
 async function readStoredInt(key: string): Promise<number> {
@@ -281,15 +259,6 @@ export async function clearStoredSession(): Promise<boolean> {
     console.warn('⚠️ the cache folder could not be emptied:', err);
   }
   return removed;
-}
-
-/** Remembers that the user put off this release. */
-export async function dismissUpdate(version: LatestAppVersion): Promise<void> {
-  const code = versionNumber(version.version_code);
-  if (!Number.isFinite(code)) return;
-  try {
-    await platform.storage.setItem(DISMISSED_UPDATE_VERSION_KEY, String(code));
-  } catch {}
 }
 
 /** The device's push token, or null off a physical device or without permission. */

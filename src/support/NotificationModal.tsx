@@ -2,7 +2,7 @@
 // follow their link or are swiped away.
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { dismissUpdate, isMandatoryRelease } from '../app/session';
+import { dismissUpdate, isMandatoryRelease } from '../backend/versions';
 import { isHttpURL } from '../platform/urls';
 import type { LatestAppVersion } from '../backend';
 import { isRTL } from '../i18n';
