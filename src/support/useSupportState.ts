@@ -15,7 +15,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiService, listReads, pickServerMessage, smartUpload } from '../backend';
 import type { ApiReply, ListRead, TicketMessageRequest, TicketSyncRequest, UserData } from '../backend';
-import type { HubCore } from '../account/hub';
+import type { TFunction } from 'i18next';
+import type { ToastType } from '../ui/types';
 import { platform } from '../platform';
 import type { AlertService, KeyValueStore, PickerService } from '../platform';
 import { unwrapReplyRecord } from '../studio/miniSync';
@@ -77,11 +78,33 @@ export interface SupportServices {
 
 export type Upload = (uri: string, mimeType: string, fileName: string, userId: Id | null | undefined) => Promise<string>;
 
-/** What the hook reads of the bar; the whole `HubCore` in the app. */
-export type SupportCore = Pick<
-  HubCore,
-  'userData' | 'masterData' | 'language' | 't' | 'showLocalToast' | 'flags' | 'setFlag' | 'isTrial' | 'toolsOpen' | 'toggleTools' | 'openSettings'
->;
+/** The bar's dialogs this hook opens and closes. */
+export type SupportDialogFlag =
+  | 'notificationsVisible'
+  | 'ticketListVisible'
+  | 'ticketChatVisible'
+  | 'pricingVisible'
+  | 'topupVisible'
+  | 'transactionsVisible'
+  | 'usageVisible'
+  | 'inviteVisible'
+  | 'progressVisible';
+
+/** What the hook reads of the bar; the bar's whole core in the app. */
+export interface SupportCore {
+  userData: UserData | null;
+  /** The master data as far as this hook reads it: the account it belongs to. */
+  masterData: { user?: { id?: unknown } | null } | null;
+  language: string;
+  t: TFunction;
+  showLocalToast: (message: string, type?: ToastType) => void;
+  flags: Readonly<Record<SupportDialogFlag, boolean>>;
+  setFlag: (flag: SupportDialogFlag, visible: boolean) => void;
+  isTrial: boolean;
+  toolsOpen: boolean;
+  toggleTools: () => void;
+  openSettings: () => void;
+}
 
 export interface SupportDeps {
   clock?: Clock;
