@@ -2,7 +2,7 @@
 // discounts, badges, features and buttons, and the status card.
 import type { SubscriptionInfo, UserData } from '../backend';
 import { jsonList, toBool, toNumber } from '../backend';
-import { hexColour } from '../support/readers';
+import { hexColour } from '../ui/colour';
 import { shortDate } from '../ui';
 import { normalise, roundHalfUp, usd } from './money';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { hexColour, isUnread, parseMeta } from './readers';
+import { isUnread, parseMeta } from './readers';
 
 test.each([
   [false, true],
@@ -25,13 +25,3 @@ test.each([
   expect(parseMeta(value)).toEqual(meta);
 });
 
-test.each([
-  ['#12AbEF', '#12AbEF'],
-  ['#fff', '#000000'],
-  ['red', '#000000'],
-  ['#12345678', '#000000'],
-  [' #123456', '#000000'],
-  [123456, '#000000'],
-])('colour %j → %j', (value, colour) => {
-  expect(hexColour(value, '#000000')).toBe(colour);
-});

@@ -17,10 +17,3 @@ export function parseMeta(value: unknown): Record<string, unknown> {
   return {};
 }
 
-/**
- * A colour of the form #RRGGBB, else the fallback. Screens append two alpha digits ("20", "50"),
- * so a short or named colour would turn into an invalid one.
- */
-export function hexColour(value: unknown, fallback: string): string {
-  return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value : fallback;
-}
