@@ -4,7 +4,6 @@ export type { Hub, HubCore, HubDialogProps, DialogFlag, DialogFlags, DocType, Av
 export { DIALOG_FLAGS } from './hub';
 export type { AccountState } from './useAccountState';
 export type { DashboardMasterData } from './hubRules';
-export { HubPlaceholder } from './HubPlaceholder';
 export { default as BaseSettingSection } from './BaseSettingSection';
 export type { BaseSettingSectionProps } from './BaseSettingSection';
 export { default as BaseSettingItem } from './BaseSettingItem';

@@ -11,8 +11,3 @@ export function newsletterState(masterUser: unknown): boolean {
 export function newsletterRequest(userId: UserId, on: boolean): NewsletterRequest {
   return { full_payload: { user_id: userId, RN: on } };
 }
-
-/** The key of the theme row's value for the theme in force. */
-export function themeLabelKey(mode: string | undefined): 'theme_dark' | 'theme_light' {
-  return mode === 'dark' ? 'theme_dark' : 'theme_light';
-}
