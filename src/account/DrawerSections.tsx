@@ -1,33 +1,46 @@
-// The archive, finance, personalization and support sections of the settings drawer.
+// The archive, finance, personalization and support sections of the settings drawer, each a
+// table of rows drawn by one row component.
 import { StyleSheet, Text, View } from 'react-native';
-import type { Hub } from './hub';
-import BaseSettingItem from './BaseSettingItem';
+import type { DialogFlag, Hub } from './hub';
+import BaseSettingItem, { type BaseSettingItemProps } from './BaseSettingItem';
 import BaseSettingSection from './BaseSettingSection';
 import { formatCoinBalance, planBlockOf } from './hubRules';
 
-export function ArchiveSection({ hub }: { hub: Hub }) {
-  const { t, theme, isRTL } = hub;
+type Row = Omit<BaseSettingItemProps, 'theme' | 'isRTL'> & { testID: string };
+
+/** A row that opens a dialog or runs an action, with the "view" text as its value. */
+function viewRow(hub: Hub, testID: string, label: string, icon: string, open: DialogFlag | (() => void)): Row {
+  return {
+    testID,
+    label,
+    value: hub.t('action_view', 'مشاهده'),
+    icon,
+    onPress: typeof open === 'function' ? open : () => hub.openDialog(open),
+  };
+}
+
+function Section({ hub, name, title, icon, rows }: { hub: Hub; name: string; title: string; icon: string; rows: (Row | null)[] }) {
+  const { theme, isRTL } = hub;
   return (
-    <BaseSettingSection name="archive" title={t('settings_section_archive', 'بایگانی اطلاعات من')} icon="archive" theme={theme} isRTL={isRTL}>
-      <BaseSettingItem
-        testID="row-settings_gallery"
-        label={t('settings_gallery', 'گالری فایل‌ها (۲۴ ساعته)')}
-        value={t('action_view', 'مشاهده')}
-        icon="image"
-        onPress={() => hub.openDialog('galleryVisible')}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="chat-history-button"
-        label={t('settings_chat_history', 'تاریخچه همه گفتگوها')}
-        value={t('action_view', 'مشاهده')}
-        icon="message-circle"
-        onPress={() => hub.openDialog('allSessionsVisible')}
-        theme={theme}
-        isRTL={isRTL}
-      />
+    <BaseSettingSection name={name} title={title} icon={icon} theme={theme} isRTL={isRTL}>
+      {rows.map((row) => (row ? <BaseSettingItem key={row.testID} {...row} theme={theme} isRTL={isRTL} /> : null))}
     </BaseSettingSection>
+  );
+}
+
+export function ArchiveSection({ hub }: { hub: Hub }) {
+  const { t } = hub;
+  return (
+    <Section
+      hub={hub}
+      name="archive"
+      title={t('settings_section_archive', 'بایگانی اطلاعات من')}
+      icon="archive"
+      rows={[
+        viewRow(hub, 'row-settings_gallery', t('settings_gallery', 'گالری فایل‌ها (۲۴ ساعته)'), 'image', 'galleryVisible'),
+        viewRow(hub, 'chat-history-button', t('settings_chat_history', 'تاریخچه همه گفتگوها'), 'message-circle', 'allSessionsVisible'),
+      ]}
+    />
   );
 }
 
@@ -57,160 +70,85 @@ function PlanValue({ hub }: { hub: Hub }) {
 }
 
 export function FinanceSection({ hub }: { hub: Hub }) {
-  const { t, theme, isRTL, userData, isTrial } = hub;
+  const { t, userData, isTrial } = hub;
   return (
-    <BaseSettingSection name="finance" title={t('settings_section_finance', 'کیف پول و اشتراک')} icon="dollar-sign" theme={theme} isRTL={isRTL}>
-      <BaseSettingItem
-        testID="row-settings_subscription"
-        label={t('settings_subscription', 'پلن اشتراک')}
-        value={<PlanValue hub={hub} />}
-        icon="award"
-        readOnly
-        rightAction={() => hub.openDialog('pricingVisible')}
-        rightActionIcon="arrow-up"
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="row-settings_wallet"
-        label={t('settings_wallet', 'موجودی کیف پول')}
-        value={`${formatCoinBalance(userData?.credit_balance)} ${t('unit_coins', 'سکه')}`}
-        icon="credit-card"
-        readOnly
-        rightAction={isTrial ? undefined : () => hub.openDialog('topupVisible')}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="row-settings_promo"
-        label={t('settings_promo', 'کد هدیه')}
-        value={t('action_enter', 'وارد کردن')}
-        icon="gift"
-        onPress={() => hub.openDialog('promoVisible')}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="row-settings_usage_reports"
-        label={t('settings_usage_reports', 'گزارش مصرف')}
-        value={t('action_view', 'مشاهده')}
-        icon="pie-chart"
-        onPress={() => hub.openDialog('usageVisible')}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="row-settings_tx_history"
-        label={t('settings_tx_history', 'تاریخچه تراکنش‌ها')}
-        value={t('action_view', 'مشاهده')}
-        icon="list"
-        onPress={() => hub.openDialog('transactionsVisible')}
-        theme={theme}
-        isRTL={isRTL}
-      />
-    </BaseSettingSection>
+    <Section
+      hub={hub}
+      name="finance"
+      title={t('settings_section_finance', 'کیف پول و اشتراک')}
+      icon="dollar-sign"
+      rows={[
+        {
+          testID: 'row-settings_subscription',
+          label: t('settings_subscription', 'پلن اشتراک'),
+          value: <PlanValue hub={hub} />,
+          icon: 'award',
+          readOnly: true,
+          rightAction: () => hub.openDialog('pricingVisible'),
+          rightActionIcon: 'arrow-up',
+        },
+        {
+          testID: 'row-settings_wallet',
+          label: t('settings_wallet', 'موجودی کیف پول'),
+          value: `${formatCoinBalance(userData?.credit_balance)} ${t('unit_coins', 'سکه')}`,
+          icon: 'credit-card',
+          readOnly: true,
+          rightAction: isTrial ? undefined : () => hub.openDialog('topupVisible'),
+        },
+        { ...viewRow(hub, 'row-settings_promo', t('settings_promo', 'کد هدیه'), 'gift', 'promoVisible'), value: t('action_enter', 'وارد کردن') },
+        viewRow(hub, 'row-settings_usage_reports', t('settings_usage_reports', 'گزارش مصرف'), 'pie-chart', 'usageVisible'),
+        viewRow(hub, 'row-settings_tx_history', t('settings_tx_history', 'تاریخچه تراکنش‌ها'), 'list', 'transactionsVisible'),
+      ]}
+    />
   );
 }
 
 export function PersonalizeSection({ hub }: { hub: Hub }) {
-  const { t, theme, isRTL, account, support } = hub;
+  const { t, account, support } = hub;
   const active = (on: boolean) => (on ? t('status_active', 'فعال') : t('status_inactive', 'غیرفعال'));
   return (
-    <BaseSettingSection name="personalize" title={t('settings_section_personalize', 'شخصی‌سازی')} icon="layers" theme={theme} isRTL={isRTL}>
-      <BaseSettingItem
-        testID="row-settings_language"
-        label={t('settings_language', 'زبان')}
-        value={hub.currentLanguageName}
-        icon="globe"
-        onPress={() => hub.openDialog('languagePickerVisible')}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="row-settings_theme"
-        label={t('settings_theme', 'پوسته')}
-        value={hub.getThemeLabel()}
-        icon="moon"
-        onPress={hub.handleThemeToggle}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="row-settings_notifications"
-        label={t('settings_notifications', 'اعلان‌های درون‌برنامه‌ای')}
-        value={active(support.bannersEnabled)}
-        icon={support.bannersEnabled ? 'bell' : 'bell-off'}
-        onPress={support.toggleNotifications}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="row-settings_newsletter"
-        label={t('settings_newsletter', 'خبرنامه')}
-        value={active(account.newsletterEnabled)}
-        icon={account.newsletterEnabled ? 'send' : 'inbox'}
-        onPress={account.toggleNewsletter}
-        theme={theme}
-        isRTL={isRTL}
-      />
-    </BaseSettingSection>
+    <Section
+      hub={hub}
+      name="personalize"
+      title={t('settings_section_personalize', 'شخصی‌سازی')}
+      icon="layers"
+      rows={[
+        { ...viewRow(hub, 'row-settings_language', t('settings_language', 'زبان'), 'globe', 'languagePickerVisible'), value: hub.currentLanguageName },
+        { ...viewRow(hub, 'row-settings_theme', t('settings_theme', 'پوسته'), 'moon', hub.handleThemeToggle), value: hub.getThemeLabel() },
+        {
+          ...viewRow(hub, 'row-settings_notifications', t('settings_notifications', 'اعلان‌های درون‌برنامه‌ای'), support.bannersEnabled ? 'bell' : 'bell-off', support.toggleNotifications),
+          value: active(support.bannersEnabled),
+        },
+        {
+          ...viewRow(hub, 'row-settings_newsletter', t('settings_newsletter', 'خبرنامه'), account.newsletterEnabled ? 'send' : 'inbox', account.toggleNewsletter),
+          value: active(account.newsletterEnabled),
+        },
+      ]}
+    />
   );
 }
 
 export function SupportSection({ hub }: { hub: Hub }) {
-  const { t, theme, isRTL, userData, isTrial, support } = hub;
+  const { t, userData, isTrial, support } = hub;
   const unreadTickets = Number(userData?.unread_tickets_count);
   return (
-    <BaseSettingSection name="support" title={t('settings_section_support', 'پشتیبانی و راهنما')} icon="life-buoy" theme={theme} isRTL={isRTL}>
-      <BaseSettingItem
-        testID="row-settings_contact"
-        label={t('settings_contact', 'تماس با پشتیبانی')}
-        value={t('support_ticket', 'ارسال تیکت')}
-        badge={Number.isFinite(unreadTickets) ? unreadTickets : 0}
-        icon="message-square"
-        onPress={support.handleOpenTicketList}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="row-settings_platform_guide"
-        label={t('settings_platform_guide', 'راهنمای پلتفرم')}
-        value={t('action_view', 'مشاهده')}
-        icon="book-open"
-        onPress={hub.handleOpenPlatformGuide}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      {isTrial ? null : (
-        <BaseSettingItem
-          testID="row-settings_referral"
-          label={t('settings_referral', 'دعوت از دوستان')}
-          value={t('action_invite', 'دعوت')}
-          icon="users"
-          onPress={() => hub.openDialog('inviteVisible')}
-          theme={theme}
-          isRTL={isRTL}
-        />
-      )}
-      <BaseSettingItem
-        testID="row-settings_all_levels"
-        label={t('settings_all_levels', 'راهنمای سطوح و نشان‌ها')}
-        value={t('action_view', 'مشاهده')}
-        icon="star"
-        onPress={() => hub.openDialog('allLevelsVisible')}
-        theme={theme}
-        isRTL={isRTL}
-      />
-      <BaseSettingItem
-        testID="row-version_history"
-        label={t('common:version_history', 'تاریخچه به‌روزرسانی‌ها')}
-        value={t('action_view', 'مشاهده')}
-        icon="clock"
-        onPress={() => hub.openDialog('versionHistoryVisible')}
-        theme={theme}
-        isRTL={isRTL}
-      />
-    </BaseSettingSection>
+    <Section
+      hub={hub}
+      name="support"
+      title={t('settings_section_support', 'پشتیبانی و راهنما')}
+      icon="life-buoy"
+      rows={[
+        {
+          ...viewRow(hub, 'row-settings_contact', t('settings_contact', 'تماس با پشتیبانی'), 'message-square', support.handleOpenTicketList),
+          value: t('support_ticket', 'ارسال تیکت'),
+          badge: Number.isFinite(unreadTickets) ? unreadTickets : 0,
+        },
+        viewRow(hub, 'row-settings_platform_guide', t('settings_platform_guide', 'راهنمای پلتفرم'), 'book-open', hub.handleOpenPlatformGuide),
+        isTrial ? null : { ...viewRow(hub, 'row-settings_referral', t('settings_referral', 'دعوت از دوستان'), 'users', 'inviteVisible'), value: t('action_invite', 'دعوت') },
+        viewRow(hub, 'row-settings_all_levels', t('settings_all_levels', 'راهنمای سطوح و نشان‌ها'), 'star', 'allLevelsVisible'),
+        viewRow(hub, 'row-version_history', t('common:version_history', 'تاریخچه به‌روزرسانی‌ها'), 'clock', 'versionHistoryVisible'),
+      ]}
+    />
   );
 }
 
