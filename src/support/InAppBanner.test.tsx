@@ -83,3 +83,9 @@ test('a display time beyond what a timer holds does not fire at once', () => {
   advance(60_000);
   expect(h.shown()).toBe('T a');
 });
+
+test('the title and message are drawn without reordering controls', () => {
+  harness([n('a', { title: 'invoice\u202Efdp.exe', message: '\u2066\u202Eevil\u2069' })]);
+  expect(screen.getByTestId('banner-title').textContent).toBe('invoicefdp.exe');
+  expect(screen.getByTestId('banner-message').textContent).toBe('evil');
+});

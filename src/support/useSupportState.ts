@@ -223,9 +223,9 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
   );
 
   const toggleNotifications = useCallback(() => {
-    const next = updateBanner(toggleBanners);
+    const next = updateBanner((s) => toggleBanners(s, clock.now()));
     services.storage.setItem(NOTIFICATIONS_SETTING_KEY, next.enabled ? 'true' : 'false').catch(() => {});
-  }, [updateBanner, services]);
+  }, [updateBanner, services, clock]);
 
   const handleMarkAsRead = useCallback(
     (id: NotificationId) => {
