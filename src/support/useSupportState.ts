@@ -17,7 +17,7 @@ import { apiService, listReads, pickServerMessage, smartUpload } from '../backen
 import type { ApiReply, ListRead, TicketMessageRequest, TicketSyncRequest, UserData } from '../backend';
 import type { HubCore } from '../account/hub';
 import { platform } from '../platform';
-import type { AlertService, KeyValueStore, PickerService } from '../platform';
+import type { AlertService, AppStateService, KeyValueStore, PickerService } from '../platform';
 import { unwrapReplyRecord } from '../studio/miniSync';
 import { systemClock, type Clock } from '../studio/polling';
 import { createActionRunner } from './actionLinks';
@@ -73,6 +73,8 @@ export interface SupportServices {
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   pickers: Pick<PickerService, 'requestMediaPermission' | 'pickImages'>;
   alert: AlertService;
+  /** The polls pause in the background; the device's own when not given. */
+  appState?: Pick<AppStateService, 'current' | 'onChange'>;
 }
 
 export type Upload = (uri: string, mimeType: string, fileName: string, userId: Id | null | undefined) => Promise<string>;
@@ -292,6 +294,8 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
     } catch {}
   }, [api]);
 
+  const appStateRef = useRef(services.appState);
+  appStateRef.current = services.appState;
   /** Starts the polls for the current screens; the result stops them. Waits for the stored values. */
   const runSupportPolling = useCallback((): (() => void) => {
     if (userIdRef.current === null) return () => {};
@@ -301,7 +305,13 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       pendingPolls.current.delete(start);
       if (stopped || !alive.current) return;
       const { list, chat } = screensRef.current;
-      stop = startSupportPolling({ clock, fast: list || chat, pollTickets: () => void pollTickets(), pollNotifications: () => void pollNotifications() });
+      stop = startSupportPolling({
+        clock,
+        fast: list || chat,
+        pollTickets: () => void pollTickets(),
+        pollNotifications: () => void pollNotifications(),
+        appState: appStateRef.current ?? platform.appState,
+      });
     };
     if (readyRef.current) start();
     else pendingPolls.current.add(start);
