@@ -191,6 +191,23 @@ test('a dropped refresh keeps the full grid and shows the failure; the next refr
   expect(await page.getByTestId('explorer-load-failed').count()).toBe(0);
 });
 
+test('a refused refresh keeps the full grid and says it failed, with a retry; a bare number is a failure too', async () => {
+  const page = await explorer();
+  // The grid draws a window of its cards; the first ones tell that it kept its items.
+  const first = async () => (await cardIds(page)).slice(0, 6);
+  const before = await first();
+  for (const json of [{ success: false, message: 'Server busy' }, 42]) {
+    await control.script('get-explorer-feed', { json });
+    await pullToRefresh(page);
+    await page.getByTestId('explorer-load-failed').waitFor();
+    expect(await first()).toEqual(before);
+    expect(await page.getByTestId('explorer-empty').count()).toBe(0);
+    await page.getByTestId('explorer-load-failed-retry').click();
+    await page.getByTestId('explorer-load-failed').waitFor({ state: 'detached' });
+    expect(await first()).toEqual(before);
+  }
+});
+
 test('a failed first load offers a retry; a refusal with localized messages is an empty feed, not a card', async () => {
   await control.script('get-explorer-feed', { text: '<!DOCTYPE html><html><body>502</body></html>' });
   const page = await openApp({ session: { userId: 1 }, lang: 'en' });
@@ -298,6 +315,31 @@ test('auto-scroll: the end of the clip moves to the next page; the clip is cache
   await openViewer(page, 104);
   await expect.poll(() => media(page, 104, 'video').getAttribute('src')).toMatch(/^blob:/);
   expect(clipFetches()).toBe(1);
+});
+
+test('auto-scroll waits while the author card or the "more" menu is open, and moves on once it is closed', async () => {
+  const page = await explorer();
+  await openViewer(page, 104);
+  const video = media(page, 104, 'video');
+  const p = viewerPage(page, 104);
+  await p.getByTestId('viewer-avatar').click();
+  await p.getByTestId('author-card').waitFor();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 30_000 }).toBe(true);
+  expect(await activeId(page)).toBe('104');
+  expect(await p.getByTestId('author-card').isVisible()).toBe(true);
+  await page.goBack();
+  await p.getByTestId('author-card').waitFor({ state: 'detached' });
+  await expect.poll(() => activeId(page), { timeout: 20_000 }).toBe('105');
+
+  // The menu holds it the same way.
+  await page.getByTestId('viewer-close').click();
+  await openViewer(page, 104);
+  await p.getByTestId('action-more').click();
+  await p.getByTestId('viewer-more-menu').waitFor();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 30_000 }).toBe(true);
+  expect(await activeId(page)).toBe('104');
+  await p.getByTestId('action-more').click();
+  await expect.poll(() => activeId(page), { timeout: 20_000 }).toBe('105');
 });
 
 test('media that answers 404 leaves the overlays and no cache file; an item with video and audio plays one sound', async () => {

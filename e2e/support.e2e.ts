@@ -86,6 +86,23 @@ test('user 7: banners slide in one after another, never the expired one, and do 
   expect(await page.getByTestId('notif-card-n-104').count()).toBe(1); // the master data keeps it until the next poll
 });
 
+test('a short mouse drag on a banner springs back and is no tap; the tap after it is one', async () => {
+  const page = await openHub(7);
+  await expect.poll(() => text(page, 'banner-title'), { timeout: 30_000 }).toBe('New plans are here');
+  await swipe(page, 'in-app-banner', -190);
+  await expect.poll(() => text(page, 'banner-title'), { timeout: 10_000 }).toBe('Your ticket has an answer');
+
+  // 60 px is under 30 % of the width: the banner springs back and stays, unread and unfollowed.
+  await swipe(page, 'in-app-banner', 60);
+  await expect.poll(async () => (await page.getByTestId('in-app-banner').boundingBox())?.x, { timeout: 10_000 }).toBeLessThan(40);
+  expect(await text(page, 'banner-title')).toBe('Your ticket has an answer');
+  expect(await visible(page, 'ticket-list').count()).toBe(0);
+
+  await page.getByTestId('in-app-banner').click();
+  await visible(page, 'ticket-list').waitFor({ timeout: 5000 });
+  expect((await control.log('read-notification')).map((r) => r.body)).toEqual([{ notification_id: 'n-102', user_id: 7 }]);
+});
+
 test('a notification arriving while the app is open: a banner, then the inbox', async () => {
   const page = await openHub(1);
   await expandPill(page);
@@ -274,3 +291,30 @@ test('an image picked in one ticket does not go with another ticket\'s reply', a
   await settled(page);
   expect(await page.getByTestId('chat-attachment-preview').count()).toBe(0);
 });
+
+/** The page as a hidden tab sees itself, or back in front. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('support polling pauses while the page is hidden and polls at once when it is shown again', async () => {
+  const page = await openHub(1, { prepare: (p) => p.clock.install() });
+  await page.getByTestId('support-fab').click();
+  await visible(page, 'ticket-list').waitFor();
+  await expect.poll(async () => (await control.log('sync-tickets')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+
+  await setHidden(page, true);
+  await control.clearLog();
+  // A minute of a hidden tab: at the ticket list's pace that would be 15 ticket and 12 notification polls.
+  await page.clock.runFor(60_000);
+  await setHidden(page, false);
+  await expect.poll(async () => (await control.log('sync-tickets')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  // The return's own poll, and at most one more period of it while this is read.
+  expect((await control.log('sync-tickets')).length).toBeLessThanOrEqual(2);
+  expect((await control.log('sync-notifications')).length).toBeLessThanOrEqual(2);
+});
+

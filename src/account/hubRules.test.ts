@@ -155,6 +155,8 @@ describe('getLocalizedText', () => {
     ['a nested object is no text', { en: { x: 1 } }, 'en', 'F'],
     ['a number is no text', 42, 'en', 'F'],
     ['blank-led JSON', '  {"en":"E"}', 'en', 'E'],
+    ['a title with a reordering control', 'invoice\u202Efdp.exe', 'en', 'invoicefdp.exe'],
+    ['a localized title with isolates', { en: '\u2067About\u2069' }, 'en', 'About'],
   ])('%s', (_name, value, lang, expected) => {
     expect(getLocalizedText(value, lang, 'F')).toBe(expected);
   });
@@ -175,6 +177,10 @@ describe('the plan block', () => {
   test('subscription first, then its name, then the user; an unreadable date as received', () => {
     const m = master({ plan_name: 'User plan', subscription_status: 'active', subscription_end_date: '2030-01-05T00:00:00Z' }, { subscription: { name: '{"en":"Gold"}', status: 'expired', end_date: 'soon' } });
     expect(planBlockOf(m, 'en')).toEqual({ name: 'Gold', expired: true, endDate: 'soon' });
+  });
+
+  test('a plan name is drawn without reordering controls', () => {
+    expect(planBlockOf(master({}, { subscription: { plan_name: '\u202EGold' } }), 'en').name).toBe('Gold');
   });
 
   test('from the user when the subscription has nothing; no master data means free', () => {

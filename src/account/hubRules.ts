@@ -2,7 +2,7 @@
 // pill, the drawer and the footer show. Plain functions, so they are tested without rendering.
 import type { LatestAppVersion, SubscriptionInfo, UserData } from '../backend';
 import { versionNumber } from '../backend/versions';
-import { localizedRecord, resolveLocalizedText, toNumber } from '../backend/readers';
+import { localizedRecord, plainServerText, resolveLocalizedText, toNumber } from '../backend/readers';
 
 export type Fields = Record<string, unknown>;
 
@@ -153,9 +153,9 @@ export function getLocalizedText(value: unknown, lang: string | null | undefined
   if (value === null || value === undefined || value === '' || value === 0 || value === false) return fallback;
   if (typeof value === 'string') {
     // Plain text, and "{…" that is no JSON record, are shown as they came.
-    if (!value.trimStart().startsWith('{') || localizedRecord(value) === null) return value;
+    if (!value.trimStart().startsWith('{') || localizedRecord(value) === null) return plainServerText(value);
   } else if (!isRecord(value)) return fallback;
-  return resolveLocalizedText(value, lang || 'fa', fallback);
+  return plainServerText(resolveLocalizedText(value, lang || 'fa', fallback));
 }
 
 /** A field that arrives as JSON text or as a structure: empty gives [], unparsable text gives []. */
@@ -195,7 +195,7 @@ export function planBlockOf(master: DashboardMasterData | null, lang: string | n
   const sub = isRecord(master?.subscription) ? (master!.subscription as Fields) : {};
   const user = (master?.user ?? {}) as Fields;
   const source = [sub.plan_name, sub.name, user.plan_name].find((v) => present(v) && v !== '');
-  const name = present(source) ? getTranslatedText(source, lang) : '';
+  const name = present(source) ? plainServerText(getTranslatedText(source, lang)) : '';
   const status = present(sub.status) && sub.status !== '' ? sub.status : user.subscription_status;
   const end = present(sub.end_date) && sub.end_date !== '' ? sub.end_date : user.subscription_end_date;
   return {

@@ -15,7 +15,7 @@ export { listFailureText, pickServerMessage } from './messages';
 export type { ListFailureTexts, PickMessageOptions } from './messages';
 export { createReplyGate, useReplyGate } from './replyGate';
 export type { ReplyGate, ReplyTicket } from './replyGate';
-export { jsonList, localizedRecord, positiveNumber, resolveLocalizedText, toBool, toList, toNumber } from './readers';
+export { jsonList, localizedRecord, plainServerText, positiveNumber, resolveLocalizedText, toBool, toList, toNumber } from './readers';
 export type { ApiError, ApiList, ApiReply, LocalizedText, SampleCovers } from './types';
 export type {
   AIModel,

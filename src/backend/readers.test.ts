@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { jsonList, listFailureText, pickServerMessage, resolveLocalizedText, toBool, toList, toNumber } from '.';
+import { jsonList, listFailureText, pickServerMessage, plainServerText, resolveLocalizedText, toBool, toList, toNumber } from '.';
 
 test.each([
   [5, 0, 5],
@@ -134,4 +134,20 @@ test.each([
   [{ length: 1 }, []],
 ])('jsonList(%j) is %j', (value, expected) => {
   expect(jsonList(value)).toEqual(expected);
+});
+
+test.each([
+  ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+  ['\u202Eevil', 'evil'],
+  ['a\u202Ab\u202Bc\u202Cd\u202De', 'abcde'],
+  ['\u2066x\u2067y\u2068z\u2069', 'xyz'],
+  // Plain direction marks and Persian text stay as they are.
+  ['سلام\u200F 12', 'سلام\u200F 12'],
+  ['', ''],
+])('a server text %j is drawn as %j', (raw, shown) => {
+  expect(plainServerText(raw)).toBe(shown);
+});
+
+test('values that are not texts pass unchanged', () => {
+  for (const v of [undefined, null, 42, { a: 1 }]) expect(plainServerText(v)).toBe(v);
 });

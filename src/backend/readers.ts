@@ -102,3 +102,15 @@ export function positiveNumber(value: unknown): number | null {
   const n = toNumber(value, NaN);
   return n > 0 ? n : null;
 }
+
+// Embeddings, overrides and isolates (U+202A-U+202E, U+2066-U+2069) can reorder what follows
+// them, so a server text could read as something else ("invoice\u202Efdp.exe"). The plain marks
+// (LRM, RLM, ALM) only nudge neutral characters and stay.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A text from the server as a screen draws it: without the bidi controls that reorder it. */
+export function plainServerText(text: string): string;
+export function plainServerText<T>(value: T): T;
+export function plainServerText(value: unknown): unknown {
+  return typeof value === 'string' ? value.replace(BIDI_CONTROLS, '') : value;
+}

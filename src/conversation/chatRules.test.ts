@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { AIModel, ChatMessage } from '../backend';
 import {
+  modelTitle,
+  providerText,
   allowedTypeGroups,
   categoryLabel,
   codePointEnds,
@@ -273,4 +275,10 @@ describe('top bar', () => {
   ])('%s at %f is %s', (colour, alpha, out) => {
     expect(withAlpha(colour, alpha)).toBe(out);
   });
+});
+
+test('the bar draws model and provider names without reordering controls', () => {
+  const model = { name_en: '\u202Eevil', provider_name: '\u2066Lab\u2069' } as AIModel;
+  expect(modelTitle(model, (k) => k)).toBe('evil');
+  expect(providerText(model)).toBe('Lab');
 });

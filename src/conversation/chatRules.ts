@@ -1,5 +1,5 @@
 // Plain rules of the chat view, its message rows and its top bar; no rendering here.
-import { toBool, toList, toNumber } from '../backend/readers';
+import { plainServerText, toBool, toList, toNumber } from '../backend/readers';
 import type { AIModel, ChatMessage, ModelCapabilities, UploadRules } from '../backend';
 
 /** The chat view's text lookup ("chat" namespace; other namespaces by prefix). */
@@ -455,12 +455,12 @@ export function timesText(times: ModelTimes): string {
 /** The model's name for the bar; the default text when it has no English name. */
 export function modelTitle(model: AIModel | null | undefined, t: ChatLookup): string {
   const name = model?.name_en;
-  return typeof name === 'string' && name !== '' ? name : t('chat:default_model');
+  return typeof name === 'string' && name !== '' ? plainServerText(name) : t('chat:default_model');
 }
 
 export function providerText(model: AIModel | null | undefined): string {
   const name = model?.provider_name;
-  return typeof name === 'string' && name !== '' ? name : 'AI Engine';
+  return typeof name === 'string' && name !== '' ? plainServerText(name) : 'AI Engine';
 }
 
 // ---------------------------------------------------------------- colours

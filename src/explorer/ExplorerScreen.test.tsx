@@ -54,6 +54,41 @@ test('a refused feed is empty; a failed first load shows the failure with a retr
   expect(screen.queryByTestId('explorer-load-failed')).toBeNull();
 });
 
+/** A pull down from the grid's top, as a finger does it. */
+function pull(): void {
+  const area = screen.getByTestId('explorer-grid-area');
+  fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+  fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+  fireEvent.touchEnd(area);
+}
+
+test.each<[string, ListRead]>([
+  ['a refusal without messages', { ok: false, reason: 'refused', reply: { success: false, message: 'Server busy' } }],
+  ['a refusal with messages', { ok: false, reason: 'refused', reply: { success: false, error: { messages: { en: 'Busy now' } } } }],
+  ['a dropped connection', { ok: false, reason: 'offline' }],
+  ['a bare number', ok([42])],
+])('a refresh answered with %s keeps the full grid and shows the failure with a retry', async (_, answer) => {
+  feed.mockResolvedValueOnce(ok([{ feed_id: 1 }, { feed_id: 2 }]));
+  render(<ExplorerScreen theme={lightTheme} userData={{ id: 1 } as never} />);
+  await waitFor(() => expect(cardIds()).toEqual(['1', '2']));
+  feed.mockResolvedValueOnce(answer);
+  pull();
+  await screen.findByTestId('explorer-load-failed');
+  expect(cardIds()).toEqual(['1', '2']);
+  expect(screen.queryByTestId('explorer-empty')).toBeNull();
+  feed.mockResolvedValueOnce(ok([{ feed_id: 3 }]));
+  fireEvent.click(screen.getByTestId('explorer-load-failed-retry'));
+  await waitFor(() => expect(cardIds()).toEqual(['3']));
+  expect(screen.queryByTestId('explorer-load-failed')).toBeNull();
+});
+
+test.each([[42], ['ok'], [true]])('a first answer of %j is a failed load, not an empty feed', async (value) => {
+  feed.mockResolvedValueOnce(ok([value]));
+  render(<ExplorerScreen theme={lightTheme} userData={{ id: 1 } as never} />);
+  await screen.findByTestId('explorer-load-failed');
+  expect(screen.queryByTestId('explorer-empty')).toBeNull();
+});
+
 test('only the newest fetch lands: a slow first answer does not replace the answer for a newer user', async () => {
   const answers: Array<(r: ListRead) => void> = [];
   feed.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));

@@ -101,9 +101,11 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   const bodyRef = useRef(body);
   bodyRef.current = body;
 
+  const hasItems = useRef(false);
+  hasItems.current = feedItems.length > 0;
   const fetchExplorerFeed = useCallback(async () => {
     const ticket = feedReplies.next();
-    const result = await loadFeed(bodyRef.current);
+    const result = await loadFeed(bodyRef.current, hasItems.current);
     if (!ticket.isCurrent()) return;
     if (result.ok) {
       setFeedItems(baseOrder(result.items));

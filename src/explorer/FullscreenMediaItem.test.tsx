@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { apiService } from '../backend';
 import i18n from '../i18n';
@@ -112,4 +112,47 @@ test('a view is counted once per built page, only while active and only with a f
 
   page({ ...VIDEO, feed_id: undefined, task_id: undefined });
   expect(interact).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['the author card', 'viewer-avatar', 'author-card-backdrop'],
+  ['the "more" menu', 'action-more', 'action-more'],
+])('a clip that ends while %s is open moves on only once it is closed', (_, open, close) => {
+  const onMediaFinish = vi.fn();
+  page(VIDEO, { onMediaFinish });
+  fireEvent.click(screen.getByTestId(open));
+  fireEvent(screen.getByTestId('viewer-video'), new Event('ended'));
+  expect(onMediaFinish).not.toHaveBeenCalled();
+  fireEvent.click(screen.getByTestId(close));
+  expect(onMediaFinish).toHaveBeenCalledTimes(1);
+  expect(onMediaFinish).toHaveBeenCalledWith(0);
+  // With nothing open an ending moves on at once.
+  fireEvent(screen.getByTestId('viewer-video'), new Event('ended'));
+  expect(onMediaFinish).toHaveBeenCalledTimes(2);
+});
+
+test('an opened long caption scrolls in the room below the header and never reaches it', () => {
+  const caption = 'word '.repeat(30_000);
+  page({ ...VIDEO, media_caption: caption });
+  expect(screen.queryByTestId('viewer-caption-scroll')).toBeNull();
+  fireEvent.click(screen.getByTestId('viewer-caption'));
+  const scroll = screen.getByTestId('viewer-caption-scroll');
+  const room = parseFloat(getComputedStyle(scroll).maxHeight);
+  // 844 high, the caption sits 110 above the bottom and the header block ends at 160.
+  expect(room).toBeGreaterThan(0);
+  expect(844 - 110 - room).toBeGreaterThanOrEqual(160);
+  expect(scroll.textContent).toContain('word word');
+});
+
+test('the header is drawn over a dark scrim with shadowed text', () => {
+  page(VIDEO);
+  expect(screen.getByTestId('viewer-top-scrim').style.backgroundImage || getComputedStyle(screen.getByTestId('viewer-top-scrim')).backgroundImage).toMatch(/linear-gradient/);
+  for (const id of ['viewer-author-name', 'viewer-followers']) expect(getComputedStyle(screen.getByTestId(id)).textShadow).not.toBe('');
+});
+
+test('author name, caption and model name are drawn without reordering controls', () => {
+  page({ ...VIDEO, username: '\u202Eevil', media_caption: 'invoice\u202Efdp.exe', model_icon: 'https://cdn/m.png', model_name: '\u2067Model\u2069' });
+  expect(screen.getByTestId('viewer-author-name').textContent).toBe('evil');
+  expect(screen.getByTestId('viewer-caption').textContent).toBe('invoicefdp.exe');
+  expect(screen.getByTestId('viewer-model').textContent).toBe('Model');
 });

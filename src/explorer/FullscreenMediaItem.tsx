@@ -2,13 +2,13 @@
 // date and views, the model badge, the caption, the mute button, the action bar with its "more"
 // menu, and the author card. Media are drawn only on the active page and its neighbours.
 import { memo, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { TFunction } from 'i18next';
-import { SAMPLE_COVERS, apiService } from '../backend';
+import { SAMPLE_COVERS, apiService, plainServerText } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
 import { platform } from '../platform';
-import { Icon, useBackWhile } from '../ui';
+import { Gradient, Icon, useBackWhile } from '../ui';
 import type { Theme } from '../ui/types';
 import { AuthorCard } from './AuthorCard';
 import { ExplorerPlayer } from './ExplorerPlayer';
@@ -51,6 +51,10 @@ export interface FullscreenMediaItemProps {
 }
 
 const WHITE = '#FFFFFF';
+const CAPTION_BOTTOM = 110;
+/** The "more"/"less" line under the caption. */
+const CAPTION_MORE_HEIGHT = 24;
+const TEXT_SHADOW = { textShadowColor: 'rgba(0,0,0,0.75)', textShadowRadius: 4, textShadowOffset: { width: 0, height: 1 } } as const;
 
 /** The page's own copy of its media in the cache folder, once it is there. */
 function useCachedMedia(item: ExplorerItem, play: string, enabled: boolean): string | null {
@@ -123,16 +127,38 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
   };
   useBackWhile(isActivePage && actions.isProfileCardVisible, dismissCard);
 
+  // Auto-scroll waits while the author card or the "more" menu is open: paging away would leave
+  // them open off screen. The page moves on once both are closed.
+  const held = actions.isProfileCardVisible || actions.isMoreMenuOpen;
+  const heldRef = useRef(held);
+  heldRef.current = held;
+  const finishWaiting = useRef(false);
+  const finish = () => {
+    if (heldRef.current) finishWaiting.current = true;
+    else onMediaFinish(index);
+  };
+  useEffect(() => {
+    if (held || !finishWaiting.current) return;
+    finishWaiting.current = false;
+    if (isActivePage && isViewerVisible) onMediaFinish(index);
+  }, [held, isActivePage, isViewerVisible, index, onMediaFinish]);
+  useEffect(() => {
+    if (!isActivePage) finishWaiting.current = false;
+  }, [isActivePage]);
+
   const side = (n: number) => (isRTL ? { left: n } : { right: n });
   const start = (n: number) => (isRTL ? { right: n } : { left: n });
   const row = isRTL ? styles.rowReverse : styles.row;
   const mediaUri = local ?? play;
   const stillSafe = isSafeMediaUrl(still) ? still : null;
   const avatar = [item.avatar_url, SAMPLE_COVERS.avatar].find((u) => isSafeMediaUrl(u)) as string | undefined;
-  const caption = present(item.media_caption) ? item.media_caption : null;
+  const caption = present(item.media_caption) ? plainServerText(item.media_caption) : null;
   const date = explorerDateText(item, isRTL) ?? t('just_now', 'لحظاتی پیش');
   const modelIcon = isSafeMediaUrl(item.model_icon) ? item.model_icon.trim() : null;
   const playsNow = isActivePage && isViewerVisible;
+  // The header block (author, date pill, model pill) ends about here; an open caption scrolls below it.
+  const headerBottom = Math.max(top + 130, 160);
+  const captionRoom = Math.max(60, viewerSize.height - CAPTION_BOTTOM - headerBottom - CAPTION_MORE_HEIGHT);
 
   return (
     <View
@@ -153,7 +179,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
                 rewindOnPause={!playsNow}
                 muted={isMuted}
                 loop={!isAutoScrollEnabled}
-                onEnded={() => onMediaFinish(index)}
+                onEnded={finish}
               />
               {!isPlaying ? (
                 <View testID="viewer-play-overlay" style={styles.dim}>
@@ -176,7 +202,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
                   rewindOnPause={!playsNow}
                   muted={isMuted}
                   loop={!isAutoScrollEnabled}
-                  onEnded={() => onMediaFinish(index)}
+                  onEnded={finish}
                 />
               </View>
             </View>
@@ -185,6 +211,9 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
       ) : (
         <ActivityIndicator size="large" color={WHITE} style={styles.center} />
       )}
+
+      {/* Keeps the white header legible over a bright frame. */}
+      <Gradient testID="viewer-top-scrim" pointerEvents="none" colors={['rgba(0,0,0,0.55)', 'rgba(0,0,0,0)']} style={[styles.scrim, { height: headerBottom + 20 }]} />
 
       <View style={[row, styles.header, { top: Math.max(top + 20, 45) }, start(20)]}>
         <Pressable testID="viewer-avatar" accessibilityRole="button" onPress={() => actions.setProfileCardVisible(true)}>
@@ -226,15 +255,21 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
       {modelIcon ? (
         <View testID="viewer-model" style={[row, styles.pill, { top: Math.max(top + 95, 122) }, side(20)]}>
           <Image source={{ uri: modelIcon }} style={styles.modelIcon} />
-          <Text style={styles.pillText}>{present(item.model_name) ? item.model_name : t('ai_model', 'مدل هوش مصنوعی')}</Text>
+          <Text style={styles.pillText}>{present(item.model_name) ? plainServerText(item.model_name) : t('ai_model', 'مدل هوش مصنوعی')}</Text>
         </View>
       ) : null}
 
       {caption ? (
         <Pressable testID="viewer-caption" onPress={() => setCaptionExpanded((e) => !e)} style={[styles.caption, isRTL ? { right: '4%' } : { left: '4%' }]}>
-          <Text numberOfLines={isCaptionExpanded ? undefined : 2} style={[styles.captionText, { textAlign: isRTL ? 'right' : 'left' }]}>
-            {caption}
-          </Text>
+          {isCaptionExpanded ? (
+            <ScrollView testID="viewer-caption-scroll" style={{ maxHeight: captionRoom }} nestedScrollEnabled>
+              <Text style={[styles.captionText, { textAlign: isRTL ? 'right' : 'left' }]}>{caption}</Text>
+            </ScrollView>
+          ) : (
+            <Text numberOfLines={2} style={[styles.captionText, { textAlign: isRTL ? 'right' : 'left' }]}>
+              {caption}
+            </Text>
+          )}
           {captionHasMore(caption) ? (
             <Text testID="viewer-caption-more" style={[styles.captionMore, { textAlign: isRTL ? 'right' : 'left' }]}>
               {isCaptionExpanded ? t('show_less', 'نمایش کمتر') : t('show_more', 'نمایش بیشتر...')}
@@ -294,8 +329,9 @@ const styles = StyleSheet.create({
   coverBlank: { backgroundColor: '#2C2C2E' },
   header: { position: 'absolute', gap: 10 },
   avatar: { width: 42, height: 42, borderRadius: 21, borderWidth: 1.5, borderColor: WHITE },
-  name: { color: WHITE, fontSize: 15, fontWeight: '700', textShadowColor: 'rgba(0,0,0,0.6)', textShadowRadius: 4 },
-  followers: { color: 'rgba(255,255,255,0.8)', fontSize: 11 },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0 },
+  name: { color: WHITE, fontSize: 15, fontWeight: '700', ...TEXT_SHADOW },
+  followers: { color: 'rgba(255,255,255,0.9)', fontSize: 11, ...TEXT_SHADOW },
   follow: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14 },
   following: { backgroundColor: 'rgba(120,120,128,0.45)' },
   followText: { color: WHITE, fontSize: 12, fontWeight: '700' },
@@ -303,8 +339,8 @@ const styles = StyleSheet.create({
   pill: { position: 'absolute', gap: 5, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.45)' },
   pillText: { color: WHITE, fontSize: 11 },
   modelIcon: { width: 12, height: 12, borderRadius: 3 },
-  caption: { position: 'absolute', bottom: 110, width: '75%' },
+  caption: { position: 'absolute', bottom: CAPTION_BOTTOM, width: '75%' },
   captionText: { color: WHITE, fontSize: 14, lineHeight: 20, textShadowColor: 'rgba(0,0,0,0.7)', textShadowRadius: 4 },
-  captionMore: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 4, fontWeight: '600' },
+  captionMore: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 4, fontWeight: '600', ...TEXT_SHADOW },
   mute: { position: 'absolute', bottom: 175, width: 38, height: 38, borderRadius: 19, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -219,10 +219,17 @@ describe('actions', () => {
   });
 
   test('share text: the audio text for audio, nothing without a picture', () => {
-    expect(shareMessage({ original_audio_url: 'a' }, 'c.png', { image: 'IMG', audio: 'AUD' })).toBe('AUD\n\nc.png');
-    expect(shareMessage({}, 'i.png', { image: 'IMG', audio: 'AUD' })).toBe('IMG\n\ni.png');
+    expect(shareMessage({ original_audio_url: 'a' }, 'https://cdn/c.png', { image: 'IMG', audio: 'AUD' })).toBe('AUD\n\nhttps://cdn/c.png');
+    expect(shareMessage({}, 'http://cdn/i.png', { image: 'IMG', audio: 'AUD' })).toBe('IMG\n\nhttp://cdn/i.png');
     expect(shareMessage({}, '', { image: 'IMG', audio: 'AUD' })).toBeNull();
   });
+
+  test.each(['javascript:alert(document.cookie)', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'blob:https://app/1', 'i.png'])(
+    'no share text for the address %j',
+    (still) => {
+      expect(shareMessage({}, still, { image: 'IMG', audio: 'AUD' })).toBeNull();
+    },
+  );
 
   test.each([
     [{ user_active_days: 12.9 }, 12],

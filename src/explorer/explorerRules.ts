@@ -1,7 +1,8 @@
 // Plain rules of the explorer: reading the feed, its order, filter and sort, the stored lists,
 // the card's picture and size, the viewer's addresses, cache names and date text, and the
 // small sums of the item actions.
-import { toNumber } from '../backend/readers';
+import { isHttpURL } from '../platform/urls';
+import { plainServerText, toNumber } from '../backend/readers';
 
 export interface ExplorerItem {
   feed_id?: unknown;
@@ -340,9 +341,9 @@ export function firstViewable(indices: readonly number[], current: number): numb
 
 export const likeCountAfter = (count: number, liking: boolean): number => (liking ? count + 1 : Math.max(0, count - 1));
 
-/** The share text, or null when the item has no picture address to share. */
+/** The share text, or null when the item has no web address of a picture to share: nothing else leaves the app. */
 export function shareMessage(item: ExplorerItem, still: string, texts: { image: string; audio: string }): string | null {
-  if (still === '') return null;
+  if (!isHttpURL(still)) return null;
   return `${hasAudio(item) ? texts.audio : texts.image}\n\n${still}`;
 }
 
@@ -357,6 +358,7 @@ export function badgeList(item: ExplorerItem): string[] {
   return Array.isArray(item.unlocked_badges) ? item.unlocked_badges.filter(present) : [];
 }
 
+/** The author's name as drawn and copied, without controls that would reorder it. */
 export function shownName(item: ExplorerItem, unknownUser: string): string {
-  return present(item.username) ? item.username : unknownUser;
+  return present(item.username) ? plainServerText(item.username) : unknownUser;
 }

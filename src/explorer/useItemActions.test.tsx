@@ -112,6 +112,15 @@ test('share: a dismissed sheet changes nothing; an audio item is shared with the
   expect(interact).toHaveBeenCalledWith({ feed_id: 7, action: 'increment', type: 'share' });
 });
 
+test('share: an address that is not a web address never reaches the sheet nor counts a share', async () => {
+  const s = setup({ ...ITEM, original_image_url: 'javascript:alert(document.cookie)' });
+  const before = memory().share.shared.length;
+  await act(() => s.now().handleShareImage());
+  expect(memory().share.shared.length).toBe(before);
+  expect(s.now().sharesCount).toBe(0);
+  expect(interact).not.toHaveBeenCalled();
+});
+
 test('an item without a feed id: like, hide and report do nothing; copy and share count without a request', async () => {
   const report = vi.spyOn(apiService, 'reportExplorerItem');
   const s = setup({ ...ITEM, feed_id: undefined });

@@ -3,7 +3,7 @@
 // report is marked once its request came back accepted.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TFunction } from 'i18next';
-import { apiService } from '../backend';
+import { apiService, plainServerText } from '../backend';
 import { LIKED_KEY, likeFeedItem, listHolds, readStoredListInTurn, unlikeFeedItem } from '../platform/storedLists';
 import { platform } from '../platform';
 import type { ToastType } from '../ui/types';
@@ -84,7 +84,7 @@ export function useItemActions({ item, userData, still, hasBeenReported, t, show
   const handleCopyPrompt = useCallback(async () => {
     if (!present(item.prompt)) return;
     try {
-      await platform.clipboard.setString(item.prompt);
+      await platform.clipboard.setString(plainServerText(item.prompt));
     } catch {
       if (alive.current) showToast(t('error_general', 'خطایی رخ داد، لطفاً دوباره تلاش کنید'), 'error');
       return;

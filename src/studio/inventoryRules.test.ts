@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { modelsForCategory, parseUiSchema, readInventory, schemaDefaults } from './inventoryRules';
+import { modelName, modelsForCategory, parseUiSchema, readInventory, schemaDefaults } from './inventoryRules';
 import type { AIModel } from '../backend';
 
 const m = (id: string, fields: Partial<AIModel>): AIModel => ({ model_id: id, ...fields });
@@ -63,4 +63,8 @@ describe('schema defaults', () => {
     expect(parseUiSchema(value)).toEqual([]);
     expect(schemaDefaults(value)).toEqual({});
   });
+});
+
+test('a model name is drawn without reordering controls', () => {
+  expect(modelName({ name_en: '\u202Eevil', model_id: 'm' } as AIModel)).toBe('evil');
 });

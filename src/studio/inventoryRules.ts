@@ -1,5 +1,6 @@
 // Which models belong to a category, in which order, and the traits the sheet reads off a model.
 import type { AIModel, FormValues, UiSchemaField } from '../backend';
+import { plainServerText } from '../backend/readers';
 import type { AICategory } from './types';
 import { isMissing, lowerText, numberOr } from './readers';
 
@@ -62,7 +63,7 @@ export function modelsForCategory(inventory: readonly AIModel[], category: strin
 
 export function modelName(model: AIModel | null | undefined): string {
   if (!model) return '';
-  return String(model.name_en || model.model_id || '');
+  return plainServerText(String(model.name_en || model.model_id || ''));
 }
 
 export function isOffline(model: AIModel): boolean {

@@ -83,3 +83,31 @@ test('a display time beyond what a timer holds does not fire at once', () => {
   advance(60_000);
   expect(h.shown()).toBe('T a');
 });
+
+test('the title and message are drawn without reordering controls', () => {
+  harness([n('a', { title: 'invoice\u202Efdp.exe', message: '\u2066\u202Eevil\u2069' })]);
+  expect(screen.getByTestId('banner-title').textContent).toBe('invoicefdp.exe');
+  expect(screen.getByTestId('banner-message').textContent).toBe('evil');
+});
+
+test.each([
+  ['a sideways drag that springs back', 60, 0, false],
+  ['a drag down', 0, 40, false],
+  ['a press that shook a little', 4, 3, true],
+])('%s then released: a tap only when it stayed in place', (_, dx, dy, tapped) => {
+  const h = harness([n('a', { ui_metadata: '{"action_url":"app://tickets"}' })]);
+  const card = screen.getByTestId('in-app-banner');
+  fireEvent.pointerDown(card, { clientX: 100, clientY: 50, pointerType: 'mouse' });
+  fireEvent.pointerMove(card, { clientX: 100 + dx, clientY: 50 + dy, pointerType: 'mouse' });
+  fireEvent.pointerUp(card, { clientX: 100 + dx, clientY: 50 + dy, pointerType: 'mouse' });
+  fireEvent.click(card);
+  expect(h.onMarkAsRead).toHaveBeenCalledTimes(tapped ? 1 : 0);
+  expect(h.onActionPress).toHaveBeenCalledTimes(tapped ? 1 : 0);
+  // The next plain tap is a tap again.
+  if (!tapped) {
+    fireEvent.pointerDown(card, { clientX: 10, clientY: 10, pointerType: 'mouse' });
+    fireEvent.pointerUp(card, { clientX: 10, clientY: 10, pointerType: 'mouse' });
+    fireEvent.click(card);
+    expect(h.onMarkAsRead).toHaveBeenCalledWith('a');
+  }
+});

@@ -3,6 +3,7 @@
 import { useContext, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { plainServerText } from '../backend';
 import { ServerIcon, floatingCardFill } from '../ui';
 import type { Theme } from '../ui/types';
 import { accentColor, bannerDuration, parseMeta, type NotificationId, type NotificationItem } from './notificationRules';
@@ -84,10 +85,10 @@ function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActio
           </View>
           <View style={styles.texts}>
             <Text testID="banner-title" numberOfLines={1} style={[styles.title, align, { color: theme.text }]}>
-              {notification.title ?? ''}
+              {plainServerText(notification.title ?? '')}
             </Text>
             <Text testID="banner-message" numberOfLines={2} style={[styles.message, align, { color: theme.subText }]}>
-              {notification.message ?? ''}
+              {plainServerText(notification.message ?? '')}
             </Text>
           </View>
         </Pressable>

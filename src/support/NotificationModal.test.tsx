@@ -108,3 +108,11 @@ test('an unreadable date shows no date line and does not throw', () => {
   expect(() => inbox({ notificationsList: [n('a', { created_at: 'x' })] })).not.toThrow();
   expect(screen.getByTestId('notif-card-a').textContent).not.toContain('•');
 });
+
+test('titles and messages are drawn without reordering controls', () => {
+  inbox({ notificationsList: [n('a', { title: 'invoice\u202Efdp.exe', message: '\u202Eevil' })] });
+  const card = screen.getByTestId('notif-card-a').textContent ?? '';
+  expect(card).toContain('invoicefdp.exe');
+  expect(card).toContain('evil');
+  expect(card).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+});

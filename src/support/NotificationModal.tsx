@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { dismissUpdate, isMandatoryRelease } from '../backend/versions';
 import { isHttpURL } from '../platform/urls';
-import type { LatestAppVersion } from '../backend';
+import { plainServerText, type LatestAppVersion } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';
 import { Icon, ServerIcon, useBackWhile } from '../ui';
@@ -99,17 +99,17 @@ export function NotificationModal(props: NotificationModalProps) {
             <View style={styles.cardBody}>
               <View style={[row, styles.titleRow]}>
                 <Text numberOfLines={1} style={[styles.title, align, { color: theme.text }]}>
-                  {item.title || t('notif_new_message', D.notif_new_message)}
+                  {plainServerText(item.title) || t('notif_new_message', D.notif_new_message)}
                 </Text>
                 {when ? <Text style={[styles.when, { color: theme.subText }]}>{when}</Text> : null}
                 {unread ? <View testID={`notif-dot-${id}`} style={styles.dot} /> : null}
               </View>
               <Text numberOfLines={expanded.has(id) ? undefined : 2} style={[styles.message, align, { color: theme.subText }]}>
-                {item.message ?? ''}
+                {plainServerText(item.message ?? '')}
               </Text>
               {meta.action_url && meta.button_text ? (
                 <Pressable testID={`notif-action-${id}`} onPress={() => handleNotificationClick(item, meta)} style={[row, styles.action, { backgroundColor: accent }]}>
-                  <Text style={styles.actionText}>{meta.button_text}</Text>
+                  <Text style={styles.actionText}>{plainServerText(meta.button_text)}</Text>
                   <Icon family="feather" name={rtl ? 'chevron-left' : 'chevron-right'} size={14} color="#FFFFFF" />
                 </Pressable>
               ) : null}

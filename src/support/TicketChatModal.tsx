@@ -2,8 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
-import type { UserData } from '../backend';
-import { useDisplayUri } from '../ui/displayUri';
+import { plainServerText, type UserData } from '../backend';
+import { isSafeMediaUrl } from '../platform/urls';
+import { localMediaRoots, useDisplayUri } from '../ui/displayUri';
 import { isRTL } from '../i18n';
 import { Icon, useBackWhile } from '../ui';
 import type { Theme } from '../ui/types';
@@ -108,19 +109,22 @@ export function TicketChatModal(props: TicketChatModalProps) {
     const ticks = tick(m);
     const time = shortTime(m.created_at, lang);
     const id = String(m.id ?? index);
+    // Server addresses reach a picture only when they are safe to load.
+    const avatar = isSafeMediaUrl(m.avatar_url) ? m.avatar_url.trim() : null;
+    const attachment = isSafeMediaUrl(m.attachment_url, localMediaRoots()) ? m.attachment_url.trim() : null;
     return (
       <View key={`${id}-${index}`} testID={`ticket-msg-${id}`} style={[styles.msgRow, { justifyContent: mine ? 'flex-end' : 'flex-start' }]}>
         {!mine ? (
           <View style={[styles.avatar, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
-            {m.avatar_url ? (
-              <Image testID={`ticket-avatar-${id}`} source={{ uri: m.avatar_url }} style={styles.avatarImage} />
+            {avatar ? (
+              <Image testID={`ticket-avatar-${id}`} source={{ uri: avatar }} style={styles.avatarImage} />
             ) : (
               <Icon testID={`ticket-sender-icon-${id}`} family="feather" name={senderIcon(m)} size={14} color={theme.primary} />
             )}
           </View>
         ) : null}
         <View style={[styles.bubble, mine ? { backgroundColor: theme.primary } : { backgroundColor: theme.card, borderColor: theme.inputBorder, borderWidth: 1 }]}>
-          {m.attachment_url ? <Image testID={`ticket-msg-image-${id}`} source={{ uri: m.attachment_url }} style={styles.attachment} /> : null}
+          {attachment ? <Image testID={`ticket-msg-image-${id}`} source={{ uri: attachment }} style={styles.attachment} /> : null}
           {body ? <Text dir="auto" style={[styles.msgText, { color: mine ? '#FFFFFF' : theme.text }]}>{body}</Text> : null}
           <View style={[styles.msgFoot, { justifyContent: mine ? 'flex-end' : 'flex-start' }]}>
             {time ? <Text style={[styles.msgTime, { color: mine ? 'rgba(255,255,255,0.8)' : theme.subText }]}>{time}</Text> : null}
@@ -151,7 +155,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
             </Pressable>
             <View style={styles.headerTexts}>
               <Text numberOfLines={1} style={[styles.headerTitle, align, { color: theme.text }]}>
-                {ticket.subject ?? ''}
+                {plainServerText(ticket.subject ?? '')}
               </Text>
               <Text testID="chat-status" style={[styles.headerSub, align, { color: theme.subText }]}>
                 {`${shortId(ticket.id)} • ${closed ? t('ticket_status_closed', D.ticket_status_closed) : t('status_active', D.status_active)}`}

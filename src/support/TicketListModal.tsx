@@ -2,6 +2,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { plainServerText } from '../backend';
 import { isRTL } from '../i18n';
 import { Icon, LoadFailed, useBackWhile } from '../ui';
 import type { Theme } from '../ui/types';
@@ -121,7 +122,7 @@ export function TicketListModal(props: TicketListModalProps) {
         <View style={styles.ticketBody}>
           <View style={[row, styles.subjectRow]}>
             <Text numberOfLines={1} style={[styles.subject, align, { color: theme.text }]}>
-              {ticket.subject ?? ''}
+              {plainServerText(ticket.subject ?? '')}
             </Text>
             {unread > 0 ? (
               <View testID={`ticket-badge-${id}`} style={styles.unread}>

@@ -168,4 +168,27 @@ describe('ticket chat', () => {
     expect(screen.queryByTestId('chat-close-ticket')).toBeNull();
     expect(screen.getByTestId('chat-status').textContent).toBe('#ABCDEF12 • بسته شده');
   });
+
+  test.each([
+    ['javascript:alert(1)', false],
+    [' JAVASCRIPT:x', false],
+    ['data:image/svg+xml,<svg/>', false],
+    ['https://a/p.png', true],
+  ])('a message picture at %j is drawn: %s', (address, drawn) => {
+    chat({ messages: [{ id: 9, sender_type: 'support', original_message: 'hi', avatar_url: address, attachment_url: address }] });
+    expect(screen.queryByTestId('ticket-avatar-9') !== null).toBe(drawn);
+    expect(screen.queryByTestId('ticket-msg-image-9') !== null).toBe(drawn);
+    const sources = Array.from(document.querySelectorAll('img')).map((img) => img.getAttribute('src') ?? '');
+    if (!drawn) expect(sources.filter((src) => src.trim() === address.trim())).toEqual([]);
+  });
+
+  test('message texts and the subject are drawn without reordering controls', () => {
+    chat({
+      ticket: { id: 'abcdef123456', subject: 'invoice\u202Efdp.exe', status: 'open' },
+      messages: [{ id: 8, sender_type: 'support', original_message: 'x', translated_message: '\u202Eevil' }],
+    });
+    expect(screen.getByTestId('ticket-msg-8').textContent).toContain('evil');
+    expect(screen.getByTestId('ticket-msg-8').textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+    expect(screen.getByTestId('ticket-chat').textContent).toContain('invoicefdp.exe');
+  });
 });

@@ -127,14 +127,20 @@ describe('identity only changes on a real change (no reload loop)', () => {
 describe('switch', () => {
   const feed = { count: 2, list: [n('a'), n('b', { is_read: true }), n('c', { expires_at: PAST })] };
 
-  test('off empties the queue and puts every feed id in the shown set; on replays every unread item in order', () => {
-    const off = toggleBanners(state({ feed, queue: [n('a')] }));
+  test('off empties the queue and puts every feed id in the shown set; on replays every unread item that has not expired, in order', () => {
+    const off = toggleBanners(state({ feed, queue: [n('a')] }), NOW);
     expect(off).toMatchObject({ enabled: false, queue: [], shown: ['a', 'b', 'c'] });
-    const on = toggleBanners(off);
+    const on = toggleBanners(off, NOW);
     expect(on.enabled).toBe(true);
     expect(on.shown).toEqual([]);
-    expect(ids(on.queue)).toEqual(['a', 'c']);
+    expect(ids(on.queue)).toEqual(['a']);
   });
+});
+
+test('switched back on, an expired notification never queues again; an open or unreadable expiry does', () => {
+  const list = [n('gone', { expires_at: PAST }), n('later', { expires_at: FUTURE }), n('open'), n('odd', { expires_at: 'soon' })];
+  const off = state({ enabled: false, feed: { count: 4, list } });
+  expect(ids(toggleBanners(off, NOW).queue)).toEqual(['later', 'open', 'odd']);
 });
 
 describe('closing a banner', () => {

@@ -176,12 +176,15 @@ export function applySeed(state: BannerState, user: unknown, now: number): Banne
   return queueStep({ ...state, feed }, candidates);
 }
 
-/** The banner switch flipped. */
-export function toggleBanners(state: BannerState): BannerState {
+/**
+ * The banner switch flipped. Switched on, the unread notifications queue again, but not those that
+ * have expired meanwhile: the feed may still hold them as the master data sent it.
+ */
+export function toggleBanners(state: BannerState, now: number): BannerState {
   if (state.enabled) {
     return { ...state, enabled: false, queue: [], shown: state.feed.list.map((n) => n.id) };
   }
-  const unread = state.feed.list.filter(isUnread);
+  const unread = state.feed.list.filter((n) => isUnread(n) && notExpiredForSeed(n.expires_at, now));
   return { ...state, enabled: true, shown: [], queue: unread.length ? unread : state.queue };
 }
 

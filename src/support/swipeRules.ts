@@ -10,3 +10,11 @@ export function swipeRelease(dx: number, width: number): 'left' | 'right' | 'bac
   if (Math.abs(dx) <= width * 0.3) return 'back';
   return dx < 0 ? 'left' : 'right';
 }
+
+/** Movement, in px, a press may make and still be a tap. */
+export const TAP_SLOP = 10;
+
+/** A press that moved farther than a tap may is a drag: its release is no tap. */
+export function movedBeyondTap(dx: number, dy: number): boolean {
+  return Math.hypot(dx, dy) > TAP_SLOP;
+}

@@ -64,6 +64,8 @@ test.each([
   [{}, 'fa', FIXED_SUBJECTS],
   [null, 'ru', FIXED_SUBJECTS],
   [{ ticket_subjects: ['A'] }, 'en', FIXED_SUBJECTS],
+  [{ ticket_subjects: { en: ['Billing', 42, null, { en: 'x' }, '  ', 'Bug'] } }, 'en', ['Billing', 'Bug']],
+  [{ ticket_subjects: { en: [42, null, ' '] } }, 'en', FIXED_SUBJECTS],
 ])('chips of %j in %s', (settings, lang, chips) => {
   expect(subjectChips(settings, lang)).toEqual(chips);
 });

@@ -1,5 +1,6 @@
 // Rules of the ticket list, the new-ticket form and the ticket chat, plus the guarded date
 // formatting of the support screens (an unreadable date must not throw a RangeError).
+import { plainServerText } from '../backend/readers';
 import { readInstant } from './notificationRules';
 
 export interface Ticket {
@@ -79,7 +80,8 @@ export function unreadOf(ticket: Ticket | null | undefined): number {
 
 function stringList(value: unknown): string[] | null {
   if (!Array.isArray(value)) return null;
-  const list = value.filter((x): x is string => typeof x === 'string' && x !== '');
+  // Entries that are no text, or only spaces (a chip that could not be sent), are left out; the rest stay.
+  const list = value.filter((x): x is string => typeof x === 'string' && x.trim() !== '');
   return list.length ? list : null;
 }
 
@@ -108,10 +110,10 @@ export function bubbleSide(m: TicketMessage): 'right' | 'left' {
 
 /** The text of a bubble; support's translation when it has one. Empty when the message has none. */
 export function bubbleText(m: TicketMessage): string {
-  const original = typeof m.original_message === 'string' ? m.original_message : '';
+  const original = typeof m.original_message === 'string' ? plainServerText(m.original_message) : '';
   if (original === '') return '';
   if (isUserMessage(m)) return original;
-  const translated = typeof m.translated_message === 'string' ? m.translated_message : '';
+  const translated = typeof m.translated_message === 'string' ? plainServerText(m.translated_message) : '';
   return translated !== '' ? translated : original;
 }
 

@@ -232,6 +232,26 @@ describe('polling schedule', () => {
     expect(clock.pending()).toBe(1);
   });
 
+  test('a hidden page pauses every poll; its return polls at once and takes up the periods again', async () => {
+    const { api } = fakeApi();
+    const { result } = await mount(api);
+    await act(async () => void result.current.handleOpenTicketList());
+    await tick();
+    const [tickets, notes] = [api.syncTickets.mock.calls.length, api.syncNotifications.mock.calls.length];
+    act(() => device.appState.set('background'));
+    expect(clock.pending()).toBe(0);
+    await tick(120000);
+    expect(api.syncTickets).toHaveBeenCalledTimes(tickets);
+    expect(api.syncNotifications).toHaveBeenCalledTimes(notes);
+
+    act(() => device.appState.set('active'));
+    await tick();
+    expect(api.syncTickets).toHaveBeenCalledTimes(tickets + 1);
+    expect(api.syncNotifications).toHaveBeenCalledTimes(notes + 1);
+    await tick(4000);
+    expect(api.syncTickets).toHaveBeenCalledTimes(tickets + 2);
+  });
+
   test('closing a banner in slow mode polls at once and restarts the 60 s period', async () => {
     const { api, feed } = fakeApi();
     feed.list = [note('a')];

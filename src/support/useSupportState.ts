@@ -18,7 +18,7 @@ import type { ApiReply, ListRead, TicketMessageRequest, TicketSyncRequest, UserD
 import type { TFunction } from 'i18next';
 import type { ToastType } from '../ui/types';
 import { platform } from '../platform';
-import type { AlertService, KeyValueStore, PickerService } from '../platform';
+import type { AlertService, AppStateService, KeyValueStore, PickerService } from '../platform';
 import { unwrapReplyRecord } from '../studio/miniSync';
 import { systemClock, type Clock } from '../platform/clock';
 import { createActionRunner } from './actionLinks';
@@ -74,6 +74,8 @@ export interface SupportServices {
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   pickers: Pick<PickerService, 'requestMediaPermission' | 'pickImages'>;
   alert: AlertService;
+  /** The polls pause in the background; the device's own when not given. */
+  appState?: Pick<AppStateService, 'current' | 'onChange'>;
 }
 
 export type Upload = (uri: string, mimeType: string, fileName: string, userId: Id | null | undefined) => Promise<string>;
@@ -246,9 +248,9 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
   );
 
   const toggleNotifications = useCallback(() => {
-    const next = updateBanner(toggleBanners);
+    const next = updateBanner((s) => toggleBanners(s, clock.now()));
     services.storage.setItem(NOTIFICATIONS_SETTING_KEY, next.enabled ? 'true' : 'false').catch(() => {});
-  }, [updateBanner, services]);
+  }, [updateBanner, services, clock]);
 
   const handleMarkAsRead = useCallback(
     (id: NotificationId) => {
@@ -315,6 +317,8 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
     } catch {}
   }, [api]);
 
+  const appStateRef = useRef(services.appState);
+  appStateRef.current = services.appState;
   /** Starts the polls for the current screens; the result stops them. Waits for the stored values. */
   const runSupportPolling = useCallback((): (() => void) => {
     if (userIdRef.current === null) return () => {};
@@ -324,7 +328,13 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       pendingPolls.current.delete(start);
       if (stopped || !alive.current) return;
       const { list, chat } = screensRef.current;
-      stop = startSupportPolling({ clock, fast: list || chat, pollTickets: () => void pollTickets(), pollNotifications: () => void pollNotifications() });
+      stop = startSupportPolling({
+        clock,
+        fast: list || chat,
+        pollTickets: () => void pollTickets(),
+        pollNotifications: () => void pollNotifications(),
+        appState: appStateRef.current ?? platform.appState,
+      });
     };
     if (readyRef.current) start();
     else pendingPolls.current.add(start);
