@@ -65,7 +65,7 @@ describe('the confirmation road (not Iranian)', () => {
     await ready(DOLLAR_USER);
     tap('cycle-yearly');
     tap('plan-buy-12');
-    expect(text('plan-confirm-message')).toBe('Are you sure you want to choose the Pro Plan (Yearly) plan for $264.00 ?');
+    expect(text('plan-confirm-message')).toBe('Are you sure you want to choose the Pro Plan (Yearly) plan for \u2066$264.00\u2069 ?');
     expect(apiService.getLiveUsdRate).not.toHaveBeenCalled();
     const confirm = screen.getByTestId('plan-confirm-confirm');
     fireEvent.click(confirm);
@@ -80,11 +80,11 @@ describe('the confirmation road (not Iranian)', () => {
   test('a cycle change or another plan during the confirmation: its text and the order follow', async () => {
     await ready(DOLLAR_USER);
     tap('plan-buy-11');
-    expect(text('plan-confirm-message')).toContain('Beginner Plan (1 Month) plan for $11.00');
+    expect(text('plan-confirm-message')).toContain('Beginner Plan (1 Month) plan for \u2066$11.00\u2069');
     tap('cycle-6month');
-    expect(text('plan-confirm-message')).toContain('Beginner Plan (6 Months) plan for $59.40');
+    expect(text('plan-confirm-message')).toContain('Beginner Plan (6 Months) plan for \u2066$59.40\u2069');
     tap('plan-buy-12');
-    expect(text('plan-confirm-message')).toContain('Pro Plan (6 Months) plan for $165.00');
+    expect(text('plan-confirm-message')).toContain('Pro Plan (6 Months) plan for \u2066$165.00\u2069');
     tap('plan-confirm-confirm');
     await waitFor(() => expect(apiService.createTransaction).toHaveBeenCalled());
     expect(orderBody()).toMatchObject({ plan_id: 12, billing_cycle: '6month', price_usd: 165 });

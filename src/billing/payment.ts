@@ -9,6 +9,7 @@ import { isHttpUrl } from '../app/session';
 import { platform } from '../platform';
 import type { ToastType } from '../ui/types';
 import { computeInvoiceAmounts, topupUsdBase } from './money';
+import type { DecimalInput } from './money';
 import { isIranian } from './invoice';
 
 export const PAYMENT_POLLING_EVENT = 'START_PAYMENT_POLLING';
@@ -66,7 +67,7 @@ export function buildPlanRequest(input: {
   copy: UserData | null;
   planId: unknown;
   cycle: string;
-  usdBase: number;
+  usdBase: DecimalInput;
   rate: number | null;
   routes: unknown;
 }): TransactionRequest {
