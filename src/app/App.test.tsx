@@ -313,6 +313,17 @@ test('payment links that arrive later toast too; other links are ignored', async
   expect(toastText()).toBe(text('common:payment_failed_toast', 'پرداخت ناموفق بود یا توسط شما لغو شد.'));
 });
 
+test.each(['https://pay.example/payment/success?tx=1', 'https://pay.example/payment/failed?tx=1'])(
+  'on the main screen %s is left to the main screen: the root shows no second toast',
+  async (url) => {
+    seedSession();
+    render(<App />);
+    await screen.findByTestId('dashboard-screen');
+    act(() => p.linking.emitURL(url));
+    expect(screen.getByTestId('root-toast').getAttribute('aria-hidden')).toBe('true');
+  },
+);
+
 async function openWithRelease(latest: object) {
   seedSession();
   release(latest);

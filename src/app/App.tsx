@@ -113,8 +113,16 @@ export default function App() {
     [installedVersionCode, showToast],
   );
 
+  // While the main screen shows, it announces a payment return itself (and refreshes the account):
+  // one toast per return.
+  const modeRef = useRef(mode);
+  useEffect(() => {
+    modeRef.current = mode;
+  }, [mode]);
+
   const handleDeepLink = useCallback(
     (url: string | null | undefined) => {
+      if (modeRef.current === 'main') return;
       const result = classifyPaymentLink(url);
       if (result === 'success') showToast(tRef.current('common:payment_success_toast', 'پرداخت موفق! حساب شما شارژ شد.'), 'success');
       else if (result === 'failed') showToast(tRef.current('common:payment_failed_toast', 'پرداخت ناموفق بود یا توسط شما لغو شد.'), 'error');

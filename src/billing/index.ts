@@ -25,8 +25,11 @@ export {
   useAlive,
   useInFlight,
   useRouting,
+  usePurchaseWatch,
+  purchaseMark,
+  purchaseLanded,
 } from './payment';
-export type { PaymentRoute, PurchaseDeps, PurchaseOutcome, InFlight, Translate } from './payment';
+export type { PaymentRoute, PurchaseDeps, PurchaseOutcome, InFlight, Translate, PurchaseMark } from './payment';
 export { default as ProfileCompletionModal } from './ProfileCompletionModal';
 export type { ProfileCompletionModalProps } from './ProfileCompletionModal';
 export {
