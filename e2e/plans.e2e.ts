@@ -113,14 +113,14 @@ test('a dollar user buys Pro yearly through the gateway page; the plan is active
   await openPlans(page);
   await page.getByTestId('cycle-yearly').click();
   await page.getByTestId('plan-buy-12').click();
-  expect(await text(page, 'plan-confirm-message')).toBe('Are you sure you want to choose the Pro Plan (Yearly) plan for $264.00 ?');
+  expect(await text(page, 'plan-confirm-message')).toBe('Are you sure you want to choose the Pro Plan (Yearly) plan for \u2066$264.00\u2069 ?');
   const tab = await gatewayPage(page, () => page.getByTestId('plan-confirm-confirm').click());
   expect(await text(tab, 'gateway-amount')).toBe('$264.00');
   const [order] = await control.log('create-transaction');
   expect(order.body).toEqual({ user_id: 5, plan_id: 12, billing_cycle: 'yearly', price_usd: 264, price_irr: null, exchange_rate_used: null, currency: 'USD', gateway: 'stripe' });
   await decide(tab, 'pay');
 
-  await page.getByTestId('root-toast').getByText('Payment successful! Your account has been credited.').waitFor();
+  await page.getByTestId('dashboard-toast').getByText('Your payment was successful.').waitFor();
   // The plans dialog stays open after the page was opened.
   await page.getByTestId('pricing-close').click();
   await page.getByTestId('pricing-modal').waitFor({ state: 'detached' });
@@ -139,6 +139,30 @@ test('a dollar user buys Pro yearly through the gateway page; the plan is active
   await closeDrawer(page);
 
   expect(await imageLocks(page)).toBe(0);
+});
+
+test('a plan bought through the gateway shows in the open plans dialog, the drawer and the history without a reload', async () => {
+  const page = await openHub(5);
+  // Gone after a reload of the page.
+  await page.evaluate(() => Object.assign(window, { __samePage: true }));
+  await openPlans(page);
+  expect(await text(page, 'pricing-plan')).toBe('Beginner Plan');
+  await page.getByTestId('cycle-yearly').click();
+  await page.getByTestId('plan-buy-12').click();
+  const tab = await gatewayPage(page, () => page.getByTestId('plan-confirm-confirm').click());
+  await decide(tab, 'pay');
+
+  // The dialog that stayed open names the new plan and its coins.
+  await expect.poll(() => text(page, 'pricing-plan'), { timeout: 20_000 }).toBe('Pro Plan');
+  await expect.poll(() => text(page, 'pricing-credit')).toBe('10,800 Coins');
+  await page.getByTestId('pricing-close').click();
+  await page.getByTestId('pricing-modal').waitFor({ state: 'detached' });
+  // The drawer under it is still open, with the new plan.
+  expect(await text(page, 'plan-name')).toContain('Pro');
+  await page.getByTestId('row-settings_tx_history').click();
+  await page.getByTestId('tx-modal').waitFor();
+  expect(await text(page, 'tx-amount-0')).toBe('+ 10000.00');
+  expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
 });
 
 test('a rial plan: the pre-invoice at the live rate, the order in rials; declining changes nothing', async () => {
