@@ -303,3 +303,27 @@ test('history and usage of user 1, in English and in Persian; user 2 has neither
   await page.getByTestId('row-settings_usage_reports').click();
   await page.getByTestId('usage-empty').waitFor();
 });
+
+test('after a failed master-data load history and usage say so and retry, instead of an empty list', async () => {
+  const page = await openHub(1);
+  await expandPill(page);
+  await page.getByTestId('explore-button').click();
+  await page.getByTestId('explorer-view').waitFor();
+  await control.script('dashboard-master', { status: 502, text: '<html><body>Bad gateway</body></html>' });
+  const before = (await control.log('dashboard-master')).length;
+  await page.getByTestId('explorer-back').click();
+  await expect.poll(async () => (await control.log('dashboard-master')).length).toBeGreaterThan(before);
+  await financeRow(page, 'row-settings_tx_history');
+  await page.getByTestId('tx-failed').waitFor();
+  expect(await page.getByTestId('tx-empty').count()).toBe(0);
+  expect(await text(page, 'tx-failed')).toContain('Failed to connect to the server.');
+  await page.getByTestId('tx-close').click();
+  await page.getByTestId('row-settings_usage_reports').click();
+  await page.getByTestId('usage-failed').waitFor();
+  // The retry loads again: the rows are there.
+  await page.getByTestId('usage-failed-retry').click();
+  await page.getByTestId('usage-row-0').waitFor();
+  await page.getByTestId('usage-close').click();
+  await page.getByTestId('row-settings_tx_history').click();
+  expect(await page.getByTestId(/^tx-row-/).count()).toBe(4);
+});
