@@ -324,6 +324,14 @@ test.each(['https://pay.example/payment/success?tx=1', 'https://pay.example/paym
   },
 );
 
+test('a launch by a payment address into the main screen is announced by the root: the main screen never sees it', async () => {
+  seedSession();
+  p.linking.initialURL = 'https://pay.example/payment/success?tx=1';
+  render(<App />);
+  await screen.findByTestId('dashboard-screen');
+  await waitFor(() => expect(toastText()).toBe(text('common:payment_success_toast', 'پرداخت موفق! حساب شما شارژ شد.')));
+});
+
 async function openWithRelease(latest: object) {
   seedSession();
   release(latest);

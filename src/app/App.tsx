@@ -113,16 +113,16 @@ export default function App() {
     [installedVersionCode, showToast],
   );
 
-  // While the main screen shows, it announces a payment return itself (and refreshes the account):
-  // one toast per return.
+  // While the main screen shows, it announces a returning link itself (and refreshes the account):
+  // one toast per return. The launch address reaches only the root.
   const modeRef = useRef(mode);
   useEffect(() => {
     modeRef.current = mode;
   }, [mode]);
 
   const handleDeepLink = useCallback(
-    (url: string | null | undefined) => {
-      if (modeRef.current === 'main') return;
+    (url: string | null | undefined, launch = false) => {
+      if (!launch && modeRef.current === 'main') return;
       const result = classifyPaymentLink(url);
       if (result === 'success') showToast(tRef.current('common:payment_success_toast', 'پرداخت موفق! حساب شما شارژ شد.'), 'success');
       else if (result === 'failed') showToast(tRef.current('common:payment_failed_toast', 'پرداخت ناموفق بود یا توسط شما لغو شد.'), 'error');
@@ -183,11 +183,11 @@ export default function App() {
         if (id !== null) void registerPushToken(id);
       });
 
-    const stopLinks = safeSubscribe(() => platform.linking.onURL(handleDeepLink));
+    const stopLinks = safeSubscribe(() => platform.linking.onURL((url) => handleDeepLink(url)));
     platform.linking
       .getInitialURL()
       .then((url) => {
-        if (alive && url) handleDeepLink(url);
+        if (alive && url) handleDeepLink(url, true);
       })
       .catch(() => undefined);
 
