@@ -113,14 +113,14 @@ test('a dollar user buys Pro yearly through the gateway page; the plan is active
   await openPlans(page);
   await page.getByTestId('cycle-yearly').click();
   await page.getByTestId('plan-buy-12').click();
-  expect(await text(page, 'plan-confirm-message')).toBe('Are you sure you want to choose the Pro Plan (Yearly) plan for $264.00 ?');
+  expect(await text(page, 'plan-confirm-message')).toBe('Are you sure you want to choose the Pro Plan (Yearly) plan for \u2066$264.00\u2069 ?');
   const tab = await gatewayPage(page, () => page.getByTestId('plan-confirm-confirm').click());
   expect(await text(tab, 'gateway-amount')).toBe('$264.00');
   const [order] = await control.log('create-transaction');
   expect(order.body).toEqual({ user_id: 5, plan_id: 12, billing_cycle: 'yearly', price_usd: 264, price_irr: null, exchange_rate_used: null, currency: 'USD', gateway: 'stripe' });
   await decide(tab, 'pay');
 
-  await page.getByTestId('root-toast').getByText('Payment successful! Your account has been credited.').waitFor();
+  await page.getByTestId('dashboard-toast').getByText('Your payment was successful.').waitFor();
   // The plans dialog stays open after the page was opened.
   await page.getByTestId('pricing-close').click();
   await page.getByTestId('pricing-modal').waitFor({ state: 'detached' });
@@ -139,6 +139,30 @@ test('a dollar user buys Pro yearly through the gateway page; the plan is active
   await closeDrawer(page);
 
   expect(await imageLocks(page)).toBe(0);
+});
+
+test('a plan bought through the gateway shows in the open plans dialog, the drawer and the history without a reload', async () => {
+  const page = await openHub(5);
+  // Gone after a reload of the page.
+  await page.evaluate(() => Object.assign(window, { __samePage: true }));
+  await openPlans(page);
+  expect(await text(page, 'pricing-plan')).toBe('Beginner Plan');
+  await page.getByTestId('cycle-yearly').click();
+  await page.getByTestId('plan-buy-12').click();
+  const tab = await gatewayPage(page, () => page.getByTestId('plan-confirm-confirm').click());
+  await decide(tab, 'pay');
+
+  // The dialog that stayed open names the new plan and its coins.
+  await expect.poll(() => text(page, 'pricing-plan'), { timeout: 20_000 }).toBe('Pro Plan');
+  await expect.poll(() => text(page, 'pricing-credit')).toBe('10,800 Coins');
+  await page.getByTestId('pricing-close').click();
+  await page.getByTestId('pricing-modal').waitFor({ state: 'detached' });
+  // The drawer under it is still open, with the new plan.
+  expect(await text(page, 'plan-name')).toContain('Pro');
+  await page.getByTestId('row-settings_tx_history').click();
+  await page.getByTestId('tx-modal').waitFor();
+  expect(await text(page, 'tx-amount-0')).toBe('+ 10000.00');
+  expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
 });
 
 test('a rial plan: the pre-invoice at the live rate, the order in rials; declining changes nothing', async () => {
@@ -278,4 +302,28 @@ test('history and usage of user 1, in English and in Persian; user 2 has neither
   await page.getByTestId('tx-close').click();
   await page.getByTestId('row-settings_usage_reports').click();
   await page.getByTestId('usage-empty').waitFor();
+});
+
+test('after a failed master-data load history and usage say so and retry, instead of an empty list', async () => {
+  const page = await openHub(1);
+  await expandPill(page);
+  await page.getByTestId('explore-button').click();
+  await page.getByTestId('explorer-view').waitFor();
+  await control.script('dashboard-master', { status: 502, text: '<html><body>Bad gateway</body></html>' });
+  const before = (await control.log('dashboard-master')).length;
+  await page.getByTestId('explorer-back').click();
+  await expect.poll(async () => (await control.log('dashboard-master')).length).toBeGreaterThan(before);
+  await financeRow(page, 'row-settings_tx_history');
+  await page.getByTestId('tx-failed').waitFor();
+  expect(await page.getByTestId('tx-empty').count()).toBe(0);
+  expect(await text(page, 'tx-failed')).toContain('Failed to connect to the server.');
+  await page.getByTestId('tx-close').click();
+  await page.getByTestId('row-settings_usage_reports').click();
+  await page.getByTestId('usage-failed').waitFor();
+  // The retry loads again: the rows are there.
+  await page.getByTestId('usage-failed-retry').click();
+  await page.getByTestId('usage-row-0').waitFor();
+  await page.getByTestId('usage-close').click();
+  await page.getByTestId('row-settings_tx_history').click();
+  expect(await page.getByTestId(/^tx-row-/).count()).toBe(4);
 });

@@ -54,7 +54,9 @@ test('a dollar top-up from the drawer: price, pre-invoice, gateway page, coins i
   const closed = tab.waitForEvent('close');
   await payOnGateway(tab, 'pay');
   await closed;
-  await expectToast(page, 'root-toast', 'Payment successful! Your account has been credited.');
+  // One announcement of the return, by the main screen, and none from the root.
+  await expectToast(page, 'dashboard-toast', 'Your payment was successful.');
+  expect(await page.getByTestId('root-toast').getAttribute('aria-hidden')).toBe('true');
   // The payment polling brings the coins into the wallet row and the capsule.
   await expect.poll(() => text(page, 'row-settings_wallet'), { timeout: 30_000 }).toContain('1,050');
   await page.getByTestId('drawer-overlay').click();
@@ -85,7 +87,7 @@ test('coins that land after the return still reach the balance through the 5 s f
   const closed = tab.waitForEvent('close');
   await payOnGateway(tab, 'pay');
   await closed;
-  await expectToast(page, 'root-toast', 'Payment successful! Your account has been credited.');
+  await expectToast(page, 'dashboard-toast', 'Your payment was successful.');
   // The forced sync 2 s after the return still sees 800; a later one of the fast polling brings 1,050.
   expect(await balanceOf(5)).toBe(800);
   await expect.poll(() => text(page, 'row-settings_wallet'), { timeout: 30_000 }).toContain('1,050');
@@ -105,7 +107,7 @@ test('a rial top-up: rate, rial box and pre-invoice, the exact rial amount accep
   const tab = await gatewayPage(page, () => page.getByTestId('invoice-pay').click());
   expect(await tab.getByTestId('gateway-amount').textContent()).toBe('$0.28');
   await payOnGateway(tab, 'fail');
-  await expectToast(page, 'root-toast', 'Payment failed or was canceled by you.');
+  await expectToast(page, 'dashboard-toast', 'Payment failed or was canceled by you.');
   const [order] = await control.log('create-transaction');
   expect(order.body).toMatchObject({ user_id: 1, price_usd: 0.275, price_irr: 165000, exchange_rate_used: 600000 });
   expect((await transactions(1)).map((t) => t.status)).toEqual(['failed']);
@@ -128,6 +130,46 @@ test('141 credits at 615 500 on a rial route: the exact half-up total is accepte
   expect(await tab.getByTestId('gateway-item').textContent()).toBe('141 credits');
   const [order] = await control.log('create-transaction');
   expect(order.body).toMatchObject({ price_usd: 0.1551, price_irr: 95465, exchange_rate_used: 615500, currency: 'IRR', gateway: 'zarinpal' });
+});
+
+test('810 597 credits typed in Persian digits at 1 234 567: the exact rials are accepted and credited', async () => {
+  await setRate(1234567);
+  await setPaymentRoute({ currency: 'IRR', gateway: 'zarinpal', user_id: 1 });
+  const page = await openDashboard(1);
+  await openTopup(page);
+  await expect.poll(() => text(page, 'topup-rate')).toBe('1,234,567 IRR');
+  await page.getByTestId('topup-amount').fill('۸۱۰۵۹۷');
+  expect(await page.getByTestId('topup-amount').inputValue()).toBe('810597');
+  // The base is 1,000,736,306.499 rials: a cut to 12 digits would round it up.
+  expect([await text(page, 'topup-base'), await text(page, 'topup-tax'), await text(page, 'topup-total')]).toEqual([
+    '1,000,736,306 IRR',
+    '100,073,631 IRR',
+    '1,100,809,937 IRR',
+  ]);
+  await proceed(page);
+  const tab = await gatewayPage(page, () => page.getByTestId('invoice-pay').click());
+  expect(await tab.getByTestId('gateway-amount').textContent()).toBe('1,100,809,937 IRR');
+  const [order] = await control.log('create-transaction');
+  expect(order.body).toMatchObject({ price_usd: 891.6567, price_irr: 1100809937, exchange_rate_used: 1234567, currency: 'IRR' });
+  const closed = tab.waitForEvent('close');
+  await payOnGateway(tab, 'pay');
+  await closed;
+  expect((await transactions(1)).map((t) => [t.status, t.credits, t.price_irr])).toEqual([['paid', 810597, 1100809937]]);
+  expect(await balanceOf(1)).toBe(5000 + 810597);
+  await expect.poll(() => text(page, 'row-settings_wallet'), { timeout: 30_000 }).toContain('815,597');
+});
+
+test('an absurd rate offers no pre-invoice', async () => {
+  await setRate(0.0016);
+  const page = await openDashboard(1);
+  await openTopup(page);
+  await expect.poll(async () => (await control.log('usd-rate')).length).toBe(1);
+  await expect.poll(() => page.getByTestId('topup-proceed').getAttribute('aria-disabled')).not.toBe('true');
+  await page.getByTestId('topup-amount').fill('999999');
+  expect([await text(page, 'topup-rate'), await text(page, 'topup-total')]).toEqual(['... IRR', '0 IRR']);
+  await page.getByTestId('topup-proceed').click();
+  await expectToast(page, 'topup-toast', 'Error fetching exchange rate. Please check your internet connection.');
+  expect(await page.getByTestId('topup-invoice').count()).toBe(0);
 });
 
 test('a cancelled payment shows the failure toast; the balance stays', async () => {

@@ -231,6 +231,72 @@ describe('drawer', () => {
   });
 });
 
+describe('the wallet after a purchase or a failed load', () => {
+  const ROW = { id: 't1', type: 'topup', description: 'Wallet top-up', amount: 250, created_at: '2026-03-21T09:05:00Z' };
+
+  async function ready(reply: unknown) {
+    render(<Harness user={{ id: 1, credit_balance: 5 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await act(async () => (reply instanceof Error ? replies[0].reject(reply) : replies[0].resolve(reply)));
+    await openDrawer();
+    fireEvent.click(screen.getByTestId('section-finance'));
+  }
+
+  test.each([
+    ['a refusal', { success: false, message: 'x' }],
+    ['an unreadable reply', { data: [] }],
+    ['a transport failure', new Error('TIMEOUT')],
+  ])('after %s history and usage show the failure with a retry, not an empty list', async (_name, outcome) => {
+    await ready(outcome);
+    fireEvent.click(screen.getByTestId('row-settings_tx_history'));
+    await screen.findByTestId('tx-failed');
+    expect(screen.queryByTestId('tx-empty')).toBeNull();
+    expect(screen.getByTestId('tx-failed').textContent).toContain('Failed to connect to the server.');
+    fireEvent.click(screen.getByTestId('tx-failed-retry'));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    await screen.findByTestId('tx-loading');
+    await answer(1, masterReply({ id: 1, recent_transactions: [] }, { usage_summary: [] }));
+    await screen.findByTestId('tx-empty');
+    fireEvent.click(screen.getByTestId('tx-close'));
+    fireEvent.click(screen.getByTestId('row-settings_usage_reports'));
+    await screen.findByTestId('usage-empty');
+  });
+
+  test('a usage report after a failed load says so too', async () => {
+    await ready({ success: false });
+    fireEvent.click(screen.getByTestId('row-settings_usage_reports'));
+    await screen.findByTestId('usage-failed');
+    expect(screen.queryByTestId('usage-empty')).toBeNull();
+  });
+
+  test('coins landing after an order reload the master data: the open history and the plan row follow', async () => {
+    await ready(masterReply({ id: 1, is_trial: false, credit_balance: 5, recent_transactions: [] }));
+    fireEvent.click(screen.getByTestId('row-settings_tx_history'));
+    await screen.findByTestId('tx-empty');
+    // A change of the record without an order in progress asks nothing.
+    act(() => setRecord({ ...live!, credit_balance: 4 }));
+    act(() => p.events.emit('START_PAYMENT_POLLING'));
+    act(() => setRecord({ ...live!, xp_points: 3 }));
+    expect(replies).toHaveLength(1);
+    act(() => setRecord({ ...live!, credit_balance: 254 }));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    await answer(1, masterReply({ id: 1, is_trial: false, credit_balance: 254, recent_transactions: [ROW] }, { subscription: { plan_name: 'Pro', status: 'active' } }));
+    await screen.findByTestId('tx-row-0');
+    expect(screen.getByTestId('tx-amount-0').textContent).toBe('+ 250.00');
+    expect(screen.getByTestId('plan-name').textContent).toBe('Pro');
+  });
+
+  test('a successful payment return reloads the master data; a failed one does not', async () => {
+    await ready(masterReply({ id: 1, is_trial: false }));
+    act(() => p.linking.emitURL('http://127.0.0.1:5173/link-return.html?path=payment/failed'));
+    expect(replies).toHaveLength(1);
+    act(() => p.linking.emitURL('http://127.0.0.1:5173/link-return.html?path=payment/success&transaction_id=x'));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    await answer(1, masterReply({ id: 1, is_trial: false }, { subscription: { plan_name: 'Pro', status: 'active' } }));
+    await waitFor(() => expect(screen.getByTestId('plan-name').textContent).toBe('Pro'));
+  });
+});
+
 describe('platform guide and footer pages', () => {
   async function drawerWithSupport() {
     render(<Harness user={{ id: 1 }} />);

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { SetUserData, UserData } from '../backend';
 import { computeInstalledVersionCode, installedVersionName as readInstalledVersionName } from '../backend/versions';
 import { apiService, createReplyGate } from '../backend';
-import { CreditTopupModal, PricingModal, PromoCodeModal, TransactionHistoryModal, UsageReportModal, usePromoClaim } from '../billing';
+import { CreditTopupModal, PricingModal, PromoCodeModal, TransactionHistoryModal, UsageReportModal, usePromoClaim, usePurchaseWatch } from '../billing';
 import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { platform, settings } from '../platform';
@@ -87,6 +87,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
 
   const [masterData, setMasterData] = useState<DashboardMasterData | null>(null);
   const [isMasterLoading, setIsMasterLoading] = useState(true);
+  // The last load failed: the wallet's lists say so instead of showing an empty list.
+  const [masterLoadFailed, setMasterLoadFailed] = useState(false);
   const [isOnline, setIsOnline] = useState(true);
   const [flags, setFlags] = useState<DialogFlags>(CLOSED);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -146,16 +148,22 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     setIsMasterLoading(true);
     try {
       const master = unwrapMasterReply(await apiService.getDashboardMasterData(id));
-      if (!master || !ticket.isCurrent()) return;
+      if (!ticket.isCurrent()) return;
+      if (!master) {
+        if (mounted.current) setMasterLoadFailed(true);
+        return;
+      }
       const replyId = master.user.id ?? master.user.user_id;
       if (replyId !== undefined && replyId !== null && !sameId(replyId, id)) return;
       if (mounted.current && !sameId(live.current.userId, id)) return;
       setUserData((previous) => (masterBelongsTo(master, id, previous) ? mergeMaster(previous, master) : previous));
       if (!mounted.current) return;
       setMasterData(master);
+      setMasterLoadFailed(false);
       seedRef.current(master.user);
     } catch {
-      // Transport failures are silent: the bar keeps what it showed.
+      // Transport failures keep what the bar showed; only the wallet's lists tell of them.
+      if (mounted.current && ticket.isCurrent()) setMasterLoadFailed(true);
     } finally {
       if (mounted.current && ticket.isCurrent()) setIsMasterLoading(false);
     }
@@ -254,6 +262,7 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     masterData,
     setMasterData,
     isMasterLoading,
+    masterLoadFailed,
     setIsMasterLoading,
     loadDashboardMasterData,
     isTrial,
@@ -303,6 +312,9 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   seedRef.current = support.seedFromMaster;
   const supportRef = useRef(support);
   supportRef.current = support;
+
+  // A payment that lands is read afresh: the plan, the drawer's plan row and the wallet's lists.
+  usePurchaseWatch(userData, loadDashboardMasterData);
 
   // Connectivity: `isOnline` starts true and follows the reachability events only.
   useEffect(() => platform.network.onChange((connected) => setIsOnline(connected !== false)), []);

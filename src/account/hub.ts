@@ -75,6 +75,8 @@ export interface HubCore extends AboutValues {
   masterData: DashboardMasterData | null;
   setMasterData: Dispatch<SetStateAction<DashboardMasterData | null>>;
   isMasterLoading: boolean;
+  /** The last master-data load failed or was refused. */
+  masterLoadFailed?: boolean;
   setIsMasterLoading: Dispatch<SetStateAction<boolean>>;
   /** Loads "dashboard-master"; only the newest load of this bar lands, and only on the same account. */
   loadDashboardMasterData: () => Promise<void>;

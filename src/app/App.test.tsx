@@ -313,6 +313,25 @@ test('payment links that arrive later toast too; other links are ignored', async
   expect(toastText()).toBe(text('common:payment_failed_toast', 'پرداخت ناموفق بود یا توسط شما لغو شد.'));
 });
 
+test.each(['https://pay.example/payment/success?tx=1', 'https://pay.example/payment/failed?tx=1'])(
+  'on the main screen %s is left to the main screen: the root shows no second toast',
+  async (url) => {
+    seedSession();
+    render(<App />);
+    await screen.findByTestId('dashboard-screen');
+    act(() => p.linking.emitURL(url));
+    expect(screen.getByTestId('root-toast').getAttribute('aria-hidden')).toBe('true');
+  },
+);
+
+test('a launch by a payment address into the main screen is announced by the root: the main screen never sees it', async () => {
+  seedSession();
+  p.linking.initialURL = 'https://pay.example/payment/success?tx=1';
+  render(<App />);
+  await screen.findByTestId('dashboard-screen');
+  await waitFor(() => expect(toastText()).toBe(text('common:payment_success_toast', 'پرداخت موفق! حساب شما شارژ شد.')));
+});
+
 async function openWithRelease(latest: object) {
   seedSession();
   release(latest);

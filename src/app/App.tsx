@@ -13,7 +13,8 @@ import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, FluidWave, darkTheme, lightTheme, useToast } from '../ui';
 import { AIProvider } from '../studio/AIProvider';
 import { AuthScreen, DashboardScreen, afterDrawnAndIdle, prefetchFirstScreen, preloadScreens } from './screens';
-import { clearStoredSession, classifyPaymentLink, extractAuthResult, persistSignIn, recheckOnResume, recordId, registerPushToken, restoreSession, USER_DATA_KEY } from './session';
+import { clearStoredSession, extractAuthResult, persistSignIn, recheckOnResume, recordId, registerPushToken, restoreSession, USER_DATA_KEY } from './session';
+import { classifyPaymentLink } from '../platform/urls';
 import { computeInstalledVersionCode, dismissUpdate, isMandatoryRelease } from '../backend/versions';
 import type { LatestAppVersion, UserData } from '../backend';
 
@@ -101,8 +102,16 @@ export default function App() {
     [installedVersionCode, showToast],
   );
 
+  // While the main screen shows, it announces a returning link itself (and refreshes the account):
+  // one toast per return. The launch address reaches only the root.
+  const modeRef = useRef(mode);
+  useEffect(() => {
+    modeRef.current = mode;
+  }, [mode]);
+
   const handleDeepLink = useCallback(
-    (url: string | null | undefined) => {
+    (url: string | null | undefined, launch = false) => {
+      if (!launch && modeRef.current === 'main') return;
       const result = classifyPaymentLink(url);
       if (result === 'success') showToast(tRef.current('common:payment_success_toast', 'پرداخت موفق! حساب شما شارژ شد.'), 'success');
       else if (result === 'failed') showToast(tRef.current('common:payment_failed_toast', 'پرداخت ناموفق بود یا توسط شما لغو شد.'), 'error');
@@ -163,11 +172,11 @@ export default function App() {
         if (id !== null) void registerPushToken(id);
       });
 
-    const stopLinks = safeSubscribe(() => platform.linking.onURL(handleDeepLink));
+    const stopLinks = safeSubscribe(() => platform.linking.onURL((url) => handleDeepLink(url)));
     platform.linking
       .getInitialURL()
       .then((url) => {
-        if (alive && url) handleDeepLink(url);
+        if (alive && url) handleDeepLink(url, true);
       })
       .catch(() => undefined);
 

@@ -8,7 +8,8 @@ vi.mock('../backend', () => ({
 }));
 
 import { apiService } from '../backend';
-import { MASTER_DATA_WAIT_MS, checkAppVersion, clearStoredSession, classifyPaymentLink, extractAuthResult, persistSignIn, recheckOnResume, registerForPushNotificationsAsync, registerPushToken, restoreSession } from './session';
+import { MASTER_DATA_WAIT_MS, checkAppVersion, clearStoredSession, extractAuthResult, persistSignIn, recheckOnResume, registerForPushNotificationsAsync, registerPushToken, restoreSession } from './session';
+import { classifyPaymentLink } from '../platform/urls';
 import { computeInstalledVersionCode } from '../backend/versions';
 
 const api = apiService as unknown as {

@@ -279,13 +279,3 @@ export async function registerPushToken(userId: string | number): Promise<void> 
     await apiService.updateProfile({ user_id: userId, push_token: token });
   } catch {}
 }
-
-export type PaymentLinkResult = 'success' | 'failed' | null;
-
-/** Payment results that come back from the browser. */
-export function classifyPaymentLink(url: string | null | undefined): PaymentLinkResult {
-  if (typeof url !== 'string') return null;
-  if (url.includes('payment/success')) return 'success';
-  if (url.includes('payment/failed')) return 'failed';
-  return null;
-}

@@ -25,7 +25,6 @@ import {
   pickRefusalText,
   preselectCountry,
   swipeTarget,
-  toLatinDigits,
   type AuthConfig,
   type SubmitInput,
 } from './authRules';
@@ -211,14 +210,6 @@ describe('formatTime', () => {
     [1, '00:01'],
     [0, '00:00'],
   ])('%i → %s', (s, text) => expect(formatTime(s)).toBe(text));
-});
-
-describe('digits', () => {
-  it('turns Persian and Arabic-Indic digits into ASCII and leaves everything else', () => {
-    expect(toLatinDigits('۰۱۲۳۴۵۶۷۸۹')).toBe('0123456789');
-    expect(toLatinDigits('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
-    expect(toLatinDigits('۰۹١٢ab-3')).toBe('0912ab-3');
-  });
 });
 
 describe('code boxes', () => {

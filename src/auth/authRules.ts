@@ -1,5 +1,8 @@
 // The sign-in screen's decisions, kept free of React so they can be tested as tables.
 import type { Country } from '../backend';
+import { toLatinDigits } from '../ui/digits';
+
+export { toLatinDigits };
 
 export type AuthView = 'welcome' | 'login' | 'register' | 'forgot_password';
 export type FormView = Exclude<AuthView, 'welcome'>;
@@ -39,14 +42,6 @@ export const OTP_SECONDS = 120;
 export const EMPTY_OTP: readonly string[] = Object.freeze(['', '', '', '', '', '']);
 
 // ---------- digits and contacts ----------
-
-/** Persian (U+06F0..U+06F9) and Arabic-Indic (U+0660..U+0669) digits become ASCII digits; all else stays. */
-export function toLatinDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (ch) => {
-    const c = ch.charCodeAt(0);
-    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
-  });
-}
 
 export function isValidPhone(value: string): boolean {
   return /^[0-9]{10,}$/.test(value);

@@ -8,6 +8,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import { createFakeClock, type FakeClock } from '../platform/fakeClock';
 import { lightTheme } from '../ui';
 import CreditTopupModal from './CreditTopupModal';
+import { grouped } from './money';
 
 const USD: UserData = { id: 5, email: 'usd@v.app', mobile: '0912', full_name: 'Dollar', nationality_id: 27, has_password: true, credit_balance: 800.7, min_credit_alert: 250 };
 const IR: UserData = { ...USD, id: 1, nationality_id: 34 };
@@ -141,6 +142,52 @@ describe('rate', () => {
       fireEvent.click(screen.getByTestId('topup-proceed'));
       expect(await toast()).toBe('Error fetching exchange rate. Please check your internet connection.');
     }
+  });
+
+  test.each([0.0016, 1e-9, 9])('an absurd rate of %s is no rate: no rial price and no pre-invoice', async (rate) => {
+    vi.mocked(apiService.getLiveUsdRate).mockResolvedValue({ success: true, rate });
+    const order = vi.spyOn(apiService, 'createTransaction');
+    setup({ user: IR });
+    type('999999');
+    await waitFor(() => expect(screen.getByTestId('topup-proceed').getAttribute('aria-disabled')).not.toBe('true'));
+    expect(apiService.getLiveUsdRate).toHaveBeenCalledTimes(1);
+    expect([text('topup-rate'), text('topup-total')]).toEqual(['... IRR', '0 IRR']);
+    fireEvent.click(screen.getByTestId('topup-proceed'));
+    expect(await toast()).toBe('Error fetching exchange rate. Please check your internet connection.');
+    expect(screen.queryByTestId('topup-invoice')).toBeNull();
+    expect(order).not.toHaveBeenCalled();
+  });
+
+  test('a rate with decimals is shown with them, grouped, and prices the order exactly', async () => {
+    vi.mocked(apiService.getLiveUsdRate).mockResolvedValue({ success: true, rate: '615500.25' });
+    const order = vi.spyOn(apiService, 'createTransaction').mockResolvedValue({ success: false, message: 'no' });
+    setup({ user: IR });
+    await waitFor(() => expect(text('topup-rate')).toBe(`${grouped('615500.25')} IRR`));
+    type('999999');
+    expect([text('topup-base'), text('topup-tax'), text('topup-total')]).toEqual([
+      `${grouped(615499634)} IRR`,
+      `${grouped(61549963)} IRR`,
+      `${grouped(677049597)} IRR`,
+    ]);
+    fireEvent.click(screen.getByTestId('topup-proceed'));
+    await screen.findByTestId('topup-invoice');
+    expect(text('invoice-rate')).toBe(`${grouped('615500.25')} IRR`);
+    fireEvent.click(screen.getByTestId('invoice-pay'));
+    await waitFor(() => expect(order).toHaveBeenCalledTimes(1));
+    expect(order.mock.calls[0][0]).toMatchObject({ price_usd: 1099.9989, price_irr: 677049597, exchange_rate_used: 615500.25 });
+  });
+
+  test.each([
+    ['۵۰۰', '500'],
+    ['٥٠٠', '500'],
+    ['۱۲abc', '12abc'],
+  ])('Persian and Arabic-Indic digits %j are read and shown as %j', async (typed, shown) => {
+    setup({ user: IR });
+    await waitFor(() => expect(text('topup-rate')).toBe('600 IRR'));
+    type(typed);
+    expect(amountField().value).toBe(shown);
+    const credits = parseInt(shown, 10);
+    expect(text('topup-base')).toBe(`${grouped(Math.round((credits * 600) / 1000))} IRR`);
   });
 
   test('a failed rate is asked again at the next opening; a known one is reused without a request', async () => {

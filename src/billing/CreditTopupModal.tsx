@@ -10,12 +10,12 @@ import { useTranslation } from 'react-i18next';
 import { apiService } from '../backend';
 import type { Country, UserData } from '../backend';
 import { isRTL } from '../i18n';
-import { CustomToast, Icon, TopLayer, useToast } from '../ui';
+import { CustomToast, Icon, TopLayer, toLatinDigits, useToast } from '../ui';
 import type { Theme } from '../ui/types';
 import { useBackWhile } from '../ui/useBackWhile';
 import type { Clock } from '../platform/clock';
 import { countdownColour, countdownText, isIranian, minimumTopup, parseAmount, readTopupRate } from './invoice';
-import { coins, computeInvoiceAmounts, grouped, rial, topupUsdBase, usd } from './money';
+import { coins, computeInvoiceAmounts, grouped, rial, rialPriceUsable, topupUsdBase, usd } from './money';
 import { buildTopupRequest, platformPurchaseDeps, readPaymentRoute, runTopupPurchase, useAlive, useInFlight, useRouting } from './payment';
 import ProfileCompletionModal from './ProfileCompletionModal';
 import { isProfileComplete, saveGateProfile, type ProfileCompletionPayload } from './profileGate';
@@ -79,7 +79,10 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
 
   const amount = parseAmount(amountText);
   const iranian = isIranian(copy);
-  const amounts = computeInvoiceAmounts({ usdBase: topupUsdBase(amount), rate });
+  // A rate that prices the smallest top-up below 1 rial per 100 credits is no rate at all.
+  const usableRate =
+    rate !== null && rialPriceUsable(computeInvoiceAmounts({ usdBase: topupUsdBase(Math.max(amount, minimumTopup(copy))), rate })) ? rate : null;
+  const amounts = computeInvoiceAmounts({ usdBase: topupUsdBase(amount), rate: usableRate });
   const route = readPaymentRoute(routes);
   const rialWord = t('invoice:currency_irr', 'ریال');
 
@@ -143,7 +146,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
         setGateOpen(true);
         return;
       }
-      if (!isIranian(record) || rate !== null) {
+      if (!isIranian(record) || usableRate !== null) {
         countdown.start();
         setStep('invoice');
         return;
@@ -151,7 +154,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
       if (rateLoading) showToast(t('invoice:rate_loading_error', 'در حال دریافت نرخ لحظه‌ای ارز، لطفاً صبر کنید.'), 'error');
       else showToast(t('invoice:rate_fetch_error', 'خطا در دریافت نرخ ارز. لطفاً اتصال اینترنت خود را بررسی کنید.'), 'error');
     },
-    [amount, copy, countdown, rate, rateLoading, showToast, t],
+    [amount, copy, countdown, usableRate, rateLoading, showToast, t],
   );
 
   const handleProfileSubmit = useCallback(
@@ -169,7 +172,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
 
   const executePurchase = () =>
     order.run(() => {
-      const request = buildTopupRequest({ copy, credits: amount, rate, routes });
+      const request = buildTopupRequest({ copy, credits: amount, rate: usableRate, routes });
       const deps = platformPurchaseDeps(showToast, (key, def) => t(key, def), isAlive);
       return runTopupPurchase(deps, request, () => closeRef.current());
     });
@@ -189,7 +192,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
     </View>
   );
   const spinner = <ActivityIndicator size="small" color={theme.primary} />;
-  const rateText = rate !== null ? rial(rate, rialWord) : `... ${rialWord}`;
+  const rateText = usableRate !== null ? rial(usableRate, rialWord) : `... ${rialWord}`;
 
   const inputStep = (
     <>
@@ -199,7 +202,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
         ref={amountInput}
         testID="topup-amount"
         value={amountText}
-        onChangeText={setAmountText}
+        onChangeText={(typed) => setAmountText(toLatinDigits(typed))}
         keyboardType="numeric"
         maxLength={6}
         style={[styles.input, { color: theme.text, borderColor: theme.inputBorder, backgroundColor: theme.card }]}

@@ -4,6 +4,9 @@ import type { TFunction } from 'i18next';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import { buttonLook, cardBadges, flag, getCycleLabel, parseFeatures, planColour, planTier, shownPrice } from './planCards';
+
+/** What a card shows for a price it cannot sell at. */
+export const NO_PRICE = '—';
 import type { BillingCycle, SubscriptionPlan } from './planCards';
 
 export const CARD_HEIGHT = 520;
@@ -32,6 +35,7 @@ export function PlanCard({ plan, cycle, width, theme, t, rtl, disabled, busy, on
   const badges = cardBadges(plan, cycle);
   const button = buttonLook(plan, colour);
   const features = parseFeatures(plan.features);
+  const price = shownPrice(plan, cycle);
   const popularBorder = flag(plan.is_popular);
   const align = rtl ? styles.rtlText : styles.ltrText;
   const label =
@@ -67,7 +71,7 @@ export function PlanCard({ plan, cycle, width, theme, t, rtl, disabled, busy, on
 
       <View style={[styles.priceRow, rtl ? styles.rowReverse : styles.row]}>
         <Text testID={`plan-price-${key}`} style={[styles.price, { color: colour }]}>
-          {`$${shownPrice(plan, cycle)}`}
+          {price === null ? NO_PRICE : `$${price}`}
         </Text>
         <Text style={[styles.per, { color: theme.subText }]}>{`/ ${getCycleLabel(cycle, t)}`}</Text>
       </View>
@@ -90,16 +94,22 @@ export function PlanCard({ plan, cycle, width, theme, t, rtl, disabled, busy, on
         ))}
       </ScrollView>
 
-      <Pressable
-        testID={`plan-buy-${key}`}
-        role="button"
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={() => onBuy(plan)}
-        style={[styles.button, { backgroundColor: button.colour, opacity: disabled && !busy ? 0.6 : 1 }]}
-      >
-        {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>{label}</Text>}
-      </Pressable>
+      {price === null ? (
+        <View style={styles.buttonSpace} />
+      ) : (
+        <Pressable
+          testID={`plan-buy-${key}`}
+          role="button"
+          aria-label={label}
+          aria-busy={busy}
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={() => onBuy(plan)}
+          style={[styles.button, { backgroundColor: button.colour, opacity: disabled && !busy ? 0.6 : 1 }]}
+        >
+          {busy ? <ActivityIndicator testID={`plan-busy-${key}`} color="#fff" /> : <Text style={styles.buttonText}>{label}</Text>}
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -124,6 +134,7 @@ const styles = StyleSheet.create({
   feature: { alignItems: 'center', gap: 10 },
   check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   featureText: { flex: 1, fontSize: 14 },
+  buttonSpace: { height: 52, marginTop: 12 },
   button: { height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
 });

@@ -65,7 +65,7 @@ describe('the confirmation road (not Iranian)', () => {
     await ready(DOLLAR_USER);
     tap('cycle-yearly');
     tap('plan-buy-12');
-    expect(text('plan-confirm-message')).toBe('Are you sure you want to choose the Pro Plan (Yearly) plan for $264.00 ?');
+    expect(text('plan-confirm-message')).toBe('Are you sure you want to choose the Pro Plan (Yearly) plan for \u2066$264.00\u2069 ?');
     expect(apiService.getLiveUsdRate).not.toHaveBeenCalled();
     const confirm = screen.getByTestId('plan-confirm-confirm');
     fireEvent.click(confirm);
@@ -80,11 +80,11 @@ describe('the confirmation road (not Iranian)', () => {
   test('a cycle change or another plan during the confirmation: its text and the order follow', async () => {
     await ready(DOLLAR_USER);
     tap('plan-buy-11');
-    expect(text('plan-confirm-message')).toContain('Beginner Plan (1 Month) plan for $11.00');
+    expect(text('plan-confirm-message')).toContain('Beginner Plan (1 Month) plan for \u2066$11.00\u2069');
     tap('cycle-6month');
-    expect(text('plan-confirm-message')).toContain('Beginner Plan (6 Months) plan for $59.40');
+    expect(text('plan-confirm-message')).toContain('Beginner Plan (6 Months) plan for \u2066$59.40\u2069');
     tap('plan-buy-12');
-    expect(text('plan-confirm-message')).toContain('Pro Plan (6 Months) plan for $165.00');
+    expect(text('plan-confirm-message')).toContain('Pro Plan (6 Months) plan for \u2066$165.00\u2069');
     tap('plan-confirm-confirm');
     await waitFor(() => expect(apiService.createTransaction).toHaveBeenCalled());
     expect(orderBody()).toMatchObject({ plan_id: 12, billing_cycle: '6month', price_usd: 165 });
@@ -172,6 +172,31 @@ describe('the pre-invoice road (Iranian)', () => {
     expect(screen.getByTestId('plan-invoice')).toBeTruthy();
   });
 
+  test('while the order of the selected plan is on its way its card spins and every button holds', async () => {
+    let answer!: (reply: ApiReply) => void;
+    orderReply = () => new Promise((resolve) => (answer = resolve));
+    await ready(DOLLAR_USER);
+    tap('plan-buy-12');
+    tap('plan-confirm-confirm');
+    await screen.findByTestId('plan-busy-12');
+    expect(screen.queryByTestId('plan-busy-11')).toBeNull();
+    expect(screen.getByTestId('plan-buy-11').getAttribute('aria-disabled')).toBe('true');
+    await act(async () => answer({ success: true, paymentUrl: PAGE }));
+    await waitFor(() => expect(screen.queryByTestId('plan-busy-12')).toBeNull());
+    expect(text('plan-buy-12')).not.toBe('');
+  });
+
+  test('a rial route at a rate that prices the plan at next to nothing opens no pre-invoice', async () => {
+    vi.mocked(apiService.getRoutingConfig).mockResolvedValue({ success: true, routes: { payment: { gateway: 'zarinpal', currency: 'IRR' } } });
+    rateReply = async () => ({ success: true, rate: 0.0016 });
+    await ready(IRANIAN);
+    await act(async () => {});
+    tap('plan-buy-11');
+    await waitFor(() => expect(toast()).toBe('Error fetching exchange rate. Please check your internet connection.'));
+    expect(screen.queryByTestId('plan-invoice')).toBeNull();
+    expect(apiService.createTransaction).not.toHaveBeenCalled();
+  });
+
   test('closing the pre-invoice and buying again asks a new rate and starts at 04:00 again', async () => {
     await ready(IRANIAN);
     tap('plan-buy-11');
@@ -215,6 +240,23 @@ describe('the pre-invoice road (Iranian)', () => {
     expect(screen.queryByTestId('plan-invoice')).toBeNull();
     expect(screen.getByTestId('plan-buy-11').getAttribute('aria-disabled')).not.toBe('true');
   });
+});
+
+test.each<[string, unknown]>([
+  ['missing', undefined],
+  ['negative', -10],
+  ['zero', 0],
+  ['not a number', 'abc'],
+])('a plan whose price is %s shows "—" and cannot be bought', async (_name, price) => {
+  vi.mocked(apiService.lists.getSubscriptionPlans).mockResolvedValue({ ok: true, items: [{ ...BEGINNER, price_usd_monthly: price }, PRO] });
+  await ready(DOLLAR_USER);
+  expect(text('plan-price-11')).toBe('—');
+  expect(screen.queryByTestId('plan-buy-11')).toBeNull();
+  expect(text('plan-price-12')).toBe('$25');
+  // The other cycles of the same plan are still for sale.
+  tap('cycle-yearly');
+  expect(text('plan-price-11')).toBe('$100');
+  expect(screen.getByTestId('plan-buy-11')).toBeTruthy();
 });
 
 describe('the profile gate', () => {

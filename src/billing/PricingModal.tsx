@@ -242,7 +242,7 @@ export default function PricingModal({ visible, onClose, theme, userData, clock 
                     t={t}
                     rtl={rtl}
                     disabled={holding}
-                    busy={checkout.isFetchingRate && selectedKey === planKey(plan)}
+                    busy={holding && selectedKey === planKey(plan)}
                     onBuy={checkout.handleBuyClick}
                   />
                 ))}

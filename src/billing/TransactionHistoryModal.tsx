@@ -1,7 +1,8 @@
 // The account's recent transactions, as the master data held them when the bar last loaded it.
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
 import type { TFunction } from 'i18next';
-import { Icon, useBackWhile } from '../ui';
+import { Icon, LoadFailed, useBackWhile } from '../ui';
 import type { Theme } from '../ui/types';
 import type { HubDialogProps } from '../account';
 import { readTransactions, rowKey, rowLook, txDateTime } from './walletHistory';
@@ -17,6 +18,29 @@ export interface WalletDialogProps {
   /** The bar's lookup ("dashboard" keys bare). */
   t: TFunction;
   masterData: unknown;
+  /** The last master-data load failed: an empty list is then not known to be empty. */
+  loadFailed?: boolean;
+  /** A master-data load runs (the retry's spinner). */
+  loading?: boolean;
+  onRetry?: () => void;
+}
+
+/**
+ * What a wallet list shows when it has no rows: the failure of the last load with a retry (a
+ * spinner while the retry runs), else its empty state.
+ */
+export function NoRows({ theme, t, loadFailed, loading, onRetry, empty, testID }: Pick<WalletDialogProps, 'theme' | 't' | 'loadFailed' | 'loading' | 'onRetry'> & { empty: ReactNode; testID: string }) {
+  if (!loadFailed) return <>{empty}</>;
+  if (loading) return <ActivityIndicator testID={`${testID}-loading`} style={walletDialogStyles.empty} size="large" color={theme.primary} />;
+  return (
+    <LoadFailed
+      testID={`${testID}-failed`}
+      theme={theme}
+      message={String(t('server_error', 'اتصال به سرور برقرار نشد.'))}
+      retryText={String(t('common:retry', 'تلاش دوباره'))}
+      onRetry={() => onRetry?.()}
+    />
+  );
 }
 
 interface RowProps {
@@ -57,7 +81,7 @@ function TransactionRow({ item, index, theme, rtl, lang, t }: RowProps) {
   );
 }
 
-export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t, masterData }: WalletDialogProps) {
+export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t, masterData, loadFailed, loading, onRetry }: WalletDialogProps) {
   const { width, height } = useWindowDimensions();
   useBackWhile(visible, onClose);
   if (!visible) return null;
@@ -74,10 +98,20 @@ export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t
           </View>
           <ScrollView contentContainerStyle={styles.body}>
             {rows.length === 0 ? (
-              <View testID="tx-empty" style={styles.empty}>
-                <Icon name="inbox" family="feather" size={40} color={theme.subText} />
-                <Text style={[styles.emptyText, { color: theme.subText }]}>{t('tx_empty', 'هیچ تراکنشی یافت نشد.')}</Text>
-              </View>
+              <NoRows
+                testID="tx"
+                theme={theme}
+                t={t}
+                loadFailed={loadFailed}
+                loading={loading}
+                onRetry={onRetry}
+                empty={
+                  <View testID="tx-empty" style={styles.empty}>
+                    <Icon name="inbox" family="feather" size={40} color={theme.subText} />
+                    <Text style={[styles.emptyText, { color: theme.subText }]}>{t('tx_empty', 'هیچ تراکنشی یافت نشد.')}</Text>
+                  </View>
+                }
+              />
             ) : (
               rows.map((item, i) => <TransactionRow key={rowKey(item, i)} item={item} index={i} theme={theme} rtl={rtl} lang={lang} t={t} />)
             )}
@@ -128,6 +162,9 @@ export default function TransactionHistoryModal({ hub }: TransactionHistoryModal
       lang={hub.language}
       t={hub.t}
       masterData={hub.masterData}
+      loadFailed={hub.masterLoadFailed}
+      loading={hub.isMasterLoading}
+      onRetry={() => void hub.loadDashboardMasterData()}
     />
   );
 }

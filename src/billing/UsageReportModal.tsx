@@ -2,11 +2,11 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon, useBackWhile } from '../ui';
 import type { HubDialogProps } from '../account';
-import { walletDialogStyles } from './TransactionHistoryModal';
+import { NoRows, walletDialogStyles } from './TransactionHistoryModal';
 import type { WalletDialogProps } from './TransactionHistoryModal';
 import { twoDecimals, usageEntries, usageRowsOf, usageTotals } from './walletHistory';
 
-export function UsageReportDialog({ visible, onClose, theme, rtl, t, masterData }: WalletDialogProps) {
+export function UsageReportDialog({ visible, onClose, theme, rtl, t, masterData, loadFailed, loading, onRetry }: WalletDialogProps) {
   const { width, height } = useWindowDimensions();
   useBackWhile(visible, onClose);
   if (!visible) return null;
@@ -27,10 +27,20 @@ export function UsageReportDialog({ visible, onClose, theme, rtl, t, masterData 
           </View>
           <ScrollView contentContainerStyle={styles.body}>
             {rows.length === 0 ? (
-              <View testID="usage-empty" style={styles.empty}>
-                <Icon name="inbox" family="feather" size={40} color={theme.subText} />
-                <Text style={[styles.emptyText, { color: theme.subText }]}>{t('usage_empty', 'هنوز مصرفی ثبت نشده است.')}</Text>
-              </View>
+              <NoRows
+                testID="usage"
+                theme={theme}
+                t={t}
+                loadFailed={loadFailed}
+                loading={loading}
+                onRetry={onRetry}
+                empty={
+                  <View testID="usage-empty" style={styles.empty}>
+                    <Icon name="inbox" family="feather" size={40} color={theme.subText} />
+                    <Text style={[styles.emptyText, { color: theme.subText }]}>{t('usage_empty', 'هنوز مصرفی ثبت نشده است.')}</Text>
+                  </View>
+                }
+              />
             ) : (
               <>
                 <View style={[styles.totals, row]}>
@@ -103,6 +113,9 @@ export default function UsageReportModal({ hub }: UsageReportModalProps) {
       lang={hub.language}
       t={hub.t}
       masterData={hub.masterData}
+      loadFailed={hub.masterLoadFailed}
+      loading={hub.isMasterLoading}
+      onRetry={() => void hub.loadDashboardMasterData()}
     />
   );
 }

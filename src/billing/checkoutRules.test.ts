@@ -32,12 +32,18 @@ describe('readPlanRate', () => {
 
 describe('the confirmation', () => {
   test.each<[typeof PRO | typeof BEGINNER, 'monthly' | '6month' | 'yearly', string]>([
-    [PRO, 'yearly', 'Are you sure you want to choose the Pro Plan (Yearly) plan for $264.00 ?'],
-    [BEGINNER, 'yearly', 'Are you sure you want to choose the Beginner Plan (Yearly) plan for $110.00 ?'],
-    [BEGINNER, '6month', 'Are you sure you want to choose the Beginner Plan (6 Months) plan for $59.40 ?'],
+    [PRO, 'yearly', 'Are you sure you want to choose the Pro Plan (Yearly) plan for \u2066$264.00\u2069 ?'],
+    [BEGINNER, 'yearly', 'Are you sure you want to choose the Beginner Plan (Yearly) plan for \u2066$110.00\u2069 ?'],
+    [BEGINNER, '6month', 'Are you sure you want to choose the Beginner Plan (6 Months) plan for \u2066$59.40\u2069 ?'],
   ])('%j %s', (plan, cycle, text) => {
     const { priceUsd } = computeInvoiceAmounts({ usdBase: cyclePrice(plan, cycle), rate: null });
     expect(confirmMessage(plan, cycle, priceUsd, en)).toBe(text);
+  });
+
+  test.each(['fa', 'ar'])('in %s the dollar amount is one left-to-right run between the words', (lang) => {
+    const message = confirmMessage(PRO, 'yearly', 264, i18n.getFixedT(lang));
+    const t = i18n.getFixedT(lang);
+    expect(message).toContain(`${t('plans:confirm_desc_end')} \u2066$264.00\u2069 ${t('plans:confirm_sure')}`);
   });
 });
 

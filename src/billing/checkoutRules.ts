@@ -1,7 +1,6 @@
 // The plan checkout's rules: the rate it reads, the confirmation text and the pre-invoice rows.
-import { positiveNumber } from '../backend';
 import type { InvoiceAmounts } from './money';
-import { rial, usd } from './money';
+import { positiveAmount, rial, usd, usdInSentence } from './money';
 import { getCycleLabel, planTier } from './planCards';
 import type { BillingCycle, SubscriptionPlan } from './planCards';
 
@@ -17,9 +16,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function readPlanRate(reply: unknown): number | null {
   if (Array.isArray(reply)) return null;
-  if (!isRecord(reply)) return positiveNumber(reply);
+  if (!isRecord(reply)) return positiveAmount(reply);
   const data = reply.data;
-  return positiveNumber(reply.rate || (isRecord(data) ? data.rate : 0));
+  return positiveAmount(reply.rate || (isRecord(data) ? data.rate : 0));
 }
 
 /** The plan's name: `plans:` and its tier code. */
@@ -35,7 +34,7 @@ export function confirmMessage(plan: SubscriptionPlan | null | undefined, cycle:
     planName(plan, t),
     `(${getCycleLabel(cycle, t)})`,
     t('plans:confirm_desc_end', 'به مبلغ'),
-    usd(priceUsd),
+    usdInSentence(priceUsd),
     t('plans:confirm_sure', 'اطمینان دارید؟'),
   ].join(' ');
 }

@@ -3,7 +3,8 @@ export type { PricingModalProps } from './PricingModal';
 export { default as CreditTopupModal } from './CreditTopupModal';
 export type { CreditTopupModalProps } from './CreditTopupModal';
 export { startingAmount } from './topupRules';
-export { normalise, roundHalfUp, topupUsdBase, computeInvoiceAmounts, usd, grouped, rial, coins, CREDITS_PER_USD } from './money';
+export { decimal, roundHalfUp, quotientHalfUp, topupUsdBase, computeInvoiceAmounts, rialPriceUsable, positiveAmount, usd, grouped, rial, coins, CREDITS_PER_USD } from './money';
+export type { DecimalInput } from './money';
 export type { InvoiceAmounts } from './money';
 export { parseAmount, isIranian, minimumTopup, readTopupRate, countdownText, countdownColour } from './invoice';
 export { usePrivateCopy, pickRecord, overlayOf, pruneOverlay, withOverlay } from './usePrivateCopy';
@@ -24,8 +25,11 @@ export {
   useAlive,
   useInFlight,
   useRouting,
+  usePurchaseWatch,
+  purchaseMark,
+  purchaseLanded,
 } from './payment';
-export type { PaymentRoute, PurchaseDeps, PurchaseOutcome, InFlight, Translate } from './payment';
+export type { PaymentRoute, PurchaseDeps, PurchaseOutcome, InFlight, Translate, PurchaseMark } from './payment';
 export { default as ProfileCompletionModal } from './ProfileCompletionModal';
 export type { ProfileCompletionModalProps } from './ProfileCompletionModal';
 export {

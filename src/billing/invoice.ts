@@ -1,10 +1,15 @@
 // Rules of the top-up dialog that are read from its state at every draw.
 import type { UserData } from '../backend';
 import { positiveNumber } from '../backend';
+import { toLatinDigits } from '../ui/digits';
+import { positiveAmount } from './money';
 
-/** The whole number at the start of the field ("0250" → 250, "12abc" → 12, "1e3" → 1); 0 when none. */
+/**
+ * The whole number at the start of the field ("0250" → 250, "12abc" → 12, "1e3" → 1); 0 when none.
+ * Persian and Arabic-Indic digits count as their Latin values.
+ */
 export function parseAmount(text: string): number {
-  const m = /^\s*([+-]?)(\d+)/.exec(text ?? '');
+  const m = /^\s*([+-]?)(\d+)/.exec(toLatinDigits(text ?? ''));
   if (!m) return 0;
   const n = Number(m[2]);
   return m[1] === '-' ? -n : n;
@@ -35,7 +40,7 @@ export function readTopupRate(reply: unknown): number | null {
     const data = (reply as { data?: unknown }).data;
     raw = Array.isArray(data) ? rateField(data[0]) : rateField(reply);
   } else raw = reply;
-  return positiveNumber(raw);
+  return positiveAmount(raw);
 }
 
 /** Seconds left as "mm:ss". */

@@ -5,10 +5,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiService } from '../backend';
 import type { ApiReply, TransactionRequest } from '../backend';
 import type { UserData } from '../backend';
-import { isHttpURL } from '../platform/urls';
+import { classifyPaymentLink, isHttpURL } from '../platform/urls';
 import { platform } from '../platform';
 import type { ToastType } from '../ui/types';
 import { computeInvoiceAmounts, topupUsdBase } from './money';
+import type { DecimalInput } from './money';
 import { isIranian } from './invoice';
 
 export const PAYMENT_POLLING_EVENT = 'START_PAYMENT_POLLING';
@@ -66,7 +67,7 @@ export function buildPlanRequest(input: {
   copy: UserData | null;
   planId: unknown;
   cycle: string;
-  usdBase: number;
+  usdBase: DecimalInput;
   rate: number | null;
   routes: unknown;
 }): TransactionRequest {
@@ -249,4 +250,76 @@ export function useRouting(copyId: unknown, options: { dropStale: boolean }): un
       .catch(() => {});
   }, [copyId, dropStale, isAlive]);
   return routes;
+}
+
+// ---------------------------------------------------------------------------------------------
+// After a purchase
+
+/** How long after an order its landing is watched for: the main screen's payment follow-up. */
+export const PURCHASE_WATCH_MS = 300000;
+
+/** What a landed purchase changes in the user record: the balance, or the plan and its status. */
+export interface PurchaseMark {
+  balance: number;
+  plan: string;
+}
+
+export function purchaseMark(user: UserData | null | undefined): PurchaseMark {
+  const sub = user?.subscription && typeof user.subscription === 'object' ? user.subscription : undefined;
+  const balance = Number(user?.credit_balance);
+  return {
+    balance: Number.isFinite(balance) ? balance : 0,
+    plan: JSON.stringify([
+      user?.subscription_status ?? sub?.status ?? null,
+      user?.plan_level ?? sub?.plan_level ?? sub?.plan_name ?? null,
+      user?.plan_id ?? null,
+      user?.subscription_end_date ?? sub?.end_date ?? null,
+    ]),
+  };
+}
+
+/** The balance rose, or the plan changed. */
+export function purchaseLanded(before: PurchaseMark, after: PurchaseMark): boolean {
+  return after.balance > before.balance || after.plan !== before.plan;
+}
+
+/**
+ * Calls `onLanded` when a purchase has landed, so that what the wallet shows (plan, history) is
+ * read afresh: at a successful payment return, and whenever, within the follow-up after an order,
+ * the user record shows the new coins or plan.
+ */
+export function usePurchaseWatch(user: UserData | null | undefined, onLanded: () => void): void {
+  const latest = useRef({ user, onLanded });
+  useEffect(() => {
+    latest.current = { user, onLanded };
+  });
+  const armed = useRef<{ mark: PurchaseMark; until: number } | null>(null);
+
+  useEffect(() => {
+    const stops = [
+      platform.events.on(PAYMENT_POLLING_EVENT, () => {
+        armed.current = { mark: purchaseMark(latest.current.user), until: Date.now() + PURCHASE_WATCH_MS };
+      }),
+      platform.linking.onURL((url) => {
+        if (classifyPaymentLink(url) === 'success') latest.current.onLanded();
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, []);
+
+  const mark = purchaseMark(user);
+  const key = `${mark.balance}|${mark.plan}`;
+  useEffect(() => {
+    const watch = armed.current;
+    if (!watch) return;
+    if (Date.now() > watch.until) {
+      armed.current = null;
+      return;
+    }
+    const now = purchaseMark(latest.current.user);
+    if (!purchaseLanded(watch.mark, now)) return;
+    // Still watched: a plan's coins and its status may land in separate syncs.
+    watch.mark = now;
+    latest.current.onLanded();
+  }, [key]);
 }

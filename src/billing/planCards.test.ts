@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { buttonLook, cardBadges, discountPercent, extractPlans, formatModalDate, getCycleLabel, normalisePlans, parseFeatures, planColour, shownPrice, statusCard, statusLook } from './planCards';
+import { buttonLook, cardBadges, discountPercent, extractPlans, formatModalDate, getCycleLabel, normalisePlans, isForSale, parseFeatures, planColour, shownPrice, statusCard, statusLook } from './planCards';
 import type { BillingCycle, CardBadges } from './planCards';
 
 const p1 = { id: 1, level: 'beginner', price_usd_monthly: 10 };
@@ -67,15 +67,23 @@ describe('card pieces', () => {
     expect(parseFeatures(features)).toEqual(codes);
   });
 
-  test.each<[unknown, string]>([
+  // Shown as sent when it can be sold at; a price nobody can pay (or be charged) is not for sale.
+  test.each<[unknown, string | null]>([
     [10, '10'],
     ['25', '25'],
     [19.95, '19.95'],
-    [undefined, ''],
-    [{ amount: 10 }, ''],
-    [[10], ''],
+    ['19.950', '19.950'],
+    [undefined, null],
+    [{ amount: 10 }, null],
+    [[10], null],
+    [-10, null],
+    ['abc', null],
+    [0, null],
+    ['', null],
   ])('price %j is shown as %j', (price, shown) => {
-    expect(shownPrice({ price_usd_yearly: price }, 'yearly')).toBe(shown);
+    const plan = { price_usd_yearly: price };
+    expect(shownPrice(plan, 'yearly')).toBe(shown);
+    expect(isForSale(plan, 'yearly')).toBe(shown !== null);
   });
 
   test.each<[Record<string, unknown>, string, string]>([

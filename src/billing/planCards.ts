@@ -1,10 +1,11 @@
 // The plans dialog's rules: finding plan records in the "get-plans" reply, the cards' prices,
 // discounts, badges, features and buttons, and the status card.
 import type { SubscriptionInfo, UserData } from '../backend';
-import { jsonList, toBool, toNumber } from '../backend';
+import { jsonList, toBool } from '../backend';
 import { hexColour } from '../ui/colour';
 import { shortDate } from '../ui';
-import { normalise, roundHalfUp, usd } from './money';
+import Big from 'big.js';
+import { decimal, quotientHalfUp, usd } from './money';
 
 export type BillingCycle = 'monthly' | '6month' | 'yearly';
 export const BILLING_CYCLES: readonly BillingCycle[] = ['monthly', '6month', 'yearly'];
@@ -129,18 +130,31 @@ export function cycleOf(value: unknown): BillingCycle {
 
 /** A price read as a decimal; unreadable or missing counts as 0. */
 export function readPrice(value: unknown): number {
-  return toNumber(value, 0);
+  const d = decimal(value);
+  return d === null ? 0 : Number(d);
 }
 
-/** The cycle's price as a decimal (0 when unreadable). */
-export function cyclePrice(plan: SubscriptionPlan | null | undefined, cycle: BillingCycle): number {
-  return plan ? readPrice(plan[PRICE_FIELD[cycle]]) : 0;
+/** A price that can be sold at: a decimal above 0; null for a missing, zero, negative or unreadable one. */
+function positivePrice(value: unknown): Big | null {
+  const d = decimal(value);
+  return d !== null && d.gt(0) ? d : null;
 }
 
-/** The cycle's price as the server sent it; a missing field, an object or a list shows nothing. */
-export function shownPrice(plan: SubscriptionPlan, cycle: BillingCycle): string {
+/** The cycle's price as an exact decimal (0 when unreadable). */
+export function cyclePrice(plan: SubscriptionPlan | null | undefined, cycle: BillingCycle): Big {
+  return (plan ? decimal(plan[PRICE_FIELD[cycle]]) : null) ?? new Big(0);
+}
+
+/** Whether the cycle's price can be sold at: read as a decimal above 0. */
+export function isForSale(plan: SubscriptionPlan | null | undefined, cycle: BillingCycle): boolean {
+  return !!plan && positivePrice(plan[PRICE_FIELD[cycle]]) !== null;
+}
+
+/** The cycle's price as the server sent it; null when it cannot be sold at (the card shows "—"). */
+export function shownPrice(plan: SubscriptionPlan, cycle: BillingCycle): string | null {
   const value = plan[PRICE_FIELD[cycle]];
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  if (!isForSale(plan, cycle)) return null;
+  return typeof value === 'number' ? String(value) : String(value).trim();
 }
 
 /** Features from a list or the JSON text of one; anything else gives none. */
@@ -200,12 +214,11 @@ export function statusLook(status: string | null): StatusLook {
  */
 export function discountPercent(plan: SubscriptionPlan, cycle: BillingCycle): number {
   if (cycle === 'monthly') return 0;
-  const months = CYCLE_MONTHS[cycle];
-  const m = normalise(readPrice(plan.price_usd_monthly));
-  const p = normalise(cyclePrice(plan, cycle));
-  if (m <= 0 || p <= 0) return 0;
-  const full = normalise(months * m);
-  return roundHalfUp(normalise(((full - p) / full) * 100));
+  const m = positivePrice(plan.price_usd_monthly);
+  const p = positivePrice(plan[PRICE_FIELD[cycle]]);
+  if (m === null || p === null) return 0;
+  const full = m.times(CYCLE_MONTHS[cycle]);
+  return quotientHalfUp(full.minus(p).times(100), full);
 }
 
 export interface CardBadges {
@@ -222,7 +235,7 @@ export function cardBadges(plan: SubscriptionPlan, cycle: BillingCycle): CardBad
   const months = CYCLE_MONTHS[cycle];
   return {
     discount: d > 0 ? d : null,
-    strike: d > 0 ? usd(normalise(months * readPrice(plan.price_usd_monthly))) : null,
+    strike: d > 0 ? usd(decimal(plan.price_usd_monthly)!.times(months)) : null,
     popular: flag(plan.is_popular) && d === 0,
   };
 }

@@ -8,11 +8,11 @@ import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
 import { readPlanRate } from './checkoutRules';
 import { isIranian } from './invoice';
-import { computeInvoiceAmounts } from './money';
+import { computeInvoiceAmounts, rialPriceUsable } from './money';
 import type { InvoiceAmounts } from './money';
 import { buildPlanRequest, platformPurchaseDeps, readPaymentRoute, runPlanPurchase, useInFlight } from './payment';
 import type { PurchaseDeps } from './payment';
-import { cyclePrice } from './planCards';
+import { cyclePrice, isForSale } from './planCards';
 import type { BillingCycle, SubscriptionPlan } from './planCards';
 import { isProfileComplete, saveGateProfile } from './profileGate';
 import type { ProfileCompletionPayload } from './profileGate';
@@ -102,7 +102,10 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
         if (!isAlive()) return;
         if (mine !== token.current) return;
         const live = readPlanRate(reply);
-        if (live === null) {
+        // On the rial route a rate that prices the plan at next to nothing is no rate.
+        const rialRoute = readPaymentRoute(latest.current.routes).currency === 'IRR';
+        const priced = live === null ? null : computeInvoiceAmounts({ usdBase: cyclePrice(planRef.current.plan, cycleRef.current), rate: live });
+        if (live === null || (rialRoute && !rialPriceUsable(priced!))) {
           failed();
           return;
         }
@@ -123,6 +126,8 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
   const handleBuyClick = useCallback(
     (plan: SubscriptionPlan) => {
       if (fetching.current || order.busy) return;
+      // A price that cannot be read is not for sale (its card has no button either).
+      if (!isForSale(plan, cycleRef.current)) return;
       token.current += 1;
       planRef.current = { plan };
       setSelectedPlan(plan);

@@ -126,3 +126,13 @@ export function externalMediaAddress(url: unknown): string | null {
     return null;
   }
 }
+
+export type PaymentLinkResult = 'success' | 'failed' | null;
+
+/** Payment results that come back from the browser. */
+export function classifyPaymentLink(url: string | null | undefined): PaymentLinkResult {
+  if (typeof url !== 'string') return null;
+  if (url.includes('payment/success')) return 'success';
+  if (url.includes('payment/failed')) return 'failed';
+  return null;
+}
