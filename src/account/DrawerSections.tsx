@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DialogFlag, Hub } from './hub';
 import BaseSettingItem, { type BaseSettingItemProps } from './BaseSettingItem';
 import BaseSettingSection from './BaseSettingSection';
-import { formatCoinBalance, planBlockOf } from './hubRules';
+import { planBlockOf } from './hubRules';
+import { formatCoinBalance } from '../ui/numbers';
 
 type Row = Omit<BaseSettingItemProps, 'theme' | 'isRTL'> & { testID: string };
 

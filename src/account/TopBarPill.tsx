@@ -5,7 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon } from '../ui';
 import type { Hub } from './hub';
 import HubAvatar from './HubAvatar';
-import { badgeText, bellShakeAt, borderPulseAt, formatCoinBalance } from './hubRules';
+import { badgeText, bellShakeAt, borderPulseAt } from './hubRules';
+import { formatCoinBalance } from '../ui/numbers';
 
 export const PILL_SIZE = 54;
 const RED = '#FF3B30';

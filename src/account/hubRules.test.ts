@@ -1,23 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import {
-  badgeText,
-  bellShakeAt,
-  borderPulseAt,
-  formatCoinBalance,
-  formatShortDate,
-  getLocalizedText,
-  getTranslatedText,
-  isTrialOf,
-  masterBelongsTo,
-  mergeMaster,
-  parseJSONSafely,
-  pendingUpdateOf,
-  planBlockOf,
-  shownAvatarOf,
-  unreadNotifCountOf,
-  unwrapMasterReply,
-  type DashboardMasterData,
-} from './hubRules';
+import { badgeText, bellShakeAt, borderPulseAt, formatShortDate, getLocalizedText, getTranslatedText, isTrialOf, masterBelongsTo, mergeMaster, parseJSONSafely, pendingUpdateOf, planBlockOf, shownAvatarOf, unreadNotifCountOf, unwrapMasterReply, type DashboardMasterData } from './hubRules';
+import { formatCoinBalance } from '../ui/numbers';
 
 const RECORD = { user: { id: 1, full_name: 'Demo' }, subscription: { status: 'active' } };
 const master = (user: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ user, ...extra }) as DashboardMasterData;

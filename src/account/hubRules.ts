@@ -103,15 +103,6 @@ export function shownAvatarOf(master: DashboardMasterData | null, user: UserData
   return clean || null;
 }
 
-/** A balance in whole coins, grouped for the device locale; absent or unreadable gives 0. */
-export function formatCoinBalance(value: unknown, locale?: string): string {
-  const n = Math.floor(toNumber(value, 0));
-  try {
-    return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(n);
-  } catch {
-    return String(n);
-  }
-}
 
 /** Badge text: nothing for 0 or less, "+cap" above the cap, else the number. */
 export function badgeText(count: unknown, cap: number): string | null {

@@ -8,5 +8,5 @@ export { default as BaseSettingSection } from './BaseSettingSection';
 export type { BaseSettingSectionProps } from './BaseSettingSection';
 export { default as BaseSettingItem } from './BaseSettingItem';
 export type { BaseSettingItemProps } from './BaseSettingItem';
-export { formatCoinBalance, getTranslatedText, getLocalizedText, parseJSONSafely, formatShortDate, LANGUAGE_OPTIONS, userIdOf, sameId } from './hubRules';
+export { getTranslatedText, getLocalizedText, parseJSONSafely, formatShortDate, LANGUAGE_OPTIONS, userIdOf, sameId } from './hubRules';
 export { pillTop } from './TopBarPill';

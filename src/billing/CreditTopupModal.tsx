@@ -15,7 +15,8 @@ import type { Theme } from '../ui/types';
 import { useBackWhile } from '../ui/useBackWhile';
 import type { Clock } from '../platform/clock';
 import { countdownColour, countdownText, isIranian, minimumTopup, parseAmount, readTopupRate } from './invoice';
-import { coins, computeInvoiceAmounts, grouped, rial, rialPriceUsable, topupUsdBase, usd } from './money';
+import { computeInvoiceAmounts, grouped, rial, rialPriceUsable, topupUsdBase, usd } from './money';
+import { formatCoinBalance } from '../ui/numbers';
 import { buildTopupRequest, platformPurchaseDeps, readPaymentRoute, runTopupPurchase, useAlive, useInFlight, useRouting } from './payment';
 import ProfileCompletionModal from './ProfileCompletionModal';
 import { isProfileComplete, saveGateProfile, type ProfileCompletionPayload } from './profileGate';
@@ -303,7 +304,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
               <View style={[styles.badge, dir, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
                 <Text style={[styles.badgeLabel, { color: theme.subText }]}>{`${t('invoice:current_credit', 'موجودی فعلی')}:`}</Text>
                 <Text testID="topup-balance" style={[styles.badgeValue, { color: theme.text }]}>
-                  {coins(copy?.credit_balance)}
+                  {formatCoinBalance(copy?.credit_balance)}
                 </Text>
               </View>
             </View>

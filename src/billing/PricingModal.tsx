@@ -11,7 +11,7 @@ import { CustomConfirm, CustomToast, Icon, LoadFailed, TopLayer, useBackWhile, u
 import type { Theme } from '../ui/types';
 import type { Clock } from '../platform/clock';
 import { confirmMessage, preInvoiceRows } from './checkoutRules';
-import { coins } from './money';
+import { formatCoinBalance } from '../ui/numbers';
 import { useAlive, useRouting } from './payment';
 import { PlanCard, planKey } from './PlanCard';
 import { PlanPreInvoice } from './PlanPreInvoice';
@@ -62,7 +62,7 @@ function StatusCard({ user, theme, t, lang, rtl }: { user: UserData | null; them
         <View style={styles.half}>
           <Text style={[styles.label, rtl ? styles.ltrText : styles.rtlText, { color: theme.subText }]}>{t('plans:current_credit', 'موجودی فعلی:')}</Text>
           <Text testID="pricing-credit" style={[styles.value, rtl ? styles.ltrText : styles.rtlText, { color: theme.text }]}>
-            {`${coins(card.credit)} ${t('plans:coins', 'سکه')}`}
+            {`${formatCoinBalance(card.credit)} ${t('plans:coins', 'سکه')}`}
           </Text>
         </View>
       </View>

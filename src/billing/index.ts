@@ -3,7 +3,7 @@ export type { PricingModalProps } from './PricingModal';
 export { default as CreditTopupModal } from './CreditTopupModal';
 export type { CreditTopupModalProps } from './CreditTopupModal';
 export { startingAmount } from './topupRules';
-export { decimal, roundHalfUp, quotientHalfUp, topupUsdBase, computeInvoiceAmounts, rialPriceUsable, positiveAmount, usd, grouped, rial, coins, CREDITS_PER_USD } from './money';
+export { decimal, roundHalfUp, quotientHalfUp, topupUsdBase, computeInvoiceAmounts, rialPriceUsable, positiveAmount, usd, grouped, rial, CREDITS_PER_USD } from './money';
 export type { DecimalInput } from './money';
 export type { InvoiceAmounts } from './money';
 export { parseAmount, isIranian, minimumTopup, readTopupRate, countdownText, countdownColour } from './invoice';

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { coins, computeInvoiceAmounts, decimal, grouped, positiveAmount, quotientHalfUp, rialPriceUsable, roundHalfUp, rial, topupUsdBase, usd } from './money';
+import { formatCoinBalance } from '../ui/numbers';
+import { computeInvoiceAmounts, decimal, grouped, positiveAmount, quotientHalfUp, rialPriceUsable, roundHalfUp, rial, topupUsdBase, usd } from './money';
 
 describe('top-up amounts', () => {
   // Worked examples, then the cases naive float code gets wrong (measured: $0.16, 86 785, 0.11000000000000001).
@@ -147,5 +148,5 @@ test('formatters', () => {
   expect(usd(-10)).toBe('$-10.00');
   expect(rial(165000, 'ریال').replace(/\D/g, '')).toBe('165000');
   expect(rial(165000, 'IRR')).toMatch(/IRR$/);
-  expect([coins(undefined), coins('abc'), coins(12.9), coins('40')]).toEqual(['0', '0', '12', '40']);
+  expect([formatCoinBalance(undefined), formatCoinBalance('abc'), formatCoinBalance(12.9), formatCoinBalance('40')]).toEqual(['0', '0', '12', '40']);
 });

@@ -156,8 +156,3 @@ export function rial(value: DecimalInput, word: string): string {
   return `${grouped(value)} ${word}`;
 }
 
-/** A coin balance in whole coins, grouped; absent or not numeric → 0. */
-export function coins(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return grouped(Number.isFinite(n) ? Math.floor(n) : 0);
-}
