@@ -25,7 +25,31 @@ export interface ServerOptions {
   logRequests?: boolean;
   /** The areas served; all of them by default. */
   modules?: RouteModule[];
+  /** Socket limits; the defaults suit the app and close a slow or idle socket within a minute. */
+  limits?: Partial<SocketLimits>;
 }
+
+/** How long a socket may take or idle, and how many may be open at once. */
+export interface SocketLimits {
+  /** All request headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** The whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive socket is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** How often the two request limits above are checked. */
+  checkIntervalMs: number;
+  /** Connections beyond this are refused at once. */
+  maxConnections: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  headersTimeoutMs: 20_000,
+  requestTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  checkIntervalMs: 5_000,
+  maxConnections: 2_000,
+};
 
 export type { LogEntry } from './requestLog';
 
@@ -43,10 +67,11 @@ const CONTROL_PREFIX = '/__control/';
 const NAME = /^[A-Za-z0-9_-]+$/;
 /** Webhook and control bodies are small JSON records; uploads have routes (and a cap) of their own. */
 export const MAX_JSON_BYTES = 1024 * 1024;
-const MAX_BODY_BYTES = 256 * 1024 * 1024;
+/** The largest body any route takes (the presigned upload's); a longer declared one is refused at once. */
+export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
 const MAX_LOG = 5000;
 /** Request headers the app sends; a preflight asking for others is not granted them. */
-const ALLOWED_REQUEST_HEADERS = ['Content-Type', 'Authorization'];
+const ALLOWED_REQUEST_HEADERS = ['Content-Type', 'Authorization', 'x-amz-acl'];
 const CORE_ACTIONS = ['reset', 'script', 'log', 'clear-log', 'token'];
 
 const UNKNOWN_WEBHOOK = { success: false, error: { code: 404, message: 'Unknown webhook' } };
@@ -238,7 +263,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const value = await handler(ctx);
       return [200, value === undefined ? { success: true } : value];
     } catch (err) {
-      if (err instanceof Refusal) return [200, err.reply];
+      if (err instanceof Refusal) return [err.status, err.reply];
       say(`webhook ${name} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
       return [500, INTERNAL_ERROR];
     }
@@ -384,7 +409,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       url,
       db,
       publicUrl,
-      readBody: () => (body ??= readBody(req, MAX_BODY_BYTES)),
+      readBody: (limit = MAX_JSON_BYTES) => (body ??= readBody(req, Math.min(limit, MAX_UPLOAD_BYTES))),
       files,
       isAppOrigin,
       defaultAppOrigin,
@@ -422,13 +447,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.end();
       return;
     }
+    // No route takes more than the upload cap: a longer declared body is refused before routing.
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) throw new HttpError(413, 'Payload Too Large');
     if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url);
     // Webhooks are POSTs; other methods there (the OAuth return is a GET) go to the modules' routes.
     if (url.pathname.startsWith(WEBHOOK_PREFIX) && req.method === 'POST') return handleWebhook(req, res, url.pathname);
     return handleHttp(req, res, url);
   }
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer({ connectionsCheckingInterval: { ...DEFAULT_SOCKET_LIMITS, ...options.limits }.checkIntervalMs }, (req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (err instanceof HttpError) {
         const reply = err.status === 413 ? TOO_LARGE : err.status === 415 ? NOT_JSON : { success: false, message: err.message };
@@ -454,6 +482,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       else res.destroy();
     });
   });
+
+  const limits = { ...DEFAULT_SOCKET_LIMITS, ...options.limits };
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.maxConnections = limits.maxConnections;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

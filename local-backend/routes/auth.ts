@@ -9,7 +9,7 @@ import type { ServerResponse } from 'node:http';
 import { DEMO_PASSWORD } from '../seed';
 import { Backoff } from '../throttle';
 import type { Db, HttpContext, RouteModule, User, WebhookContext } from '../types';
-import { escapeHtml, sendPage as sendHtmlPage } from '../pages';
+import { escapeHtml, readForm, sendPage as sendHtmlPage } from '../pages';
 
 type Json = Record<string, unknown>;
 type Purpose = 'register' | 'login' | 'reset_password';
@@ -639,7 +639,7 @@ function authorizePage(ctx: HttpContext): void {
 }
 
 async function decision(ctx: HttpContext): Promise<void> {
-  const form = new URLSearchParams((await ctx.readBody()).toString('utf8'));
+  const form = await readForm(ctx);
   const a = area(ctx.db);
   const now = Date.now();
   pruneExpired(a, now);
