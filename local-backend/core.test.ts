@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import core from './routes/core';
+import { passwordMatches } from './passwords';
 import { DEMO_PASSWORD } from './seed';
 import { startServer, type RunningServer } from './server';
 
@@ -45,7 +46,8 @@ describe('seeded accounts', () => {
     ]);
     const demo = server.db.userById(1)!;
     expect(demo).toMatchObject({ email: 'demo@verolan.app', mobile: '09120000001', full_name: 'Demo User', nationality_id: 34, credit_balance: 5000 });
-    expect(demo.password).toBe(DEMO_PASSWORD);
+    expect(passwordMatches(demo.password, DEMO_PASSWORD)).toBe(true);
+    expect(demo.password).not.toContain(DEMO_PASSWORD);
     const days = (Date.parse(demo.subscription_end_date!) - Date.now()) / 86400000;
     expect(days).toBeGreaterThan(29);
     expect(days).toBeLessThanOrEqual(30);
@@ -130,7 +132,9 @@ describe('update-profile', () => {
     const reply = await update({ password: 'n3w-secret' });
     expect(reply.success).toBe(true);
     expect(JSON.stringify(reply)).not.toContain('n3w-secret');
-    expect(server.db.userById(1)!.password).toBe('n3w-secret');
+    const stored = server.db.userById(1)!.password;
+    expect(stored).not.toContain('n3w-secret');
+    expect(passwordMatches(stored, 'n3w-secret')).toBe(true);
   });
 
   // fields, error code

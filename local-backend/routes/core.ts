@@ -1,5 +1,6 @@
 // The account's master data and profile updates, and the app release the server offers.
-import { publicUser } from '../db';
+import { endSessions, publicUser } from '../db';
+import { hashPassword } from '../passwords';
 import { Refusal, type Db, type RouteModule, type User } from '../types';
 
 interface Release {
@@ -142,7 +143,8 @@ function profileChanges(db: Db, user: User, body: Record<string, unknown>): Reco
     if (typeof body.password !== 'string' || body.password === '') {
       throw new Refusal('The password is empty', { error_code: 'invalid_password' });
     }
-    changes.password = body.password;
+    changes.password = hashPassword(body.password);
+    changes.has_password = true;
   }
   if (body.nationality_id !== undefined) {
     const id = Number(body.nationality_id);
@@ -195,7 +197,10 @@ const routes: RouteModule = {
 
     'update-profile': (ctx) => {
       const user = ctx.user!;
-      Object.assign(user, profileChanges(ctx.db, user, ctx.body));
+      const changes = profileChanges(ctx.db, user, ctx.body);
+      Object.assign(user, changes);
+      // A new password ends the account's other sessions; this one goes on.
+      if (changes.password !== undefined) endSessions(ctx.db, user.id, ctx.token);
       // No message: the app's own text says it in the user's language.
       return { success: true, data: { user: publicUser(user) } };
     },
