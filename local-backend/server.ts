@@ -1,10 +1,11 @@
 // The local stand-in of the backend: JSON webhooks at POST /webhook/NAME answered by the route
 // modules, bearer tokens, CORS for the app's origins, served files and pictures, and a control
 // endpoint for tests (scripted replies, request log, tokens, reset).
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { accessRules, decideAccess, DEFAULT_APP_ORIGINS, namedUsers, originMatcher } from './access';
 import { serveStatic } from './covers';
+import { limitedServer, type SocketLimits } from './socketLimits';
 import { createDb, reseed, userForToken } from './db';
 import { LocalFileStore, serveStoredFile, setActiveFileStore } from './files';
 import { loggedBody, RequestLog } from './requestLog';
@@ -29,27 +30,6 @@ export interface ServerOptions {
   limits?: Partial<SocketLimits>;
 }
 
-/** How long a socket may take or idle, and how many may be open at once. */
-export interface SocketLimits {
-  /** All request headers must arrive within this. */
-  headersTimeoutMs: number;
-  /** The whole request (headers and body) must arrive within this. */
-  requestTimeoutMs: number;
-  /** An idle keep-alive socket is closed after this. */
-  keepAliveTimeoutMs: number;
-  /** How often the two request limits above are checked. */
-  checkIntervalMs: number;
-  /** Connections beyond this are refused at once. */
-  maxConnections: number;
-}
-
-export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
-  headersTimeoutMs: 20_000,
-  requestTimeoutMs: 60_000,
-  keepAliveTimeoutMs: 5_000,
-  checkIntervalMs: 5_000,
-  maxConnections: 2_000,
-};
 
 export type { LogEntry } from './requestLog';
 
@@ -456,7 +436,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return handleHttp(req, res, url);
   }
 
-  const server: Server = createServer({ connectionsCheckingInterval: { ...DEFAULT_SOCKET_LIMITS, ...options.limits }.checkIntervalMs }, (req, res) => {
+  const server: Server = limitedServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (err instanceof HttpError) {
         const reply = err.status === 413 ? TOO_LARGE : err.status === 415 ? NOT_JSON : { success: false, message: err.message };
@@ -481,13 +461,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!res.headersSent) sendJson(res, 500, INTERNAL_ERROR);
       else res.destroy();
     });
-  });
-
-  const limits = { ...DEFAULT_SOCKET_LIMITS, ...options.limits };
-  server.headersTimeout = limits.headersTimeoutMs;
-  server.requestTimeout = limits.requestTimeoutMs;
-  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
-  server.maxConnections = limits.maxConnections;
+  }, options.limits);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
