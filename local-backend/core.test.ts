@@ -67,7 +67,10 @@ describe('dashboard-master', () => {
     expect(user.latest_app_version).toBeUndefined();
     expect(subscription).toMatchObject({ status: 'active', plan_level: 'standard', end_date: user.subscription_end_date });
     expect([routing, usage_summary]).toEqual([{}, []]);
-    expect(JSON.parse(platform_settings.referral_share_text)).toEqual({ en: expect.stringMatching(/\n$/) });
+    const share = JSON.parse(platform_settings.referral_share_text) as Record<string, string>;
+    expect(Object.keys(share).sort()).toEqual(['ar', 'en', 'es', 'fa', 'hi', 'ru', 'tg', 'zh']);
+    // The app appends the code itself: a placeholder would be shared as it is.
+    for (const text of Object.values(share)) expect(text).toMatch(/^[^{}]+\n$/);
   });
 
   test('carries the account hub fields, with full addresses of this server', async () => {

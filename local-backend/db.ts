@@ -8,6 +8,7 @@ export function createDb(files: FileStore): Db {
     users: [],
     tokens: new Map(),
     tokenIssuedAt: new Map(),
+    tokenLanguage: new Map(),
     areas: new Map(),
     files,
     nextUserId() {
@@ -32,6 +33,7 @@ export function reseed(db: Db, modules: RouteModule[]): void {
   db.users.length = 0;
   db.tokens.clear();
   db.tokenIssuedAt.clear();
+  db.tokenLanguage.clear();
   db.areas.clear();
   seedBase(db);
   for (const m of modules) m.seed?.(db);
@@ -47,8 +49,7 @@ export function userForToken(db: Db, token: string | null, now = Date.now()) {
   if (id === undefined) return null;
   const issued = db.tokenIssuedAt.get(token) ?? 0;
   if (now - issued >= TOKEN_TTL_MS) {
-    db.tokens.delete(token);
-    db.tokenIssuedAt.delete(token);
+    forgetToken(db, token);
     return null;
   }
   return db.userById(id) ?? null;
@@ -58,9 +59,21 @@ export function userForToken(db: Db, token: string | null, now = Date.now()) {
 export function endSessions(db: Db, userId: number, keep: string | null = null): void {
   for (const [token, owner] of db.tokens) {
     if (owner !== userId || token === keep) continue;
-    db.tokens.delete(token);
-    db.tokenIssuedAt.delete(token);
+    forgetToken(db, token);
   }
+}
+
+function forgetToken(db: Db, token: string): void {
+  db.tokens.delete(token);
+  db.tokenIssuedAt.delete(token);
+  db.tokenLanguage.delete(token);
+}
+
+/** The UI language of a session: the one its sign-in named, else the account's own. */
+export function sessionLanguage(db: Db, token: string | null, user: User): string {
+  const named = token ? db.tokenLanguage.get(token) : undefined;
+  if (named) return named;
+  return typeof user.lang === 'string' && user.lang ? user.lang : typeof user.preferred_language === 'string' ? user.preferred_language : 'en';
 }
 
 /** A user record as replies carry it: every field but the password, which shows as `has_password`. */

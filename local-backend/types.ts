@@ -23,6 +23,8 @@ export interface Db {
   tokens: Map<string, number>;
   /** token -> when it was issued (ms); a token lives `TOKEN_TTL_MS` (db.ts) from then. */
   tokenIssuedAt: Map<string, number>;
+  /** token -> the app's UI language at sign-in, when the sign-in named one. */
+  tokenLanguage: Map<string, string>;
   nextUserId(): number;
   /** Issues a fresh bearer token for the user. */
   issueToken(userId: number): string;

@@ -70,6 +70,9 @@ export function createAccount(
   return user;
 }
 
-export function signedIn(db: Db, user: User): Json {
-  return { success: true, data: { user: publicUser(user), token: db.issueToken(user.id) } };
+/** The sign-in answer with a fresh token; `lang` is the app's UI language when the request named it. */
+export function signedIn(db: Db, user: User, lang?: unknown): Json {
+  const token = db.issueToken(user.id);
+  if (typeof lang === 'string' && /^[a-z]{2}$/.test(lang)) db.tokenLanguage.set(token, lang);
+  return { success: true, data: { user: publicUser(user), token } };
 }

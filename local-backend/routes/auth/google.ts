@@ -180,7 +180,7 @@ export function googleCallback(ctx: HttpContext): void {
     const user =
       findUserByContact(ctx.db, grant.email) ??
       createAccount(ctx.db, { email: grant.email, full_name: grant.fullName, nationality_id: nat, lang, provider: 'google' });
-    result = { ...signedIn(ctx.db, user), action: 'login_success' };
+    result = { ...signedIn(ctx.db, user, lang), action: 'login_success' };
   }
   redirect(ctx.res, `${target}&payload=${encodeURIComponent(JSON.stringify(result))}`);
 }

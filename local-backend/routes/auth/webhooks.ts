@@ -60,7 +60,7 @@ export function verifyOtp(ctx: WebhookContext): Json {
       lang: body.preferred_language,
       provider: 'otp',
     });
-  return signedIn(db, user);
+  return signedIn(db, user, body.preferred_language);
 }
 
 export function customLogin(ctx: WebhookContext): Json {
@@ -82,7 +82,7 @@ export function customLogin(ctx: WebhookContext): Json {
     return refusal('wrong_credentials', M.wrongLogin);
   }
   limits.login.clear(key);
-  return signedIn(db, user);
+  return signedIn(db, user, body.preferred_language);
 }
 
 export function customRegister(ctx: WebhookContext): Json {
