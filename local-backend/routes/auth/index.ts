@@ -8,14 +8,13 @@
 // The pieces: countries.ts (countries and sign-in methods), contacts.ts, accounts.ts, codes.ts,
 // replies.ts, state.ts, webhooks.ts and google.ts (the consent page and its return).
 import { hashPassword, seededPasswordHash } from '../../passwords';
-import type { AuthConfigRow } from './countries';
+import type { RouteModule } from '../../types';
 import { asPurpose, codeKey } from './codes';
 import { isEmail, normalizeContact, text } from './contacts';
+import { COUNTRIES, type AuthConfigRow } from './countries';
 import { authorizePage, decision, GOOGLE_CALLBACK_PATH, googleCallback } from './google';
 import { area, freshArea, GOOGLE_PASSWORD } from './state';
 import { customLogin, customRegister, getAuthMethods, resetPassword, sendOtp, verifyOtp } from './webhooks';
-import { COUNTRIES } from './countries';
-import type { RouteModule } from '../../types';
 
 export { hashPassword, passwordMatches } from '../../passwords';
 export { createAccount, publicUser } from './accounts';
