@@ -385,7 +385,7 @@ test('invitation: the own code, and the configured English text with it on the c
   await page.getByTestId('invite-share').click();
   await page.getByTestId('invite-modal').waitFor({ state: 'detached' });
   const shared = await page.evaluate(() => navigator.clipboard.readText());
-  expect(shared).toBe('Join me on Verolan with my code {{code}}!\n🎁 Referral Code: DEMO01');
+  expect(shared).toBe('Join me on Verolan and create with AI! Sign up with my invitation code:\n🎁 Referral Code: DEMO01');
 });
 
 test('a trial user has no referral rows', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import core from './routes/core';
+import { passwordMatches } from './passwords';
 import { DEMO_PASSWORD } from './seed';
 import { startServer, type RunningServer } from './server';
 
@@ -45,7 +46,8 @@ describe('seeded accounts', () => {
     ]);
     const demo = server.db.userById(1)!;
     expect(demo).toMatchObject({ email: 'demo@verolan.app', mobile: '09120000001', full_name: 'Demo User', nationality_id: 34, credit_balance: 5000 });
-    expect(demo.password).toBe(DEMO_PASSWORD);
+    expect(passwordMatches(demo.password, DEMO_PASSWORD)).toBe(true);
+    expect(demo.password).not.toContain(DEMO_PASSWORD);
     const days = (Date.parse(demo.subscription_end_date!) - Date.now()) / 86400000;
     expect(days).toBeGreaterThan(29);
     expect(days).toBeLessThanOrEqual(30);
@@ -65,7 +67,10 @@ describe('dashboard-master', () => {
     expect(user.latest_app_version).toBeUndefined();
     expect(subscription).toMatchObject({ status: 'active', plan_level: 'standard', end_date: user.subscription_end_date });
     expect([routing, usage_summary]).toEqual([{}, []]);
-    expect(JSON.parse(platform_settings.referral_share_text)).toEqual({ en: expect.stringMatching(/\n$/) });
+    const share = JSON.parse(platform_settings.referral_share_text) as Record<string, string>;
+    expect(Object.keys(share).sort()).toEqual(['ar', 'en', 'es', 'fa', 'hi', 'ru', 'tg', 'zh']);
+    // The app appends the code itself: a placeholder would be shared as it is.
+    for (const text of Object.values(share)) expect(text).toMatch(/^[^{}]+\n$/);
   });
 
   test('carries the account hub fields, with full addresses of this server', async () => {
@@ -130,7 +135,9 @@ describe('update-profile', () => {
     const reply = await update({ password: 'n3w-secret' });
     expect(reply.success).toBe(true);
     expect(JSON.stringify(reply)).not.toContain('n3w-secret');
-    expect(server.db.userById(1)!.password).toBe('n3w-secret');
+    const stored = server.db.userById(1)!.password;
+    expect(stored).not.toContain('n3w-secret');
+    expect(passwordMatches(stored, 'n3w-secret')).toBe(true);
   });
 
   // fields, error code

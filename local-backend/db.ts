@@ -7,6 +7,8 @@ export function createDb(files: FileStore): Db {
   const db: Db = {
     users: [],
     tokens: new Map(),
+    tokenIssuedAt: new Map(),
+    tokenLanguage: new Map(),
     areas: new Map(),
     files,
     nextUserId() {
@@ -16,6 +18,7 @@ export function createDb(files: FileStore): Db {
       if (!db.userById(userId)) throw new Error(`no user ${userId}`);
       const token = randomBytes(24).toString('base64url');
       db.tokens.set(token, userId);
+      db.tokenIssuedAt.set(token, Date.now());
       return token;
     },
     userById(id: number) {
@@ -29,16 +32,48 @@ export function createDb(files: FileStore): Db {
 export function reseed(db: Db, modules: RouteModule[]): void {
   db.users.length = 0;
   db.tokens.clear();
+  db.tokenIssuedAt.clear();
+  db.tokenLanguage.clear();
   db.areas.clear();
   seedBase(db);
   for (const m of modules) m.seed?.(db);
 }
 
-/** The user a bearer token names, or null when the token is unknown. */
-export function userForToken(db: Db, token: string | null) {
+/** A session lasts this long from sign-in; after it the token answers as expired. */
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** The user a bearer token names, or null when the token is unknown or has expired (it is dropped then). */
+export function userForToken(db: Db, token: string | null, now = Date.now()) {
   if (!token) return null;
   const id = db.tokens.get(token);
-  return id === undefined ? null : (db.userById(id) ?? null);
+  if (id === undefined) return null;
+  const issued = db.tokenIssuedAt.get(token) ?? 0;
+  if (now - issued >= TOKEN_TTL_MS) {
+    forgetToken(db, token);
+    return null;
+  }
+  return db.userById(id) ?? null;
+}
+
+/** Ends every session of a user but `keep` (the caller's own, after a password change). */
+export function endSessions(db: Db, userId: number, keep: string | null = null): void {
+  for (const [token, owner] of db.tokens) {
+    if (owner !== userId || token === keep) continue;
+    forgetToken(db, token);
+  }
+}
+
+function forgetToken(db: Db, token: string): void {
+  db.tokens.delete(token);
+  db.tokenIssuedAt.delete(token);
+  db.tokenLanguage.delete(token);
+}
+
+/** The UI language of a session: the one its sign-in named, else the account's own. */
+export function sessionLanguage(db: Db, token: string | null, user: User): string {
+  const named = token ? db.tokenLanguage.get(token) : undefined;
+  if (named) return named;
+  return typeof user.lang === 'string' && user.lang ? user.lang : typeof user.preferred_language === 'string' ? user.preferred_language : 'en';
 }
 
 /** A user record as replies carry it: every field but the password, which shows as `has_password`. */

@@ -1,6 +1,15 @@
 // Small HTML pages of the stand-ins for outside services (sign-in consent, payment gateway):
 // every value escaped, never cached, no scripts, never framed.
 import type { ServerResponse } from 'node:http';
+import type { HttpContext } from './types';
+
+/** The pages' forms carry a few short fields; a larger body is refused before it is kept. */
+export const FORM_MAX_BYTES = 8 * 1024;
+
+/** The fields of a form posted to one of these pages, read within the form cap. */
+export async function readForm(ctx: HttpContext): Promise<URLSearchParams> {
+  return new URLSearchParams((await ctx.readBody(FORM_MAX_BYTES)).toString('utf8'));
+}
 
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);

@@ -36,3 +36,16 @@ describe('request log bounds', () => {
     expect(kept.body_bytes).toBe(6000);
   });
 });
+
+describe('secrets in logged bodies', () => {
+  test('every field whose name holds pass, pwd, secret, token, key or otp is blanked, at any depth', () => {
+    const secrets = ['password', 'pass', 'pwd', 'passwd', 'secret_key', 'access_key', 'AccessKeyId', 'client_secret', 'otp_code', 'otp', 'push_token', 'refresh_token', 'apiKey'];
+    const body: Record<string, unknown> = { contact: 'demo@verolan.app', user_id: 1, message: 'hello', nested: { list: [{ Secret_Key: 's3' }] } };
+    for (const name of secrets) body[name] = `value-of-${name}`;
+    const kept = loggedBody(JSON.stringify(body), body);
+    const text = JSON.stringify(kept.body);
+    for (const name of secrets) expect(text).not.toContain(`value-of-${name}`);
+    expect(text).not.toContain('s3');
+    expect(kept.body).toMatchObject({ contact: 'demo@verolan.app', user_id: 1, message: 'hello', secret_key: '[redacted]', pwd: '[redacted]' });
+  });
+});

@@ -1,27 +1,15 @@
 // The request log the control endpoint hands to tests. It must never grow without bound (every
 // body is kept only as a short, secret-free copy) and never hold a password, token or code.
 
-/** Body fields whose values are secrets; matched without case at any depth. */
-const SECRET_FIELDS = new Set([
-  'password',
-  'new_password',
-  'old_password',
-  'current_password',
-  'confirm_password',
-  'otp',
-  'otp_code',
-  'token',
-  'access_token',
-  'refresh_token',
-  'id_token',
-  'push_token',
-  'api_key',
-  'apikey',
-  'secret',
-  'client_secret',
-  'upload_key',
-  'authorization',
-]);
+/**
+ * Body fields whose values are secrets: any name holding one of these parts (without case, at any
+ * depth), so a new kind of secret field is blanked without being listed first.
+ */
+const SECRET_NAME = /pass|pwd|secret|token|key|otp|authorization|credential/i;
+
+export function isSecretField(name: string): boolean {
+  return SECRET_NAME.test(name);
+}
 
 export const REDACTED = '[redacted]';
 
@@ -49,7 +37,7 @@ export function redactSecrets(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_FIELDS.has(k.toLowerCase()) && v !== null && v !== undefined && v !== '' ? REDACTED : redactSecrets(v, depth + 1);
+    out[k] = isSecretField(k) && v !== null && v !== undefined && v !== '' ? REDACTED : redactSecrets(v, depth + 1);
   }
   return out;
 }

@@ -1,6 +1,7 @@
 // The demo accounts every run starts with. User 1 is the test account; the others cover the
 // plan states the app treats differently (trial, expired, balance below the action minimum), a
 // buyer priced in dollars and an account whose profile is incomplete.
+import { seededPasswordHash } from './passwords';
 import type { Db, User } from './types';
 
 /** Password of every seeded account; LOCAL_BACKEND_DEMO_PASSWORD overrides it. */
@@ -17,7 +18,7 @@ export function account(fields: Partial<User> & Pick<User, 'id' | 'full_name' | 
   return {
     email: null,
     mobile: null,
-    password: DEMO_PASSWORD,
+    password: seededPasswordHash(DEMO_PASSWORD),
     nationality_id: 34,
     credit_balance: 0,
     subscription_status: 'active',

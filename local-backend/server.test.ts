@@ -425,7 +425,7 @@ describe('CORS', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    if (allowed) expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
+    if (allowed) expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, x-amz-acl');
   });
 
   test('a preflight asking for other headers gets only the ones the app sends', async () => {
@@ -433,7 +433,7 @@ describe('CORS', () => {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-evil,content-type' },
     });
-    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, x-amz-acl');
   });
 
   test('an allow-list given at start replaces the loopback default', async () => {

@@ -1,10 +1,11 @@
 // The local stand-in of the backend: JSON webhooks at POST /webhook/NAME answered by the route
 // modules, bearer tokens, CORS for the app's origins, served files and pictures, and a control
 // endpoint for tests (scripted replies, request log, tokens, reset).
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { accessRules, decideAccess, DEFAULT_APP_ORIGINS, namedUsers, originMatcher } from './access';
 import { serveStatic } from './covers';
+import { limitedServer, type SocketLimits } from './socketLimits';
 import { createDb, reseed, userForToken } from './db';
 import { LocalFileStore, serveStoredFile, setActiveFileStore } from './files';
 import { loggedBody, RequestLog } from './requestLog';
@@ -25,7 +26,10 @@ export interface ServerOptions {
   logRequests?: boolean;
   /** The areas served; all of them by default. */
   modules?: RouteModule[];
+  /** Socket limits; the defaults suit the app and close a slow or idle socket within a minute. */
+  limits?: Partial<SocketLimits>;
 }
+
 
 export type { LogEntry } from './requestLog';
 
@@ -43,10 +47,11 @@ const CONTROL_PREFIX = '/__control/';
 const NAME = /^[A-Za-z0-9_-]+$/;
 /** Webhook and control bodies are small JSON records; uploads have routes (and a cap) of their own. */
 export const MAX_JSON_BYTES = 1024 * 1024;
-const MAX_BODY_BYTES = 256 * 1024 * 1024;
+/** The largest body any route takes (the presigned upload's); a longer declared one is refused at once. */
+export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
 const MAX_LOG = 5000;
 /** Request headers the app sends; a preflight asking for others is not granted them. */
-const ALLOWED_REQUEST_HEADERS = ['Content-Type', 'Authorization'];
+const ALLOWED_REQUEST_HEADERS = ['Content-Type', 'Authorization', 'x-amz-acl'];
 const CORE_ACTIONS = ['reset', 'script', 'log', 'clear-log', 'token'];
 
 const UNKNOWN_WEBHOOK = { success: false, error: { code: 404, message: 'Unknown webhook' } };
@@ -238,7 +243,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const value = await handler(ctx);
       return [200, value === undefined ? { success: true } : value];
     } catch (err) {
-      if (err instanceof Refusal) return [200, err.reply];
+      if (err instanceof Refusal) return [err.status, err.reply];
       say(`webhook ${name} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
       return [500, INTERNAL_ERROR];
     }
@@ -384,7 +389,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       url,
       db,
       publicUrl,
-      readBody: () => (body ??= readBody(req, MAX_BODY_BYTES)),
+      readBody: (limit = MAX_JSON_BYTES) => (body ??= readBody(req, Math.min(limit, MAX_UPLOAD_BYTES))),
       files,
       isAppOrigin,
       defaultAppOrigin,
@@ -422,13 +427,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.end();
       return;
     }
+    // No route takes more than the upload cap: a longer declared body is refused before routing.
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) throw new HttpError(413, 'Payload Too Large');
     if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url);
     // Webhooks are POSTs; other methods there (the OAuth return is a GET) go to the modules' routes.
     if (url.pathname.startsWith(WEBHOOK_PREFIX) && req.method === 'POST') return handleWebhook(req, res, url.pathname);
     return handleHttp(req, res, url);
   }
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = limitedServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (err instanceof HttpError) {
         const reply = err.status === 413 ? TOO_LARGE : err.status === 415 ? NOT_JSON : { success: false, message: err.message };
@@ -453,7 +461,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!res.headersSent) sendJson(res, 500, INTERNAL_ERROR);
       else res.destroy();
     });
-  });
+  }, options.limits);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -21,6 +21,10 @@ export interface Db {
   users: User[];
   /** token -> user id */
   tokens: Map<string, number>;
+  /** token -> when it was issued (ms); a token lives `TOKEN_TTL_MS` (db.ts) from then. */
+  tokenIssuedAt: Map<string, number>;
+  /** token -> the app's UI language at sign-in, when the sign-in named one. */
+  tokenLanguage: Map<string, string>;
   nextUserId(): number;
   /** Issues a fresh bearer token for the user. */
   issueToken(userId: number): string;
@@ -89,10 +93,13 @@ export type WebhookHandler = (ctx: WebhookContext) => unknown | Promise<unknown>
  */
 export class Refusal extends Error {
   readonly fields: Record<string, unknown>;
-  constructor(message: string, fields: Record<string, unknown> = {}) {
+  /** HTTP status of the answer: 200 like every webhook reply, 429 for a caller who must wait. */
+  readonly status: number;
+  constructor(message: string, fields: Record<string, unknown> = {}, status = 200) {
     super(message);
     this.name = 'Refusal';
     this.fields = fields;
+    this.status = status;
   }
   get reply(): Record<string, unknown> {
     return { success: false, message: this.message, ...this.fields };
@@ -117,7 +124,11 @@ export interface HttpContext {
   url: URL;
   db: Db;
   publicUrl(path: string): string;
-  readBody(): Promise<Buffer>;
+  /**
+   * The request body, refused with 413 beyond `limit` bytes (default: the 1 MiB webhook cap),
+   * checked on Content-Length first and then while reading.
+   */
+  readBody(limit?: number): Promise<Buffer>;
   /** Same as `db.files`. */
   files: FileStore;
   isAppOrigin(origin: string): boolean;

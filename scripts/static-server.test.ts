@@ -6,6 +6,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { serveStatic, type StaticServer } from './static-server';
+import { stalledSocket, STALLS } from '../local-backend/slowSockets';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { appPolicy, policyOfPage } from './csp';
 import { compressFolder } from './compress';
@@ -134,5 +135,28 @@ describe('app policy', () => {
     expect(appPolicy({ VITE_E2E: '1' })).toContain('http://127.0.0.1:*');
     const html = `<meta http-equiv="Content-Security-Policy" content="${p.replace(/'/g, '&#39;')}" />`;
     expect(policyOfPage(html)).toBe(p);
+  });
+});
+
+describe('slow and idle sockets', () => {
+  let tight: StaticServer;
+  beforeAll(async () => {
+    tight = await serveStatic(folder(true), 0, '127.0.0.1', { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, checkIntervalMs: 100, maxConnections: 6 });
+  });
+  afterAll(async () => {
+    await tight.close();
+  });
+
+  test.each(STALLS)('a %s socket is closed by the server', async (stall) => {
+    const sent = await stalledSocket(tight.port, stall, '/assets/app.js');
+    if (stall === 'idle-keep-alive') expect(sent).toMatch(/^HTTP\/1\.1 200/);
+    else expect(sent === '' || /^HTTP\/1\.1 \d{3} /.test(sent)).toBe(true);
+  });
+
+  test('connections beyond the cap are refused, and the server answers once they are gone', async () => {
+    const held = Array.from({ length: 6 }, () => stalledSocket(tight.port, 'partial-headers'));
+    expect(await stalledSocket(tight.port, 'silent')).toBe('');
+    await Promise.all(held);
+    expect((await fetch(`${tight.url}/assets/app.js`)).status).toBe(200);
   });
 });

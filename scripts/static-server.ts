@@ -1,8 +1,9 @@
 // A small static server for the built app: files from one folder, index.html for app routes.
 // No request may end the process: every failure is answered (400, 404, 500) or the socket closed.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { limitedServer, type SocketLimits } from '../local-backend/socketLimits';
 import { headerPolicy, policyOfPage } from './csp';
 
 const TYPES: Record<string, string> = {
@@ -71,7 +72,8 @@ function pagePolicy(root: string): string | null {
   }
 }
 
-export function serveStatic(dir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+/** `limits` (the shared defaults otherwise) close slow and idle sockets and cap connections. */
+export function serveStatic(dir: string, port = 0, host = '127.0.0.1', limits: Partial<SocketLimits> = {}): Promise<StaticServer> {
   const root = resolve(dir);
   let policy: string | null | undefined;
 
@@ -139,16 +141,18 @@ export function serveStatic(dir: string, port = 0, host = '127.0.0.1'): Promise<
     stream.pipe(res);
   }
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = limitedServer((req, res) => {
     try {
       answer(req, res);
     } catch {
       plain(res, 500, 'Internal Server Error');
     }
-  });
+  }, limits);
   // A request the parser cannot read gets a 400 instead of an error that could end the process.
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  // A socket too slow with its request is told so and closed.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
   return new Promise((ok, fail) => {

@@ -74,6 +74,19 @@ describe('delete-account', () => {
     expect(backend.server.db.userById(4)).toBeDefined();
   });
 
+  test('an account registered in the app deletes itself with its password, and after a change with the new one', async () => {
+    await post('send-otp', { contact: 'new.user@example.com', method: 'email', purpose: 'register' }, null);
+    const { code } = await control('otp', { contact: 'new.user@example.com', purpose: 'register' });
+    const registered = await post('custom-register', { contact: 'new.user@example.com', password: 'first-pw', otp_code: code, fullName: 'New' }, null);
+    const id = registered.data.user_id as number;
+    expect((await signIn('new.user@example.com', 'first-pw')).success).toBe(true);
+    expect(await post('delete-account', { user_id: id, identifier: 'new.user@example.com', password: 'wrong-pw' }, id)).toMatchObject({ success: false, errorMessage: expect.any(String) });
+    expect((await post('update-profile', { password: 'second-pw' }, id)).success).toBe(true);
+    expect((await post('delete-account', { user_id: id, identifier: 'new.user@example.com', password: 'first-pw' }, id)).success).toBe(false);
+    expect(await post('delete-account', { user_id: id, identifier: 'new.user@example.com', password: 'second-pw' }, id)).toEqual({ success: true });
+    expect(backend.server.db.userById(id)).toBeUndefined();
+  });
+
   test('a reset brings a deleted account back', async () => {
     await post('delete-account', { user_id: 4, identifier: 'low@verolan.app', password: DEMO_PASSWORD }, 4);
     await control('reset');

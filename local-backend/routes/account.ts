@@ -16,6 +16,8 @@
 // - Master data: the level tables and, from each user's `xp_points`, `total_referrals_count` and
 //   `unlocked_badges_ids`, the current and next levels. A field the user carries itself (set
 //   through the `plan` control) wins over the computed one; a null there removes it again.
+import { endSessions } from '../db';
+import { passwordMatches } from '../passwords';
 import { drawPng, colorsFor } from '../png';
 import { Refusal, type Db, type FileStore, type RouteModule, type User, type WebhookContext } from '../types';
 
@@ -171,7 +173,7 @@ const sameText = (a: unknown, b: unknown, caseless: boolean): boolean => {
 function removeUser(db: Db, id: number): void {
   const at = db.users.findIndex((u) => u.id === id);
   if (at >= 0) db.users.splice(at, 1);
-  for (const [token, owner] of db.tokens) if (owner === id) db.tokens.delete(token);
+  endSessions(db, id);
 }
 
 function referralLevelOf(user: User, ctx: WebhookContext): Json {
@@ -198,7 +200,7 @@ const routes: RouteModule = {
       const { identifier, password } = ctx.body;
       const named = sameText(identifier, user.email, true) || sameText(identifier, user.mobile, false);
       if (!named) return { success: false };
-      if (typeof password !== 'string' || password !== user.password) {
+      if (!passwordMatches(user.password, password)) {
         return { success: false, errorMessage: 'The password is not correct.' };
       }
       removeUser(ctx.db, user.id);

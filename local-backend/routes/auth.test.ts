@@ -149,17 +149,46 @@ describe('password reset', () => {
 describe('guessing limits', () => {
   const login = (password: string, contact = 'demo@verolan.app') => hook('custom-login', { contact, password });
 
-  test('after five wrong passwords the account waits, even for the right one, with the usual refusal', async () => {
+  async function loginWithStatus(password: string, contact: string): Promise<{ status: number; body: any }> {
+    const res = await fetch(`${server.url}/webhook/custom-login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ contact, password }),
+    });
+    return { status: res.status, body: await res.json() };
+  }
+
+  const toldToWait = {
+    status: 429,
+    body: { success: false, error_code: 'too_many_requests', retry_after: expect.any(Number), message: expect.stringContaining('wait') },
+  };
+
+  // the spellings of the wrong tries, the spelling of the right one
+  test.each([
+    [['demo@verolan.app'], 'demo@verolan.app'],
+    [['demo@verolan.app'], ' DEMO@Verolan.App '],
+    [['demo@verolan.app'], '09120000001'],
+    [['demo@verolan.app'], '۰۹۱۲۰۰۰۰۰۰۱'],
+    [['demo@verolan.app'], '٠٩١٢٠٠٠٠٠٠١'],
+    [['demo@verolan.app', '09120000001', '۰۹۱۲۰۰۰۰۰۰۱', '٠٩١٢٠٠٠٠٠٠١', 'Demo@verolan.app'], 'demo@verolan.app'],
+  ])('five wrong passwords as %j make the account wait, even with the right one as %j', async (wrongSpellings, spelling) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const wrong = await login('nope');
-    for (let i = 0; i < 4; i++) await login('nope');
-    const locked = await login('Demo-1234');
-    expect(locked.success).toBe(false);
-    expect(locked.error).toEqual(wrong.error);
-    // Another account from the same caller is not locked by it.
+    for (let i = 0; i < 5; i++) {
+      const wrong = await loginWithStatus('nope', wrongSpellings[i % wrongSpellings.length]);
+      expect(wrong.body.error.code).toBe('wrong_credentials');
+    }
+    const locked = await loginWithStatus('Demo-1234', spelling);
+    expect(locked).toMatchObject(toldToWait);
+    expect(locked.body.retry_after).toBeGreaterThan(0);
+    // Another account from the same caller is not held by it.
     expect((await login('Demo-1234', 'trial@verolan.app')).success).toBe(true);
     vi.setSystemTime(Date.now() + 31_000);
-    expect((await login('Demo-1234')).success).toBe(true);
+    expect((await login('Demo-1234', spelling)).success).toBe(true);
+  });
+
+  test('an address that guessed at many accounts is told to wait, not that its password is wrong', async () => {
+    for (let i = 0; i < 31; i++) await login('nope', `nobody${i}@example.com`);
+    expect(await loginWithStatus('Demo-1234', 'demo@verolan.app')).toMatchObject(toldToWait);
   });
 
   test('code sends back off per contact, and a resend keeps the count of wrong codes', async () => {
@@ -288,11 +317,25 @@ describe('Google stand-in', () => {
     expect(page).not.toContain('<script>');
   });
 
-  test('passwords: hashes verify, plain seeded values still verify', () => {
+  test('passwords: hashes verify, and a value that is not a hash matches nothing', () => {
     const h = hashPassword('secret1');
     expect(passwordMatches(h, 'secret1')).toBe(true);
     expect(passwordMatches(h, 'secret2')).toBe(false);
-    expect(passwordMatches('Demo-1234', 'Demo-1234')).toBe(true);
+    expect(passwordMatches('Demo-1234', 'Demo-1234')).toBe(false);
     expect(passwordMatches(null, '')).toBe(false);
+  });
+
+  test('wrong passwords count per account across consent requests, and a waiting one is told to wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 4; i++) expect((await decideWith(await consent(appReturn), 'allow', 'google.user@example.com', 'x')).status).toBe(401);
+    expect((await decideWith(await consent(appReturn), 'allow', 'Google.User@example.com', 'y')).status).toBe(401);
+    const waiting = await decideWith(await consent(appReturn), 'allow', 'google.user@example.com', 'Demo-1234');
+    expect(waiting.status).toBe(429);
+    expect(Number(waiting.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await waiting.text()).toContain('wait');
+    // The other account is not held by it.
+    expect((await decideWith(await consent(appReturn), 'allow', 'sara.google@example.com', 'Demo-1234')).status).toBe(302);
+    vi.setSystemTime(Date.now() + 31_000);
+    expect((await decideWith(await consent(appReturn), 'allow', 'google.user@example.com', 'Demo-1234')).status).toBe(302);
   });
 });

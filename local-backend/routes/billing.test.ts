@@ -106,7 +106,7 @@ describe('create-transaction', () => {
     ['price as text', topup({ price_usd: '0.275' }), undefined, 'Invalid amount'],
     ['zero price', topup({ price_usd: 0 }), undefined, 'Invalid amount'],
     ['a price below one credit', topup({ price_usd: 0.0004 }), undefined, 'Invalid amount'],
-    ['rials one off (naive float rounding)', topup({ user_id: 1, price_usd: 0.1551, price_irr: 95464, exchange_rate_used: 615500 }), 1, 'Price mismatch'],
+    ['rials one off', topup({ user_id: 1, price_irr: 164999, exchange_rate_used: 600000 }), 1, 'Price mismatch'],
     ['rials not whole', topup({ user_id: 1, price_irr: 165000.5, exchange_rate_used: 600000 }), 1, 'Price mismatch'],
     ['rials without a rate', topup({ user_id: 1, price_irr: 165000, exchange_rate_used: null }), 1, 'Price mismatch'],
     ['a zero rate', topup({ user_id: 1, price_irr: 0, exchange_rate_used: 0 }), 1, 'Price mismatch'],
@@ -127,6 +127,7 @@ describe('create-transaction', () => {
   });
 
   test('stores a pending top-up and answers the page address', async () => {
+    await control('usd-rate', { rate: 615500 });
     const reply = await create(topup({ user_id: 1, price_usd: 0.1551, price_irr: 95465, exchange_rate_used: 615500, currency: 'IRR', gateway: 'zarinpal' }), 1, APP);
     expect(reply).toEqual({ success: true, paymentUrl: `${backend.url}/pay/${reply.transaction_id}`, transaction_id: expect.stringMatching(/^[\w-]{24}$/) });
     const [tx] = await transactions(1);
@@ -254,5 +255,43 @@ describe('controls', () => {
     expect(balance(5)).toBe(800);
     expect((await transactions(5))[0].status).toBe('paid');
     await expect.poll(() => balance(5), { timeout: 5000 }).toBe(1050);
+  });
+});
+
+describe('rial prices at the rates the server quoted', () => {
+  const rialTopup = (userId: number, priceUsd: number, rate: number, priceIrr = rialTotal(priceUsd, rate)) =>
+    topup({ user_id: userId, price_usd: priceUsd, price_irr: priceIrr, exchange_rate_used: rate, currency: 'IRR', gateway: 'zarinpal' });
+  const refusedRate = { success: false, message: 'Price mismatch', error_code: 'rate_changed', rate: 600000 };
+
+  test.each<[string, Record<string, unknown>]>([
+    ['100,000 credits for 1 rial at a rate the client named', topup({ user_id: 1, price_usd: 110, price_irr: 1, exchange_rate_used: 0.01, currency: 'IRR' })],
+    ['a consistent price at a made-up rate', rialTopup(1, 110, 0.01)],
+    ['a rate just below the server one', rialTopup(1, 0.275, 599999)],
+    ['a plan at a made-up rate', { user_id: 1, plan_id: 'pro', billing_cycle: 'yearly', price_usd: 21.945, price_irr: rialTotal(21.945, 1), exchange_rate_used: 1, currency: 'IRR' }],
+  ])('refuses %s, naming the current rate', async (_name, body) => {
+    expect(await create(body, 1)).toEqual(refusedRate);
+    expect(await transactions()).toEqual([]);
+    expect(balance(1)).toBe(5000);
+  });
+
+  test('810,597 credits at 1,234,567 cost exactly 1,100,809,937 rials, and one rial more is refused', async () => {
+    // 810.597 × 1,234,567 = 1,000,736,306.499: half-up keeps 1,000,736,306, whose tax rounds up to 100,073,631.
+    await control('usd-rate', { rate: 1234567 });
+    expect(await create(rialTopup(1, 891.6567, 1234567, 1100809938), 1)).toEqual({ success: false, message: 'Price mismatch' });
+    expect((await create(rialTopup(1, 891.6567, 1234567, 1100809937), 1)).success).toBe(true);
+    expect((await transactions(1))[0]).toMatchObject({ credits: 810597, price_irr: 1100809937 });
+  });
+
+  test('a rate quoted to the user stays good for the order window after the rate moves, for that user only', async () => {
+    await control('usd-rate', { rate: 615500 });
+    expect((await post('usd-rate', {}, 1)).rate).toBe(615500);
+    await control('usd-rate', { rate: 620000 });
+    expect((await create(rialTopup(1, 0.1551, 615500), 1)).success).toBe(true);
+    expect(await create(rialTopup(2, 0.1551, 615500), 2)).toMatchObject({ success: false, error_code: 'rate_changed', rate: 620000 });
+    // Once the window has passed, the old quote no longer counts.
+    const quotes = (backend.server.db.areas.get('billing') as { quotes: Map<number, { at: number }[]> }).quotes.get(1)!;
+    for (const q of quotes) q.at -= 15 * 60 * 1000;
+    expect(await create(rialTopup(1, 0.1551, 615500), 1)).toMatchObject({ success: false, error_code: 'rate_changed', rate: 620000 });
+    expect((await create(rialTopup(1, 0.1551, 620000), 1)).success).toBe(true);
   });
 });

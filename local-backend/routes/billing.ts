@@ -1,13 +1,15 @@
 // Payments: the dollar rate, the payment route, transactions and a stand-in of the gateway's page.
 // "create-transaction" prices the order itself and refuses one whose amounts differ from its own
-// exact computation, so a rounding fault of the app shows up here. The page at /pay/<id> settles a
-// transaction once (Pay / Decline / Cancel) and sends the browser back to the app's return page.
+// exact computation, so a rounding fault of the app shows up here; a rial price counts only at a
+// rate this server quoted (its current one, or one "usd-rate" gave the user within 15 minutes).
+// The page at /pay/<id> settles a transaction once (Pay / Decline / Cancel) and sends the browser
+// back to the app's return page.
 //
 // Other areas hook in without editing this file: `registerPlanPricer` prices orders that carry a
 // `plan_id`, and `onTransactionPaid` handlers run when a payment lands (after a top-up's coins).
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { escapeHtml, sendPage as sendHtmlPage } from '../pages';
+import { escapeHtml, readForm, sendPage as sendHtmlPage } from '../pages';
 import { Refusal, type Db, type HttpContext, type RouteModule, type User } from '../types';
 
 export interface PaymentRoute {
@@ -44,8 +46,16 @@ export interface Transaction {
   app_origin: string | null;
 }
 
+/** A rate "usd-rate" gave a user, and when. */
+interface Quote {
+  rate: number;
+  at: number;
+}
+
 interface BillingState {
   rate: number;
+  /** Rates handed to each user, newest last, kept for one order window. */
+  quotes: Map<number, Quote[]>;
   routes: { default: PaymentRoute; byUser: Map<number, Partial<PaymentRoute>> };
   transactions: Map<string, Transaction>;
   /** Ids in the order they were created (for "last"). */
@@ -57,6 +67,8 @@ export const DEFAULT_RATE = 600000;
 export const DEFAULT_ROUTE: PaymentRoute = { gateway: 'stripe', currency: 'USD' };
 const CYCLES = ['monthly', '6month', 'yearly'];
 const TRANSACTION_TTL_MS = 15 * 60 * 1000;
+/** Quotes kept per user; the app asks once per checkout. */
+const MAX_QUOTES = 20;
 
 // ---------------------------------------------------------------------------------------------
 // Extension points
@@ -87,6 +99,7 @@ export function onTransactionPaid(fn: PaidHandler): void {
 function freshState(): BillingState {
   return {
     rate: DEFAULT_RATE,
+    quotes: new Map(),
     routes: { default: { ...DEFAULT_ROUTE }, byUser: new Map() },
     transactions: new Map(),
     order: [],
@@ -163,6 +176,22 @@ export function creditsOfPrice(priceUsd: number): number {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Rates the server quoted
+
+function quoteRate(s: BillingState, userId: number, now = Date.now()): number {
+  const kept = (s.quotes.get(userId) ?? []).filter((q) => now - q.at < TRANSACTION_TTL_MS && q.rate !== s.rate);
+  kept.push({ rate: s.rate, at: now });
+  s.quotes.set(userId, kept.slice(-MAX_QUOTES));
+  return s.rate;
+}
+
+/** The server's current rate, or one it gave this user within an order's window; never a rate the client made up. */
+function isQuotedRate(s: BillingState, userId: number, rate: number, now = Date.now()): boolean {
+  if (rate === s.rate) return true;
+  return (s.quotes.get(userId) ?? []).some((q) => q.rate === rate && now - q.at < TRANSACTION_TTL_MS);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Orders
 
 function finiteNumber(v: unknown): number | null {
@@ -201,6 +230,9 @@ function createTransaction(db: Db, user: User, body: Record<string, any>, appOri
     priceIrr = finiteNumber(body.price_irr);
     rate = finiteNumber(body.exchange_rate_used);
     if (priceIrr === null || !Number.isInteger(priceIrr) || rate === null || rate <= 0) throw new Refusal('Price mismatch');
+    // The rate is the server's to set: an unknown one asks the app to fetch the current rate.
+    const s = state(db);
+    if (!isQuotedRate(s, user.id, rate)) throw new Refusal('Price mismatch', { error_code: 'rate_changed', rate: s.rate });
     if (priceIrr !== rialTotal(priceUsd!, rate)) throw new Refusal('Price mismatch');
   } else if (body.exchange_rate_used !== null && body.exchange_rate_used !== undefined) {
     rate = finiteNumber(body.exchange_rate_used);
@@ -341,7 +373,7 @@ export function returnAddress(origin: string, outcome: Outcome, id: string): str
 }
 
 async function decisionPage(ctx: HttpContext, id: string): Promise<void> {
-  const form = new URLSearchParams((await ctx.readBody()).toString('utf8'));
+  const form = await readForm(ctx);
   const outcome = DECISIONS[form.get('decision') ?? ''];
   if (!outcome) return finishedPage(ctx.res, 400, 'Unknown decision.');
   const result = settleTransaction(ctx.db, id, outcome);
@@ -369,7 +401,7 @@ const routes: RouteModule = {
   name: 'billing',
 
   webhooks: {
-    'usd-rate': (ctx) => ({ success: true, rate: state(ctx.db).rate }),
+    'usd-rate': (ctx) => ({ success: true, rate: quoteRate(state(ctx.db), ctx.user!.id) }),
 
     'create-transaction': (ctx) => {
       const tx = createTransaction(ctx.db, ctx.user!, ctx.body, ctx.origin ?? ctx.defaultAppOrigin);

@@ -1,5 +1,6 @@
 // The account's master data and profile updates, and the app release the server offers.
-import { publicUser } from '../db';
+import { endSessions, publicUser } from '../db';
+import { hashPassword } from '../passwords';
 import { Refusal, type Db, type RouteModule, type User } from '../types';
 
 interface Release {
@@ -78,7 +79,17 @@ function hubSeed(user: User, now: number): Record<string, unknown> {
 const PLAN_NAMES: Record<number, string> = { 1: JSON.stringify({ en: 'Standard', fa: 'استاندارد' }) };
 
 const PLATFORM_SETTINGS = {
-  referral_share_text: JSON.stringify({ en: 'Join me on Verolan with my code {{code}}!\n' }),
+  // The app puts the code after this text ("🎁 <title>: <code>"), so the text only leads up to it.
+  referral_share_text: JSON.stringify({
+    en: 'Join me on Verolan and create with AI! Sign up with my invitation code:\n',
+    fa: 'در Verolan به من بپیوند و با هوش مصنوعی خلق کن! با کد دعوت من ثبت‌نام کن:\n',
+    ar: 'انضم إليّ في Verolan وأبدع بالذكاء الاصطناعي! سجّل باستخدام رمز دعوتي:\n',
+    tg: 'Ба ман дар Verolan ҳамроҳ шав ва бо зеҳни сунъӣ эҷод кун! Бо рамзи даъвати ман сабти ном шав:\n',
+    ru: 'Присоединяйся ко мне в Verolan и твори с ИИ! Зарегистрируйся по моему коду приглашения:\n',
+    zh: '和我一起加入 Verolan，用 AI 创作！使用我的邀请码注册：\n',
+    hi: 'Verolan पर मेरे साथ जुड़ें और AI से रचना करें! मेरे आमंत्रण कोड से साइन अप करें:\n',
+    es: '¡Únete a mí en Verolan y crea con IA! Regístrate con mi código de invitación:\n',
+  }),
 };
 
 /** Seeded addresses are kept as paths of this server and sent as full addresses. */
@@ -142,7 +153,8 @@ function profileChanges(db: Db, user: User, body: Record<string, unknown>): Reco
     if (typeof body.password !== 'string' || body.password === '') {
       throw new Refusal('The password is empty', { error_code: 'invalid_password' });
     }
-    changes.password = body.password;
+    changes.password = hashPassword(body.password);
+    changes.has_password = true;
   }
   if (body.nationality_id !== undefined) {
     const id = Number(body.nationality_id);
@@ -195,7 +207,12 @@ const routes: RouteModule = {
 
     'update-profile': (ctx) => {
       const user = ctx.user!;
-      Object.assign(user, profileChanges(ctx.db, user, ctx.body));
+      const changes = profileChanges(ctx.db, user, ctx.body);
+      Object.assign(user, changes);
+      // A new password ends the account's other sessions; this one goes on.
+      if (changes.password !== undefined) endSessions(ctx.db, user.id, ctx.token);
+      // The language chosen in the app is this session's from now on.
+      if (typeof changes.lang === 'string' && ctx.token) ctx.db.tokenLanguage.set(ctx.token, changes.lang);
       // No message: the app's own text says it in the user's language.
       return { success: true, data: { user: publicUser(user) } };
     },

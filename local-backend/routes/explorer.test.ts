@@ -104,3 +104,28 @@ test('a body without a user gets the same feed, unfollowed; a body naming anothe
   expect(anonymous.some((i: any) => i.is_followed_by_me)).toBe(false);
   expect(await post('get-explorer-feed', { user_id: 2 }, 1)).toMatchObject({ success: false, error: { code: 403 } });
 });
+
+test('a like counts once per user, and only a user who liked can take it back', async () => {
+  const likes = async () => (await item(104)).likes_count as number;
+  const before = await likes();
+  for (let i = 0; i < 10; i++) await post('explorer-items', { feed_id: 104, action: 'increment', type: 'like' }, 1);
+  expect(await likes()).toBe(before + 1);
+  for (let i = 0; i < 5; i++) expect((await post('explorer-items', { feed_id: 104, action: 'decrement', type: 'like' }, 2)).data.likes_count).toBe(before + 1);
+  await post('explorer-items', { feed_id: 104, action: 'increment', type: 'like' }, 2);
+  expect(await likes()).toBe(before + 2);
+  await post('explorer-items', { feed_id: 104, action: 'decrement', type: 'like' }, 1);
+  await post('explorer-items', { feed_id: 104, action: 'decrement', type: 'like' }, 1);
+  expect(await likes()).toBe(before + 1);
+  // A like taken back can be given again.
+  await post('explorer-items', { feed_id: 104, action: 'increment', type: 'like' }, 1);
+  expect(await likes()).toBe(before + 2);
+});
+
+test('views add up per call, but a decrement takes back only the caller’s own', async () => {
+  const views = async () => (await item(104)).views_count as number;
+  const before = await views();
+  await post('explorer-items', { feed_id: 104, action: 'increment', type: 'view' }, 1);
+  await post('explorer-items', { feed_id: 104, action: 'increment', type: 'view' }, 1);
+  for (let i = 0; i < 3; i++) await post('explorer-items', { feed_id: 104, action: 'decrement', type: 'view' }, 2);
+  expect(await views()).toBe(before + 2);
+});

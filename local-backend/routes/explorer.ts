@@ -7,7 +7,9 @@
 //                          current counters, `is_followed_by_me` for the token's user and
 //                          `followers_count` from the follow state
 //   explorer-items         {feed_id, action: increment|decrement, type: view|like|share|copy_prompt}
-//                          → {success, data: {feed_id, <count field>}}; counts never go below 0
+//                          → {success, data: {feed_id, <count field>}}; counts never go below 0;
+//                          a like counts once per user, and a decrement only takes back the
+//                          caller's own increments (an unchanged count otherwise)
 //   toggle-follow          {follower_id, following_id, action: follow|unfollow}; idempotent;
 //                          following oneself or an unknown user is refused
 //   reported-explore-item  {feed_id, reporter_id}; a repeat answers success
@@ -182,6 +184,8 @@ interface ExplorerState {
   seededAt: number;
   /** feed id (as text) → counts changed since the seed */
   counters: Map<string, Record<CounterField, number>>;
+  /** "feed id|user id|field" → that user's increments still standing */
+  mine: Map<string, number>;
   /** follower id → ids of the authors they follow */
   follows: Map<number, Set<number>>;
   /** feed id (as text) → reporter ids */
@@ -193,12 +197,12 @@ interface ExplorerState {
 const MAX_CAPTION = 500;
 
 function freshState(): ExplorerState {
-  return { published: [], nextFeedId: 1001, seededAt: Date.now(), counters: new Map(), follows: new Map([[1, new Set([3])]]), reports: new Map(), replacement: undefined };
+  return { published: [], nextFeedId: 1001, seededAt: Date.now(), counters: new Map(), mine: new Map(), follows: new Map([[1, new Set([3])]]), reports: new Map(), replacement: undefined };
 }
 
 export function explorerState(db: Db): ExplorerState {
   let s = db.areas.get('explorer') as ExplorerState | undefined;
-  if (!s || !Array.isArray(s.published) || !(s.counters instanceof Map)) {
+  if (!s || !Array.isArray(s.published) || !(s.counters instanceof Map) || !(s.mine instanceof Map)) {
     s = freshState();
     db.areas.set('explorer', s);
   }
@@ -406,7 +410,14 @@ const routes: RouteModule = {
         share_count: Number(item.share_count ?? 0) || 0,
         prompt_copies_count: Number(item.prompt_copies_count ?? 0) || 0,
       };
-      counts[field] = Math.max(0, counts[field] + (action === 'increment' ? 1 : -1));
+      const mineKey = `${key}|${ctx.user!.id}|${field}`;
+      const own = s.mine.get(mineKey) ?? 0;
+      // One like per user; a user takes back only what they added, so no one can drain a count.
+      const step = action === 'increment' ? (field === 'likes_count' && own > 0 ? 0 : 1) : own > 0 ? -1 : 0;
+      if (step !== 0) {
+        s.mine.set(mineKey, own + step);
+        counts[field] = Math.max(0, counts[field] + step);
+      }
       s.counters.set(key, counts);
       return { success: true, data: { feed_id: item.feed_id, [field]: counts[field] } };
     },

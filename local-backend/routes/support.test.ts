@@ -188,3 +188,51 @@ describe('platform settings', () => {
     expect((await post('dashboard-master', { user_id: 1 })).data.platform_settings.ticket_subjects).toBeUndefined();
   });
 });
+
+describe('seeded tickets read right', () => {
+  async function messagesAs(lang: string | undefined, ticketId = ANSWERED_1) {
+    const login = await post('custom-login', { contact: 'demo@verolan.app', password: 'Demo-1234', ...(lang ? { preferred_language: lang } : {}) }, null);
+    const res = await fetch(`${url}/webhook/get-ticket-messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.data.token}` },
+      body: JSON.stringify({ ticket_id: ticketId }),
+    });
+    return (await res.json()).data as Array<{ sender_type: string; translated_message: string | null; created_at: string; translations?: unknown }>;
+  }
+  const staff = async (lang: string | undefined) => (await messagesAs(lang)).find((m) => m.sender_type === 'support')!;
+
+  // the UI language named at sign-in, the translation shown
+  test.each([
+    ['en', null],
+    ['fa', /پرداخت/],
+    ['ru', /платёж/],
+    ['es', /pago/],
+    [undefined, /پرداخت/], // no language named: the account's own (Persian for user 1)
+  ])('signed in with the UI in %s, the staff answer is translated as %s', async (lang, expected) => {
+    const m = await staff(lang);
+    if (expected === null) expect(m.translated_message).toBeNull();
+    else expect(m.translated_message).toMatch(expected);
+    expect(m.translations).toBeUndefined();
+  });
+
+  test('a language chosen in the app later is followed too', async () => {
+    const login = await post('custom-login', { contact: 'demo@verolan.app', password: 'Demo-1234', preferred_language: 'fa' }, null);
+    const call = (name: string, body: unknown) =>
+      fetch(`${url}/webhook/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.data.token}` }, body: JSON.stringify(body) }).then((r) => r.json());
+    await call('update-profile', { user_id: 1, lang: 'zh' });
+    const { data } = await call('get-ticket-messages', { ticket_id: ANSWERED_1 });
+    expect(data.find((m: { sender_type: string }) => m.sender_type === 'support').translated_message).toMatch(/付款/);
+  });
+
+  test("every seeded ticket's messages are dated in order, within the ticket's own dates", async () => {
+    for (const kind of ['open', 'answered', 'closed'] as const) {
+      const ticketId = seededTicketId(kind, 1);
+      const row = (await post('get-user-tickets', { user_id: 1 }, 1)).data.find((t: { id: string }) => t.id === ticketId);
+      const times = (await messagesAs('en', ticketId)).map((m) => Date.parse(m.created_at));
+      expect(times.length).toBeGreaterThan(0);
+      expect([...times].sort((a, b) => a - b)).toEqual(times);
+      expect(times[0]).toBeGreaterThanOrEqual(Date.parse(row.created_at));
+      expect(times.at(-1)).toBeLessThanOrEqual(Date.parse(row.updated_at));
+    }
+  });
+});

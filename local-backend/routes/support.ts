@@ -34,6 +34,7 @@
 //   ticket-status     {ticket_id, status}: support changes the status (closes it)
 import { randomUUID } from 'node:crypto';
 import { FILES_PREFIX } from '../files';
+import { sessionLanguage } from '../db';
 import { account } from '../seed';
 import { Refusal, type Db, type RouteModule, type User, type WebhookContext } from '../types';
 import { markDangerNoticeRead } from './conversation';
@@ -81,7 +82,23 @@ export interface TicketMessage {
   avatar_url: string | null;
   created_at: string;
   is_read: boolean;
+  /**
+   * Staff's text in each UI language but the one it was written in: the answer's
+   * `translated_message` is the reader's session language entry (none when it has none).
+   */
+  translations?: Record<string, string>;
 }
+
+/** The seeded staff answer, written in English, as the support desk translates it. */
+const PAYMENT_FOUND: Record<string, string> = {
+  fa: 'پرداخت شما پیدا شد و سکه‌ها به کیف پول شما اضافه شد.',
+  ar: 'وجدنا دفعتك وأضفنا العملات إلى محفظتك.',
+  tg: 'Мо пардохти шуморо ёфтем ва тангаҳоро ба ҳамёни шумо илова кардем.',
+  ru: 'Мы нашли ваш платёж и зачислили монеты на ваш кошелёк.',
+  zh: '我们找到了您的付款，并已将金币添加到您的钱包。',
+  hi: 'हमें आपका भुगतान मिल गया और सिक्के आपके वॉलेट में जोड़ दिए गए।',
+  es: 'Encontramos tu pago y añadimos las monedas a tu billetera.',
+};
 
 interface Autoreply {
   enabled: boolean;
@@ -213,7 +230,9 @@ function notificationOut(ctx: WebhookContext, n: Notification): Record<string, u
 }
 
 function messageOut(ctx: WebhookContext, m: TicketMessage): TicketMessage {
-  return { ...m, avatar_url: absolute(ctx, m.avatar_url) as string | null };
+  const { translations, ...out } = m;
+  if (translations) out.translated_message = translations[sessionLanguage(ctx.db, ctx.token, ctx.user!)] ?? null;
+  return { ...out, avatar_url: absolute(ctx, m.avatar_url) as string | null };
 }
 
 function newestFirst(list: Ticket[]): Ticket[] {
@@ -455,7 +474,7 @@ function seedTickets(s: SupportState, userId: number, now: number): void {
     msg(`m-${userId}-3`, {
       sender_type: 'support',
       original_message: 'We found your payment and added the coins to your wallet.',
-      translated_message: 'پرداخت شما پیدا شد و سکه‌ها به کیف پول شما اضافه شد.',
+      translations: PAYMENT_FOUND,
       avatar_url: STAFF_AVATAR_PATH,
       created_at: ago(4 * HOUR),
       is_read: false,

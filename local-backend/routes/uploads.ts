@@ -145,7 +145,7 @@ async function receivePresigned(ctx: HttpContext): Promise<true> {
   if (ctx.req.headers['x-amz-acl'] !== 'public-read') return sendText(ctx, 403, 'AccessDenied: x-amz-acl must be public-read');
   if (s.broken.includes('s3_presigned')) return sendText(ctx, 500, 'InternalError: storage unavailable');
 
-  const bytes = await ctx.readBody();
+  const bytes = await ctx.readBody(MAX_UPLOAD_BYTES);
   if (bytes.length > MAX_UPLOAD_BYTES) return sendText(ctx, 413, 'EntityTooLarge');
   presign.used = true;
   const stored = ctx.files.storeFile(bytes, presign.storedName);
@@ -167,7 +167,7 @@ async function receiveFormData(ctx: HttpContext): Promise<true> {
   const contentType = ctx.req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data;/i.test(contentType)) return sendJson(ctx, 400, { success: false, message: 'Expected multipart/form-data' });
 
-  const body = await ctx.readBody();
+  const body = await ctx.readBody(MAX_UPLOAD_BYTES);
   if (body.length > MAX_UPLOAD_BYTES) return sendJson(ctx, 413, { success: false, message: 'File too large' });
   let form: { get(name: string): unknown };
   try {
