@@ -2,7 +2,7 @@
 // footer and the logout button, and the dimmed overlay behind it.
 import type { ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Hub } from './hub';
 import AccountSection from './AccountSection';
 import ProfileBlock from './ProfileBlock';
@@ -64,7 +64,7 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
             testID="logout"
             role="button"
             onPress={hub.onLogout}
-            style={[styles.logout, isRTL && styles.reverse, { borderColor: `${theme.danger}50`, backgroundColor: `${theme.danger}10` }]}
+            style={[styles.logout, isRTL && styles.reverse, { borderColor: withAlpha(theme.danger, 0.31), backgroundColor: withAlpha(theme.danger, 0.06) }]}
           >
             <Icon family="feather" name="log-out" size={18} color={theme.danger} />
             <Text style={[styles.logoutText, { color: theme.danger }]}>{t('settings_logout', 'خروج از حساب کاربری')}</Text>

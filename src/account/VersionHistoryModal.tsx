@@ -1,6 +1,5 @@
 // The version history: released versions with their notes, from the master data.
 import { StyleSheet, Text, View } from 'react-native';
-import { useBackWhile } from '../ui';
 import type { HubDialogProps } from './hub';
 import { formatShortDate } from './hubRules';
 import HubSheet from './HubSheet';
@@ -13,6 +12,8 @@ function text(value: unknown): string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
 }
 
+const keepOpen = () => {};
+
 export default function VersionHistoryModal({ hub }: HubDialogProps) {
   const { theme, t, isRTL, flags, masterData, language } = hub;
   const visible = flags.versionHistoryVisible;
@@ -20,14 +21,14 @@ export default function VersionHistoryModal({ hub }: HubDialogProps) {
   const records = versionRecords(masterData?.user?.app_versions_history);
   const row = isRTL ? styles.reverse : null;
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
-  // The back button leaves this dialog open, and is taken here so nothing behind acts on it;
-  // only its close button closes it.
-  useBackWhile(visible, () => {});
   return (
     <HubSheet
       visible={visible}
       title={t('common:version_history', 'تاریخچه به‌روزرسانی‌ها')}
       onClose={close}
+      // The back button leaves this dialog open, and is taken here so nothing behind acts on it;
+      // only its close button closes it.
+      onBack={keepOpen}
       theme={theme}
       isRTL={isRTL}
       testID="version-history-modal"

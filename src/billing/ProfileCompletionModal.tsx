@@ -8,7 +8,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, 
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
 import { isRTL } from '../i18n';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import { useBackWhile } from '../ui/useBackWhile';
 import {
@@ -159,7 +159,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
             <Icon family="feather" name="x" size={22} color={theme.subText} />
           </Pressable>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={[styles.badge, { backgroundColor: `${theme.primary}20` }]}>
+            <View style={[styles.badge, { backgroundColor: withAlpha(theme.primary, 0.13) }]}>
               <Icon family="feather" name="user-check" size={28} color={theme.primary} />
             </View>
             <Text style={[styles.title, { color: theme.text }]}>{t('profile:complete_profile_title', 'تکمیل پروفایل')}</Text>
@@ -205,7 +205,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
                                 setListOpen(false);
                                 setSearch('');
                               }}
-                              style={[styles.countryRow, selected && { backgroundColor: `${theme.primary}20` }]}
+                              style={[styles.countryRow, selected && { backgroundColor: withAlpha(theme.primary, 0.13) }]}
                             >
                               <Text style={[align, { color: selected ? theme.primary : theme.text, fontWeight: selected ? 'bold' : 'normal' }]}>
                                 {countryName(c, lang)}

@@ -1,7 +1,7 @@
 // The gift-code dialog of the account hub: the code field, cancel and submit.
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TFunction } from 'i18next';
-import { Icon, useBackWhile } from '../ui';
+import { Icon, useBackWhile, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import type { HubDialogProps } from '../account';
 import type { PromoClaim } from './usePromoClaim';
@@ -33,7 +33,7 @@ export function PromoCodeDialog({ visible, onClose, theme, rtl, t, promo }: Prom
               <Icon name="close" size={22} color={theme.text} />
             </Pressable>
           </View>
-          <View style={[styles.gift, { backgroundColor: `${theme.primary}22` }]}>
+          <View style={[styles.gift, { backgroundColor: withAlpha(theme.primary, 0.13) }]}>
             <Icon name="gift" family="feather" size={34} color={theme.primary} />
           </View>
           <Text style={[styles.desc, { color: theme.subText }]}>{t('promo_modal_desc', 'کد هدیه یا کد تخفیف خود را وارد کنید تا کیف پول شما شارژ شود.')}</Text>

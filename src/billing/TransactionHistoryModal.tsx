@@ -1,7 +1,7 @@
 // The account's recent transactions, as the master data held them when the bar last loaded it.
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { TFunction } from 'i18next';
-import { Icon, useBackWhile } from '../ui';
+import { Icon, useBackWhile, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import type { HubDialogProps } from '../account';
 import { readTransactions, rowKey, rowLook, txDateTime } from './walletHistory';
@@ -34,7 +34,7 @@ function TransactionRow({ item, index, theme, rtl, lang, t }: RowProps) {
   const align = rtl ? styles.rtlText : styles.ltrText;
   return (
     <View testID={`tx-row-${index}`} style={[styles.row, rtl ? styles.rowReverse : styles.rowForward, { borderColor: theme.inputBorder }]}>
-      <View style={[styles.badge, { backgroundColor: `${look.colour}22` }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(look.colour, 0.13) }]}>
         {look.thumbnail ? (
           <Image testID={`tx-thumb-${index}`} source={{ uri: look.thumbnail }} style={styles.thumb} resizeMode="cover" />
         ) : (

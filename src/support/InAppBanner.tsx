@@ -3,7 +3,7 @@
 import { useContext, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Icon, floatingCardFill } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import { accentColor, bannerDuration, parseMeta, type NotificationId, type NotificationItem } from './notificationRules';
 import { SwipeableItem } from './SwipeableItem';
@@ -77,9 +77,9 @@ function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActio
           testID="in-app-banner"
           onPress={handleActionClick}
           dir={isRTL ? 'rtl' : 'ltr'}
-          style={[styles.card, row, floatingCardFill(theme), { borderColor: theme.inputBorder, shadowColor: theme.shadow }]}
+          style={[styles.card, row, { backgroundColor: theme.surface }, { borderColor: theme.inputBorder, shadowColor: theme.shadow }]}
         >
-          <View style={[styles.iconBadge, { backgroundColor: `${accent}22` }]}>
+          <View style={[styles.iconBadge, { backgroundColor: withAlpha(accent, 0.13) }]}>
             <Icon family="feather" name={meta.icon_name || 'bell'} size={20} color={accent} />
           </View>
           <View style={styles.texts}>

@@ -6,7 +6,7 @@ import { dismissUpdate, isHttpUrl, isMandatoryRelease } from '../app/session';
 import type { LatestAppVersion } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';
-import { Icon, useBackWhile } from '../ui';
+import { Icon, useBackWhile, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import { isAppLink } from './actionLinks';
 import { textLookup, type SupportI18n, type SupportLookup } from './lookup';
@@ -89,10 +89,10 @@ export function NotificationModal(props: NotificationModalProps) {
         <Pressable
           testID={`notif-card-${id}`}
           onPress={() => handleNotificationClick(item, meta)}
-          style={[styles.card, { backgroundColor: unread ? `${accent}15` : theme.card, borderColor: unread ? accent : theme.inputBorder }]}
+          style={[styles.card, { backgroundColor: unread ? withAlpha(accent, 0.08) : theme.card, borderColor: unread ? accent : theme.inputBorder }]}
         >
           <View style={[row, styles.cardRow]}>
-            <View style={[styles.iconBadge, { backgroundColor: `${accent}22` }]}>
+            <View style={[styles.iconBadge, { backgroundColor: withAlpha(accent, 0.13) }]}>
               <Icon family="feather" name={meta.icon || 'bell'} size={18} color={accent} />
             </View>
             <View style={styles.cardBody}>
@@ -149,9 +149,9 @@ export function NotificationModal(props: NotificationModalProps) {
                   void dismissUpdate(pendingUpdate);
                 }}
               >
-                <Pressable testID="update-card" onPress={() => openOutside(pendingUpdate.download_url)} style={[styles.card, { backgroundColor: `${theme.primary}15`, borderColor: theme.primary }]}>
+                <Pressable testID="update-card" onPress={() => openOutside(pendingUpdate.download_url)} style={[styles.card, { backgroundColor: withAlpha(theme.primary, 0.08), borderColor: theme.primary }]}>
                   <View style={[row, styles.cardRow]}>
-                    <View style={[styles.iconBadge, { backgroundColor: `${theme.primary}22` }]}>
+                    <View style={[styles.iconBadge, { backgroundColor: withAlpha(theme.primary, 0.13) }]}>
                       <Icon family="feather" name="download" size={18} color={theme.primary} />
                     </View>
                     <View style={styles.cardBody}>

@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { isRTL } from '../i18n';
-import { Icon, LoadFailed, useBackWhile } from '../ui';
+import { Icon, LoadFailed, useBackWhile, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import { textLookup, type SupportI18n, type SupportLookup } from './lookup';
 import { COMMON_DEFAULTS, SUPPORT_DEFAULTS as D } from './texts';
@@ -131,7 +131,7 @@ export function TicketListModal(props: TicketListModalProps) {
           </View>
           <Text style={[styles.meta, align, { color: theme.subText }]}>{date ? `${shortId(ticket.id)} • ${date}` : shortId(ticket.id)}</Text>
         </View>
-        <View testID={`ticket-status-${id}`} style={[row, styles.status, { backgroundColor: `${status.color}22` }]}>
+        <View testID={`ticket-status-${id}`} style={[row, styles.status, { backgroundColor: withAlpha(status.color, 0.13) }]}>
           <Icon family="feather" name={status.icon} size={12} color={status.color} />
           <Text style={[styles.statusText, { color: status.color }]}>{statusLabel(status.labelKey, status.label)}</Text>
         </View>
