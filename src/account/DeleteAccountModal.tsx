@@ -1,7 +1,7 @@
 // Account deletion: the account's e-mail or mobile, its password and the word DELETE.
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon, useBackWhile, type Theme, withAlpha } from '../ui';
+import { Icon, type Theme, withAlpha, DialogFrame } from '../ui';
 import { ButtonRow, DialogButton } from './AccountDialog';
 import { isDeleteConfirmed } from './deleteRules';
 import type { AccountDeletion } from './useAccountDeletion';
@@ -32,14 +32,13 @@ export function DeleteAccountModal({ theme, isRTL, deletion }: DeleteAccountModa
   } = deletion;
   const close = () => setDeleteAccountVisible(false);
   // The back action closes the dialog even while the request runs; its outcome still applies.
-  useBackWhile(visible, close);
   const confirmed = isDeleteConfirmed(deleteConfirmText);
   const align = isRTL ? 'right' : 'left';
   const label = (text: string) => <Text style={[styles.label, { color: theme.text, textAlign: align }]}>{text}</Text>;
   const inputStyle = [styles.input, { color: theme.text, borderColor: theme.inputBorder, backgroundColor: theme.bg, textAlign: align }] as const;
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={close}>
+    <DialogFrame bare visible={visible} onClose={close} theme={theme} isRTL={isRTL} kind="card" testID="delete-account-modal" label={t('delete_account_warning')}>
       <View style={[styles.screen, { backgroundColor: theme.bg }]}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View testID="delete-account-modal" style={[styles.card, { backgroundColor: theme.surface }, { width: Math.min(width * 0.9, 400), borderColor: theme.inputBorder }]}>
@@ -102,7 +101,7 @@ export function DeleteAccountModal({ theme, isRTL, deletion }: DeleteAccountModa
           </View>
         </ScrollView>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

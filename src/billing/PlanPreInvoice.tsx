@@ -1,6 +1,6 @@
 // The plan checkout's pre-invoice: over the whole plans dialog, valid for 240 seconds.
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Icon } from '../ui';
+import { Icon, useLayer } from '../ui';
 import type { Theme } from '../ui/types';
 import type { InvoiceRow } from './checkoutRules';
 import { countdownColour, countdownText } from './invoice';
@@ -23,11 +23,14 @@ export function PlanPreInvoice({ rows, secondsLeft, busy, onClose, onPay, theme,
   const expired = secondsLeft <= 0;
   const clockColour = countdownColour(secondsLeft);
   const disabled = expired || busy;
+  // A layer over the plans: back and Escape close the invoice before the plans.
+  useLayer(true, onClose);
+  const title = t('invoice:title', 'پیش‌فاکتور');
   return (
     <View style={styles.veil}>
-      <View testID="plan-invoice" style={[styles.card, { width: width * 0.85, backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
+      <View testID="plan-invoice" role="dialog" aria-modal aria-label={title} style={[styles.card, { width: width * 0.85, backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
         <View style={styles.header}>
-          <Text style={[styles.title, { color: theme.text }]}>{t('invoice:title', 'پیش‌فاکتور')}</Text>
+          <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
           <Pressable testID="plan-invoice-close" role="button" aria-label="close" onPress={onClose} hitSlop={10} style={styles.close}>
             <Icon name="close" size={22} color={theme.text} />
           </Pressable>

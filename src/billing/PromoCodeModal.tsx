@@ -1,9 +1,10 @@
 // The gift-code dialog of the account hub: the code field, cancel and submit.
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TFunction } from 'i18next';
-import { Icon, useBackWhile, withAlpha } from '../ui';
+import { Icon, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
-import type { HubDialogProps } from '../account';
+import type { HubDialogProps } from '../ui';
+import type { WalletHost } from './TransactionHistoryModal';
 import type { PromoClaim } from './usePromoClaim';
 
 export interface PromoCodeDialogProps {
@@ -18,15 +19,14 @@ export interface PromoCodeDialogProps {
 }
 
 export function PromoCodeDialog({ visible, onClose, theme, rtl, t, promo }: PromoCodeDialogProps) {
-  useBackWhile(visible, onClose);
   if (!visible) return null;
   const blank = promo.promoCode.trim() === '';
   const disabled = blank || promo.isClaimingPromo;
   const row = rtl ? styles.rowReverse : styles.row;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="card" testID="promo-modal" label={t('promo_modal_title', 'ثبت کد هدیه')}>
       <View style={styles.overlay}>
-        <View testID="promo-modal" style={[styles.card, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+        <View testID="promo-modal" style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, row]}>
             <Text style={[styles.title, { color: theme.text }]}>{t('promo_modal_title', 'ثبت کد هدیه')}</Text>
             <Pressable testID="promo-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
@@ -67,7 +67,7 @@ export function PromoCodeDialog({ visible, onClose, theme, rtl, t, promo }: Prom
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   submitText: { color: '#fff' },
 });
 
-export type PromoCodeModalProps = HubDialogProps;
+export type PromoCodeModalProps = HubDialogProps<WalletHost & { promo: PromoClaim }>;
 
 /** Mounted by the bar; shows while `promoVisible` is set. */
 export default function PromoCodeModal({ hub }: PromoCodeModalProps) {

@@ -1,9 +1,9 @@
 // The account's recent transactions, as the master data held them when the bar last loaded it.
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { TFunction } from 'i18next';
-import { Icon, useBackWhile, withAlpha } from '../ui';
+import { Icon, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
-import type { HubDialogProps } from '../account';
+import type { HubDialogProps } from '../ui';
 import { readTransactions, rowKey, rowLook, txDateTime } from './walletHistory';
 import type { TransactionHistoryItem } from './walletHistory';
 
@@ -15,6 +15,20 @@ export interface WalletDialogProps {
   /** The UI language, for dates. */
   lang: string;
   /** The bar's lookup ("dashboard" keys bare). */
+  t: TFunction;
+  masterData: unknown;
+}
+
+/** The wallet dialogs' flags on the bar that mounts them. */
+export type WalletDialogFlag = 'usageVisible' | 'transactionsVisible' | 'promoVisible';
+
+/** What the wallet dialogs read from the bar that mounts them. */
+export interface WalletHost {
+  flags: Readonly<Record<WalletDialogFlag, boolean>>;
+  closeDialog(flag: WalletDialogFlag): void;
+  theme: Theme;
+  isRTL: boolean;
+  language: string;
   t: TFunction;
   masterData: unknown;
 }
@@ -59,13 +73,12 @@ function TransactionRow({ item, index, theme, rtl, lang, t }: RowProps) {
 
 export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t, masterData }: WalletDialogProps) {
   const { width, height } = useWindowDimensions();
-  useBackWhile(visible, onClose);
   if (!visible) return null;
   const rows = readTransactions(masterData);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="sheet" testID="tx-modal" label={t('tx_history_title', 'تراکنش‌ها (۵۰ مورد اخیر)')}>
       <View style={styles.overlay}>
-        <View testID="tx-modal" style={[styles.card, { width: width * 0.85, height: height * 0.85, backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+        <View testID="tx-modal" style={[styles.card, { width: width * 0.85, height: height * 0.85, backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, rtl ? styles.rowReverse : styles.rowForward]}>
             <Text style={[styles.title, { color: theme.text }]}>{t('tx_history_title', 'تراکنش‌ها (۵۰ مورد اخیر)')}</Text>
             <Pressable testID="tx-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
@@ -84,7 +97,7 @@ export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -115,7 +128,7 @@ const styles = StyleSheet.create({
   unit: { fontSize: 10 },
 });
 
-export type TransactionHistoryModalProps = HubDialogProps;
+export type TransactionHistoryModalProps = HubDialogProps<WalletHost>;
 
 /** Mounted by the bar; shows while `transactionsVisible` is set. */
 export default function TransactionHistoryModal({ hub }: TransactionHistoryModalProps) {

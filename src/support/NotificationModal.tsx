@@ -1,12 +1,12 @@
 // The inbox: the notification feed newest first, an update card above it, cards that expand,
 // follow their link or are swiped away.
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { dismissUpdate, isHttpUrl, isMandatoryRelease } from '../app/session';
 import type { LatestAppVersion } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';
-import { Icon, useBackWhile, withAlpha } from '../ui';
+import { Icon, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
 import { isAppLink } from './actionLinks';
 import { textLookup, type SupportI18n, type SupportLookup } from './lookup';
@@ -44,7 +44,6 @@ export function NotificationModal(props: NotificationModalProps) {
   const { width, height } = useWindowDimensions();
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(() => new Set());
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  useBackWhile(visible, onClose);
 
   const items = useMemo(
     () => newestFirst((Array.isArray(notificationsList) ? notificationsList : []).filter((n) => !dismissed.has(String(n.id)))),
@@ -120,9 +119,9 @@ export function NotificationModal(props: NotificationModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="card" testID="notifications" label={t('notif_title', D.notif_title)}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="close" />
+        <Pressable role="button" style={StyleSheet.absoluteFill} onPress={onClose} aria-label={t('common:a11y_close', 'بستن')} />
         <View
           testID="notif-modal"
           dir={rtl ? 'rtl' : 'ltr'}
@@ -174,7 +173,7 @@ export function NotificationModal(props: NotificationModalProps) {
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

@@ -39,7 +39,7 @@ export interface DialogFrameProps extends DialogProps {
   closeOnBackdrop?: boolean;
   /** Replaces the back action while set (an overlay of the dialog closes first). */
   onBack?: () => void;
-  /** No card of the frame's own: the children draw theirs on the backdrop. */
+  /** No backdrop or card of the frame's own: the children draw theirs. */
   bare?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -61,13 +61,13 @@ export function DialogFrame(props: DialogFrameProps) {
       onRequestClose={closeTop}
       aria-label={name}
     >
-      <View style={[styles.backdrop, { backgroundColor: BACKDROP }]}>
-        {closeOnBackdrop ? (
-          <Pressable testID={`${testID}-backdrop`} role="button" aria-label={closeText} style={StyleSheet.absoluteFill} onPress={onClose} />
-        ) : null}
-        {bare ? (
-          children
-        ) : (
+      {bare ? (
+        children
+      ) : (
+        <View style={[styles.backdrop, { backgroundColor: BACKDROP }]}>
+          {closeOnBackdrop ? (
+            <Pressable testID={`${testID}-backdrop`} role="button" aria-label={closeText} style={StyleSheet.absoluteFill} onPress={onClose} />
+          ) : null}
           <View
             testID={testID}
             style={[
@@ -89,8 +89,8 @@ export function DialogFrame(props: DialogFrameProps) {
             ) : null}
             {children}
           </View>
-        )}
-      </View>
+        </View>
+      )}
     </Modal>
   );
 }
