@@ -71,7 +71,7 @@ function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActio
   const row = styles.row;
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
   return (
-    <Animated.View pointerEvents="box-none" style={[styles.wrap, { width: width * 0.9, left: width * 0.05, transform: [{ translateY }] }]}>
+    <Animated.View pointerEvents="box-none" aria-live="polite" style={[styles.wrap, { width: width * 0.9, left: width * 0.05, transform: [{ translateY }] }]}>
       <SwipeableItem threshold={15} exitMs={200} onDismiss={close}>
         <Pressable
           testID="in-app-banner"

@@ -69,6 +69,8 @@ export function CustomConfirm(props: CustomConfirmProps) {
     <Animated.View
       testID={testID}
       role="alertdialog"
+      aria-modal
+      aria-label={face.title || face.message}
       // Rows mirror by the card's own direction, whatever direction the page around it has.
       dir={rtl ? 'rtl' : 'ltr'}
       // A card on its way out takes no more presses, so an action cannot run twice.

@@ -74,7 +74,9 @@ export function CustomToast({ visible, message, type, onHide, theme, duration, s
   return (
     <Animated.View
       testID={testID}
-      role="alert"
+      // Announced: errors at once, the rest when the reader is idle.
+      role={type === 'error' ? 'alert' : 'status'}
+      aria-live={type === 'error' ? 'assertive' : 'polite'}
       aria-hidden={!visible}
       // The card follows the UI language whatever direction the page around it has.
       dir={rtl ? 'rtl' : 'ltr'}
