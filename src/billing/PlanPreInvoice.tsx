@@ -1,6 +1,6 @@
 // The plan checkout's pre-invoice: over the whole plans dialog, valid for 240 seconds.
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Icon, useLayer } from '../ui';
+import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import type { InvoiceRow } from './checkoutRules';
 import { countdownColour, countdownText } from './invoice';
@@ -23,8 +23,6 @@ export function PlanPreInvoice({ rows, secondsLeft, busy, onClose, onPay, theme,
   const expired = secondsLeft <= 0;
   const clockColour = countdownColour(secondsLeft);
   const disabled = expired || busy;
-  // A layer over the plans: back and Escape close the invoice before the plans.
-  useLayer(true, onClose);
   const title = t('invoice:title', 'پیش‌فاکتور');
   return (
     <View style={styles.veil}>
