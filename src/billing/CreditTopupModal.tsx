@@ -12,7 +12,6 @@ import type { Country, UserData } from '../backend';
 import { isRTL } from '../i18n';
 import { CustomToast, Icon, TopLayer, useToast, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
-import { useBackWhile } from '../ui/useBackWhile';
 import type { Clock } from '../studio/polling';
 import { countdownColour, countdownText, isIranian, minimumTopup, parseAmount, readTopupRate } from './invoice';
 import { coins, computeInvoiceAmounts, grouped, rial, topupUsdBase, usd } from './money';

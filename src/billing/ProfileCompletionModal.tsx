@@ -10,7 +10,6 @@ import type { UserData } from '../backend';
 import { isRTL } from '../i18n';
 import { Icon, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
-import { useBackWhile } from '../ui/useBackWhile';
 import {
   DEFAULT_COUNTRY_ID,
   buildPayload,
