@@ -36,7 +36,7 @@ async function decide(tab: Page, outcome: 'pay' | 'fail' | 'cancel'): Promise<vo
 }
 
 async function closeDrawer(page: Page): Promise<void> {
-  await page.getByTestId('drawer-overlay').click();
+  await page.getByTestId('drawer-overlay').click({ position: { x: 400, y: 400 } });
   await page.getByTestId('settings-drawer').waitFor({ state: 'detached' });
 }
 

@@ -59,7 +59,7 @@ test('a dollar top-up from the drawer: price, pre-invoice, gateway page, coins i
   expect(await page.getByTestId('root-toast').getAttribute('aria-hidden')).toBe('true');
   // The payment polling brings the coins into the wallet row and the capsule.
   await expect.poll(() => text(page, 'row-settings_wallet'), { timeout: 30_000 }).toContain('1,050');
-  await page.getByTestId('drawer-overlay').click();
+  await page.getByTestId('drawer-overlay').click({ position: { x: 400, y: 400 } });
   await expandPill(page);
   expect(await text(page, 'menu-balance')).toBe('1,050');
 

@@ -6,7 +6,7 @@ import type { UserData } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { installedVersionName } from '../backend/versions';
-import { Icon, ServerIcon } from '../ui';
+import { Icon, ServerIcon, withAlpha } from '../ui';
 import PageHeader from './PageHeader';
 import type { Theme } from '../ui/types';
 import { getLocalizedText } from './hubRules';
@@ -61,16 +61,16 @@ export default function AboutUsScreen(props: AboutUsScreenProps) {
       onPress={() => void handleOpenLink(link.url)}
       style={[styles.linkRow, row, index < count - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.inputBorder }]}
     >
-      <View style={[styles.linkIcon, muted ? { borderWidth: 1, borderColor: theme.inputBorder } : { backgroundColor: `${theme.primary}20` }]}>
+      <View style={[styles.linkIcon, muted ? { borderWidth: 1, borderColor: theme.inputBorder } : { backgroundColor: withAlpha(theme.primary, 0.13) }]}>
         <ServerIcon name={link.icon} fallback={link.fallbackIcon} size={16} color={muted ? theme.subText : theme.primary} />
       </View>
       <Text numberOfLines={1} style={[styles.linkLabel, align, { color: muted ? theme.subText : theme.text }]}>
         {link.label}
       </Text>
       {muted ? (
-        <Icon family="feather" name={rtl ? 'chevron-left' : 'chevron-right'} size={16} color={`${theme.subText}80`} />
+        <Icon family="feather" name={rtl ? 'chevron-left' : 'chevron-right'} size={16} color={withAlpha(theme.subText, 0.5)} />
       ) : (
-        <View style={[styles.badge, { backgroundColor: `${theme.primary}15` }]}>
+        <View style={[styles.badge, { backgroundColor: withAlpha(theme.primary, 0.08) }]}>
           <Icon family="feather" name={rtl ? 'arrow-up-left' : 'arrow-up-right'} size={12} color={theme.primary} />
         </View>
       )}

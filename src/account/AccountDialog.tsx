@@ -1,8 +1,8 @@
-// The frame of the account dialogs: a card in the middle over a dimmed backdrop, fading in, or a
-// panel sliding up from the bottom. The back action closes it; a tap outside the card may too.
+// The account dialogs in the shared dialog frame: a card in the middle fading in, or a panel
+// sliding up from the bottom, with their buttons below.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import { Icon, floatingCardFill, useBackWhile, type Theme } from '../ui';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { DialogFrame, type Theme } from '../ui';
 
 export interface AccountDialogProps {
   visible: boolean;
@@ -22,37 +22,21 @@ export interface AccountDialogProps {
 }
 
 export function AccountDialog({ visible, theme, isRTL, onClose, testID, title, closeOnBackdrop, kind = 'card', onBack, children, style }: AccountDialogProps) {
-  const { width, height } = useWindowDimensions();
-  useBackWhile(visible, onBack ?? onClose);
-  const panel = kind === 'panel';
   return (
-    <Modal visible={visible} transparent animationType={panel ? 'slide' : 'fade'} onRequestClose={onBack ?? onClose}>
-      <View style={styles.backdrop}>
-        {closeOnBackdrop ? <Pressable testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onClose} /> : null}
-        <View
-          testID={testID}
-          style={[
-            styles.card,
-            floatingCardFill(theme),
-            { width: width * 0.85, borderColor: theme.inputBorder },
-            panel ? { height: height * 0.85 } : null,
-            style,
-          ]}
-        >
-          {title !== undefined ? (
-            <View style={[styles.header, { flexDirection: isRTL ? 'row-reverse' : 'row' }]}>
-              <Text style={[styles.title, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]} numberOfLines={2}>
-                {title}
-              </Text>
-              <Pressable testID={`${testID}-close`} role="button" aria-label="close" hitSlop={8} onPress={onClose}>
-                <Icon family="feather" name="x" size={20} color={theme.text} />
-              </Pressable>
-            </View>
-          ) : null}
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      visible={visible}
+      theme={theme}
+      isRTL={isRTL}
+      onClose={onClose}
+      testID={testID}
+      title={title}
+      closeOnBackdrop={closeOnBackdrop}
+      kind={kind}
+      onBack={onBack}
+      cardStyle={style}
+    >
+      {children}
+    </DialogFrame>
   );
 }
 
@@ -106,9 +90,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderWidth: 1, borderRadius: 14, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
   buttonText: { fontWeight: 'bold', fontSize: 15 },
   dim: { opacity: 0.45 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  card: { borderRadius: 24, borderWidth: 1, padding: 20, maxWidth: 520, overflow: 'hidden' },
-  header: { alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 16 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold' },
   buttons: { gap: 10, marginTop: 18 },
 });

@@ -1,7 +1,7 @@
 // The level guide: every XP level, referral level and explorer badge, with the user's standing.
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon, type Theme } from '../ui';
+import { Icon, type Theme, withAlpha } from '../ui';
 import { AccountDialog } from './AccountDialog';
 import { badgeRequirement, givenNumber, levelRowState, levelRows, rewardCoins, shownNumber, type LevelKind, type Translate } from './progressRules';
 import { BADGE_GUIDE_COLOR, GIFT_COLOR, REFERRAL_COLOR, xpColor } from './trackColors';
@@ -52,7 +52,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
     if (kind === 'xp') {
       requirement = (
         <View style={[styles.pills, row]}>
-          <View style={[styles.pill, row, { backgroundColor: `${color}15` }]}>
+          <View style={[styles.pill, row, { backgroundColor: withAlpha(color, 0.08) }]}>
             <Icon family="feather" name="star" size={12} color={state.reached ? color : theme.subText} />
             <Text style={[styles.pillText, { color: valueColor }]}>{`${shownNumber(item.target_value, 0)} XP`}</Text>
           </View>
@@ -89,7 +89,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
         style={[
           styles.card,
           row,
-          { borderColor: state.current ? color : theme.inputBorder, backgroundColor: state.current ? `${color}15` : state.reached ? theme.card : `${theme.inputBorder}` },
+          { borderColor: state.current ? color : theme.inputBorder, backgroundColor: state.current ? withAlpha(color, 0.08) : state.reached ? theme.card : `${theme.inputBorder}` },
           state.reached ? null : styles.locked,
         ]}
       >
@@ -98,7 +98,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
           role={zoom ? 'button' : undefined}
           disabled={!zoom}
           onPress={() => zoom && setZoomedImageUri(zoom)}
-          style={[styles.iconArea, { backgroundColor: `${color}15` }]}
+          style={[styles.iconArea, { backgroundColor: withAlpha(color, 0.08) }]}
         >
           <View style={state.reached ? null : styles.lockedIcon}>
             {state.iconUrl ? (

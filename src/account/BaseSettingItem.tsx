@@ -1,7 +1,7 @@
 // One row of the settings drawer: label side at the start, value side at the end.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import { badgeText } from './hubRules';
 
@@ -42,7 +42,7 @@ export default function BaseSettingItem({
   const plainValue = typeof value === 'string' || typeof value === 'number';
   const row = isRTL ? styles.reverse : null;
 
-  const rowStyle = [styles.row, row, { borderBottomColor: `${theme.inputBorder}80` }, disabled && styles.disabled];
+  const rowStyle = [styles.row, row, { borderBottomColor: withAlpha(theme.inputBorder, 0.5) }, disabled && styles.disabled];
   const content = (
     <>
       <View style={[styles.labelSide, row]}>

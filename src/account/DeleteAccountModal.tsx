@@ -1,7 +1,7 @@
 // Account deletion: the account's e-mail or mobile, its password and the word DELETE.
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon, floatingCardFill, useBackWhile, type Theme } from '../ui';
+import { Icon, type Theme, withAlpha, DialogFrame } from '../ui';
 import { ButtonRow, DialogButton } from './AccountDialog';
 import { isDeleteConfirmed } from './deleteRules';
 import type { AccountDeletion } from './useAccountDeletion';
@@ -32,17 +32,16 @@ export function DeleteAccountModal({ theme, isRTL, deletion }: DeleteAccountModa
   } = deletion;
   const close = () => setDeleteAccountVisible(false);
   // The back action closes the dialog even while the request runs; its outcome still applies.
-  useBackWhile(visible, close);
   const confirmed = isDeleteConfirmed(deleteConfirmText);
   const align = isRTL ? 'right' : 'left';
   const label = (text: string) => <Text style={[styles.label, { color: theme.text, textAlign: align }]}>{text}</Text>;
   const inputStyle = [styles.input, { color: theme.text, borderColor: theme.inputBorder, backgroundColor: theme.bg, textAlign: align }] as const;
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={close}>
+    <DialogFrame bare visible={visible} onClose={close} theme={theme} isRTL={isRTL} kind="card" testID="delete-account-modal" label={t('delete_account_warning')}>
       <View style={[styles.screen, { backgroundColor: theme.bg }]}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View testID="delete-account-modal" style={[styles.card, floatingCardFill(theme), { width: Math.min(width * 0.9, 400), borderColor: theme.inputBorder }]}>
+          <View testID="delete-account-modal" style={[styles.card, { backgroundColor: theme.surface }, { width: Math.min(width * 0.9, 400), borderColor: theme.inputBorder }]}>
             <View style={styles.header}>
               <View style={styles.warning}>
                 <Icon family="feather" name="alert-triangle" size={30} color={RED} />
@@ -102,7 +101,7 @@ export function DeleteAccountModal({ theme, isRTL, deletion }: DeleteAccountModa
           </View>
         </ScrollView>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -111,12 +110,12 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   card: { borderRadius: 24, borderWidth: 1, padding: 22 },
   header: { alignItems: 'center', marginBottom: 18 },
-  warning: { width: 60, height: 60, borderRadius: 30, backgroundColor: `${RED}20`, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  warning: { width: 60, height: 60, borderRadius: 30, backgroundColor: withAlpha(RED, 0.13), alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   desc: { fontSize: 13, textAlign: 'center', marginTop: 8, lineHeight: 20 },
   label: { fontSize: 13, fontWeight: '600', marginTop: 12, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15 },
-  confirm: { textAlign: 'center', fontWeight: 'bold', backgroundColor: `${RED}10`, borderColor: `${RED}50`, letterSpacing: 2 },
+  confirm: { textAlign: 'center', fontWeight: 'bold', backgroundColor: withAlpha(RED, 0.06), borderColor: withAlpha(RED, 0.31), letterSpacing: 2 },
 });
 
 export default function HubDeleteAccountModal({ hub }: HubDialogProps) {

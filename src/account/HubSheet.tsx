@@ -1,9 +1,9 @@
-// The frame of the hub's help dialogs: a card that slides up over a dim backdrop, with a title
-// and a close button in its header and a scrolling body.
+// The frame of the hub's help dialogs: the shared dialog frame sliding up, with a title and a
+// close control in its header and a scrolling body.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Icon } from '../ui';
+import { DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
 
 export interface HubSheetProps {
@@ -15,33 +15,20 @@ export interface HubSheetProps {
   testID: string;
   /** Size of the card; 85 % of the window wide by default. */
   cardStyle?: StyleProp<ViewStyle>;
+  /** Replaces the back action (Escape on the web) while set. */
+  onBack?: () => void;
   children: ReactNode;
 }
 
-export default function HubSheet({ visible, title, onClose, theme, isRTL, testID, cardStyle, children }: HubSheetProps) {
-  // The system back button is each dialog's own business (useBackWhile), not the modal's.
+export default function HubSheet({ visible, title, onClose, theme, isRTL, testID, cardStyle, onBack, children }: HubSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
-        <View testID={testID} style={[styles.sheet, cardStyle, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
-          <View style={[styles.header, isRTL && styles.reverse]}>
-            <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
-            <Pressable testID={`${testID}-close`} role="button" onPress={onClose} hitSlop={10}>
-              <Icon family="feather" name="x" size={22} color={theme.text} />
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame visible={visible} onClose={onClose} theme={theme} isRTL={isRTL} testID={testID} title={title} kind="sheet" onBack={onBack} cardStyle={[styles.sheet, cardStyle]}>
+      <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  sheet: { width: '85%', borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 18 },
-  reverse: { flexDirection: 'row-reverse' },
-  title: { fontSize: 18, fontWeight: 'bold' },
-  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  sheet: { paddingHorizontal: 16, paddingBottom: 0 },
+  body: { paddingBottom: 24 },
 });

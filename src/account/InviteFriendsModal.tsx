@@ -1,7 +1,7 @@
 // Inviting friends: the user's own code and a share button for the invitation text.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon, type Theme } from '../ui';
+import { Icon, type Theme, withAlpha } from '../ui';
 import { AccountDialog } from './AccountDialog';
 import type { HubDialogProps } from './hub';
 import { ownReferralCode } from './referralRules';
@@ -20,7 +20,7 @@ export function InviteFriendsModal({ visible, theme, isRTL, code, onShare, onClo
   const { t } = useTranslation(['dashboard', 'common']);
   return (
     <AccountDialog visible={visible} theme={theme} isRTL={isRTL} onClose={onClose} testID="invite-modal" title={t('referral_title')}>
-      <View style={[styles.badge, { backgroundColor: `${theme.primary}15` }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(theme.primary, 0.08) }]}>
         <Icon family="feather" name="gift" size={40} color={theme.primary} />
       </View>
       <Text style={[styles.desc, { color: theme.subText, textAlign: isRTL ? 'right' : 'left' }]}>{t('referral_desc')}</Text>

@@ -1,7 +1,7 @@
 // The interface language picker: the eight languages by their own names, the current one marked.
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon, type Theme } from '../ui';
+import { Icon, type Theme, withAlpha } from '../ui';
 import { AccountDialog } from './AccountDialog';
 import { LANGUAGE_OPTIONS } from './hubRules';
 import type { HubDialogProps } from './hub';
@@ -34,7 +34,7 @@ export function LanguagePickerModal({ visible, theme, isRTL, current, onPick, on
               style={[
                 styles.row,
                 { flexDirection: isRTL ? 'row-reverse' : 'row', borderColor: marked ? theme.primary : theme.inputBorder },
-                marked ? { backgroundColor: `${theme.primary}15` } : null,
+                marked ? { backgroundColor: withAlpha(theme.primary, 0.08) } : null,
               ]}
             >
               <Text style={[styles.name, { color: marked ? theme.primary : theme.text, fontWeight: marked ? 'bold' : 'normal' }]}>{name}</Text>

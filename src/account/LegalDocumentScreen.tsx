@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
 import { isRTL as isRtlLanguage } from '../i18n';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import PageHeader from './PageHeader';
 import type { Theme } from '../ui/types';
 import { formatLegalDate, paragraphsOf, textOrFallback } from './pageRules';
@@ -55,7 +55,7 @@ export default function LegalDocumentScreen({ theme, userData, docType = 'terms'
       ) : doc ? (
         <Animated.View style={[styles.flex, { opacity, transform: [{ translateY: offset }] }]}>
           <ScrollView contentContainerStyle={styles.body}>
-            <View testID="legal-meta" style={[styles.meta, row, { backgroundColor: `${theme.primary}12`, borderColor: `${theme.primary}30` }]}>
+            <View testID="legal-meta" style={[styles.meta, row, { backgroundColor: withAlpha(theme.primary, 0.07), borderColor: withAlpha(theme.primary, 0.19) }]}>
               <View style={[styles.metaPart, row]}>
                 <Icon family="feather" name="info" size={14} color={theme.primary} />
                 <Text testID="legal-meta-version" style={[styles.metaText, { color: theme.text }]}>
@@ -76,7 +76,7 @@ export default function LegalDocumentScreen({ theme, userData, docType = 'terms'
         </Animated.View>
       ) : (
         <View testID="legal-not-found" style={styles.center}>
-          <Icon family="feather" name="file-text" size={56} color={`${theme.inactiveTab}80`} />
+          <Icon family="feather" name="file-text" size={56} color={withAlpha(theme.inactiveTab, 0.5)} />
           <Text style={[styles.notFound, { color: theme.text }]}>{t('doc_not_found', 'سند یافت نشد')}</Text>
         </View>
       )}

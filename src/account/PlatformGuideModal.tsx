@@ -1,6 +1,6 @@
 // The platform guide: help documents as an accordion of cards, at most one open.
 import { ActivityIndicator, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, useBackWhile } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { HubDialogProps, PlatformDoc } from './hub';
 import { guideIcon, sortGuideDocs } from './guideRules';
 import HubSheet from './HubSheet';
@@ -14,7 +14,6 @@ export default function PlatformGuideModal({ hub }: HubDialogProps) {
     hide();
     setExpandedGuideId(null);
   };
-  useBackWhile(visible, hide);
   const row = isRTL ? styles.reverse : null;
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
 
@@ -35,11 +34,11 @@ export default function PlatformGuideModal({ hub }: HubDialogProps) {
           styles.card,
           open
             ? { backgroundColor: theme.card, borderColor: theme.primary }
-            : { backgroundColor: `${theme.card}99`, borderColor: theme.inputBorder },
+            : { backgroundColor: withAlpha(theme.card, 0.6), borderColor: theme.inputBorder },
         ]}
       >
         <Pressable testID={`guide-card-${key}-header`} role="button" aria-expanded={open} onPress={flip} style={[styles.cardHeader, row]}>
-          <View style={[styles.iconBox, { backgroundColor: `${theme.primary}20` }]}>
+          <View style={[styles.iconBox, { backgroundColor: withAlpha(theme.primary, 0.13) }]}>
             <Icon family="feather" name={guideIcon(doc.category)} size={16} color={theme.primary} />
           </View>
           <Text testID={`guide-card-${key}-title`} style={[styles.cardTitle, align, { color: theme.text }]}>
@@ -61,6 +60,7 @@ export default function PlatformGuideModal({ hub }: HubDialogProps) {
       visible={visible}
       title={t('platform_guide_title', 'راهنمای پلتفرم')}
       onClose={close}
+      onBack={hide}
       theme={theme}
       isRTL={isRTL}
       testID="platform-guide-modal"

@@ -2,7 +2,7 @@
 // three progress cards that open the progress dialog.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Hub } from './hub';
 import HubAvatar from './HubAvatar';
 import { ProgressBar } from './ProgressBar';
@@ -22,7 +22,7 @@ export default function ProfileBlock({ hub }: { hub: Hub }) {
   const refreshDisabled = avatar.isUpdatingAvatar || isMasterLoading;
 
   const miniCard = (testID: string, icon: string, caption: string, value: number, percent: number, color: string) => (
-    <View testID={testID} style={[styles.mini, { backgroundColor: `${color}10`, borderColor: `${color}30` }]}>
+    <View testID={testID} style={[styles.mini, { backgroundColor: withAlpha(color, 0.06), borderColor: withAlpha(color, 0.19) }]}>
       <Icon family="feather" name={icon} size={16} color={color} />
       <Text style={[styles.miniCaption, { color }]} numberOfLines={1}>
         {caption}

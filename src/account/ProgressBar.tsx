@@ -1,5 +1,6 @@
 // A thin bar filled to a share of 0 to 100, from the reading side.
 import { StyleSheet, View } from 'react-native';
+import { withAlpha } from '../ui';
 
 export interface ProgressBarProps {
   percent: number;
@@ -12,7 +13,7 @@ export interface ProgressBarProps {
 export function ProgressBar({ percent, color, isRTL, height = 6, testID }: ProgressBarProps) {
   const share = Number.isFinite(percent) ? Math.min(100, Math.max(0, percent)) : 0;
   return (
-    <View testID={testID} role="progressbar" aria-valuenow={share} style={[styles.track, { height, borderRadius: height / 2, backgroundColor: `${color}20` }]}>
+    <View testID={testID} role="progressbar" aria-valuenow={share} style={[styles.track, { height, borderRadius: height / 2, backgroundColor: withAlpha(color, 0.13) }]}>
       <View
         style={[styles.fill, { width: `${share}%`, borderRadius: height / 2, backgroundColor: color }, isRTL ? { right: 0 } : { left: 0 }]}
       />

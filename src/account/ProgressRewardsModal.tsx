@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { isSafeMediaUrl } from '../platform/urls';
-import { Icon, type Theme } from '../ui';
+import { Icon, type Theme, withAlpha } from '../ui';
 import { AccountDialog } from './AccountDialog';
 import { ProgressBar } from './ProgressBar';
 import { asRecord } from './masterPatch';
@@ -23,7 +23,7 @@ export interface ProgressRewardsModalProps {
 
 function TrackBadge({ icon, iconUrl, color }: { icon: string; iconUrl: unknown; color: string }) {
   return (
-    <View style={[styles.badge, { backgroundColor: `${color}15`, borderColor: `${color}40` }]}>
+    <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.08), borderColor: withAlpha(color, 0.25) }]}>
       {isSafeMediaUrl(iconUrl) ? (
         <Image source={{ uri: iconUrl }} resizeMode="contain" style={styles.badgeImage} />
       ) : (
@@ -43,7 +43,7 @@ export function ProgressRewardsModal({ visible, theme, isRTL, masterUser, progre
   const nextReferral = asRecord(user.next_referral_level);
 
   const card = (testID: string, color: string, head: ReactNode, body: ReactNode) => (
-    <View testID={testID} style={[styles.card, { borderColor: `${color}30`, backgroundColor: `${color}08` }]}>
+    <View testID={testID} style={[styles.card, { borderColor: withAlpha(color, 0.19), backgroundColor: withAlpha(color, 0.03) }]}>
       <View style={[styles.cardHead, row]}>
         {head}
       </View>
@@ -69,7 +69,7 @@ export function ProgressRewardsModal({ visible, theme, isRTL, masterUser, progre
     </View>
   );
   const rewardBox = (testID: string, text: string, coins: unknown, dashed: boolean) => (
-    <View testID={testID} style={[styles.reward, { borderColor: `${GIFT_COLOR}60`, borderStyle: dashed ? 'dashed' : 'solid' }]}>
+    <View testID={testID} style={[styles.reward, { borderColor: withAlpha(GIFT_COLOR, 0.38), borderStyle: dashed ? 'dashed' : 'solid' }]}>
       <Text style={[styles.rewardText, align, { color: theme.subText }]}>{text}</Text>
       <View style={[styles.rewardLine, row]}>
         <Icon family="feather" name="gift" size={16} color={GIFT_COLOR} />
@@ -112,7 +112,7 @@ export function ProgressRewardsModal({ visible, theme, isRTL, masterUser, progre
           <>
             {countLine('progress-referral-line', `${p.referralCount} / ${p.hasNextReferralLevel ? p.referralNextTarget : 'MAX'}`, t('invites'))}
             <ProgressBar testID="progress-referral-bar" percent={p.referralPercent} color={REFERRAL_COLOR} isRTL={isRTL} height={8} />
-            <View testID="progress-perks" style={[styles.perks, { borderColor: `${REFERRAL_COLOR}40` }]}>
+            <View testID="progress-perks" style={[styles.perks, { borderColor: withAlpha(REFERRAL_COLOR, 0.25) }]}>
               <Text style={[styles.rewardText, align, { color: theme.subText }]}>{t('current_referral_perks')}</Text>
               {perk(t('you_get'), p.perInviteCoins, REFERRAL_COLOR)}
               {perk(t('friend_gets'), p.friendGiftCoins, REFERRAL_COLOR)}

@@ -1,7 +1,7 @@
 // Entering the code of the user who invited you.
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon, type Theme } from '../ui';
+import { Icon, type Theme, withAlpha } from '../ui';
 import { AccountDialog, ButtonRow, DialogButton } from './AccountDialog';
 import { REFERRAL_CODE_MAX, canSubmitReferral } from './referralRules';
 import type { ReferralEntry } from './useReferral';
@@ -26,7 +26,7 @@ export function ReferralCodeModal({ theme, isRTL, referral }: ReferralCodeModalP
       testID="referral-code-modal"
       title={t('referral_modal_title')}
     >
-      <View style={[styles.badge, { backgroundColor: `${theme.primary}15` }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(theme.primary, 0.08) }]}>
         <Icon family="feather" name="user-plus" size={28} color={theme.primary} />
       </View>
       <Text style={[styles.desc, { color: theme.subText }]}>{t('referral_modal_desc')}</Text>

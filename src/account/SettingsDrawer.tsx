@@ -2,7 +2,7 @@
 // footer and the logout button, and the dimmed overlay behind it.
 import type { ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { Icon } from '../ui';
+import { Icon, useLayer, withAlpha } from '../ui';
 import type { Hub } from './hub';
 import AccountSection from './AccountSection';
 import ProfileBlock from './ProfileBlock';
@@ -21,11 +21,14 @@ export function closeFromOverlay(hub: Pick<Hub, 'drawerOpen' | 'toolsOpen' | 'to
 /** `shown`: drawn (open or sliding out); a closed drawer stays mounted, out of the way. */
 export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hub; motion: DrawerMotion; shown: boolean; footer?: ReactNode }) {
   const { theme, isRTL, t, drawerOpen, toolsOpen } = hub;
+  // The drawer is a layer: back and Escape close it once nothing newer is open over it.
+  useLayer(drawerOpen || toolsOpen, () => closeFromOverlay(hub));
   const { width, height } = useWindowDimensions();
   const panelWidth = Math.round(width * 0.85);
   // Placed by the reading direction: the right edge in Persian and Arabic, the left otherwise.
   const hidden = isRTL ? panelWidth : -panelWidth;
   const translateX = motion.drawerSlide.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] });
+  const title = t('settings_title', 'تنظیمات');
   const edge = isRTL
     ? { right: 0, borderLeftWidth: 1, borderTopLeftRadius: 35, borderBottomLeftRadius: 35 }
     : { left: 0, borderRightWidth: 1, borderTopRightRadius: 35, borderBottomRightRadius: 35 };
@@ -35,15 +38,19 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
       {drawerOpen || toolsOpen ? (
         <Pressable
           testID="drawer-overlay"
-          aria-label="close"
+          role="button"
+          aria-label={t('common:a11y_close')}
           onPress={() => closeFromOverlay(hub)}
-          style={[styles.overlay, { bottom: -height }]}
+          style={styles.overlay}
         />
       ) : null}
       <Animated.View
         // Named only while on screen: the chat's own settings drawer uses the same name.
         testID={shown ? 'settings-drawer' : undefined}
         aria-hidden={!drawerOpen}
+        role={drawerOpen ? 'dialog' : undefined}
+        aria-modal={drawerOpen || undefined}
+        aria-label={drawerOpen ? title : undefined}
         style={[
           styles.panel,
           edge,
@@ -52,7 +59,7 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
         ]}
       >
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-          <Text style={[styles.title, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]}>{t('settings_title', 'تنظیمات')}</Text>
+          <Text style={[styles.title, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]}>{title}</Text>
           <ProfileBlock hub={hub} />
           <AccountSection hub={hub} />
           <ArchiveSection hub={hub} />
@@ -64,7 +71,7 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
             testID="logout"
             role="button"
             onPress={hub.onLogout}
-            style={[styles.logout, isRTL && styles.reverse, { borderColor: `${theme.danger}50`, backgroundColor: `${theme.danger}10` }]}
+            style={[styles.logout, isRTL && styles.reverse, { borderColor: withAlpha(theme.danger, 0.31), backgroundColor: withAlpha(theme.danger, 0.06) }]}
           >
             <Icon family="feather" name="log-out" size={18} color={theme.danger} />
             <Text style={[styles.logoutText, { color: theme.danger }]}>{t('settings_logout', 'خروج از حساب کاربری')}</Text>
@@ -76,7 +83,8 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  // Fixed to the window: an overlay reaching past it would make the page scroll behind the drawer.
+  overlay: { position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
   panel: { position: 'absolute', top: 0, overflow: 'hidden' },
   gone: { display: 'none' },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 40, paddingHorizontal: 18 },

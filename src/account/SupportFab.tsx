@@ -1,7 +1,7 @@
 // The draggable support button: a tap opens the ticket list, a drag only moves it.
 import { useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
-import { Gradient, Icon } from '../ui';
+import { Gradient, Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 
 /** A release this close to where the touch began is a tap, not a drag. */
@@ -62,7 +62,7 @@ export default function SupportFab({ theme, isRTL, onPress }: SupportFabProps) {
         { shadowColor: theme.primary, transform: pan.getTranslateTransform() },
       ]}
     >
-      <Gradient pointerEvents="none" colors={[`${theme.primary}CC`, `${theme.primary}60`]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} />
+      <Gradient pointerEvents="none" colors={[withAlpha(theme.primary, 0.8), withAlpha(theme.primary, 0.38)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} />
       <View style={styles.icon} pointerEvents="none">
         <Icon family="feather" name="message-circle" size={24} color="#FFFFFF" />
       </View>

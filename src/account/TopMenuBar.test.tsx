@@ -332,6 +332,12 @@ describe('platform guide and footer pages', () => {
     await waitFor(() => expect(screen.queryByTestId('platform-guide-modal')).toBeNull());
     fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
     expect(await screen.findByTestId('guide-card-b-body')).toBeTruthy();
+    // Escape does as back: the guide closes, the drawer under it stays
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('platform-guide-modal')).toBeNull());
+    expect(screen.getByTestId('drawer-overlay')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
+    expect(await screen.findByTestId('guide-card-b-body')).toBeTruthy();
     fireEvent.click(screen.getByTestId('platform-guide-modal-close'));
     fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
     await screen.findByTestId('guide-card-b');
@@ -365,6 +371,14 @@ describe('platform guide and footer pages', () => {
     act(() => void p.backHandler.press());
     await waitFor(() => expect(screen.queryByTestId('legal-page')).toBeNull());
     expect(screen.getByTestId('settings-drawer').getAttribute('aria-hidden')).not.toBe('true');
+    // the drawer is the next layer: back closes it, and then back is no longer taken
+    let taken = false;
+    act(() => {
+      taken = p.backHandler.press();
+    });
+    expect(taken).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('drawer-overlay')).toBeNull());
+    expect(p.backHandler.press()).toBe(false);
   });
 });
 

@@ -1,6 +1,5 @@
 // The version history: released versions with their notes, from the master data.
 import { StyleSheet, Text, View } from 'react-native';
-import { useBackWhile } from '../ui';
 import type { HubDialogProps } from './hub';
 import { versionText } from '../backend/versions';
 import { formatShortDate } from './hubRules';
@@ -10,6 +9,7 @@ import { releaseNotesOf, resolveReleaseNote, versionRecords } from './guideRules
 /** Built in: shown in every language when there is no history. */
 const NO_HISTORY = 'هیچ تاریخچهای یافت نشد.';
 
+const keepOpen = () => {};
 export default function VersionHistoryModal({ hub }: HubDialogProps) {
   const { theme, t, isRTL, flags, masterData, language } = hub;
   const visible = flags.versionHistoryVisible;
@@ -17,14 +17,14 @@ export default function VersionHistoryModal({ hub }: HubDialogProps) {
   const records = versionRecords(masterData?.user?.app_versions_history);
   const row = isRTL ? styles.reverse : null;
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
-  // The back button leaves this dialog open, and is taken here so nothing behind acts on it;
-  // only its close button closes it.
-  useBackWhile(visible, () => {});
   return (
     <HubSheet
       visible={visible}
       title={t('common:version_history', 'تاریخچه به‌روزرسانی‌ها')}
       onClose={close}
+      // The back button leaves this dialog open, and is taken here so nothing behind acts on it;
+      // only its close button closes it.
+      onBack={keepOpen}
       theme={theme}
       isRTL={isRTL}
       testID="version-history-modal"

@@ -4,6 +4,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import type { TFunction, i18n as I18n } from 'i18next';
 import type { LatestAppVersion, SetUserData, UserData } from '../backend';
 import type { Theme, ToastType } from '../ui/types';
+import type { HubDialogProps as FrameDialogProps } from '../ui';
 import type { DashboardMasterData } from './hubRules';
 import type { AboutValues } from './pageRules';
 import type { AccountState } from './useAccountState';
@@ -139,6 +140,4 @@ export interface Hub extends HubCore {
 }
 
 /** Inputs of every dialog the bar draws from its own state. */
-export interface HubDialogProps {
-  hub: Hub;
-}
+export type HubDialogProps = FrameDialogProps<Hub>;

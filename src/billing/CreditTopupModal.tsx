@@ -5,14 +5,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { TextInputInstance } from 'react-native';
-import { ActivityIndicator, Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { apiService } from '../backend';
 import type { Country, UserData } from '../backend';
 import { isRTL } from '../i18n';
-import { CustomToast, Icon, TopLayer, toLatinDigits, useToast } from '../ui';
+import { CustomToast, Icon, TopLayer, toLatinDigits, useToast, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
-import { useBackWhile } from '../ui/useBackWhile';
 import type { Clock } from '../platform/clock';
 import { countdownColour, countdownText, isIranian, minimumTopup, parseAmount, readTopupRate } from './invoice';
 import { computeInvoiceAmounts, grouped, rial, rialPriceUsable, topupUsdBase, usd } from './money';
@@ -76,7 +75,6 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
   const amountInput = useRef<TextInputInstance | null>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
-  useBackWhile(visible, onClose);
 
   const amount = parseAmount(amountText);
   const iranian = isIranian(copy);
@@ -294,9 +292,9 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
 
   return (
     <>
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="sheet" testID="topup-modal" label={t('invoice:topup_title', 'شارژ کیف پول هوش مصنوعی')}>
         <View style={styles.overlay}>
-          <View testID="topup-modal" style={[styles.sheet, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+          <View testID="topup-modal" style={[styles.sheet, { backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
             <View style={[styles.header, dir]}>
               <Pressable testID="topup-close" role="button" onPress={onClose} hitSlop={10}>
                 <Icon name="close" size={26} color={theme.text} />
@@ -321,7 +319,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
             countries={countries}
           />
         </View>
-      </Modal>
+      </DialogFrame>
       {/* Above the nested gate too; also shows the outcome of an order sent before the dialog was hidden. */}
       <TopLayer>{toastProps.visible ? <CustomToast {...toastProps} theme={theme} testID="topup-toast" /> : null}</TopLayer>
     </>

@@ -1,7 +1,7 @@
 // One plan of the plans dialog for the chosen billing cycle: price, saving, features and the buy button.
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TFunction } from 'i18next';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import { buttonLook, cardBadges, flag, getCycleLabel, parseFeatures, planColour, planTier, shownPrice } from './planCards';
 
@@ -50,7 +50,7 @@ export function PlanCard({ plan, cycle, width, theme, t, rtl, disabled, busy, on
       testID={`plan-card-${key}`}
       style={[
         styles.card,
-        { width, backgroundColor: theme.card, borderColor: popularBorder ? colour : `${colour}50`, borderWidth: popularBorder ? 2 : 1 },
+        { width, backgroundColor: theme.card, borderColor: popularBorder ? colour : withAlpha(colour, 0.31), borderWidth: popularBorder ? 2 : 1 },
       ]}
     >
       <View style={styles.badgeRow}>
@@ -86,7 +86,7 @@ export function PlanCard({ plan, cycle, width, theme, t, rtl, disabled, busy, on
       <ScrollView style={styles.features} contentContainerStyle={styles.featureList} nestedScrollEnabled>
         {features.map((code, i) => (
           <View key={`${code}-${i}`} style={[styles.feature, rtl ? styles.rowReverse : styles.row]}>
-            <View style={[styles.check, { backgroundColor: `${colour}20` }]}>
+            <View style={[styles.check, { backgroundColor: withAlpha(colour, 0.13) }]}>
               <Icon name="check" family="feather" size={12} color={colour} />
             </View>
             <Text style={[styles.featureText, align, { color: theme.text }]}>{t(`plans:${code}`, code)}</Text>

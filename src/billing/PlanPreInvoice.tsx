@@ -23,11 +23,12 @@ export function PlanPreInvoice({ rows, secondsLeft, busy, onClose, onPay, theme,
   const expired = secondsLeft <= 0;
   const clockColour = countdownColour(secondsLeft);
   const disabled = expired || busy;
+  const title = t('invoice:title', 'پیش‌فاکتور');
   return (
     <View style={styles.veil}>
-      <View testID="plan-invoice" style={[styles.card, { width: width * 0.85, backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
+      <View testID="plan-invoice" role="dialog" aria-modal aria-label={title} style={[styles.card, { width: width * 0.85, backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
         <View style={styles.header}>
-          <Text style={[styles.title, { color: theme.text }]}>{t('invoice:title', 'پیش‌فاکتور')}</Text>
+          <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
           <Pressable testID="plan-invoice-close" role="button" aria-label="close" onPress={onClose} hitSlop={10} style={styles.close}>
             <Icon name="close" size={22} color={theme.text} />
           </Pressable>

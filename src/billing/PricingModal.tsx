@@ -1,13 +1,13 @@
 // The plans dialog: the user's status card, the billing-cycle switch and the plans as a row of
 // cards that snap one by one. Mounted hidden by its callers and kept mounted while hidden.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { apiService, listFailureText, useReplyGate } from '../backend';
 import type { Country, UserData } from '../backend';
 import { isRTL } from '../i18n';
-import { CustomConfirm, CustomToast, Icon, LoadFailed, TopLayer, useBackWhile, useToast } from '../ui';
+import { CustomConfirm, CustomToast, Icon, LoadFailed, TopLayer, useToast, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
 import type { Clock } from '../platform/clock';
 import { confirmMessage, preInvoiceRows } from './checkoutRules';
@@ -143,7 +143,6 @@ export default function PricingModal({ visible, onClose, theme, userData, clock 
     };
   }, []);
 
-  useBackWhile(visible, onClose);
 
   const fetchPlans = useCallback(async () => {
     const ticket = planReplies.next();
@@ -200,9 +199,9 @@ export default function PricingModal({ visible, onClose, theme, userData, clock 
   if (!visible) return null;
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="sheet" testID="pricing-modal" label={t('plans:upgrade_title', 'ارتقای حساب کاربری')}>
       <View style={styles.overlay}>
-        <View testID="pricing-modal" style={[styles.sheet, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+        <View testID="pricing-modal" style={[styles.sheet, { backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, rtl ? styles.rowReverse : styles.row]}>
             <Pressable testID="pricing-close" role="button" aria-label="close" onPress={onClose} hitSlop={10} style={styles.close}>
               <Icon name="close" size={24} color={theme.text} />
@@ -284,7 +283,7 @@ export default function PricingModal({ visible, onClose, theme, userData, clock 
         />
         <CustomToast {...toastProps} theme={theme} testID="pricing-toast" />
       </TopLayer>
-    </Modal>
+    </DialogFrame>
   );
 }
 

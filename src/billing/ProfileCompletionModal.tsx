@@ -4,13 +4,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { TextInputProps } from 'react-native';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
 import { isRTL } from '../i18n';
-import { Icon } from '../ui';
+import { Icon, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
-import { useBackWhile } from '../ui/useBackWhile';
 import {
   DEFAULT_COUNTRY_ID,
   buildPayload,
@@ -72,7 +71,6 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
     },
     [],
   );
-  useBackWhile(visible, onClose);
 
   // Each opening starts from the record's values.
   const record = useRef(userData);
@@ -152,14 +150,14 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
   );
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="card" testID="profile-gate" label={t('profile:complete_profile_title', 'تکمیل پروفایل')}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View testID="profile-gate" style={[styles.card, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+        <View testID="profile-gate" style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <Pressable testID="gate-close" role="button" onPress={onClose} hitSlop={10} style={[styles.close, rtl ? styles.closeLeft : styles.closeRight]}>
             <Icon family="feather" name="x" size={22} color={theme.subText} />
           </Pressable>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={[styles.badge, { backgroundColor: `${theme.primary}20` }]}>
+            <View style={[styles.badge, { backgroundColor: withAlpha(theme.primary, 0.13) }]}>
               <Icon family="feather" name="user-check" size={28} color={theme.primary} />
             </View>
             <Text style={[styles.title, { color: theme.text }]}>{t('profile:complete_profile_title', 'تکمیل پروفایل')}</Text>
@@ -205,7 +203,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
                                 setListOpen(false);
                                 setSearch('');
                               }}
-                              style={[styles.countryRow, selected && { backgroundColor: `${theme.primary}20` }]}
+                              style={[styles.countryRow, selected && { backgroundColor: withAlpha(theme.primary, 0.13) }]}
                             >
                               <Text style={[align, { color: selected ? theme.primary : theme.text, fontWeight: selected ? 'bold' : 'normal' }]}>
                                 {countryName(c, lang)}
@@ -255,7 +253,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogFrame>
   );
 }
 

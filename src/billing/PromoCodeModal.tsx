@@ -1,9 +1,10 @@
 // The gift-code dialog of the account hub: the code field, cancel and submit.
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TFunction } from 'i18next';
-import { Icon, useBackWhile } from '../ui';
+import { Icon, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
-import type { HubDialogProps } from '../account';
+import type { HubDialogProps } from '../ui';
+import type { WalletHost } from './TransactionHistoryModal';
 import type { PromoClaim } from './usePromoClaim';
 
 export interface PromoCodeDialogProps {
@@ -18,22 +19,21 @@ export interface PromoCodeDialogProps {
 }
 
 export function PromoCodeDialog({ visible, onClose, theme, rtl, t, promo }: PromoCodeDialogProps) {
-  useBackWhile(visible, onClose);
   if (!visible) return null;
   const blank = promo.promoCode.trim() === '';
   const disabled = blank || promo.isClaimingPromo;
   const row = rtl ? styles.rowReverse : styles.row;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="card" testID="promo-modal" label={t('promo_modal_title', 'ثبت کد هدیه')}>
       <View style={styles.overlay}>
-        <View testID="promo-modal" style={[styles.card, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+        <View testID="promo-modal" style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, row]}>
             <Text style={[styles.title, { color: theme.text }]}>{t('promo_modal_title', 'ثبت کد هدیه')}</Text>
             <Pressable testID="promo-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
               <Icon name="close" size={22} color={theme.text} />
             </Pressable>
           </View>
-          <View style={[styles.gift, { backgroundColor: `${theme.primary}22` }]}>
+          <View style={[styles.gift, { backgroundColor: withAlpha(theme.primary, 0.13) }]}>
             <Icon name="gift" family="feather" size={34} color={theme.primary} />
           </View>
           <Text style={[styles.desc, { color: theme.subText }]}>{t('promo_modal_desc', 'کد هدیه یا کد تخفیف خود را وارد کنید تا کیف پول شما شارژ شود.')}</Text>
@@ -67,7 +67,7 @@ export function PromoCodeDialog({ visible, onClose, theme, rtl, t, promo }: Prom
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   submitText: { color: '#fff' },
 });
 
-export type PromoCodeModalProps = HubDialogProps;
+export type PromoCodeModalProps = HubDialogProps<WalletHost & { promo: PromoClaim }>;
 
 /** Mounted by the bar; shows while `promoVisible` is set. */
 export default function PromoCodeModal({ hub }: PromoCodeModalProps) {

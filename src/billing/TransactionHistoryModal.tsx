@@ -1,10 +1,10 @@
 // The account's recent transactions, as the master data held them when the bar last loaded it.
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ReactNode } from 'react';
 import type { TFunction } from 'i18next';
-import { Icon, LoadFailed, useBackWhile } from '../ui';
+import { Icon, LoadFailed, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
-import type { HubDialogProps } from '../account';
+import type { HubDialogProps } from '../ui';
 import { readTransactions, rowKey, rowLook, txDateTime } from './walletHistory';
 import type { TransactionHistoryItem } from './walletHistory';
 
@@ -43,6 +43,24 @@ export function NoRows({ theme, t, loadFailed, loading, onRetry, empty, testID }
   );
 }
 
+/** The wallet dialogs' flags on the bar that mounts them. */
+export type WalletDialogFlag = 'usageVisible' | 'transactionsVisible' | 'promoVisible';
+
+/** What the wallet dialogs read from the bar that mounts them. */
+export interface WalletHost {
+  flags: Readonly<Record<WalletDialogFlag, boolean>>;
+  closeDialog(flag: WalletDialogFlag): void;
+  theme: Theme;
+  isRTL: boolean;
+  language: string;
+  t: TFunction;
+  masterData: unknown;
+  /** The last master-data load failed: the lists show that, not an empty state. */
+  masterLoadFailed?: boolean;
+  isMasterLoading: boolean;
+  loadDashboardMasterData: () => Promise<void>;
+}
+
 interface RowProps {
   item: TransactionHistoryItem;
   index: number;
@@ -58,7 +76,7 @@ function TransactionRow({ item, index, theme, rtl, lang, t }: RowProps) {
   const align = rtl ? styles.rtlText : styles.ltrText;
   return (
     <View testID={`tx-row-${index}`} style={[styles.row, rtl ? styles.rowReverse : styles.rowForward, { borderColor: theme.inputBorder }]}>
-      <View style={[styles.badge, { backgroundColor: `${look.colour}22` }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(look.colour, 0.13) }]}>
         {look.thumbnail ? (
           <Image testID={`tx-thumb-${index}`} source={{ uri: look.thumbnail }} style={styles.thumb} resizeMode="cover" />
         ) : (
@@ -83,13 +101,12 @@ function TransactionRow({ item, index, theme, rtl, lang, t }: RowProps) {
 
 export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t, masterData, loadFailed, loading, onRetry }: WalletDialogProps) {
   const { width, height } = useWindowDimensions();
-  useBackWhile(visible, onClose);
   if (!visible) return null;
   const rows = readTransactions(masterData);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="sheet" testID="tx-modal" label={t('tx_history_title', 'تراکنش‌ها (۵۰ مورد اخیر)')}>
       <View style={styles.overlay}>
-        <View testID="tx-modal" style={[styles.card, { width: width * 0.85, height: height * 0.85, backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+        <View testID="tx-modal" style={[styles.card, { width: width * 0.85, height: height * 0.85, backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, rtl ? styles.rowReverse : styles.rowForward]}>
             <Text style={[styles.title, { color: theme.text }]}>{t('tx_history_title', 'تراکنش‌ها (۵۰ مورد اخیر)')}</Text>
             <Pressable testID="tx-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
@@ -118,7 +135,7 @@ export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -149,7 +166,7 @@ const styles = StyleSheet.create({
   unit: { fontSize: 10 },
 });
 
-export type TransactionHistoryModalProps = HubDialogProps;
+export type TransactionHistoryModalProps = HubDialogProps<WalletHost>;
 
 /** Mounted by the bar; shows while `transactionsVisible` is set. */
 export default function TransactionHistoryModal({ hub }: TransactionHistoryModalProps) {

@@ -1,14 +1,13 @@
 // The usage report: what each AI model has cost, as the master data held it.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Icon, useBackWhile } from '../ui';
-import type { HubDialogProps } from '../account';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Icon, DialogFrame } from '../ui';
+import type { HubDialogProps } from '../ui';
 import { NoRows, walletDialogStyles } from './TransactionHistoryModal';
-import type { WalletDialogProps } from './TransactionHistoryModal';
+import type { WalletDialogProps, WalletHost } from './TransactionHistoryModal';
 import { twoDecimals, usageEntries, usageRowsOf, usageTotals } from './walletHistory';
 
 export function UsageReportDialog({ visible, onClose, theme, rtl, t, masterData, loadFailed, loading, onRetry }: WalletDialogProps) {
   const { width, height } = useWindowDimensions();
-  useBackWhile(visible, onClose);
   if (!visible) return null;
   const rows = usageRowsOf(masterData);
   const totals = usageTotals(rows);
@@ -16,9 +15,9 @@ export function UsageReportDialog({ visible, onClose, theme, rtl, t, masterData,
   const row = rtl ? styles.rowReverse : styles.rowForward;
   const align = rtl ? styles.rtlText : styles.ltrText;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="sheet" testID="usage-modal" label={t('usage_report_title', 'تحلیل مصرف هوش مصنوعی')}>
       <View style={styles.overlay}>
-        <View testID="usage-modal" style={[styles.card, { width: width * 0.85, height: height * 0.7, backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
+        <View testID="usage-modal" style={[styles.card, { width: width * 0.85, height: height * 0.7, backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, row]}>
             <Text style={[styles.title, { color: theme.text }]}>{t('usage_report_title', 'تحلیل مصرف هوش مصنوعی')}</Text>
             <Pressable testID="usage-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
@@ -80,7 +79,7 @@ export function UsageReportDialog({ visible, onClose, theme, rtl, t, masterData,
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -100,7 +99,7 @@ const styles = StyleSheet.create({
   fill: { height: 8, borderRadius: 4 },
 });
 
-export type UsageReportModalProps = HubDialogProps;
+export type UsageReportModalProps = HubDialogProps<WalletHost>;
 
 /** Mounted by the bar; shows while `usageVisible` is set. */
 export default function UsageReportModal({ hub }: UsageReportModalProps) {

@@ -2,7 +2,7 @@
 // discounts, badges, features and buttons, and the status card.
 import type { SubscriptionInfo, UserData } from '../backend';
 import { jsonList, toBool } from '../backend';
-import { hexColour } from '../ui/colour';
+import { hexColour } from '../ui/colors';
 import { shortDate } from '../ui';
 import Big from 'big.js';
 import { decimal, quotientHalfUp, usd } from './money';

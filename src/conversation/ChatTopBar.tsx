@@ -3,7 +3,7 @@ import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AIModel } from '../backend';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui';
 import {
   counterColor,
@@ -14,7 +14,6 @@ import {
   timesText,
   TYPEWRITER_OFF_DOT,
   TYPEWRITER_ON_DOT,
-  withAlpha,
   type ChatLookup,
 } from './chatRules';
 

@@ -26,7 +26,6 @@ import {
   typeLabelLine,
   uploadRuleRows,
   uploadSizeLimit,
-  withAlpha,
 } from './chatRules';
 
 const lookup = (key: string) => `<${key}>`;
@@ -265,15 +264,6 @@ describe('top bar', () => {
     [{ response_time: '10', dead_time: '5' }, 11, '#FF3B30'],
   ])('model %j at %i s: %s', (model, count, colour) => {
     expect(counterColor(count, modelTimes(model as AIModel), P)).toBe(colour);
-  });
-
-  test.each([
-    ['#abc', 0.5, 'rgba(170, 187, 204, 0.5)'],
-    ['#020617', 0.9, 'rgba(2, 6, 23, 0.9)'],
-    ['rgba(15, 23, 42, 0.7)', 0.9, 'rgba(15, 23, 42, 0.63)'],
-    ['white', 0.9, 'white'],
-  ])('%s at %f is %s', (colour, alpha, out) => {
-    expect(withAlpha(colour, alpha)).toBe(out);
   });
 });
 

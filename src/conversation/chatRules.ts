@@ -463,21 +463,3 @@ export function providerText(model: AIModel | null | undefined): string {
   return typeof name === 'string' && name !== '' ? plainServerText(name) : 'AI Engine';
 }
 
-// ---------------------------------------------------------------- colours
-
-/** A colour at the given opacity; colours it cannot read come back unchanged. */
-export function withAlpha(color: string, alpha: number): string {
-  const c = color.trim();
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(c);
-  if (hex) {
-    const h = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
-    const [r, g, b] = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
-    return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-  }
-  const rgb = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(c);
-  if (rgb) {
-    const base = rgb[4] === undefined ? 1 : Number(rgb[4]);
-    return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${+(base * alpha).toFixed(3)})`;
-  }
-  return c;
-}

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import type { TFunction } from 'i18next';
 import { SAMPLE_COVERS } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import { activeDays, badgeList, cardOffersFollow, countOf, present, shownName, type ExplorerItem } from './explorerRules';
 import type { ItemActions } from './useItemActions';
@@ -50,7 +50,7 @@ export function AuthorCard({ item, theme, userData, isRTL, t, actions: a, onDism
                   {shownName(item, t('unknown_user', 'کاربر ناشناس'))}
                 </Text>
               </Pressable>
-              <View style={[row, styles.pill, { backgroundColor: `${theme.primary}22`, alignSelf: isRTL ? 'flex-end' : 'flex-start' }]}>
+              <View style={[row, styles.pill, { backgroundColor: withAlpha(theme.primary, 0.13), alignSelf: isRTL ? 'flex-end' : 'flex-start' }]}>
                 <Icon family="feather" name="calendar" size={12} color={theme.primary} />
                 <Text testID="author-days" style={[styles.pillText, { color: theme.primary }]}>
                   {days === null ? t('just_now', 'لحظاتی پیش') : `${days} ${t('days_membership', 'روز عضویت')}`}

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { listFailureText, useReplyGate, type UserData } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';
-import { CustomToast, Icon, LoadFailed, TopLayer, floatingCardFill, useBackWhile, useToast } from '../ui';
+import { CustomToast, Icon, LoadFailed, TopLayer, useBackWhile, useToast } from '../ui';
 import type { Theme } from '../ui/types';
 import { ExplorerCard } from './ExplorerCard';
 import { ExplorerViewer } from './ExplorerViewer';
@@ -195,7 +195,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
 
   const side = rtl ? { left: 20 } : { right: 20 };
   // Solid in the dark theme too, whose card colour is itself translucent.
-  const toolStyle = [styles.tool, floatingCardFill(theme), { borderColor: theme.inputBorder, opacity: 0.92 }];
+  const toolStyle = [styles.tool, { backgroundColor: theme.surface }, { borderColor: theme.inputBorder, opacity: 0.92 }];
 
   return (
     <View testID="explorer-screen" style={[styles.screen, { paddingTop: top + 16, backgroundColor: theme.bg }]}>

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import type { AIModel, UserData } from '../backend';
 import { apiService, useReplyGate } from '../backend';
 import { isRTL } from '../i18n';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Theme, ToastType } from '../ui/types';
 import { creditStanding, formatCreditRange } from './creditRules';
 import { isOffline, modelName, responseSeconds, takesFiles, tierLabel } from './inventoryRules';
@@ -232,7 +232,7 @@ export default function MSSModal(props: MSSModalProps) {
     <Modal visible={visible} transparent animationType="fade" onRequestClose={handleModalClose}>
       <View style={styles.overlay}>
         <Pressable testID="mss-backdrop" aria-label="close" style={StyleSheet.absoluteFill} onPress={handleModalClose} />
-        <View testID="mss-sheet" style={[styles.body, { backgroundColor: `${theme.bg}F2`, borderColor: theme.inputBorder }]}>
+        <View testID="mss-sheet" style={[styles.body, { backgroundColor: withAlpha(theme.bg, 0.95), borderColor: theme.inputBorder }]}>
           <View testID="mss-header" style={[styles.header, { backgroundColor: theme.bg, borderBottomColor: theme.inputBorder }, row]}>
             <Pressable testID="mss-close" role="button" onPress={handleModalClose} hitSlop={10} style={styles.headerButton}>
               <Icon name="close" size={24} color={theme.text} />

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon } from '../ui';
+import { Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import type { AICategory } from './types';
 
@@ -58,7 +58,7 @@ export default function MagicCard({ cat, index, onPress, theme }: MagicCardProps
         onPressOut={pressOut}
         style={[styles.touch, { borderColor: `${cat.color}${dark ? '50' : '40'}` }]}
       >
-        <View style={[styles.iconBox, { backgroundColor: `${cat.color}15` }]}>
+        <View style={[styles.iconBox, { backgroundColor: withAlpha(cat.color, 0.08) }]}>
           <Icon name={cat.icon} size={32} color={cat.color} />
         </View>
         <Text style={[styles.label, { color: theme.text }]} numberOfLines={1}>

@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { plainServerText } from '../backend';
-import { ServerIcon, floatingCardFill } from '../ui';
+import { ServerIcon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import { accentColor, bannerDuration, parseMeta, type NotificationId, type NotificationItem } from './notificationRules';
 import { SwipeableItem } from './SwipeableItem';
@@ -72,15 +72,15 @@ function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActio
   const row = styles.row;
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
   return (
-    <Animated.View pointerEvents="box-none" style={[styles.wrap, { width: width * 0.9, left: width * 0.05, transform: [{ translateY }] }]}>
+    <Animated.View pointerEvents="box-none" aria-live="polite" style={[styles.wrap, { width: width * 0.9, left: width * 0.05, transform: [{ translateY }] }]}>
       <SwipeableItem threshold={15} exitMs={200} onDismiss={close}>
         <Pressable
           testID="in-app-banner"
           onPress={handleActionClick}
           dir={isRTL ? 'rtl' : 'ltr'}
-          style={[styles.card, row, floatingCardFill(theme), { borderColor: theme.inputBorder, shadowColor: theme.shadow }]}
+          style={[styles.card, row, { backgroundColor: theme.surface }, { borderColor: theme.inputBorder, shadowColor: theme.shadow }]}
         >
-          <View style={[styles.iconBadge, { backgroundColor: `${accent}22` }]}>
+          <View style={[styles.iconBadge, { backgroundColor: withAlpha(accent, 0.13) }]}>
             <ServerIcon name={meta.icon_name} fallback="bell" size={20} color={accent} />
           </View>
           <View style={styles.texts}>

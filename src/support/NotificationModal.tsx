@@ -1,13 +1,13 @@
 // The inbox: the notification feed newest first, an update card above it, cards that expand,
 // follow their link or are swiped away.
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { dismissUpdate, isMandatoryRelease } from '../backend/versions';
 import { isHttpURL } from '../platform/urls';
 import { plainServerText, type LatestAppVersion } from '../backend';
 import { isRTL } from '../i18n';
 import { platform } from '../platform';
-import { Icon, ServerIcon, useBackWhile } from '../ui';
+import { Icon, ServerIcon, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
 import { isAppLink } from './actionLinks';
 import { textLookup, type SupportI18n, type SupportLookup } from './lookup';
@@ -45,7 +45,6 @@ export function NotificationModal(props: NotificationModalProps) {
   const { width, height } = useWindowDimensions();
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(() => new Set());
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  useBackWhile(visible, onClose);
 
   const items = useMemo(
     () => newestFirst((Array.isArray(notificationsList) ? notificationsList : []).filter((n) => !dismissed.has(String(n.id)))),
@@ -90,10 +89,10 @@ export function NotificationModal(props: NotificationModalProps) {
         <Pressable
           testID={`notif-card-${id}`}
           onPress={() => handleNotificationClick(item, meta)}
-          style={[styles.card, { backgroundColor: unread ? `${accent}15` : theme.card, borderColor: unread ? accent : theme.inputBorder }]}
+          style={[styles.card, { backgroundColor: unread ? withAlpha(accent, 0.08) : theme.card, borderColor: unread ? accent : theme.inputBorder }]}
         >
           <View style={[row, styles.cardRow]}>
-            <View style={[styles.iconBadge, { backgroundColor: `${accent}22` }]}>
+            <View style={[styles.iconBadge, { backgroundColor: withAlpha(accent, 0.13) }]}>
               <ServerIcon name={meta.icon} fallback="bell" size={18} color={accent} />
             </View>
             <View style={styles.cardBody}>
@@ -121,9 +120,9 @@ export function NotificationModal(props: NotificationModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="card" testID="notifications" label={t('notif_title', D.notif_title)}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="close" />
+        <Pressable role="button" style={StyleSheet.absoluteFill} onPress={onClose} aria-label={t('common:a11y_close', 'بستن')} />
         <View
           testID="notif-modal"
           dir={rtl ? 'rtl' : 'ltr'}
@@ -150,9 +149,9 @@ export function NotificationModal(props: NotificationModalProps) {
                   void dismissUpdate(pendingUpdate);
                 }}
               >
-                <Pressable testID="update-card" onPress={() => openOutside(pendingUpdate.download_url)} style={[styles.card, { backgroundColor: `${theme.primary}15`, borderColor: theme.primary }]}>
+                <Pressable testID="update-card" onPress={() => openOutside(pendingUpdate.download_url)} style={[styles.card, { backgroundColor: withAlpha(theme.primary, 0.08), borderColor: theme.primary }]}>
                   <View style={[row, styles.cardRow]}>
-                    <View style={[styles.iconBadge, { backgroundColor: `${theme.primary}22` }]}>
+                    <View style={[styles.iconBadge, { backgroundColor: withAlpha(theme.primary, 0.13) }]}>
                       <Icon family="feather" name="download" size={18} color={theme.primary} />
                     </View>
                     <View style={styles.cardBody}>
@@ -175,7 +174,7 @@ export function NotificationModal(props: NotificationModalProps) {
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

@@ -1,12 +1,12 @@
 // The conversation of one ticket: bubbles, an image attachment, the reply box, closing the ticket.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import { plainServerText, type UserData } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
 import { localMediaRoots, useDisplayUri } from '../ui/displayUri';
 import { isRTL } from '../i18n';
-import { Icon, useBackWhile } from '../ui';
+import { Icon, useBackWhile, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
 import { textLookup, type SupportI18n, type SupportLookup } from './lookup';
 import { SUPPORT_DEFAULTS as D } from './texts';
@@ -137,9 +137,9 @@ export function TicketChatModal(props: TicketChatModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="sheet" testID="ticket-chat" label={ticket?.subject ?? ''}>
       <View style={styles.backdrop}>
-        <View testID="ticket-chat" dir={rtl ? 'rtl' : 'ltr'} style={[styles.sheet, { height: height * 0.9, backgroundColor: theme.bg }]}>
+        <View testID="ticket-chat" dir={rtl ? 'rtl' : 'ltr'} style={[styles.sheet, { height: height * 0.9, backgroundColor: theme.surface }]}>
           <View style={[row, styles.header, { borderColor: theme.inputBorder }]}>
             <Pressable
               testID="chat-back"
@@ -216,7 +216,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
           )}
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

@@ -1,10 +1,10 @@
 // The support sheet: the user's tickets under status tabs, and the form of a new ticket.
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { plainServerText } from '../backend';
 import { isRTL } from '../i18n';
-import { Icon, LoadFailed, useBackWhile } from '../ui';
+import { Icon, LoadFailed, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
 import { textLookup, type SupportI18n, type SupportLookup } from './lookup';
 import { COMMON_DEFAULTS, SUPPORT_DEFAULTS as D } from './texts';
@@ -61,7 +61,6 @@ export function TicketListModal(props: TicketListModalProps) {
     },
     [],
   );
-  useBackWhile(visible, onClose);
 
   // Closed: the form starts afresh next time, the chosen tab stays.
   useEffect(() => {
@@ -132,7 +131,7 @@ export function TicketListModal(props: TicketListModalProps) {
           </View>
           <Text style={[styles.meta, align, { color: theme.subText }]}>{date ? `${shortId(ticket.id)} • ${date}` : shortId(ticket.id)}</Text>
         </View>
-        <View testID={`ticket-status-${id}`} style={[row, styles.status, { backgroundColor: `${status.color}22` }]}>
+        <View testID={`ticket-status-${id}`} style={[row, styles.status, { backgroundColor: withAlpha(status.color, 0.13) }]}>
           <Icon family="feather" name={status.icon} size={12} color={status.color} />
           <Text style={[styles.statusText, { color: status.color }]}>{statusLabel(status.labelKey, status.label)}</Text>
         </View>
@@ -146,10 +145,10 @@ export function TicketListModal(props: TicketListModalProps) {
   const ready = canSubmit(subject, message, submitting);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="sheet" testID="ticket-list" label={mode === 'create' ? t('create_new_ticket', D.create_new_ticket) : t('support_tickets_title', D.support_tickets_title)}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="close" />
-        <View testID="ticket-list" dir={rtl ? 'rtl' : 'ltr'} style={[styles.sheet, { height: height * 0.85, backgroundColor: theme.bg }]}>
+        <Pressable role="button" style={StyleSheet.absoluteFill} onPress={onClose} aria-label={t('common:a11y_close', 'بستن')} />
+        <View testID="ticket-list" dir={rtl ? 'rtl' : 'ltr'} style={[styles.sheet, { height: height * 0.85, backgroundColor: theme.surface }]}>
           <View style={[row, styles.header]}>
             {mode === 'create' ? (
               <Pressable testID="ticket-back" onPress={() => setMode('list')} hitSlop={8} role="button" aria-label="back">
@@ -259,7 +258,7 @@ export function TicketListModal(props: TicketListModalProps) {
           )}
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

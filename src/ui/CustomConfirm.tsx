@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from './types';
 import { useCardTopOffset, useIsRTL } from './layout';
-import { floatingCardFill } from './theme';
 
 const HIDDEN_OFFSET = -200;
 const SLIDE_OUT_MS = 300;
@@ -70,11 +69,13 @@ export function CustomConfirm(props: CustomConfirmProps) {
     <Animated.View
       testID={testID}
       role="alertdialog"
+      aria-modal
+      aria-label={face.title || face.message}
       // Rows mirror by the card's own direction, whatever direction the page around it has.
       dir={rtl ? 'rtl' : 'ltr'}
       // A card on its way out takes no more presses, so an action cannot run twice.
       pointerEvents={visible ? 'auto' : 'none'}
-      style={[styles.card, floatingCardFill(theme), { borderColor: accent, transform: [{ translateY }] }]}
+      style={[styles.card, { backgroundColor: theme.surface }, { borderColor: accent, transform: [{ translateY }] }]}
     >
       <View style={styles.header}>
         <View style={[styles.strip, { backgroundColor: accent }]} />

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import type { Theme, ToastType } from './types';
 import { useCardTopOffset, useIsRTL } from './layout';
-import { floatingCardFill } from './theme';
 
 export const DEFAULT_TOAST_DURATION = 3500;
 const HIDDEN_OFFSET = -100;
@@ -75,11 +74,13 @@ export function CustomToast({ visible, message, type, onHide, theme, duration, s
   return (
     <Animated.View
       testID={testID}
-      role="alert"
+      // Announced: errors at once, the rest when the reader is idle.
+      role={type === 'error' ? 'alert' : 'status'}
+      aria-live={type === 'error' ? 'assertive' : 'polite'}
       aria-hidden={!visible}
       // The card follows the UI language whatever direction the page around it has.
       dir={rtl ? 'rtl' : 'ltr'}
-      style={[styles.card, floatingCardFill(theme), { borderColor: color, transform: [{ translateY }] }]}
+      style={[styles.card, { backgroundColor: theme.surface }, { borderColor: color, transform: [{ translateY }] }]}
     >
       <View style={styles.row}>
         <View style={[styles.strip, { backgroundColor: color }]} />

@@ -1,5 +1,9 @@
 export type { Theme, ToastState, ToastType } from './types';
-export { lightTheme, darkTheme, isDarkTheme, floatingCardFill } from './theme';
+export { lightTheme, darkTheme, isDarkTheme } from './theme';
+export { withAlpha } from './colors';
+export { DialogFrame, BACKDROP } from './DialogFrame';
+export type { DialogFrameProps, DialogKind, DialogProps, HubDialogProps } from './DialogFrame';
+export { useLayer, closeTopLayer } from './layers';
 export { globalStyles } from './globalStyles';
 export { CustomToast, toastColor, toastDuration, DEFAULT_TOAST_DURATION } from './CustomToast';
 export type { CustomToastProps } from './CustomToast';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, floatingCardFill, isDarkTheme, lightTheme } from './theme';
+import { darkTheme, isDarkTheme, lightTheme } from './theme';
 import type { Theme } from './types';
 
 // key, light, dark
@@ -7,6 +7,8 @@ const TABLE: [keyof Theme, string, string][] = [
   ['mode', 'light', 'dark'],
   ['bg', '#f8fafc', '#020617'],
   ['card', '#ffffff', 'rgba(15, 23, 42, 0.7)'],
+  ['surface', '#ffffff', '#0b1224'],
+  ['surfaceAlt', '#f1f5f9', '#1e293b'],
   ['text', '#0f172a', '#f8fafc'],
   ['subText', '#64748b', '#94a3b8'],
   ['inputBorder', 'rgba(15, 23, 42, 0.08)', 'rgba(255, 255, 255, 0.1)'],
@@ -32,7 +34,7 @@ describe('themes', () => {
     expect(darkTheme[key]).toBe(dark);
   });
 
-  it('hold exactly the mode and the nineteen colours', () => {
+  it('hold exactly the mode and the twenty-one colours', () => {
     const keys = TABLE.map(([k]) => k).sort();
     expect(Object.keys(lightTheme).sort()).toEqual(keys);
     expect(Object.keys(darkTheme).sort()).toEqual(keys);
@@ -46,12 +48,17 @@ describe('themes', () => {
   });
 });
 
-describe('floatingCardFill', () => {
-  it('keeps an opaque card colour and lays a see-through one over the ground', () => {
-    expect(floatingCardFill(lightTheme)).toEqual({ backgroundColor: '#ffffff' });
-    expect(floatingCardFill(darkTheme)).toEqual({
-      backgroundColor: '#020617',
-      backgroundImage: 'linear-gradient(rgba(15, 23, 42, 0.7), rgba(15, 23, 42, 0.7))',
-    });
+describe('surfaces', () => {
+  const opaque = /^#[0-9a-f]{6}$/i;
+  it.each([lightTheme, darkTheme])('are opaque in $mode', (theme) => {
+    expect(theme.surface).toMatch(opaque);
+    expect(theme.surfaceAlt).toMatch(opaque);
+  });
+
+  it('keep the look of the dark card laid over the ground', () => {
+    const [r, g, b, a] = /rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/.exec(darkTheme.card)!.slice(1).map(Number);
+    const ground = [2, 6, 23];
+    const mixed = [r, g, b].map((c, i) => Math.round(c * a + ground[i] * (1 - a)));
+    expect(darkTheme.surface).toBe(`#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`);
   });
 });

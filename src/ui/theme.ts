@@ -4,6 +4,8 @@ export const lightTheme: Theme = {
   mode: 'light',
   bg: '#f8fafc',
   card: '#ffffff',
+  surface: '#ffffff',
+  surfaceAlt: '#f1f5f9',
   text: '#0f172a',
   subText: '#64748b',
   inputBorder: 'rgba(15, 23, 42, 0.08)',
@@ -27,6 +29,9 @@ export const darkTheme: Theme = {
   mode: 'dark',
   bg: '#020617',
   card: 'rgba(15, 23, 42, 0.7)',
+  // The card as it looks over the ground, made opaque: what is under a dialog never shows.
+  surface: '#0b1224',
+  surfaceAlt: '#1e293b',
   text: '#f8fafc',
   subText: '#94a3b8',
   inputBorder: 'rgba(255, 255, 255, 0.1)',
@@ -49,15 +54,4 @@ export const darkTheme: Theme = {
 /** Screens with a look of their own per theme pick it by this test. */
 export function isDarkTheme(theme: Pick<Theme, 'mode'> | null | undefined): boolean {
   return theme?.mode === 'dark';
-}
-
-/**
- * The fill of a card that floats over other content (toast, confirm card, dialogs). The dark
- * card colour is see-through, which lets the text behind show through the card's own text, so
- * there it is laid over the theme's ground: the card looks the same as on a plain screen.
- */
-export function floatingCardFill(theme: Pick<Theme, 'card' | 'bg'>): { backgroundColor: string; backgroundImage?: string } {
-  const card = theme.card;
-  if (!/^rgba\(/i.test(card.trim()) && !/^#[0-9a-f]{8}$/i.test(card.trim())) return { backgroundColor: card };
-  return { backgroundColor: theme.bg, backgroundImage: `linear-gradient(${card}, ${card})` };
 }

@@ -1,7 +1,12 @@
 export interface Theme {
   mode: 'light' | 'dark';
   bg: string;
+  /** See-through in dark: glass over the animated background only. */
   card: string;
+  /** Opaque fill of every dialog, sheet, drawer, banner and floating card. */
+  surface: string;
+  /** Opaque fill of a block inside a surface (rows, fields, closed cards). */
+  surfaceAlt: string;
   text: string;
   subText: string;
   inputBorder: string;

@@ -1,7 +1,7 @@
 // The waiting line under the last message while a reply is awaited.
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { Icon, floatingCardFill } from '../../ui';
+import { Icon } from '../../ui';
 import type { Theme } from '../../ui';
 import type { ChatLookup } from '../chatRules';
 
@@ -44,7 +44,7 @@ function HourglassLoadingImpl({ theme, isRTL, t }: HourglassLoadingProps) {
         styles.row,
         // A solid pill, so the line stays readable over whatever moves behind the list.
         { flexDirection: isRTL ? 'row-reverse' : 'row', alignSelf: isRTL ? 'flex-start' : 'flex-end', borderColor: theme.inputBorder },
-        floatingCardFill(theme),
+        { backgroundColor: theme.surface },
       ]}
     >
       <Animated.View style={{ transform: [{ translateY: hop }, { rotate }] }}>

@@ -666,6 +666,8 @@ const COMMON_KEYS = [
   'retry',
   // system alert title
   'error',
+  // the name of a control or backdrop that closes a dialog, read out by screen readers
+  'a11y_close',
 ] as const;
 
 /** Every key of every namespace, in the order the tables list them. */

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import type { FormValues, UiSchemaField, UserData } from '../../backend';
-import { Icon } from '../../ui';
+import { Icon, withAlpha } from '../../ui';
 import type { Theme } from '../../ui/types';
 import {
   currentValue,
@@ -115,7 +115,7 @@ function ChoiceControl({ name, value, field, onChange, theme, lang, row }: Contr
             style={[
               styles.chip,
               selected
-                ? { borderColor: theme.primary, backgroundColor: `${theme.primary}1A` }
+                ? { borderColor: theme.primary, backgroundColor: withAlpha(theme.primary, 0.1) }
                 : { borderColor: theme.inputBorder, backgroundColor: theme.card },
             ]}
           >
@@ -275,7 +275,7 @@ export default function FormField(props: FormFieldProps) {
         {inline}
       </View>
       {helpOpen && help !== '' ? (
-        <View testID={`help-box-${name}`} style={[styles.helpBox, { borderColor: theme.inputBorder, backgroundColor: `${theme.primary}0F` }]}>
+        <View testID={`help-box-${name}`} style={[styles.helpBox, { borderColor: theme.inputBorder, backgroundColor: withAlpha(theme.primary, 0.06) }]}>
           <Text style={[styles.helpText, align, { color: theme.subText }]}>{help}</Text>
         </View>
       ) : null}

@@ -17,6 +17,7 @@ const table: Table = {
   no_internet: 'لا يوجد اتصال بالإنترنت...',
   retry: 'إعادة المحاولة',
   error: 'خطأ',
+  a11y_close: 'إغلاق',
 };
 
 export default table;

@@ -17,6 +17,7 @@ const table: Table = {
   no_internet: 'No internet connection...',
   retry: 'Try again',
   error: 'Error',
+  a11y_close: 'Close',
 };
 
 export default table;

@@ -17,6 +17,7 @@ const table: Table = {
   no_internet: 'Sin conexión a internet...',
   retry: 'Reintentar',
   error: 'Error',
+  a11y_close: 'Cerrar',
 };
 
 export default table;

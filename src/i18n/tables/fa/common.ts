@@ -17,6 +17,7 @@ const table: Table = {
   no_internet: 'اتصال اینترنت برقرار نیست...',
   retry: 'تلاش دوباره',
   error: 'خطا',
+  a11y_close: 'بستن',
 };
 
 export default table;

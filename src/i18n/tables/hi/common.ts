@@ -17,6 +17,7 @@ const table: Table = {
   no_internet: 'इंटरनेट कनेक्शन नहीं है...',
   retry: 'फिर से कोशिश करें',
   error: 'त्रुटि',
+  a11y_close: 'बंद करें',
 };
 
 export default table;

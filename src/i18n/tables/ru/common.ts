@@ -18,6 +18,7 @@ const table: Table = {
   no_internet: 'Нет подключения к интернету...',
   retry: 'Повторить',
   error: 'Ошибка',
+  a11y_close: 'Закрыть',
 };
 
 export default table;

@@ -18,6 +18,7 @@ const table: Table = {
   no_internet: 'Пайвасти интернет нест...',
   retry: 'Аз нав кӯшиш кунед',
   error: 'Хатогӣ',
+  a11y_close: 'Пӯшидан',
 };
 
 export default table;

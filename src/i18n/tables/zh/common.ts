@@ -17,6 +17,7 @@ const table: Table = {
   no_internet: '无网络连接...',
   retry: '重试',
   error: '错误',
+  a11y_close: '关闭',
 };
 
 export default table;
