@@ -24,6 +24,7 @@ import {
   pendingUpdateOf,
   sameId,
   shownAvatarOf,
+  shownMasterOf,
   unreadNotifCountOf,
   unwrapMasterReply,
   userIdOf,
@@ -74,6 +75,8 @@ export interface ArchiveSlotProps {
 
 const CLOSED: DialogFlags = Object.fromEntries(DIALOG_FLAGS.map((f) => [f, false])) as DialogFlags;
 const SPRING = { bounciness: 4, useNativeDriver: false } as const;
+/** How long the bar waits for "dashboard-master" before the pill opens with what it has. */
+export const MASTER_WAIT_MS = 10_000;
 
 function spring(value: Animated.Value, toValue: number, done?: () => void) {
   Animated.spring(value, { toValue, ...SPRING }).start(() => done?.());
@@ -87,6 +90,7 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
 
   const [masterData, setMasterData] = useState<DashboardMasterData | null>(null);
   const [isMasterLoading, setIsMasterLoading] = useState(true);
+  const [masterLoadFailed, setMasterLoadFailed] = useState(false);
   const [isOnline, setIsOnline] = useState(true);
   const [flags, setFlags] = useState<DialogFlags>(CLOSED);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -144,6 +148,14 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     if (id === null) return;
     const ticket = loads.next();
     setIsMasterLoading(true);
+    // The client's own time-out is minutes long: the bar stops waiting well before, and a reply
+    // that comes later still lands.
+    const cap = setTimeout(() => {
+      if (!mounted.current || !ticket.isCurrent()) return;
+      setIsMasterLoading(false);
+      setMasterLoadFailed(true);
+    }, MASTER_WAIT_MS);
+    let accepted = false;
     try {
       const master = unwrapMasterReply(await apiService.getDashboardMasterData(id));
       if (!master || !ticket.isCurrent()) return;
@@ -151,13 +163,18 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
       if (replyId !== undefined && replyId !== null && !sameId(replyId, id)) return;
       if (mounted.current && !sameId(live.current.userId, id)) return;
       setUserData((previous) => (masterBelongsTo(master, id, previous) ? mergeMaster(previous, master) : previous));
+      accepted = true;
       if (!mounted.current) return;
       setMasterData(master);
       seedRef.current(master.user);
     } catch {
-      // Transport failures are silent: the bar keeps what it showed.
+      // Transport failures leave the bar showing what it has, with the failure line.
     } finally {
-      if (mounted.current && ticket.isCurrent()) setIsMasterLoading(false);
+      clearTimeout(cap);
+      if (mounted.current && ticket.isCurrent()) {
+        setIsMasterLoading(false);
+        setMasterLoadFailed(!accepted);
+      }
     }
   }, [setUserData, loads]);
 
@@ -221,11 +238,13 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
       });
   }, [setFlag]);
 
-  const isTrial = isTrialOf(masterData);
+  // What the drawer and dialogs show: the accepted reply, else the record the app holds.
+  const shownMaster = useMemo(() => shownMasterOf(masterData, userData), [masterData, userData]);
+  const isTrial = isTrialOf(shownMaster);
   const installedVersionCode = computeInstalledVersionCode(platform.buildInfo);
   const installedVersionName = String(platform.buildInfo?.versionName || '').trim() || '1.0.0';
   const masterUser = masterData?.user;
-  const about = aboutValuesOf(masterData, language, new Date().getFullYear(), settings.fallbackCompanyName, settings.fallbackAppName);
+  const about = aboutValuesOf(shownMaster, language, new Date().getFullYear(), settings.fallbackCompanyName, settings.fallbackAppName);
   const logoUri = about.appLogo || settings.sampleCovers.avatar;
 
   // Records for the purchase dialogs: each keeps a private copy that a new record replaces,
@@ -251,13 +270,14 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     onLogout,
     onExplorePress,
     toggleTheme,
-    masterData,
+    masterData: shownMaster,
     setMasterData,
     isMasterLoading,
     setIsMasterLoading,
+    masterLoadFailed,
     loadDashboardMasterData,
     isTrial,
-    pendingUpdate: pendingUpdateOf(masterData, installedVersionCode),
+    pendingUpdate: pendingUpdateOf(shownMaster, installedVersionCode),
     installedVersionCode,
     installedVersionName,
     isOnline,
