@@ -291,6 +291,25 @@ describe('platform guide and footer pages', () => {
     fireEvent.click(screen.getByTestId('section-support'));
   }
 
+  test('documents without an id open, and two with the same id open one at a time', async () => {
+    vi.mocked(apiService.getPlatformDocs).mockResolvedValueOnce([
+      { title: 'No id', content: 'Body 0' },
+      { id: 'x', title: 'First x', content: 'Body 1' },
+      { id: 'x', title: 'Second x', content: 'Body 2' },
+    ] as never);
+    await drawerWithSupport();
+    fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
+    fireEvent.click(await screen.findByTestId('guide-card-#0-header'));
+    expect(screen.getByTestId('guide-card-#0-body').textContent).toBe('Body 0');
+    fireEvent.click(screen.getByTestId('guide-card-x-header'));
+    expect(screen.getByTestId('guide-card-x-body').textContent).toBe('Body 1');
+    expect(screen.queryByTestId('guide-card-#2-body')).toBeNull();
+    fireEvent.click(screen.getByTestId('guide-card-#2-header'));
+    expect(screen.getByTestId('guide-card-#2-body').textContent).toBe('Body 2');
+    expect(screen.queryByTestId('guide-card-x-body')).toBeNull();
+    expect(screen.queryByTestId('guide-card-#0-body')).toBeNull();
+  });
+
   test('a refusal or an empty reply shows the empty guide and the next opening asks again; documents are kept', async () => {
     const docs = vi.mocked(apiService.getPlatformDocs);
     docs.mockResolvedValueOnce([{ success: false, error: { messages: { en: 'x' } } }] as never);

@@ -14,6 +14,7 @@ import {
   pendingUpdateOf,
   planBlockOf,
   shownAvatarOf,
+  shownMasterOf,
   unreadNotifCountOf,
   unwrapMasterReply,
   type DashboardMasterData,
@@ -186,6 +187,33 @@ describe('the plan block', () => {
     expect(formatShortDate('2030-01-05T12:00:00Z', 'ar')).toBe('Jan 5, 2030');
     expect(formatShortDate('2030-01-05T12:00:00Z', 'fa')).toMatch(/۱۴۰۸/);
     expect(formatShortDate('not a date', 'fa')).toBe('not a date');
+  });
+
+  test.each([
+    ['a record', { y: 1 }, ''],
+    ['a list', ['2030-01-05'], ''],
+    ['a flag', true, ''],
+    ['a time in ms', Date.UTC(2030, 0, 5, 12), 'Jan 5, 2030'],
+    ['an unreadable number', Number.NaN, ''],
+  ])('dates: %s shows as a date or nothing, never as its text form', (_name, value, shown) => {
+    expect(formatShortDate(value, 'en')).toBe(shown);
+  });
+});
+
+describe('shown master data', () => {
+  test('the accepted reply wins; without one the record stands in, its subscription with it', () => {
+    const m = master({ full_name: 'From reply' });
+    expect(shownMasterOf(m, { id: 1, full_name: 'From record' })).toBe(m);
+    const record = { id: 1, full_name: 'From record', subscription: { status: 'expired' } };
+    expect(shownMasterOf(null, record)).toEqual({ user: record, subscription: { status: 'expired' } });
+    expect(planBlockOf(shownMasterOf(null, { id: 1, plan_name: 'Gold' }), 'en').name).toBe('Gold');
+  });
+
+  test.each([
+    ['no record', null],
+    ['a record without an account id', { full_name: 'Nobody' }],
+  ])('%s: nothing to show', (_name, record) => {
+    expect(shownMasterOf(null, record)).toBeNull();
   });
 });
 
