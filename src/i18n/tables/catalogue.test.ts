@@ -39,9 +39,9 @@ describe('expected key lists', () => {
   test('the key count of each namespace', () => {
     const counts = Object.fromEntries(NAMESPACES.map((ns) => [ns, KEYS[ns].length]));
     expect(counts).toEqual({
-      dashboard: 215,
+      dashboard: 217,
       auth: 60,
-      chat: 77,
+      chat: 79,
       form: 11,
       categories: 4,
       mss: 36,
@@ -52,7 +52,7 @@ describe('expected key lists', () => {
       common: 16,
     });
     expect([DASHBOARD_STUDIO_KEYS.length, DASHBOARD_ACCOUNT_KEYS.length, DASHBOARD_PROGRESS_KEYS.length]).toEqual([
-      70, 102, 43,
+      72, 102, 43,
     ]);
   });
 
