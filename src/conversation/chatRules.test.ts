@@ -22,6 +22,7 @@ import {
   typedText,
   typeLabel,
   typeLabelLine,
+  fileSizeText,
   uploadRuleRows,
   uploadSizeLimit,
   withAlpha,
@@ -273,4 +274,18 @@ describe('top bar', () => {
   ])('%s at %f is %s', (colour, alpha, out) => {
     expect(withAlpha(colour, alpha)).toBe(out);
   });
+});
+
+test.each([
+  [0, '0 B'],
+  [60, '60 B'],
+  [1023, '1,023 B'],
+  [1024, '1 KB'],
+  [1536, '1.5 KB'],
+  [1024 * 1024 - 1, '1 MB'],
+  [1_572_864, '1.5 MB'],
+  [25 * 1024 * 1024, '25 MB'],
+  [3 * 1024 * 1024 * 1024, '3,072 MB'],
+])('file size %i bytes reads %s', (bytes, text) => {
+  expect(fileSizeText(bytes, { byte: 'B', kilobyte: 'KB', megabyte: 'MB' })).toBe(text);
 });

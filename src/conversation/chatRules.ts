@@ -95,10 +95,25 @@ export function attachedFileOf(message: ChatMessage): AttachedFile | null {
   return { url, name: ownName || lastSegment(url) || url, size };
 }
 
-/** A file size for a tile: megabytes with one decimal (at least 0.1), and the unit. */
-export function fileSizeText(bytes: number, unit: string): string {
-  const mb = Math.max(0.1, Math.round((bytes / (1024 * 1024)) * 10) / 10);
-  return `${mb.toLocaleString('en-US', { maximumFractionDigits: 1 })} ${unit}`;
+export interface SizeUnits {
+  byte: string;
+  kilobyte: string;
+  megabyte: string;
+}
+
+/** The size units of the UI language. */
+export function sizeUnits(t: ChatLookup): SizeUnits {
+  return { byte: t('chat:byte'), kilobyte: t('chat:kilobyte'), megabyte: t('chat:megabyte') };
+}
+
+/** A file size for a tile: whole bytes below 1 KB, then KB, then MB, with at most one decimal. */
+export function fileSizeText(bytes: number, units: SizeUnits): string {
+  const shown = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: 1 });
+  const round = (n: number) => Math.round(n * 10) / 10;
+  if (bytes < 1024) return `${shown(Math.max(0, Math.round(bytes)))} ${units.byte}`;
+  const kb = round(bytes / 1024);
+  if (kb < 1024) return `${shown(kb)} ${units.kilobyte}`;
+  return `${shown(round(bytes / (1024 * 1024)))} ${units.megabyte}`;
 }
 
 /** Media without text or thinking: the bubble loses its inner space (and, for the model, its colour). */
