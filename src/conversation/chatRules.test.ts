@@ -1,3 +1,4 @@
+import i18n from '../i18n';
 import { describe, expect, test } from 'vitest';
 import type { AIModel, ChatMessage } from '../backend';
 import {
@@ -122,8 +123,14 @@ describe('upload-rules dialog rows', () => {
     expect(typeLabel(entry)).toBe(label);
   });
 
-  test('labels of a line are joined with the Arabic comma', () => {
-    expect(typeLabelLine(['.jpg', 'image/png'])).toBe('.JPG، PNG');
+  test.each([
+    ['en', ['.jpg', 'image/png', 'image/webp'], '.JPG, PNG, or WEBP'],
+    ['fa', ['.jpg', 'image/png'], '.JPG یا PNG'],
+    ['en', ['image/*', 'application/pdf'], 'Image or PDF'],
+    ['ru', ['audio/*', 'video/*', 'audio/*'], 'Аудио или Видео'],
+  ])('a line in %s joins its labels the language\'s way: %j', (lang, entries, line) => {
+    const t = i18n.getFixedT(lang);
+    expect(typeLabelLine(entries, lang, (key) => String(t(key)))).toBe(line);
   });
 
   test('the four input kinds in fixed order; required wins over supported; else none', () => {

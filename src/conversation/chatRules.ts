@@ -1,5 +1,6 @@
 // Plain rules of the chat view, its message rows and its top bar; no rendering here.
 import { toBool, toList, toNumber } from '../backend/readers';
+import { joinAlternatives } from '../i18n/lists';
 import type { AIModel, ChatMessage, ModelCapabilities, UploadRules } from '../backend';
 
 /** The chat view's text lookup ("chat" namespace; other namespaces by prefix). */
@@ -349,10 +350,13 @@ export function typeLabel(entry: string): string {
   return tail.toUpperCase();
 }
 
-export const TYPE_LABEL_SEPARATOR = '، ';
-
-export function typeLabelLine(entries: readonly string[]): string {
-  return entries.map(typeLabel).join(TYPE_LABEL_SEPARATOR);
+/** A group's labels joined the UI language's way; "image/*" and its kin are named by the catalogue's word. */
+export function typeLabelLine(entries: readonly string[], lang: string, t: ChatLookup): string {
+  const labels = entries.map((entry) => {
+    const family = /^(image|audio|video)\/\*$/i.exec(entry.trim());
+    return family ? inputKindLabel(family[1].toLowerCase() as InputKind, t) : typeLabel(entry);
+  });
+  return joinAlternatives([...new Set(labels)], lang);
 }
 
 /** The label of an `allowed_types` group; keys outside the four are shown as "key:". */
