@@ -57,7 +57,7 @@ test.each([
   ['a repeated id: the later card by position', [{ id: 'a' }, { id: 'a' }, { id: 1 }, { id: '1' }], ['a', '#1', '1', '#3']],
   ['an id that looks like a position never takes one', [{ id: '#1' }, {}], ['#0', '#1']],
 ])('guide card keys: %s', (_name, docs, keys) => {
-  const result = guideCardKeys(docs);
+  const result = guideCardKeys(docs as never);
   expect(result).toEqual(keys);
   expect(new Set(result).size).toBe(result.length);
 });
