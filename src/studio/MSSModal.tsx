@@ -17,6 +17,7 @@ import { SORT_MODES, sortAndGroupModels } from './sortRules';
 import { mssText, type MssKey } from './texts';
 import ModelPreviewOverlay from './ModelPreviewOverlay';
 import type { MssStep, PlanInfo, SortMode, TopupRequest } from './types';
+import { InventoryRefreshNotice } from './InventoryRefreshNotice';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -311,6 +312,7 @@ export default function MSSModal(props: MSSModalProps) {
                 </View>
               ) : null}
 
+              <InventoryRefreshNotice theme={theme} rtl={rtl} />
               {groups.length === 0 ? (
                 <View testID="mss-empty" style={styles.empty}>
                   <Icon name="file-tray-outline" size={40} color={theme.subText} />

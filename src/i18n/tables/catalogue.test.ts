@@ -39,7 +39,7 @@ describe('expected key lists', () => {
   test('the key count of each namespace', () => {
     const counts = Object.fromEntries(NAMESPACES.map((ns) => [ns, KEYS[ns].length]));
     expect(counts).toEqual({
-      dashboard: 217,
+      dashboard: 218,
       auth: 60,
       chat: 79,
       form: 11,
@@ -52,7 +52,7 @@ describe('expected key lists', () => {
       common: 16,
     });
     expect([DASHBOARD_STUDIO_KEYS.length, DASHBOARD_ACCOUNT_KEYS.length, DASHBOARD_PROGRESS_KEYS.length]).toEqual([
-      72, 102, 43,
+      73, 102, 43,
     ]);
   });
 

@@ -36,6 +36,7 @@ export const DASHBOARD_STUDIO_KEYS = [
   'model_unavailable_no_charge',
   'task_failed_heading',
   'task_timeout_heading',
+  'models_refresh_failed',
   // payment results
   'payment_success',
   'payment_failed',

@@ -30,6 +30,7 @@ const table: Table = {
     'هذا النموذج غير متاح حاليًا. يرجى تجربة نموذج آخر. كن مطمئنًا، لم يُخصم أي رصيد من حسابك.',
   task_failed_heading: 'خطأ في تشغيل النموذج ({{code}}):',
   task_timeout_heading: 'خطأ انتهاء المهلة:',
+  models_refresh_failed: 'تعذّر تحديث قائمة النماذج.',
   payment_success: 'تم الدفع بنجاح.',
   payment_failed: 'فشل الدفع أو ألغيته بنفسك.',
   settings_section_archive: 'أرشيف بياناتي',

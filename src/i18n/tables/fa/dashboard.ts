@@ -27,6 +27,7 @@ const table: Table = {
   model_unavailable_no_charge: 'این مدل در حال حاضر در دسترس نیست. لطفاً مدل دیگری را امتحان کنید. مطمئن باشید هیچ اعتباری از حساب شما کسر نشده است.',
   task_failed_heading: 'خطا در اجرای مدل ({{code}}):',
   task_timeout_heading: 'خطای وقفه زمانی:',
+  models_refresh_failed: 'فهرست مدل‌ها به‌روز نشد.',
   payment_success: 'پرداخت شما با موفقیت انجام شد.',
   payment_failed: 'پرداخت ناموفق بود یا توسط شما لغو شد.',
   settings_section_archive: 'بایگانی اطلاعات من',

@@ -30,6 +30,7 @@ const table: Table = {
     'यह मॉडल फ़िलहाल उपलब्ध नहीं है। कृपया कोई दूसरा मॉडल आज़माएं। निश्चिंत रहें, आपके खाते से कोई क्रेडिट नहीं काटा गया।',
   task_failed_heading: 'मॉडल चलाने में त्रुटि ({{code}}):',
   task_timeout_heading: 'टाइम-आउट त्रुटि:',
+  models_refresh_failed: 'मॉडल सूची रीफ़्रेश नहीं हो सकी।',
   payment_success: 'आपका भुगतान सफल रहा।',
   payment_failed: 'भुगतान विफल रहा या आपने उसे रद्द कर दिया।',
   settings_section_archive: 'मेरा डेटा संग्रह',

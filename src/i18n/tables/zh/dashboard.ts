@@ -28,6 +28,7 @@ const table: Table = {
   model_unavailable_no_charge: '此模型当前不可用。请尝试其他模型。请放心，您的账户未扣除任何积分。',
   task_failed_heading: '模型运行出错（{{code}}）：',
   task_timeout_heading: '超时错误：',
+  models_refresh_failed: '无法刷新模型列表。',
   payment_success: '您的支付已成功。',
   payment_failed: '支付失败或已被您取消。',
   settings_section_archive: '我的数据存档',
