@@ -282,6 +282,30 @@ test.each([
   expect(await text(page, 'profile-name')).toBe('Kept Name');
 });
 
+test('a master load that hangs ends after the bar\'s wait: the pill opens with the record, a retry asks again', async () => {
+  // The first call is the start-up check; the bar's own load hangs far beyond the bar's wait.
+  await control.script('dashboard-master', { json: { success: true, data: { user: { id: 1 } } } });
+  await control.script('dashboard-master', { delayMs: 100_000, json: { success: true, data: { user: { id: 1 } } } });
+  const page = await openHub(1, 'en');
+  await page.getByTestId('pill-avatar').waitFor({ timeout: 45_000 });
+  expect(await text(page, 'pill-status')).toBe('Loading data...');
+  await page.getByTestId('pill-failed').waitFor({ timeout: 30_000 });
+  expect(await text(page, 'pill-failed')).toContain('Failed to connect to the server.');
+  expect(await page.getByTestId('pill-status').count()).toBe(0);
+
+  await page.getByTestId('pill-avatar').click();
+  await page.getByTestId('settings-button').click();
+  await page.locator('[data-testid="settings-drawer"]:not([aria-hidden="true"])').waitFor();
+  // The drawer shows the account the app holds, not a guest.
+  expect(await text(page, 'profile-name')).toBe('Demo User');
+  await page.getByTestId('drawer-overlay').click();
+
+  const asked = (await control.log('dashboard-master')).length;
+  await page.getByTestId('pill-retry').click();
+  await expect.poll(async () => (await control.log('dashboard-master')).length).toBe(asked + 1);
+  await page.getByTestId('pill-failed').waitFor({ state: 'detached' });
+});
+
 async function openSupportRow(page: Page, row: string) {
   await openDrawer(page);
   await openSection(page, 'support');

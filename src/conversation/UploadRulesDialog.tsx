@@ -2,7 +2,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { AIModel } from '../backend';
-import { Icon, isDarkTheme } from '../ui';
+import { Icon, isDarkTheme, dialogAnimation } from '../ui';
 import type { Theme } from '../ui';
 import {
   allowedTypeGroups,
@@ -52,7 +52,7 @@ export function UploadRulesDialog({ visible, onClose, theme, isRTL, t, selectedM
   );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={onClose}>
       <View style={styles.screen}>
         <Pressable testID="upload-rules-backdrop" onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
         <View testID="upload-rules-dialog" role="dialog" style={[styles.card, { backgroundColor: dark ? DARK_PANEL : theme.bg }]}>

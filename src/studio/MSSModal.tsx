@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import type { AIModel, UserData } from '../backend';
 import { apiService, useReplyGate } from '../backend';
 import { isRTL } from '../i18n';
-import { Icon } from '../ui';
+import { Icon, dialogAnimation } from '../ui';
 import type { Theme, ToastType } from '../ui/types';
 import { creditStanding, formatCreditRange } from './creditRules';
 import { isOffline, modelName, responseSeconds, takesFiles, tierLabel } from './inventoryRules';
@@ -230,7 +230,7 @@ export default function MSSModal(props: MSSModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={handleModalClose}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={handleModalClose}>
       <View style={styles.overlay}>
         <Pressable testID="mss-backdrop" aria-label="close" style={StyleSheet.absoluteFill} onPress={handleModalClose} />
         <View testID="mss-sheet" style={[styles.body, { backgroundColor: `${theme.bg}F2`, borderColor: theme.inputBorder }]}>

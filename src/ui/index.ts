@@ -23,3 +23,5 @@ export { readDate, dateLocale, formatDate, shortDate, hourMinute } from './dates
 export type { DateOptions } from './dates';
 export { LoopView, fadeOpacity, percentFrames } from './motion';
 export type { LoopMotion, LoopViewProps, MotionFrame } from './motion';
+export { dialogAnimation } from './dialogMotion';
+export type { DialogAnimation } from './dialogMotion';
