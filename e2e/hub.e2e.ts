@@ -283,10 +283,20 @@ test.each([
 });
 
 test('a master load that hangs ends after the bar\'s wait: the pill opens with the record, a retry asks again', async () => {
-  // The first call is the start-up check; the bar's own load hangs far beyond the bar's wait.
-  await control.script('dashboard-master', { json: { success: true, data: { user: { id: 1 } } } });
-  await control.script('dashboard-master', { delayMs: 100_000, json: { success: true, data: { user: { id: 1 } } } });
-  const page = await openHub(1, 'en');
+  // The first call is the start-up check; every load of the bar hangs until the test lets them through.
+  let hang = true;
+  let seen = 0;
+  const page = await openHub(1, 'en', {
+    prepare: async (p) => {
+      await p.route(
+        (url) => url.pathname === '/webhook/dashboard-master',
+        async (route) => {
+          if (route.request().method() !== 'POST' || ++seen === 1 || !hang) return route.continue();
+          // Never answered: as a server that holds the request for minutes.
+        },
+      );
+    },
+  });
   await page.getByTestId('pill-avatar').waitFor({ timeout: 45_000 });
   expect(await text(page, 'pill-status')).toBe('Loading data...');
   await page.getByTestId('pill-failed').waitFor({ timeout: 30_000 });
@@ -300,6 +310,7 @@ test('a master load that hangs ends after the bar\'s wait: the pill opens with t
   expect(await text(page, 'profile-name')).toBe('Demo User');
   await page.getByTestId('drawer-overlay').click();
 
+  hang = false;
   const asked = (await control.log('dashboard-master')).length;
   await page.getByTestId('pill-retry').click();
   await expect.poll(async () => (await control.log('dashboard-master')).length).toBe(asked + 1);

@@ -159,12 +159,18 @@ test('an empty model list is a failure with a retry, not an endless wait', async
 
 test('a refresh that fails keeps the sheet\'s cards and says so; its retry clears it', async () => {
   const page = await openDashboard(1);
-  // Opening the sheet refreshes the list: that refresh gets a broken answer.
-  await control.script('get-ai-inventory', { status: 502, text: '<html>Bad gateway</html>' });
+  // From now on every load of the list gets a gateway's error page, until the test lets them through.
+  let failing = true;
+  await page.route(
+    (url) => url.pathname === '/webhook/get-ai-inventory',
+    (route) => (failing ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }) : route.continue()),
+  );
+  // Opening the sheet refreshes the list.
   await openCategory(page, 'image');
   await page.getByTestId('models-refresh-failed').waitFor();
   expect(await page.getByTestId('models-refresh-failed').textContent()).toContain('The model list could not be refreshed.');
   expect(await page.getByTestId('model-card-flux-schnell').count()).toBe(1);
+  failing = false;
   await page.getByTestId('models-refresh-retry').click();
   await page.getByTestId('models-refresh-failed').waitFor({ state: 'detached' });
   expect(await page.getByTestId('model-card-flux-schnell').count()).toBe(1);
