@@ -282,6 +282,41 @@ test.each([
   expect(await text(page, 'profile-name')).toBe('Kept Name');
 });
 
+test('a master load that hangs ends after the bar\'s wait: the pill opens with the record, a retry asks again', async () => {
+  // The first call is the start-up check; every load of the bar hangs until the test lets them through.
+  let hang = true;
+  let seen = 0;
+  const page = await openHub(1, 'en', {
+    prepare: async (p) => {
+      await p.route(
+        (url) => url.pathname === '/webhook/dashboard-master',
+        async (route) => {
+          if (route.request().method() !== 'POST' || ++seen === 1 || !hang) return route.continue();
+          // Never answered: as a server that holds the request for minutes.
+        },
+      );
+    },
+  });
+  await page.getByTestId('pill-avatar').waitFor({ timeout: 45_000 });
+  expect(await text(page, 'pill-status')).toBe('Loading data...');
+  await page.getByTestId('pill-failed').waitFor({ timeout: 30_000 });
+  expect(await text(page, 'pill-failed')).toContain('Failed to connect to the server.');
+  expect(await page.getByTestId('pill-status').count()).toBe(0);
+
+  await page.getByTestId('pill-avatar').click();
+  await page.getByTestId('settings-button').click();
+  await page.locator('[data-testid="settings-drawer"]:not([aria-hidden="true"])').waitFor();
+  // The drawer shows the account the app holds, not a guest.
+  expect(await text(page, 'profile-name')).toBe('Demo User');
+  await page.getByTestId('drawer-overlay').click();
+
+  hang = false;
+  const asked = (await control.log('dashboard-master')).length;
+  await page.getByTestId('pill-retry').click();
+  await expect.poll(async () => (await control.log('dashboard-master')).length).toBe(asked + 1);
+  await page.getByTestId('pill-failed').waitFor({ state: 'detached' });
+});
+
 async function openSupportRow(page: Page, row: string) {
   await openDrawer(page);
   await openSection(page, 'support');

@@ -166,14 +166,14 @@ test.each([
     name: 'a failed task shows the provider reason',
     mode: { mode: 'fail', failMsg: 'The provider rejected this prompt.', failCode: '451' },
     toast: 'The provider rejected this prompt.',
-    line: 'خطا در اجرای مدل (451)',
+    line: 'Model run error (451):',
     report: { status: 'failed', fail_code: '451', fail_msg: 'The provider rejected this prompt.' },
   },
   {
     name: 'a task that never finishes times out',
     mode: { mode: 'never' },
     toast: TIMEOUT_TEXT,
-    line: 'خطای وقفه زمانی (Timeout)',
+    line: 'Time-out error:',
     report: { status: 'timeout', reason: 'EXCEEDED_DEAD_TIME' },
   },
 ])('$name, in the chat and to "timeout-registration"', async ({ mode, toast, line, report }) => {

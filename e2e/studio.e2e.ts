@@ -129,3 +129,49 @@ test('a failed first inventory load is retried by a category tap', async () => {
   await openCategory(page, 'image');
   await page.getByTestId('model-card-flux-schnell').waitFor();
 });
+
+test('an empty model list is a failure with a retry, not an endless wait', async () => {
+  await control.script('get-ai-inventory', { json: [] }, 2);
+  let firstLoad!: HeldWebhook;
+  const page = await openApp({
+    session: { userId: 1 },
+    lang: 'en',
+    prepare: async (p) => {
+      firstLoad = await holdWebhook(p, 'get-ai-inventory');
+    },
+  });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await firstLoad.arrived();
+  await firstLoad.release();
+  await page.getByTestId('models-failed').waitFor();
+  expect(await page.getByTestId('fetching-models').count()).toBe(0);
+  expect(await page.getByTestId('models-failed').textContent()).toContain('Failed to connect to the server.');
+
+  // The retry asks again; another empty list keeps the failure, the next full one clears it.
+  await page.getByTestId('models-failed-retry').click();
+  await expect.poll(async () => (await control.log('get-ai-inventory')).length).toBe(2);
+  await page.getByTestId('models-failed').waitFor();
+  await page.getByTestId('models-failed-retry').click();
+  await page.getByTestId('models-failed').waitFor({ state: 'detached' });
+  await openCategory(page, 'image');
+  await page.getByTestId('model-card-flux-schnell').waitFor();
+});
+
+test('a refresh that fails keeps the sheet\'s cards and says so; its retry clears it', async () => {
+  const page = await openDashboard(1);
+  // From now on every load of the list gets a gateway's error page, until the test lets them through.
+  let failing = true;
+  await page.route(
+    (url) => url.pathname === '/webhook/get-ai-inventory',
+    (route) => (failing ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }) : route.continue()),
+  );
+  // Opening the sheet refreshes the list.
+  await openCategory(page, 'image');
+  await page.getByTestId('models-refresh-failed').waitFor();
+  expect(await page.getByTestId('models-refresh-failed').textContent()).toContain('The model list could not be refreshed.');
+  expect(await page.getByTestId('model-card-flux-schnell').count()).toBe(1);
+  failing = false;
+  await page.getByTestId('models-refresh-retry').click();
+  await page.getByTestId('models-refresh-failed').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('model-card-flux-schnell').count()).toBe(1);
+});

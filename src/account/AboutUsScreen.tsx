@@ -81,6 +81,12 @@ export default function AboutUsScreen(props: AboutUsScreenProps) {
     <View testID="about-page" style={[styles.page, { backgroundColor: theme.bg }]}>
       <PageHeader theme={theme} rtl={rtl} title={t('about_us', 'درباره ما')} onBack={onBack} name="about" />
       <ScrollView contentContainerStyle={styles.body}>
+        {loading ? (
+          // Outside the blocks that fade in, which stay hidden until the first request has ended.
+          <View testID="about-loading" style={styles.loading}>
+            <ActivityIndicator size="large" color={theme.accent} />
+          </View>
+        ) : null}
         <Animated.View testID="about-hero" style={[styles.hero, { opacity: motion.hero, transform: [{ scale: motion.hero }] }]}>
           <View style={[styles.logoFrame, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
             {logo ? (
@@ -103,15 +109,13 @@ export default function AboutUsScreen(props: AboutUsScreenProps) {
         </Animated.View>
 
         <Animated.View testID="about-text" style={[styles.block, rise(motion.text)]}>
-          {loading ? (
-            <ActivityIndicator size="large" color={theme.accent} />
-          ) : (
-            paragraphs.map((p, i) => (
-              <Text key={i} testID="about-paragraph" style={[styles.paragraph, align, { color: theme.text }]}>
-                {p}
-              </Text>
-            ))
-          )}
+          {loading
+            ? null
+            : paragraphs.map((p, i) => (
+                <Text key={i} testID="about-paragraph" style={[styles.paragraph, align, { color: theme.text }]}>
+                  {p}
+                </Text>
+              ))}
         </Animated.View>
 
         <Animated.View testID="about-links" style={[styles.block, rise(motion.links)]}>
@@ -145,6 +149,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   reverse: { flexDirection: 'row-reverse' },
   body: { paddingHorizontal: 20, paddingBottom: 40 },
+  loading: { alignItems: 'center', paddingTop: 32 },
   hero: { alignItems: 'center', paddingVertical: 16 },
   logoFrame: { width: 96, height: 96, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logo: { width: '80%', height: '80%' },

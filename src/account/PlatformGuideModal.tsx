@@ -2,8 +2,14 @@
 import { ActivityIndicator, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, withAlpha } from '../ui';
 import type { HubDialogProps, PlatformDoc } from './hub';
-import { guideIcon, sortGuideDocs } from './guideRules';
+import { guideCardKeys, guideIcon, sortGuideDocs } from './guideRules';
 import HubSheet from './HubSheet';
+
+function guideCards(docs: readonly PlatformDoc[]): [PlatformDoc, string][] {
+  const sorted = sortGuideDocs(docs);
+  const keys = guideCardKeys(sorted);
+  return sorted.map((doc, i) => [doc, keys[i]]);
+}
 
 export default function PlatformGuideModal({ hub }: HubDialogProps) {
   const { theme, t, isRTL, flags, platformGuideDocs, isLoadingDocs, expandedGuideId, setExpandedGuideId } = hub;
@@ -17,18 +23,17 @@ export default function PlatformGuideModal({ hub }: HubDialogProps) {
   const row = isRTL ? styles.reverse : null;
   const align = { textAlign: isRTL ? ('right' as const) : ('left' as const) };
 
-  const card = (doc: PlatformDoc, index: number) => {
-    const key = doc.id ?? `#${index}`;
-    const open = doc.id !== undefined && doc.id !== null && expandedGuideId === doc.id;
+  const card = (doc: PlatformDoc, key: string) => {
+    const open = expandedGuideId === key;
     const title = hub.getTranslatedText(doc.title) || t('unknown_title', 'بدون عنوان');
     const body = hub.getTranslatedText(doc.content);
     const flip = () => {
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-      setExpandedGuideId(open ? null : (doc.id ?? null));
+      setExpandedGuideId(open ? null : key);
     };
     return (
       <View
-        key={String(key)}
+        key={key}
         testID={`guide-card-${key}`}
         style={[
           styles.card,
@@ -73,7 +78,7 @@ export default function PlatformGuideModal({ hub }: HubDialogProps) {
             <Text style={[styles.muted, { color: theme.subText }]}>{t('loading_docs', 'در حال دریافت اطلاعات راهنما...')}</Text>
           </View>
         ) : platformGuideDocs.length ? (
-          sortGuideDocs(platformGuideDocs).map(card)
+          guideCards(platformGuideDocs).map(([doc, key]) => card(doc, key))
         ) : (
           <View testID="guide-empty" style={styles.center}>
             <Icon family="feather" name="book" size={40} color={theme.inactiveTab} />

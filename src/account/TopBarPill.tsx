@@ -47,7 +47,7 @@ function useUnreadMotion({ bellShake, borderPulse }: PillMotion, unread: boolean
 }
 
 export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMotion }) {
-  const { theme, isRTL, t, menuOpen, isMasterLoading, isOnline, unreadNotifCount, userData } = hub;
+  const { theme, isRTL, t, menuOpen, isMasterLoading, masterLoadFailed, isOnline, unreadNotifCount, userData } = hub;
   const { width } = useWindowDimensions();
   const top = pillTop(useContext(SafeAreaInsetsContext)?.top ?? 0);
   const unread = unreadNotifCount > 0;
@@ -68,6 +68,8 @@ export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMoti
   };
 
   const statusLine = !menuOpen && (isMasterLoading || !isOnline);
+  // A load that failed or took too long leaves the pill usable; the line says so and offers a retry.
+  const failedLine = !statusLine && isOnline && !isMasterLoading && masterLoadFailed;
 
   return (
     <>
@@ -149,6 +151,17 @@ export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMoti
           {isOnline ? t('common:loading_data', 'در حال دریافت اطلاعات...') : t('common:no_internet', 'اتصال اینترنت برقرار نیست...')}
         </Text>
       ) : null}
+      {failedLine ? (
+        <View
+          testID="pill-failed"
+          style={[styles.status, styles.failed, row, isRTL ? { right: 30 } : { left: 30 }, { top: top + 58 }]}
+        >
+          <Text style={[styles.failedText, { color: RED, textAlign: isRTL ? 'right' : 'left' }]}>{t('server_error')}</Text>
+          <Pressable testID="pill-retry" role="button" onPress={() => void hub.loadDashboardMasterData()} hitSlop={8}>
+            <Text style={[styles.failedText, styles.retry, { color: theme.primary }]}>{t('common:retry')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </>
   );
 }
@@ -205,5 +218,8 @@ const styles = StyleSheet.create({
   },
   coinText: { fontSize: 12, fontWeight: 'bold' },
   status: { position: 'absolute', width: 220, fontSize: 11, fontWeight: '600', opacity: 0.8 },
+  failed: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, opacity: 1 },
+  failedText: { fontSize: 11, fontWeight: '600' },
+  retry: { textDecorationLine: 'underline' },
 });
 

@@ -7,7 +7,7 @@ import i18n from '../i18n';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { lightTheme } from '../ui';
-import TopMenuBar from './TopMenuBar';
+import TopMenuBar, { MASTER_WAIT_MS } from './TopMenuBar';
 import { isFabTap } from './SupportFab';
 
 type Reply = { resolve: (value: unknown) => void; reject: (error: unknown) => void; userId: unknown };
@@ -81,7 +81,33 @@ describe('master data', () => {
     await waitFor(() => expect(replies).toHaveLength(1));
     await act(async () => (outcome instanceof Error ? replies[0].reject(outcome) : replies[0].resolve(outcome)));
     expect(live).toEqual({ id: 1, credit_balance: 5 });
+    expect(screen.getByTestId('pill-failed').textContent).toContain('Failed to connect to the server.');
     await expandPill();
+  });
+
+  test('a load without an answer ends after the bar\'s wait: the pill opens, the retry asks again, a late reply still lands', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(<Harness user={{ id: 1, credit_balance: 5 }} />);
+      await act(async () => {});
+      expect(replies).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(MASTER_WAIT_MS - 1));
+      expect(screen.getByTestId('pill-status').textContent).toBe('Loading data...');
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('pill-status')).toBeNull();
+      expect(screen.getByTestId('pill-failed').textContent).toContain('Failed to connect to the server.');
+      fireEvent.click(screen.getByTestId('pill-avatar'));
+      expect(screen.getByTestId('settings-button')).toBeTruthy();
+
+      fireEvent.click(screen.getByTestId('pill-retry'));
+      await act(async () => {});
+      expect(replies).toHaveLength(2);
+      await answer(1, masterReply({ id: 1, credit_balance: 70 }));
+      expect(live).toMatchObject({ credit_balance: 70 });
+      expect(screen.queryByTestId('pill-failed')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a reply for the account signed in before is dropped', async () => {
@@ -167,7 +193,8 @@ describe('drawer', () => {
   async function ready(user: UserData, reply: unknown = masterReply({ ...user })) {
     render(<Harness user={user} />);
     await waitFor(() => expect(replies).toHaveLength(1));
-    await answer(0, reply);
+    if (reply instanceof Error) await act(async () => replies[0].reject(reply));
+    else await answer(0, reply);
     await openDrawer();
   }
 
@@ -221,6 +248,30 @@ describe('drawer', () => {
     expect(screen.getByTestId('settings-drawer').getAttribute('aria-hidden')).not.toBe('true');
     fireEvent.click(screen.getByTestId('row-settings_wallet-action'));
     expect(await screen.findByTestId('topup-modal')).toBeTruthy();
+  });
+
+  test('with no master data the drawer shows the account the record holds, read-only rows included', async () => {
+    const user: UserData = {
+      id: 1,
+      full_name: 'Demo User',
+      email: 'demo@example.com',
+      mobile: '09120000001',
+      is_trial: false,
+      credit_balance: 5000,
+      subscription: { plan_name: 'Gold', status: 'active' },
+    };
+    await ready(user, new Error('HTTP 502'));
+    expect(screen.getByTestId('profile-name').textContent).toBe('Demo User');
+    fireEvent.click(screen.getByTestId('section-account'));
+    for (const row of ['row-profile_fullname', 'row-profile_email', 'row-profile_mobile']) {
+      expect(screen.getByTestId(row).getAttribute('role')).toBeNull();
+    }
+    expect(screen.getByTestId('row-profile_email').textContent).toContain('demo@example.com');
+    fireEvent.click(screen.getByTestId('section-finance'));
+    expect(screen.getByTestId('plan-name').textContent).toBe('Gold');
+    expect(screen.getByTestId('row-settings_wallet-action')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('section-support'));
+    expect(screen.getByTestId('row-settings_referral')).toBeTruthy();
   });
 
   test('the overlay closes the drawer', async () => {
@@ -305,6 +356,25 @@ describe('platform guide and footer pages', () => {
     await openDrawer();
     fireEvent.click(screen.getByTestId('section-support'));
   }
+
+  test('documents without an id open, and two with the same id open one at a time', async () => {
+    vi.mocked(apiService.getPlatformDocs).mockResolvedValueOnce([
+      { title: 'No id', content: 'Body 0' },
+      { id: 'x', title: 'First x', content: 'Body 1' },
+      { id: 'x', title: 'Second x', content: 'Body 2' },
+    ] as never);
+    await drawerWithSupport();
+    fireEvent.click(screen.getByTestId('row-settings_platform_guide'));
+    fireEvent.click(await screen.findByTestId('guide-card-#0-header'));
+    expect(screen.getByTestId('guide-card-#0-body').textContent).toBe('Body 0');
+    fireEvent.click(screen.getByTestId('guide-card-x-header'));
+    expect(screen.getByTestId('guide-card-x-body').textContent).toBe('Body 1');
+    expect(screen.queryByTestId('guide-card-#2-body')).toBeNull();
+    fireEvent.click(screen.getByTestId('guide-card-#2-header'));
+    expect(screen.getByTestId('guide-card-#2-body').textContent).toBe('Body 2');
+    expect(screen.queryByTestId('guide-card-x-body')).toBeNull();
+    expect(screen.queryByTestId('guide-card-#0-body')).toBeNull();
+  });
 
   test('a refusal or an empty reply shows the empty guide and the next opening asks again; documents are kept', async () => {
     const docs = vi.mocked(apiService.getPlatformDocs);

@@ -11,7 +11,7 @@ import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history'
 import { isRTL as isRtlLanguage } from '../i18n';
 import { platform, settings } from '../platform';
 import { InAppBanner, NotificationModal, TicketChatModal, TicketListModal, useSupportState } from '../support';
-import { CustomToast, TopLayer, useBackWhile, useToast } from '../ui';
+import { CustomToast, TopLayer, dialogAnimation, useBackWhile, useToast } from '../ui';
 import type { Theme, ToastType } from '../ui/types';
 import type { AvatarLoadState, DialogFlag, DialogFlags, DocType, Hub, HubCore, PlatformDoc } from './hub';
 import { DIALOG_FLAGS } from './hub';
@@ -24,6 +24,7 @@ import {
   pendingUpdateOf,
   sameId,
   shownAvatarOf,
+  shownMasterOf,
   unreadNotifCountOf,
   unwrapMasterReply,
   userIdOf,
@@ -74,6 +75,8 @@ export interface ArchiveSlotProps {
 
 const CLOSED: DialogFlags = Object.fromEntries(DIALOG_FLAGS.map((f) => [f, false])) as DialogFlags;
 const SPRING = { bounciness: 4, useNativeDriver: false } as const;
+/** How long the bar waits for "dashboard-master" before the pill opens with what it has. */
+export const MASTER_WAIT_MS = 10_000;
 
 function spring(value: Animated.Value, toValue: number, done?: () => void) {
   Animated.spring(value, { toValue, ...SPRING }).start(() => done?.());
@@ -146,26 +149,35 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     if (id === null) return;
     const ticket = loads.next();
     setIsMasterLoading(true);
+    // The client's own time-out is minutes long: the bar stops waiting well before, and a reply
+    // that comes later still lands.
+    const cap = setTimeout(() => {
+      if (!mounted.current || !ticket.isCurrent()) return;
+      setIsMasterLoading(false);
+      setMasterLoadFailed(true);
+    }, MASTER_WAIT_MS);
+    let accepted = false;
     try {
       const master = unwrapMasterReply(await apiService.getDashboardMasterData(id));
       if (!ticket.isCurrent()) return;
-      if (!master) {
-        if (mounted.current) setMasterLoadFailed(true);
-        return;
-      }
+      if (!master) return;
       const replyId = master.user.id ?? master.user.user_id;
       if (replyId !== undefined && replyId !== null && !sameId(replyId, id)) return;
       if (mounted.current && !sameId(live.current.userId, id)) return;
       setUserData((previous) => (masterBelongsTo(master, id, previous) ? mergeMaster(previous, master) : previous));
+      accepted = true;
       if (!mounted.current) return;
       setMasterData(master);
-      setMasterLoadFailed(false);
       seedRef.current(master.user);
     } catch {
-      // Transport failures keep what the bar showed; only the wallet's lists tell of them.
-      if (mounted.current && ticket.isCurrent()) setMasterLoadFailed(true);
+      // Transport failures leave the bar showing what it has, with the failure line; the wallet's
+      // lists tell of them too.
     } finally {
-      if (mounted.current && ticket.isCurrent()) setIsMasterLoading(false);
+      clearTimeout(cap);
+      if (mounted.current && ticket.isCurrent()) {
+        setIsMasterLoading(false);
+        setMasterLoadFailed(!accepted);
+      }
     }
   }, [setUserData, loads]);
 
@@ -229,11 +241,13 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
       });
   }, [setFlag]);
 
-  const isTrial = isTrialOf(masterData);
+  // What the drawer and dialogs show: the accepted reply, else the record the app holds.
+  const shownMaster = useMemo(() => shownMasterOf(masterData, userData), [masterData, userData]);
+  const isTrial = isTrialOf(shownMaster);
   const installedVersionCode = computeInstalledVersionCode(platform.buildInfo);
   const installedVersionName = readInstalledVersionName();
   const masterUser = masterData?.user;
-  const about = aboutValuesOf(masterData, language, new Date().getFullYear(), settings.fallbackCompanyName, settings.fallbackAppName);
+  const about = aboutValuesOf(shownMaster, language, new Date().getFullYear(), settings.fallbackCompanyName, settings.fallbackAppName);
   const logoUri = about.appLogo || settings.sampleCovers.avatar;
 
   // Records for the purchase dialogs: each keeps a private copy that a new record replaces,
@@ -259,14 +273,14 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     onLogout,
     onExplorePress,
     toggleTheme,
-    masterData,
+    masterData: shownMaster,
     setMasterData,
     isMasterLoading,
     masterLoadFailed,
     setIsMasterLoading,
     loadDashboardMasterData,
     isTrial,
-    pendingUpdate: pendingUpdateOf(masterData, installedVersionCode),
+    pendingUpdate: pendingUpdateOf(shownMaster, installedVersionCode),
     installedVersionCode,
     installedVersionName,
     isOnline,
@@ -454,7 +468,7 @@ function DocumentPage({ hub }: { hub: Hub }) {
   const close = () => setDocType(null);
   useBackWhile(docType !== null, close);
   return (
-    <Modal visible={docType !== null} animationType="slide" onRequestClose={close}>
+    <Modal visible={docType !== null} animationType={dialogAnimation(docType !== null, 'slide')} onRequestClose={close}>
       <View testID="document-page" style={[styles.page, { backgroundColor: theme.bg }]}>
         {docType === 'about' ? (
           <AboutUsScreen

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { guideDocsFrom, guideIcon, releaseNotesOf, resolveReleaseNote, sortGuideDocs, versionRecords } from './guideRules';
+import { guideCardKeys, guideDocsFrom, guideIcon, releaseNotesOf, resolveReleaseNote, sortGuideDocs, versionRecords } from './guideRules';
 
 test('guide replies: refusals that the list client hands over are no documents', () => {
   const refusal = { success: false, error: { messages: { en: 'x' } } };
@@ -49,4 +49,15 @@ test.each([
   ['{not json', 'en', '{not json'],
 ])('release note %s in %s', (note, lang, expected) => {
   expect(resolveReleaseNote(note, lang)).toBe(expected);
+});
+
+test.each([
+  ['ids kept', [{ id: 'a' }, { id: 7 }], ['a', '7']],
+  ['no id, an empty id: the position', [{}, { id: '' }, { id: null }], ['#0', '#1', '#2']],
+  ['a repeated id: the later card by position', [{ id: 'a' }, { id: 'a' }, { id: 1 }, { id: '1' }], ['a', '#1', '1', '#3']],
+  ['an id that looks like a position never takes one', [{ id: '#1' }, {}], ['#0', '#1']],
+])('guide card keys: %s', (_name, docs, keys) => {
+  const result = guideCardKeys(docs as never);
+  expect(result).toEqual(keys);
+  expect(new Set(result).size).toBe(result.length);
 });

@@ -30,6 +30,24 @@ export function sortGuideDocs(docs: readonly PlatformDoc[]): PlatformDoc[] {
     .map((x) => x.doc);
 }
 
+/**
+ * One key per card, unique within the list: the document's id the first time it appears, else
+ * (no id, or an id seen before) its position, so every card opens on its own.
+ */
+export function guideCardKeys(docs: readonly PlatformDoc[]): string[] {
+  const seen = new Set<string>();
+  return docs.map((doc, index) => {
+    const id = doc.id as unknown;
+    const usable = (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id));
+    const key = usable ? String(id) : null;
+    if (key !== null && !key.startsWith('#') && !seen.has(key)) {
+      seen.add(key);
+      return key;
+    }
+    return `#${index}`;
+  });
+}
+
 const CATEGORY_ICONS: Record<string, string> = {
   start: 'play-circle',
   dashboard: 'grid',

@@ -73,12 +73,13 @@ export interface HubCore extends AboutValues {
   onExplorePress?: (userId?: number | string) => void;
   toggleTheme: (next?: string) => void;
 
+  /** The last accepted master data, else the user record the app holds (see `shownMasterOf`). */
   masterData: DashboardMasterData | null;
   setMasterData: Dispatch<SetStateAction<DashboardMasterData | null>>;
   isMasterLoading: boolean;
-  /** The last master-data load failed or was refused. */
-  masterLoadFailed?: boolean;
   setIsMasterLoading: Dispatch<SetStateAction<boolean>>;
+  /** The last load ended without an accepted reply: a failure, a refusal or no answer in time. */
+  masterLoadFailed: boolean;
   /** Loads "dashboard-master"; only the newest load of this bar lands, and only on the same account. */
   loadDashboardMasterData: () => Promise<void>;
   isTrial: boolean;

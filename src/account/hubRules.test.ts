@@ -1,5 +1,23 @@
 import { describe, expect, test } from 'vitest';
-import { badgeText, bellShakeAt, borderPulseAt, formatShortDate, getLocalizedText, getTranslatedText, isTrialOf, masterBelongsTo, mergeMaster, parseJSONSafely, pendingUpdateOf, planBlockOf, shownAvatarOf, unreadNotifCountOf, unwrapMasterReply, type DashboardMasterData } from './hubRules';
+import {
+  badgeText,
+  bellShakeAt,
+  borderPulseAt,
+  formatShortDate,
+  getLocalizedText,
+  getTranslatedText,
+  isTrialOf,
+  masterBelongsTo,
+  mergeMaster,
+  parseJSONSafely,
+  pendingUpdateOf,
+  planBlockOf,
+  shownAvatarOf,
+  shownMasterOf,
+  unreadNotifCountOf,
+  unwrapMasterReply,
+  type DashboardMasterData,
+} from './hubRules';
 import { formatCoinBalance } from '../ui/numbers';
 
 const RECORD = { user: { id: 1, full_name: 'Demo' }, subscription: { status: 'active' } };
@@ -175,6 +193,33 @@ describe('the plan block', () => {
     expect(formatShortDate('2030-01-05T12:00:00Z', 'ar')).toBe('Jan 5, 2030');
     expect(formatShortDate('2030-01-05T12:00:00Z', 'fa')).toMatch(/۱۴۰۸/);
     expect(formatShortDate('not a date', 'fa')).toBe('not a date');
+  });
+
+  test.each([
+    ['a record', { y: 1 }, ''],
+    ['a list', ['2030-01-05'], ''],
+    ['a flag', true, ''],
+    ['a time in ms', Date.UTC(2030, 0, 5, 12), 'Jan 5, 2030'],
+    ['an unreadable number', Number.NaN, ''],
+  ])('dates: %s shows as a date or nothing, never as its text form', (_name, value, shown) => {
+    expect(formatShortDate(value, 'en')).toBe(shown);
+  });
+});
+
+describe('shown master data', () => {
+  test('the accepted reply wins; without one the record stands in, its subscription with it', () => {
+    const m = master({ full_name: 'From reply' });
+    expect(shownMasterOf(m, { id: 1, full_name: 'From record' })).toBe(m);
+    const record = { id: 1, full_name: 'From record', subscription: { status: 'expired' } };
+    expect(shownMasterOf(null, record)).toEqual({ user: record, subscription: { status: 'expired' } });
+    expect(planBlockOf(shownMasterOf(null, { id: 1, plan_name: 'Gold' }), 'en').name).toBe('Gold');
+  });
+
+  test.each([
+    ['no record', null],
+    ['a record without an account id', { full_name: 'Nobody' }],
+  ])('%s: nothing to show', (_name, record) => {
+    expect(shownMasterOf(null, record)).toBeNull();
   });
 });
 

@@ -162,17 +162,33 @@ export function parseJSONSafely(value: unknown): unknown {
   return value;
 }
 
-/** A date as "fa-IR" in the Persian calendar for Persian, else "en-US"; unreadable text as received. */
+/**
+ * A date as "fa-IR" in the Persian calendar for Persian, else "en-US". Unreadable text is shown
+ * as received; any other unreadable value (a record, a flag) shows nothing.
+ */
 export function formatShortDate(value: unknown, lang: string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
-  const date = new Date(value as string);
-  if (Number.isNaN(date.getTime())) return String(value);
+  const asReceived = typeof value === 'string' ? value : '';
+  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return asReceived;
   const fa = (lang || 'en') === 'fa';
   try {
     return date.toLocaleDateString(fa ? 'fa-IR-u-ca-persian' : 'en-US', { year: 'numeric', month: 'short', day: 'numeric' });
   } catch {
-    return String(value);
+    return asReceived;
   }
+}
+
+/**
+ * The master data the hub shows: the last accepted reply, else the user record the app holds
+ * (it carries the master fields merged by earlier loads and the mini-sync), so a failed or
+ * hanging load never turns a known account into a guest.
+ */
+export function shownMasterOf(master: DashboardMasterData | null, user: UserData | null): DashboardMasterData | null {
+  if (master) return master;
+  if (!user || userIdOf(user) === null) return null;
+  return { user, subscription: isRecord(user.subscription) ? (user.subscription as SubscriptionInfo) : null };
 }
 
 export interface PlanBlock {

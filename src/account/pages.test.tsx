@@ -86,6 +86,14 @@ describe('legal document page', () => {
   });
 });
 
+/** Whether anything up the tree hides the element (opacity 0, as the page's fade-ins start). */
+function hiddenByAncestor(element: HTMLElement): boolean {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    if (getComputedStyle(node).opacity === '0' || node.style.opacity === '0') return true;
+  }
+  return false;
+}
+
 describe('about page', () => {
   const about = (extra: Partial<Parameters<typeof AboutUsScreen>[0]> = {}) => (
     <AboutUsScreen
@@ -100,6 +108,17 @@ describe('about page', () => {
       {...extra}
     />
   );
+
+  test('a spinner that nothing hides shows while the document loads, and goes when it lands', async () => {
+    render(about());
+    const spinner = screen.getByTestId('about-loading');
+    expect(hiddenByAncestor(spinner)).toBe(false);
+    // The fading blocks themselves are still hidden: the spinner must not be one of them.
+    expect(hiddenByAncestor(screen.getByTestId('about-text'))).toBe(true);
+    await act(async () => pending[0].resolve({ success: true, data: { content: 'Text' } }));
+    expect(screen.queryByTestId('about-loading')).toBeNull();
+    expect(paragraphs('about-paragraph')).toEqual(['Text']);
+  });
 
   test('a reply with the document under data shows its content; the badge shows the installed version', async () => {
     p.buildInfo.versionName = '2.3.4';

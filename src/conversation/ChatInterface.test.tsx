@@ -235,7 +235,7 @@ describe('upload-rules dialog', () => {
     expect(screen.getByTestId('input-kind-image-status').textContent).toBe('Required');
     expect(screen.getByTestId('input-kind-file-status').textContent).toBe('Supported');
     expect(screen.getByTestId('input-kind-audio-none')).toBeTruthy();
-    expect(screen.getByTestId('allowed-image').textContent).toBe('Image:.PNG، .JPG، WEBP');
+    expect(screen.getByTestId('allowed-image').textContent).toBe('Image:.PNG, .JPG, or WEBP');
     expect(screen.getByTestId('allowed-code').textContent).toBe('code:.PY');
     act(() => void expect(p.backHandler.press()).toBe(true));
     expect(screen.queryByTestId('upload-rules-dialog')).toBeNull();

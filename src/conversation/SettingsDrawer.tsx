@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Icon, isDarkTheme } from '../ui';
+import { Icon, isDarkTheme, dialogAnimation } from '../ui';
 import type { Theme } from '../ui';
 import { useBackWhile } from '../ui/useBackWhile';
 
@@ -23,7 +23,7 @@ export function SettingsDrawer({ visible, onClose, theme, isRTL, title, children
   useBackWhile(visible, onClose);
   const panel = isDarkTheme(theme) ? DARK_PANEL : theme.bg;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={onClose}>
       <View style={styles.screen} testID="chat-settings-drawer">
         <Pressable testID="settings-drawer-backdrop" onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
         <View

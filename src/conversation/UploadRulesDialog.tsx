@@ -1,7 +1,8 @@
 // The upload-rules card: the model's limits, the input kinds it needs or accepts, and its file types.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { AIModel } from '../backend';
-import { Icon, isDarkTheme } from '../ui';
+import { Icon, isDarkTheme, dialogAnimation } from '../ui';
 import type { Theme } from '../ui';
 import {
   allowedTypeGroups,
@@ -30,6 +31,7 @@ export interface UploadRulesDialogProps {
 
 export function UploadRulesDialog({ visible, onClose, theme, isRTL, t, selectedModel }: UploadRulesDialogProps) {
   useBackWhile(visible, onClose);
+  const { i18n } = useTranslation();
   const dark = isDarkTheme(theme);
   const row = isRTL ? 'row-reverse' : 'row';
   const align = isRTL ? 'right' : 'left';
@@ -50,7 +52,7 @@ export function UploadRulesDialog({ visible, onClose, theme, isRTL, t, selectedM
   );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={onClose}>
       <View style={styles.screen}>
         <Pressable testID="upload-rules-backdrop" onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
         <View testID="upload-rules-dialog" role="dialog" style={[styles.card, { backgroundColor: dark ? DARK_PANEL : theme.bg }]}>
@@ -98,7 +100,7 @@ export function UploadRulesDialog({ visible, onClose, theme, isRTL, t, selectedM
                     <Text style={[styles.typeKey, { color: theme.subText, textAlign: align }]} numberOfLines={1}>
                       {categoryLabel(g.key, t)}
                     </Text>
-                    <Text style={[styles.typeList, { color: theme.text, textAlign: align }]}>{typeLabelLine(g.entries)}</Text>
+                    <Text style={[styles.typeList, { color: theme.text, textAlign: align }]}>{typeLabelLine(g.entries, i18n.language, t)}</Text>
                   </View>
                 ))
               ) : (

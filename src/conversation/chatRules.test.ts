@@ -1,3 +1,4 @@
+import i18n from '../i18n';
 import { describe, expect, test } from 'vitest';
 import type { AIModel, ChatMessage } from '../backend';
 import {
@@ -24,6 +25,7 @@ import {
   typedText,
   typeLabel,
   typeLabelLine,
+  fileSizeText,
   uploadRuleRows,
   uploadSizeLimit,
 } from './chatRules';
@@ -122,8 +124,14 @@ describe('upload-rules dialog rows', () => {
     expect(typeLabel(entry)).toBe(label);
   });
 
-  test('labels of a line are joined with the Arabic comma', () => {
-    expect(typeLabelLine(['.jpg', 'image/png'])).toBe('.JPG، PNG');
+  test.each([
+    ['en', ['.jpg', 'image/png', 'image/webp'], '.JPG, PNG, or WEBP'],
+    ['fa', ['.jpg', 'image/png'], '.JPG یا PNG'],
+    ['en', ['image/*', 'application/pdf'], 'Image or PDF'],
+    ['ru', ['audio/*', 'video/*', 'audio/*'], 'Аудио или Видео'],
+  ])('a line in %s joins its labels the language\'s way: %j', (lang, entries, line) => {
+    const t = i18n.getFixedT(lang);
+    expect(typeLabelLine(entries, lang, (key) => String(t(key)))).toBe(line);
   });
 
   test('the four input kinds in fixed order; required wins over supported; else none', () => {
@@ -271,4 +279,18 @@ test('the bar draws model and provider names without reordering controls', () =>
   const model = { name_en: '\u202Eevil', provider_name: '\u2066Lab\u2069' } as AIModel;
   expect(modelTitle(model, (k) => k)).toBe('evil');
   expect(providerText(model)).toBe('Lab');
+});
+
+test.each([
+  [0, '0 B'],
+  [60, '60 B'],
+  [1023, '1,023 B'],
+  [1024, '1 KB'],
+  [1536, '1.5 KB'],
+  [1024 * 1024 - 1, '1 MB'],
+  [1_572_864, '1.5 MB'],
+  [25 * 1024 * 1024, '25 MB'],
+  [3 * 1024 * 1024 * 1024, '3,072 MB'],
+])('file size %i bytes reads %s', (bytes, text) => {
+  expect(fileSizeText(bytes, { byte: 'B', kilobyte: 'KB', megabyte: 'MB' })).toBe(text);
 });

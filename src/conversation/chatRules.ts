@@ -1,5 +1,6 @@
 // Plain rules of the chat view, its message rows and its top bar; no rendering here.
 import { plainServerText, toBool, toList, toNumber } from '../backend/readers';
+import { joinAlternatives } from '../i18n/lists';
 import type { AIModel, ChatMessage, ModelCapabilities, UploadRules } from '../backend';
 
 /** The chat view's text lookup ("chat" namespace; other namespaces by prefix). */
@@ -95,10 +96,25 @@ export function attachedFileOf(message: ChatMessage): AttachedFile | null {
   return { url, name: ownName || lastSegment(url) || url, size };
 }
 
-/** A file size for a tile: megabytes with one decimal (at least 0.1), and the unit. */
-export function fileSizeText(bytes: number, unit: string): string {
-  const mb = Math.max(0.1, Math.round((bytes / (1024 * 1024)) * 10) / 10);
-  return `${mb.toLocaleString('en-US', { maximumFractionDigits: 1 })} ${unit}`;
+export interface SizeUnits {
+  byte: string;
+  kilobyte: string;
+  megabyte: string;
+}
+
+/** The size units of the UI language. */
+export function sizeUnits(t: ChatLookup): SizeUnits {
+  return { byte: t('chat:byte'), kilobyte: t('chat:kilobyte'), megabyte: t('chat:megabyte') };
+}
+
+/** A file size for a tile: whole bytes below 1 KB, then KB, then MB, with at most one decimal. */
+export function fileSizeText(bytes: number, units: SizeUnits): string {
+  const shown = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: 1 });
+  const round = (n: number) => Math.round(n * 10) / 10;
+  if (bytes < 1024) return `${shown(Math.max(0, Math.round(bytes)))} ${units.byte}`;
+  const kb = round(bytes / 1024);
+  if (kb < 1024) return `${shown(kb)} ${units.kilobyte}`;
+  return `${shown(round(bytes / (1024 * 1024)))} ${units.megabyte}`;
 }
 
 /** Media without text or thinking: the bubble loses its inner space (and, for the model, its colour). */
@@ -334,10 +350,13 @@ export function typeLabel(entry: string): string {
   return tail.toUpperCase();
 }
 
-export const TYPE_LABEL_SEPARATOR = '، ';
-
-export function typeLabelLine(entries: readonly string[]): string {
-  return entries.map(typeLabel).join(TYPE_LABEL_SEPARATOR);
+/** A group's labels joined the UI language's way; "image/*" and its kin are named by the catalogue's word. */
+export function typeLabelLine(entries: readonly string[], lang: string, t: ChatLookup): string {
+  const labels = entries.map((entry) => {
+    const family = /^(image|audio|video)\/\*$/i.exec(entry.trim());
+    return family ? inputKindLabel(family[1].toLowerCase() as InputKind, t) : typeLabel(entry);
+  });
+  return joinAlternatives([...new Set(labels)], lang);
 }
 
 /** The label of an `allowed_types` group; keys outside the four are shown as "key:". */

@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { TFunction } from 'i18next';
 import { audioPlayer } from '../ui/audio';
 import { platform } from '../platform';
-import { Icon } from '../ui';
+import { Icon, dialogAnimation } from '../ui';
 import type { Theme } from '../ui/types';
 import { FullscreenMediaItem } from './FullscreenMediaItem';
 import { firstViewable, listHasId, type ExplorerItem } from './explorerRules';
@@ -102,7 +102,7 @@ export function ExplorerViewer(props: ExplorerViewerProps) {
   return (
     // The back action (and Escape, which the modal takes) goes through the app's back handlers,
     // so an open author card closes before the viewer does.
-    <Modal visible={visible} animationType="fade" transparent statusBarTranslucent onRequestClose={() => {
+    <Modal visible={visible} animationType={dialogAnimation(visible, 'fade')} transparent statusBarTranslucent onRequestClose={() => {
       platform.backHandler.press();
     }}>
       <View testID="explorer-viewer" style={styles.layer} onLayout={onLayout}>

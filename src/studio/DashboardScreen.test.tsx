@@ -169,6 +169,7 @@ describe('inventory reload', () => {
   test.each([
     ['an unusable answer', { ok: false as const, reason: 'server-error' as const }],
     ['a list without a single model', [{ success: true, data: 'maintenance' }]],
+    ['an empty list', []],
   ])('%s shows the server error, and its retry loads the list', async (_name, failed) => {
     inventoryReplies = [failed, INVENTORY];
     render(<Harness user={PAYING} />);
@@ -178,6 +179,20 @@ describe('inventory reload', () => {
     await waitFor(() => expect(screen.queryByTestId('models-failed')).toBeNull());
     await openCategory('image');
     expect(await screen.findByTestId('model-card-flux-lite')).toBeTruthy();
+  });
+
+  test('a refresh that fails while the sheet is open keeps its cards and says so, with a retry', async () => {
+    inventoryReplies = [INVENTORY, { ok: false, reason: 'server-error' }, INVENTORY];
+    render(<Harness user={PAYING} />);
+    await openCategory('image');
+    // Opening the sheet refreshes the list; that refresh fails.
+    const notice = await screen.findByTestId('models-refresh-failed');
+    expect(notice.textContent).toContain(i18n.t('dashboard:models_refresh_failed'));
+    expect(screen.getByTestId('model-card-flux-lite')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('models-refresh-retry'));
+    await waitFor(() => expect(screen.queryByTestId('models-refresh-failed')).toBeNull());
+    expect(screen.getByTestId('model-card-flux-lite')).toBeTruthy();
+    expect(apiService.lists.getAIInventory).toHaveBeenCalledTimes(3);
   });
 
   test('opening after sign-in reloads a list loaded before it', async () => {

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import type { AIModel, UserData } from '../backend';
 import { apiService, useReplyGate } from '../backend';
 import { isRTL } from '../i18n';
-import { Icon, withAlpha } from '../ui';
+import { Icon, withAlpha, dialogAnimation } from '../ui';
 import type { Theme, ToastType } from '../ui/types';
 import { creditStanding, formatCreditRange } from './creditRules';
 import { isOffline, modelName, responseSeconds, takesFiles, tierLabel } from './inventoryRules';
@@ -17,6 +17,7 @@ import { SORT_MODES, sortAndGroupModels } from './sortRules';
 import { mssText, type MssKey } from './texts';
 import ModelPreviewOverlay from './ModelPreviewOverlay';
 import type { MssStep, PlanInfo, SortMode, TopupRequest } from './types';
+import { InventoryRefreshNotice } from './InventoryRefreshNotice';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -229,7 +230,7 @@ export default function MSSModal(props: MSSModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={handleModalClose}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={handleModalClose}>
       <View style={styles.overlay}>
         <Pressable testID="mss-backdrop" aria-label="close" style={StyleSheet.absoluteFill} onPress={handleModalClose} />
         <View testID="mss-sheet" style={[styles.body, { backgroundColor: withAlpha(theme.bg, 0.95), borderColor: theme.inputBorder }]}>
@@ -311,6 +312,7 @@ export default function MSSModal(props: MSSModalProps) {
                 </View>
               ) : null}
 
+              <InventoryRefreshNotice theme={theme} rtl={rtl} />
               {groups.length === 0 ? (
                 <View testID="mss-empty" style={styles.empty}>
                   <Icon name="file-tray-outline" size={40} color={theme.subText} />

@@ -346,7 +346,7 @@ describe('copies of picked files', () => {
         'warning',
         [
           i18n.t('dashboard:max_files_exceeded', { max: 3 }),
-          `${i18n.t('chat:allowed_extensions_title')}: JPG، PNG`,
+          `${i18n.t('chat:allowed_extensions_title')}: JPG or PNG`,
           i18n.t('dashboard:file_too_large', { size: 5 }),
           i18n.t('dashboard:uploading'),
         ].join('\n'),
@@ -358,13 +358,28 @@ describe('copies of picked files', () => {
     expect(cacheFiles()).toEqual([]);
   });
 
+  test.each([
+    ['en', ['image/*', 'application/pdf', 'text/plain'], 'Allowed File Extensions: Image, PDF, or PLAIN'],
+    ['fa', ['image/jpeg', 'image/png', 'image/webp'], 'پسوندهای مجاز فایل: JPEG،\u200f PNG، یا WEBP'],
+  ])('the type warning in %s names families by the catalogue word and joins the language\'s way', async (lang, types, warning) => {
+    await act(() => i18n.changeLanguage(lang));
+    try {
+      const s = setup();
+      memory().pickers.willPick([planned('tool.exe', 'application/x-msdownload')]);
+      await act(() => s.current().picking.handlePickChatImage(types, 5));
+      expect(s.toasts).toEqual([['warning', warning]]);
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
+  });
+
   test('a pick refused whole says why and copies nothing', async () => {
     const s = setup();
     memory().pickers.willPick([planned('tool.exe', 'application/x-msdownload')]);
     await act(() => s.current().picking.handlePickChatImage(['image/jpeg', 'image/png'], 5));
     expect(s.calls).toEqual([]);
     expect(cacheFiles()).toEqual([]);
-    expect(s.toasts).toEqual([['warning', `${i18n.t('chat:allowed_extensions_title')}: JPEG، PNG`]]);
+    expect(s.toasts).toEqual([['warning', `${i18n.t('chat:allowed_extensions_title')}: JPEG or PNG`]]);
 
     memory().pickers.willPick([planned('big.png', 'image/png', 600 * MB)]);
     await act(() => s.current().picking.handlePickChatImage(['image/png'], 5));

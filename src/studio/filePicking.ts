@@ -28,6 +28,8 @@
 // touched. `isUploading` stays set while any current upload runs.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { inputKindLabel, type ChatLookup } from '../conversation/chatRules';
+import { joinAlternatives } from '../i18n/lists';
 import { smartUpload } from '../backend';
 import { toNumber } from '../backend/readers';
 import { fileMatchesTypes, platform, readFileTypes, safeFileName, type PickCandidate, type PickedFile } from '../platform';
@@ -102,14 +104,18 @@ export function checkFormPick<F extends PickCandidate>(picked: F[], held: number
   return { kept: typed.filter((f) => !tooLarge.includes(f)), overflow, wrongType, tooLarge, maxFiles: files, maxMB: mb };
 }
 
-/** The accepted types as a short line for the type warning: "JPG، PNG", "IMAGE"... */
-export function acceptedTypesLine(types: unknown): string {
-  const labels = readFileTypes(types).map((t) => {
-    if (t.startsWith('.')) return t.slice(1).toUpperCase();
-    const [major, minor] = t.split('/');
-    return (minor === '*' ? major : minor).toUpperCase();
+/**
+ * The accepted types as a short line for the type warning, joined the UI language's way:
+ * "JPG, PNG, or WEBP"; a whole family ("image/*") is named by the catalogue's word for it.
+ */
+export function acceptedTypesLine(types: unknown, lang: string, t: ChatLookup): string {
+  const labels = readFileTypes(types).map((type) => {
+    if (type.startsWith('.')) return type.slice(1).toUpperCase();
+    const [major, minor] = type.split('/');
+    if (minor !== '*') return minor.toUpperCase();
+    return major === 'image' || major === 'audio' || major === 'video' ? inputKindLabel(major, t) : major.toUpperCase();
   });
-  return [...new Set(labels)].join('، ');
+  return joinAlternatives([...new Set(labels)], lang);
 }
 
 /** True when a chat file is above a limit that is set (0 or less means no limit). */
@@ -213,7 +219,7 @@ export interface FilePicking {
 }
 
 export function useFilePicking(options: FilePickingOptions): FilePicking {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const latest = useRef(options);
   latest.current = options;
   const tRef = useRef(t);
@@ -272,11 +278,11 @@ export function useFilePicking(options: FilePickingOptions): FilePicking {
 
   const typeWarning = useCallback(
     (types: unknown) => {
-      const line = acceptedTypesLine(types);
+      const line = acceptedTypesLine(types, i18n.language, (key) => text(key, key));
       const title = text('chat:allowed_extensions_title', 'پسوندهای مجاز فایل');
       return line ? `${title}: ${line}` : title;
     },
-    [text],
+    [text, i18n],
   );
 
   const handlePickFormFile = useCallback(

@@ -37,7 +37,7 @@ describe('modelsForCategory', () => {
 test.each<[string, Parameters<typeof readInventory>[0], ReturnType<typeof readInventory>]>([
   ['a list of models', { ok: true, items: [{ model_id: 'a' }, { id: 7 }] }, { ok: true, models: [{ model_id: 'a' }, { id: 7 }] }],
   ['non-records among models are dropped', { ok: true, items: [null, 'x', { model_id: 'a' }] }, { ok: true, models: [{ model_id: 'a' }] }],
-  ['an empty list is an empty inventory', { ok: true, items: [] }, { ok: true, models: [] }],
+  ['an empty list is a failure: no model to offer', { ok: true, items: [] }, { ok: false, failure: 'server-error' }],
   // wrong shapes are a failure, not "no models"
   ['a record that names no model', { ok: true, items: [{ success: true, data: {} }] }, { ok: false, failure: 'server-error' }],
   ['a text', { ok: true, items: ['text'] }, { ok: false, failure: 'server-error' }],

@@ -20,15 +20,16 @@ function isModelRecord(value: unknown): value is AIModel {
 }
 
 /**
- * A load of the inventory as a list read: the models, or why there are none. A reply that holds
- * entries of which none is a model is no inventory at all (a wrong shape), not an empty one.
+ * A load of the inventory as a list read: the models, or why there are none. A reply without a
+ * single model (an empty list, or entries of which none is a model) is a failure: the app has
+ * nothing to offer without models, so the screens show the failure with a retry, not a wait.
  */
 export function readInventory(
   read: { ok: true; items: unknown[] } | { ok: false; reason: string },
 ): { ok: true; models: AIModel[] } | { ok: false; failure: 'offline' | 'server-error' } {
   if (!read.ok) return { ok: false, failure: read.reason === 'offline' ? 'offline' : 'server-error' };
   const models = read.items.filter(isModelRecord);
-  if (models.length === 0 && read.items.length > 0) return { ok: false, failure: 'server-error' };
+  if (models.length === 0) return { ok: false, failure: 'server-error' };
   return { ok: true, models };
 }
 

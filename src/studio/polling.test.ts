@@ -1,3 +1,4 @@
+import i18n from '../i18n';
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import { createFakeClock, type FakeClock } from '../platform/fakeClock';
@@ -120,7 +121,7 @@ describe('schedule', () => {
     expect(reports).toHaveLength(0);
     await clock.advance(1);
     expect(reports).toHaveLength(1);
-    expect(messages[1].text).toBe('⏱️ **خطای وقفه زمانی (Timeout):**\nT(dashboard:timeout_no_charge)');
+    expect(messages[1].text).toBe('⏱️ T(dashboard:task_timeout_heading)\nT(dashboard:timeout_no_charge)');
     expect(showToast).toHaveBeenCalledWith('T(dashboard:timeout_no_charge)', 'error');
   });
 
@@ -306,7 +307,7 @@ describe('ending a task', () => {
     poller(api).startPolling({ taskId: 'T', finalUserId: 7, selectedModel: { ...fast, model_id: undefined, model_technical_name: 'bfl/flux', id: 3 }, mediaType: 'image', formValues: { n: 2 } });
     await clock.advance(20_000);
     expect(calls).toHaveLength(1);
-    expect(messages[1]).toMatchObject({ id: 'T', type: 'text', model_name: 'Model X', text: '❌ **خطا در اجرای مدل (451):**\nNSFW prompt' });
+    expect(messages[1]).toMatchObject({ id: 'T', type: 'text', model_name: 'Model X', text: '❌ T(dashboard:task_failed_heading)\nNSFW prompt' });
     expect(showToast).toHaveBeenCalledWith('NSFW prompt', 'error');
     expect(reports).toEqual([
       {
@@ -324,11 +325,39 @@ describe('ending a task', () => {
     ]);
   });
 
+  test.each([
+    ['en', { status: 'failed', error: { message: 'Prompt refused', code: 451 } }, 'Model run error (451):\nPrompt refused'],
+    ['fa', { status: 'failed', error: { message: 'Prompt refused', code: 451 } }, 'خطا در اجرای مدل (451):\nPrompt refused'],
+  ])('the failure line in %s: the catalogue heading with the code, no markup', async (lang, reply, line) => {
+    await i18n.changeLanguage(lang);
+    const { api } = fakeApi(clock, () => reply);
+    createPoller({ setMessages, showToast, t: (key, fallback) => i18n.t(key, fallback), downloadAndSaveImage: saver, clock, api }).startPolling({
+      taskId: 'T',
+      selectedModel: fast,
+      mediaType: 'image',
+    });
+    await clock.advance(2000);
+    expect(messages[1].text).toBe(`❌ ${line}`);
+  });
+
+  test('the time-out line in English: the catalogue heading, no markup', async () => {
+    await i18n.changeLanguage('en');
+    const { api } = fakeApi(clock);
+    createPoller({ setMessages, showToast, t: (key, fallback) => i18n.t(key, fallback), downloadAndSaveImage: saver, clock, api }).startPolling({
+      taskId: 'T',
+      selectedModel: { response_time: 30, check_time: 5, dead_time: 30 },
+      mediaType: 'image',
+    });
+    await clock.advance(35_000);
+    expect(messages[1].text).toMatch(/^⏱️ Time-out error:\nServer response timed out/);
+    expect(messages[1].text).not.toContain('**');
+  });
+
   test('a failure without text or code uses the no-charge text and code 500', async () => {
     const { api, reports } = fakeApi(clock, () => ({ status: 'failed' }));
     poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: 'image' });
     await clock.advance(2000);
-    expect(messages[1].text).toBe('❌ **خطا در اجرای مدل (500):**\nT(dashboard:model_unavailable_no_charge)');
+    expect(messages[1].text).toBe('❌ T(dashboard:task_failed_heading)\nT(dashboard:model_unavailable_no_charge)');
     expect(reports[0]).toMatchObject({ fail_code: '500', fail_msg: 'T(dashboard:model_unavailable_no_charge)' });
   });
 
@@ -343,16 +372,16 @@ describe('ending a task', () => {
     poller(api).startPolling({ taskId: 'T', selectedModel: fast, mediaType: type });
     await clock.advance(20_000);
     expect(calls).toHaveLength(1);
-    expect(messages).toEqual([{ ...pending('T', `${type}_loading`), type: 'text', text: '❌ **خطا در اجرای مدل (500):**\nT(dashboard:model_unavailable_no_charge)' }]);
+    expect(messages).toEqual([{ ...pending('T', `${type}_loading`), type: 'text', text: '❌ T(dashboard:task_failed_heading)\nT(dashboard:model_unavailable_no_charge)' }]);
     expect(showToast).toHaveBeenCalledWith('T(dashboard:model_unavailable_no_charge)', 'error');
     expect(reports).toEqual([expect.objectContaining({ status: 'failed', fail_code: '500', media_type: type })]);
   });
 
   // result addresses → what the chat gets
   test.each<[string, unknown, string[] | string]>([
-    ['only a script address', { status: 'success', image_url: 'javascript:alert(1)' }, '❌ **خطا در اجرای مدل (500):**\nT(dashboard:model_unavailable_no_charge)'],
-    ['a data address, with the reply\'s own reason', { status: 'success', result_urls: ['data:image/png;base64,AAAA'], message: 'Result not stored' }, '❌ **خطا در اجرای مدل (500):**\nResult not stored'],
-    ['a relative path', { status: 'success', image_url: 'files/a.png' }, '❌ **خطا در اجرای مدل (500):**\nT(dashboard:model_unavailable_no_charge)'],
+    ['only a script address', { status: 'success', image_url: 'javascript:alert(1)' }, '❌ T(dashboard:task_failed_heading)\nT(dashboard:model_unavailable_no_charge)'],
+    ['a data address, with the reply\'s own reason', { status: 'success', result_urls: ['data:image/png;base64,AAAA'], message: 'Result not stored' }, '❌ T(dashboard:task_failed_heading)\nResult not stored'],
+    ['a relative path', { status: 'success', image_url: 'files/a.png' }, '❌ T(dashboard:task_failed_heading)\nT(dashboard:model_unavailable_no_charge)'],
     ['one usable among unusable ones', { status: 'success', result_urls: ['ftp://x/a.png', 'https://x/b.png', 'blob:https://app.test/3f2a'] }, ['https://x/b.png', 'blob:https://app.test/3f2a']],
   ])('a finished task with %s', async (_label, reply, outcome) => {
     const { api, reports } = fakeApi(clock, () => reply);

@@ -191,12 +191,13 @@ export function coverOf(reply: unknown): string | null {
 // ---------------------------------------------------------------------------------------------
 // Rewriting the message list (pure; the same list comes back when the task's message is gone)
 
-export function failureLine(code: string, reason: string): string {
-  return `❌ **خطا در اجرای مدل (${code}):**\n${reason}`;
+/** The chat shows lines as plain text: the heading comes from the catalogue, without markup. */
+export function failureLine(code: string, reason: string, heading: string = TEXT_FAILED_HEADING): string {
+  return `❌ ${heading.split('{{code}}').join(code)}\n${reason}`;
 }
 
-export function timeoutLine(reason: string): string {
-  return `⏱️ **خطای وقفه زمانی (Timeout):**\n${reason}`;
+export function timeoutLine(reason: string, heading: string = TEXT_TIMEOUT_HEADING): string {
+  return `⏱️ ${heading}\n${reason}`;
 }
 
 export function replaceWithText(messages: ChatMessage[], taskId: unknown, text: string): ChatMessage[] {
@@ -290,6 +291,8 @@ export function buildTimeoutReport(
 // The poller
 
 const TEXT_UNAVAILABLE = 'این مدل در حال حاضر در دسترس نیست. لطفاً مدل دیگری را امتحان کنید. مطمئن باشید هیچ اعتباری از حساب شما کسر نشده است.';
+const TEXT_FAILED_HEADING = 'خطا در اجرای مدل ({{code}}):';
+const TEXT_TIMEOUT_HEADING = 'خطای وقفه زمانی:';
 const TEXT_TIMEOUT = 'مهلت پاسخ سرور به پایان رسید و مدل پاسخی نداد. لطفاً مدل دیگری را امتحان کنید. مطمئن باشید هیچ اعتباری از حساب شما کسر نشده است.';
 
 export interface StartPollingArgs {
@@ -393,7 +396,7 @@ export function createPoller(deps: PollerDeps): Poller {
   const endWithFailure = (task: Task, code: string, reason: string) => {
     stopTask(task);
     safely('Task failure toast', () => deps.showToast(reason, 'error'));
-    safely('Task failure message', () => deps.setMessages((current) => replaceWithText(current, task.taskId, failureLine(code, reason))));
+    safely('Task failure message', () => deps.setMessages((current) => replaceWithText(current, task.taskId, failureLine(code, reason, text('dashboard:task_failed_heading', TEXT_FAILED_HEADING)))));
     report(buildTimeoutReport(task, { status: 'failed', code, reason }, clock.now()));
   };
 
@@ -462,7 +465,7 @@ export function createPoller(deps: PollerDeps): Poller {
     stopTask(task);
     const reason = text('dashboard:timeout_no_charge', TEXT_TIMEOUT);
     safely('Task time-out toast', () => deps.showToast(reason, 'error'));
-    safely('Task time-out message', () => deps.setMessages((current) => replaceWithText(current, task.taskId, timeoutLine(reason))));
+    safely('Task time-out message', () => deps.setMessages((current) => replaceWithText(current, task.taskId, timeoutLine(reason, text('dashboard:task_timeout_heading', TEXT_TIMEOUT_HEADING)))));
     report(buildTimeoutReport(task, { status: 'timeout' }, clock.now()));
   };
 

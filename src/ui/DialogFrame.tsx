@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { dialogAnimation } from './dialogMotion';
 import { Icon } from './Icon';
 import { closeTopLayer, useLayer } from './layers';
 import type { Theme } from './types';
@@ -56,7 +57,7 @@ export function DialogFrame(props: DialogFrameProps) {
     <Modal
       visible={visible}
       transparent
-      animationType={kind === 'card' ? 'fade' : 'slide'}
+      animationType={dialogAnimation(visible, kind === 'card' ? 'fade' : 'slide')}
       // Escape: whatever layer is newest closes, which is this one unless something opened over it.
       onRequestClose={closeTop}
       aria-label={name}

@@ -28,3 +28,5 @@ export type { DateOptions } from './dates';
 export { LoopView, fadeOpacity, percentFrames } from './motion';
 export type { LoopMotion, LoopViewProps, MotionFrame } from './motion';
 export { toLatinDigits } from './digits';
+export { dialogAnimation } from './dialogMotion';
+export type { DialogAnimation } from './dialogMotion';

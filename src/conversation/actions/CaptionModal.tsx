@@ -1,7 +1,7 @@
 // The caption dialog shown before a result is published to the explorer feed.
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon, useBackWhile } from '../../ui';
+import { Icon, useBackWhile, dialogAnimation } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import type { Theme } from '../../ui/types';
 import { MAX_CAPTION } from './mediaRules';
@@ -25,7 +25,7 @@ export function CaptionModal({ visible, caption, onChangeCaption, onCancel, onRe
 
   const dark = theme.mode === 'dark';
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={onRequestClose}>
       <View style={styles.backdrop} testID="caption-modal">
         <View style={[styles.box, { backgroundColor: theme.surface }, { borderColor: theme.inputBorder }]}>
           <View style={[styles.iconRing, { backgroundColor: dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.05)' }]}>

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { UserData } from '../../backend';
 import { apiService, listFailureText, type ListRead } from '../../backend';
 import { platform } from '../../platform';
-import { Icon, LoadFailed, isDarkTheme } from '../../ui';
+import { Icon, LoadFailed, dialogAnimation, isDarkTheme } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { useBackWhile } from '../../ui/useBackWhile';
@@ -319,7 +319,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
   ) : null;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'slide')} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View
           testID="archive-modal"

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import type { UserData } from '../../backend';
 import { apiService, listFailureText } from '../../backend';
 import { platform } from '../../platform';
-import { Icon, LoadFailed } from '../../ui';
+import { Icon, LoadFailed, dialogAnimation } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { externalMediaAddress } from '../../platform/urls';
@@ -136,7 +136,7 @@ export function UserGalleryModal({ visible, onClose, theme, userData }: UserGall
   const row = rtl ? styles.rowReverse : styles.row;
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={preview ? closePreview : onClose}>
+    <Modal visible={visible} animationType={dialogAnimation(visible, 'slide')} onRequestClose={preview ? closePreview : onClose}>
       <View testID="gallery-modal" style={[styles.screen, { backgroundColor: theme.bg }]}>
         <View style={[styles.header, row, { paddingTop: Math.max((insets?.top ?? 0) + 10, 20), borderBottomColor: theme.inputBorder }]}>
           <Text style={[styles.title, { color: theme.text, textAlign: rtl ? 'right' : 'left' }]} numberOfLines={1}>

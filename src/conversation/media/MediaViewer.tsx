@@ -1,7 +1,7 @@
 // Full-screen view of one picture or video: double tap, pinch or wheel to zoom, drag down to close.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, Image, Modal, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, useBackWhile } from '../../ui';
+import { Icon, useBackWhile, dialogAnimation } from '../../ui';
 import { useDisplayUri } from '../../ui/displayUri';
 import { VideoView } from './VideoView';
 import { closesOnRelease, dragOffset, isDoubleTap, pinchScale, toggledScale, touchDistance, wheelScale } from './viewerRules';
@@ -119,7 +119,7 @@ export function MediaViewer({ visible, uri, kind, isRTL, onClose }: MediaViewerP
   const imageSrc = useDisplayUri(kind === 'image' ? uri : null);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={close}>
       <View style={styles.backdrop} testID="media-viewer">
         <Animated.View
           testID="media-viewer-frame"

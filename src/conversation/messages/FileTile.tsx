@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform';
 import { isHttpURL } from '../../platform/urls';
 import { Icon } from '../../ui';
-import { fileSizeText, type AttachedFile, type ChatLookup } from '../chatRules';
+import { fileSizeText, sizeUnits, type AttachedFile, type ChatLookup } from '../chatRules';
 
 export interface FileTileProps {
   file: AttachedFile;
@@ -34,7 +34,7 @@ export function FileTile({ file, onColour, color, isRTL, t }: FileTileProps) {
         </Text>
         {file.size !== null ? (
           <Text testID="file-tile-size" style={[styles.size, { color, textAlign: isRTL ? 'right' : 'left' }]}>
-            {fileSizeText(file.size, t('chat:megabyte', 'MB'))}
+            {fileSizeText(file.size, sizeUnits(t))}
           </Text>
         ) : null}
       </View>

@@ -76,6 +76,8 @@ describe('rows', () => {
   // message → a file tile (name, size) instead of the media card, or the media card
   test.each<[string, ChatMessage, [string, string | null] | null]>([
     ['a picked PDF', { id: 1, sender: 'user', text: 'sum it up', attached_image_url: 'https://cdn/u/8f1.pdf', attached_file_name: 'report.pdf', attached_file_type: 'application/pdf', attached_file_size: 1_572_864 }, ['report.pdf', '1.5 MB']],
+    ['a tiny PDF', { id: 8, sender: 'user', text: '', attached_image_url: 'https://cdn/u/t.pdf', attached_file_name: 'tiny.pdf', attached_file_size: 60 }, ['tiny.pdf', '60 B']],
+    ['a small text file', { id: 9, sender: 'user', text: '', attached_image_url: 'https://cdn/u/n.txt', attached_file_name: 'notes.txt', attached_file_size: 1536 }, ['notes.txt', '1.5 KB']],
     ['a reloaded row with a document address', { id: 2, sender: 'user', text: '', attached_image_url: 'https://cdn/u/Annual%20plan.docx?sig=1' }, ['Annual plan.docx', null]],
     ['a picked picture', { id: 3, sender: 'user', text: '', attached_image_url: 'https://cdn/u/a', attached_file_type: 'image/png' }, null],
     ['a picture address', { id: 4, sender: 'user', text: '', attached_image_url: 'https://cdn/u/a.JPG' }, null],

@@ -20,7 +20,7 @@ import { useTranslation } from 'react-i18next';
 import type { AIModel, UserData } from '../../backend';
 import { SAMPLE_COVERS, apiService } from '../../backend';
 import { platform } from '../../platform';
-import { Icon, withAlpha } from '../../ui';
+import { Icon, withAlpha, dialogAnimation } from '../../ui';
 import type { Theme } from '../../ui';
 import { useIsRTL } from '../../ui/layout';
 import { useAudioPlayer, type PlayOptions } from '../../ui/audio';
@@ -181,7 +181,7 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={preview ? closePreview : handleClose}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'slide')} onRequestClose={preview ? closePreview : handleClose}>
       <View style={styles.backdrop}>
         <View
           testID="optimizer-sheet"

@@ -39,9 +39,9 @@ describe('expected key lists', () => {
   test('the key count of each namespace', () => {
     const counts = Object.fromEntries(NAMESPACES.map((ns) => [ns, KEYS[ns].length]));
     expect(counts).toEqual({
-      dashboard: 215,
+      dashboard: 218,
       auth: 60,
-      chat: 77,
+      chat: 79,
       form: 11,
       categories: 4,
       mss: 36,
@@ -52,7 +52,7 @@ describe('expected key lists', () => {
       common: 17,
     });
     expect([DASHBOARD_STUDIO_KEYS.length, DASHBOARD_ACCOUNT_KEYS.length, DASHBOARD_PROGRESS_KEYS.length]).toEqual([
-      70, 102, 43,
+      73, 102, 43,
     ]);
   });
 

@@ -13,6 +13,7 @@ const TATWEEL = '\u0640';
 const SHARED_LATIN_WORDS = new Set([
   'AI',
   'MB',
+  'KB',
   'HQ',
   'XP',
   'OTP',

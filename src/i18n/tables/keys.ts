@@ -34,6 +34,9 @@ export const DASHBOARD_STUDIO_KEYS = [
   // task polling
   'timeout_no_charge',
   'model_unavailable_no_charge',
+  'task_failed_heading',
+  'task_timeout_heading',
+  'models_refresh_failed',
   // payment results
   'payment_success',
   'payment_failed',
@@ -348,6 +351,8 @@ const CHAT_KEYS = [
   'upload_rules_title',
   'max_size_label',
   'megabyte',
+  'byte',
+  'kilobyte',
   'unlimited',
   'max_files_label',
   'file_unit',
@@ -693,6 +698,7 @@ export const PLACEHOLDERS: { readonly [N in Namespace]?: Readonly<Record<string,
     edit_title_dynamic: ['title'],
     placeholder_enter_dynamic: ['title'],
     referral_info_desc: ['code'],
+    task_failed_heading: ['code'],
   },
   mss: {
     uses_approx: ['uses'],

@@ -13,6 +13,8 @@ const table: Table = {
   upload_rules_title: 'قواعد الرفع',
   max_size_label: 'الحد الأقصى للحجم الإجمالي',
   megabyte: 'ميغابايت',
+  byte: 'بايت',
+  kilobyte: 'كيلوبايت',
   unlimited: 'غير محدود',
   max_files_label: 'عدد الملفات في كل طلب',
   file_unit: 'ملف',

@@ -28,6 +28,9 @@ const table: Table = {
     'انتهت مهلة استجابة الخادم ولم يرد النموذج. يرجى تجربة نموذج آخر. كن مطمئنًا، لم يُخصم أي رصيد من حسابك.',
   model_unavailable_no_charge:
     'هذا النموذج غير متاح حاليًا. يرجى تجربة نموذج آخر. كن مطمئنًا، لم يُخصم أي رصيد من حسابك.',
+  task_failed_heading: 'خطأ في تشغيل النموذج ({{code}}):',
+  task_timeout_heading: 'خطأ انتهاء المهلة:',
+  models_refresh_failed: 'تعذّر تحديث قائمة النماذج.',
   payment_success: 'تم الدفع بنجاح.',
   payment_failed: 'فشل الدفع أو ألغيته بنفسك.',
   settings_section_archive: 'أرشيف بياناتي',

@@ -13,6 +13,8 @@ const table: Table = {
   upload_rules_title: 'Upload Rules',
   max_size_label: 'Total Size Limit',
   megabyte: 'MB',
+  byte: 'B',
+  kilobyte: 'KB',
   unlimited: 'Unlimited',
   max_files_label: 'Files per Request',
   file_unit: 'file(s)',

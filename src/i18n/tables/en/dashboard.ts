@@ -28,6 +28,9 @@ const table: Table = {
     'Server response timed out and the model did not reply. Please try another model. Rest assured, no credits were deducted from your account.',
   model_unavailable_no_charge:
     'This model is currently unavailable. Please try another model. Rest assured, no credits were deducted from your account.',
+  task_failed_heading: 'Model run error ({{code}}):',
+  task_timeout_heading: 'Time-out error:',
+  models_refresh_failed: 'The model list could not be refreshed.',
   payment_success: 'Your payment was successful.',
   payment_failed: 'Payment failed or was canceled by you.',
   settings_section_archive: 'My Data Archive',

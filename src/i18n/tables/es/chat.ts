@@ -13,6 +13,8 @@ const table: Table = {
   upload_rules_title: 'Reglas de subida',
   max_size_label: 'Límite de tamaño total',
   megabyte: 'MB',
+  byte: 'B',
+  kilobyte: 'KB',
   unlimited: 'Ilimitado',
   max_files_label: 'Archivos por solicitud',
   file_unit: 'archivo(s)',

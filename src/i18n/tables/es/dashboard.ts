@@ -28,6 +28,9 @@ const table: Table = {
     'Se ha agotado el tiempo de respuesta del servidor y el modelo no ha respondido. Prueba con otro modelo. No te preocupes: no se ha descontado ningún crédito de tu cuenta.',
   model_unavailable_no_charge:
     'Este modelo no está disponible en este momento. Prueba con otro modelo. No te preocupes: no se ha descontado ningún crédito de tu cuenta.',
+  task_failed_heading: 'Error al ejecutar el modelo ({{code}}):',
+  task_timeout_heading: 'Error de tiempo de espera:',
+  models_refresh_failed: 'No se pudo actualizar la lista de modelos.',
   payment_success: 'Tu pago se ha realizado correctamente.',
   payment_failed: 'El pago ha fallado o lo has cancelado.',
   settings_section_archive: 'Mi archivo de datos',

@@ -13,6 +13,8 @@ const table: Table = {
   upload_rules_title: 'قوانین آپلود',
   max_size_label: 'سقف حجم کل',
   megabyte: 'مگابایت',
+  byte: 'بایت',
+  kilobyte: 'کیلوبایت',
   unlimited: 'نامحدود',
   max_files_label: 'تعداد فایل در هر درخواست',
   file_unit: 'فایل',

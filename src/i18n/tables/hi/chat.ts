@@ -13,6 +13,8 @@ const table: Table = {
   upload_rules_title: 'अपलोड नियम',
   max_size_label: 'कुल आकार सीमा',
   megabyte: 'MB',
+  byte: 'बाइट',
+  kilobyte: 'KB',
   unlimited: 'असीमित',
   max_files_label: 'प्रति अनुरोध फ़ाइलें',
   file_unit: 'फ़ाइल',

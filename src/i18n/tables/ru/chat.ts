@@ -13,6 +13,8 @@ const table: Table = {
   upload_rules_title: 'Правила загрузки',
   max_size_label: 'Общий лимит размера',
   megabyte: 'МБ',
+  byte: 'Б',
+  kilobyte: 'КБ',
   unlimited: 'Без ограничений',
   max_files_label: 'Файлов за запрос',
   file_unit: 'шт.',

@@ -13,6 +13,8 @@ const table: Table = {
   upload_rules_title: 'Қоидаҳои боркунӣ',
   max_size_label: 'Ҳадди ҳаҷми умумӣ',
   megabyte: 'МБ',
+  byte: 'Б',
+  kilobyte: 'КБ',
   unlimited: 'Беҳудуд',
   max_files_label: 'Файлҳо дар ҳар дархост',
   file_unit: 'файл',

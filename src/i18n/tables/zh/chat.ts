@@ -13,6 +13,8 @@ const table: Table = {
   upload_rules_title: '上传规则',
   max_size_label: '总大小上限',
   megabyte: 'MB',
+  byte: '字节',
+  kilobyte: 'KB',
   unlimited: '无限制',
   max_files_label: '每次请求的文件数',
   file_unit: '个文件',
