@@ -1,5 +1,6 @@
 // The text a screen shows for a reply: the server's own words when it sent some, else the screen's.
 import { localizedRecord } from './readers';
+import { isClientFailure, isFalseFlag } from './replies';
 
 export interface PickMessageOptions {
   /**
@@ -33,8 +34,9 @@ function fromMessages(messages: unknown, lang: string): string | null {
  */
 export function pickServerMessage(reply: unknown, lang: string, fallbackText: string, options: PickMessageOptions = {}): string {
   const record = asRecord(reply);
-  if (!record) return fallbackText;
-  const kind = options.kind ?? (record.success === false ? 'refusal' : 'success');
+  // The client's own records carry no words for the user.
+  if (!record || isClientFailure(record)) return fallbackText;
+  const kind = options.kind ?? (isFalseFlag(record.success) ? 'refusal' : 'success');
   if (kind === 'refusal') {
     const error = asRecord(record.error);
     const plain = options.useErrorMessage ? error?.message : record.message;

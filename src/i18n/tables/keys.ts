@@ -331,6 +331,7 @@ const AUTH_KEYS = [
   'pass_reset_success',
   'err_google',
   'err_network',
+  'too_many_requests',
 ] as const;
 
 const CHAT_KEYS = [
