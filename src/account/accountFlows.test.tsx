@@ -1,7 +1,7 @@
 // The account actions against a stubbed backend client and the in-memory device.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiService, type UserData } from '../backend';
+import { apiService, clientFailureRecord, type UserData } from '../backend';
 import i18n, { USER_LANGUAGE_KEY } from '../i18n';
 import { platform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
@@ -87,6 +87,11 @@ describe('profile editor', () => {
   test.each([
     ['a duplicate', () => Promise.resolve({ error_code: 'duplicate_username' }), 'profile:duplicate_username'],
     ['a refusal', () => Promise.resolve({ success: false, message: 'Server error' }), 'profile:update_error'],
+    ['a refusal spelt as text', () => Promise.resolve({ success: 'false' }), 'profile:update_error'],
+    ['an error record', () => Promise.resolve({ error: { message: 'Nope' } }), 'profile:update_error'],
+    ['an empty list', () => Promise.resolve([]), 'server_error'],
+    ['a bare "ok"', () => Promise.resolve('ok'), 'server_error'],
+    ['the client failure record', () => Promise.resolve(clientFailureRecord('server-error')), 'server_error'],
     ['a time-out', () => Promise.reject(new Error('TIMEOUT')), 'server_error'],
   ])('%s keeps the editor open with the text; typing clears the error', async (_name, reply, error) => {
     vi.spyOn(apiService, 'updateProfile').mockImplementation(reply);
@@ -224,14 +229,21 @@ describe('account deletion', () => {
     ['a refusal with a text', () => Promise.resolve({ success: false, errorMessage: 'Wrong password' }), 'Wrong password'],
     ['a refusal without one', () => Promise.resolve({ success: 0 }), '«delete_failed»'],
     ['an empty list reply', () => Promise.resolve(undefined), '«server_error»'],
+    ['a refusal spelt as text', () => Promise.resolve({ success: 'false' }), '«delete_failed»'],
+    ['an error record', () => Promise.resolve({ error: { code: 'x' } }), '«delete_failed»'],
+    ['an HTML error page', () => Promise.resolve(clientFailureRecord('server-error')), '«server_error»'],
+    ['an unreadable reply', () => Promise.resolve(clientFailureRecord('invalid-json')), '«server_error»'],
+    ['a bare "ok"', () => Promise.resolve('ok'), '«server_error»'],
     ['a time-out', () => Promise.reject(new Error('TIMEOUT')), '«server_error»'],
   ])('%s alerts and keeps the dialog and the texts', async (_name, reply, message) => {
     vi.spyOn(apiService, 'deleteUserAccount').mockImplementation(reply as never);
     const d = deletion();
+    await device().storage.setItem(USER_LANGUAGE_KEY, 'en');
     d.fill('low@verolan.app', 'pw', 'delete');
     await act(() => d.get().handleDeleteAccount());
     expect(device().alert.last()).toMatchObject({ title: '«error»', message });
     expect(d.onLogout).not.toHaveBeenCalled();
+    expect(await device().storage.getItem(USER_LANGUAGE_KEY)).toBe('en');
     expect(d.get()).toMatchObject({ deleteAccountVisible: true, deleteIdentifier: 'low@verolan.app', deletePassword: 'pw', deleteConfirmText: 'delete', isDeletingAccount: false });
   });
 
@@ -335,6 +347,9 @@ describe('newsletter', () => {
 
   test.each([
     ['a refusal', () => Promise.resolve({ success: false })],
+    ['a refusal spelt as text', () => Promise.resolve({ success: '0' })],
+    ['an empty list', () => Promise.resolve([])],
+    ['a bare "ok"', () => Promise.resolve('ok')],
     ['a time-out', () => Promise.reject(new Error('TIMEOUT'))],
   ])('%s shows the new state, then the old one with the error toast', async (_name, reply) => {
     const answer = deferred<unknown>();
@@ -398,6 +413,8 @@ describe('referral code entry', () => {
 
   test.each([
     ['a refusal', () => Promise.resolve({ success: false, message: 'own code' })],
+    ['an empty list', () => Promise.resolve([])],
+    ['an error record', () => Promise.resolve({ error: { message: 'used' } })],
     ['a time-out', () => Promise.reject(new Error('TIMEOUT'))],
   ])('%s: error toast, dialog open with the code, nothing patched or reloaded', async (_name, reply) => {
     vi.spyOn(apiService, 'submitReferralCode').mockImplementation(reply);

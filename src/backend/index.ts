@@ -31,9 +31,10 @@ export {
   replyFailed,
   retryAfterSeconds,
   serverWords,
+  settleReply,
   unwrapReplyRecord,
 } from './replies';
-export type { ClientFailureKind, FailureText, FailureTextOptions, ReplyFailure, ReplyFailureKind, ReplyRead } from './replies';
+export type { ClientFailureKind, FailureText, FailureTextOptions, ReplyFailure, ReplyFailureKind, ReplyRead, Settled } from './replies';
 export { createReplyGate, useReplyGate } from './replyGate';
 export type { ReplyGate, ReplyTicket } from './replyGate';
 export { jsonList, localizedRecord, positiveNumber, resolveLocalizedText, toBool, toList, toNumber } from './readers';

@@ -210,3 +210,18 @@ export function retryAfterSeconds(reply: unknown): number | null {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw.trim()) : NaN;
   return Number.isFinite(n) && n > 0 ? Math.ceil(n) : null;
 }
+
+/** What one object-mode call came to: its record, or what failed (the reply, or what it threw) for `failureText`. */
+export type Settled = { ok: true; record: Rec; reply: unknown } | { ok: false; failure: unknown };
+
+/** Awaits an object-mode call and reads its reply; a throw is a failure too. Never throws. */
+export async function settleReply(call: Promise<unknown> | (() => Promise<unknown>)): Promise<Settled> {
+  let reply: unknown;
+  try {
+    reply = await (typeof call === 'function' ? call() : call);
+  } catch (err) {
+    return { ok: false, failure: err instanceof Error ? err : new Error(String(err)) };
+  }
+  const read = readReply(reply);
+  return read.ok ? { ok: true, record: read.record, reply } : { ok: false, failure: reply };
+}
