@@ -94,7 +94,7 @@ describe('profile editor', () => {
     ['the client failure record', () => Promise.resolve(clientFailureRecord('server-error')), 'server_error'],
     ['a time-out', () => Promise.reject(new Error('TIMEOUT')), 'server_error'],
   ])('%s keeps the editor open with the text; typing clears the error', async (_name, reply, error) => {
-    vi.spyOn(apiService, 'updateProfile').mockImplementation(reply);
+    vi.spyOn(apiService, 'updateProfile').mockImplementation(reply as never);
     const e = editor();
     act(() => e.get().openEditModal('username', 'demo', 'Username'));
     act(() => e.get().changeValue('trial'));

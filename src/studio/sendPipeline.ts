@@ -10,12 +10,11 @@
 //   runPromptGuard(userId, effects)   asks the prompt guard and shows what it answers
 //
 // The screen keeps the state and hands in its setters; everything here can run without rendering.
-import { pickServerMessage, toBool } from '../backend';
+import { pickServerMessage, toBool, unwrapReplyRecord } from '../backend';
 import type { AIModel, ApiReply, ChatMessage, FileRef, FormValues, UserData } from '../backend';
 import type { ToastType } from '../ui/types';
 import { checkIsExpired, minActionCredit } from './dashboardRules';
 import { getCleanFormValues } from './formRules';
-import { unwrapReplyRecord } from './miniSync';
 import type { MediaType, StartPollingArgs } from './polling';
 import { isMissing, readNumber } from './readers';
 import { buildChatPayload, MISSING_USER_ID } from './requestBuilder';

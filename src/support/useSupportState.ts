@@ -13,12 +13,11 @@
 // replay. Replies that land after unmount or for an earlier user are dropped; every timer ends on
 // unmount.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { apiService, listReads, pickServerMessage, smartUpload } from '../backend';
+import { NO_INTERNET_KEY, acceptedRecord, apiService, failureText, listReads, replyFailed, smartUpload } from '../backend';
 import type { ApiReply, ListRead, TicketMessageRequest, TicketSyncRequest, UserData } from '../backend';
 import type { HubCore } from '../account/hub';
 import { platform } from '../platform';
 import type { AlertService, KeyValueStore, PickerService } from '../platform';
-import { unwrapReplyRecord } from '../studio/miniSync';
 import { systemClock, type Clock } from '../studio/polling';
 import { createActionRunner } from './actionLinks';
 import {
@@ -35,7 +34,7 @@ import {
   type NotificationId,
 } from './notificationRules';
 import { startSupportPolling } from './supportPolling';
-import { SUPPORT_DEFAULTS } from './texts';
+import { COMMON_DEFAULTS, SUPPORT_DEFAULTS } from './texts';
 import { optimisticMessage, withNoUnread, withStatus, type PlatformSettings, type Ticket, type TicketMessage } from './ticketRules';
 
 export const NOTIFICATIONS_SETTING_KEY = 'settings.notifications';
@@ -103,9 +102,8 @@ function userIdOf(user: UserData | null | undefined): Id | null {
   return missing(id) ? null : (id as Id);
 }
 
-/** A reply counts as accepted unless it is absent or says `success` false. */
 function accepted(reply: unknown): boolean {
-  return isRecord(reply) && reply.success !== false;
+  return !replyFailed(reply);
 }
 
 async function readStored(storage: SupportServices['storage'], key: string): Promise<string | null> {
@@ -145,6 +143,19 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       return typeof v === 'string' && v !== '' ? v : fallback;
     } catch {
       return fallback;
+    }
+  };
+
+  /** A failed call's text: the server's words when it wrote some, else the catalogue's for what failed. */
+  const failureShown = (failure: unknown, lang: string): string => {
+    const shown = failureText(failure, lang, 'server_error');
+    if (shown.text !== undefined) return shown.text;
+    if (shown.key !== NO_INTERNET_KEY) return text('server_error');
+    try {
+      const v = latest.current.t(NO_INTERNET_KEY, COMMON_DEFAULTS.no_internet);
+      return typeof v === 'string' && v !== '' ? v : COMMON_DEFAULTS.no_internet;
+    } catch {
+      return COMMON_DEFAULTS.no_internet;
     }
   };
 
@@ -270,7 +281,7 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
     const uid = userIdRef.current;
     if (uid === null) return;
     try {
-      const record = unwrapReplyRecord(await api.syncNotifications(uid));
+      const record = acceptedRecord(await api.syncNotifications(uid));
       if (!live(uid) || !record) return;
       const { list, chat } = screensRef.current;
       updateBanner((s) => applyPoll(s, record.notifications, clock.now(), list || chat));
@@ -282,7 +293,7 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
     if (uid === null) return;
     const activeId = screensRef.current.chat ? (currentTicketRef.current?.id ?? null) : null;
     try {
-      const record = unwrapReplyRecord(await api.syncTickets({ user_id: uid, active_ticket_id: activeId }));
+      const record = acceptedRecord(await api.syncTickets({ user_id: uid, active_ticket_id: activeId }));
       if (!live(uid) || !record) return;
       if (Array.isArray(record.tickets)) setTickets(record.tickets.filter(isRecord));
       // Only the conversation that is still open takes these messages.
@@ -343,13 +354,13 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       let reply: ApiReply | undefined;
       try {
         reply = await api.submitTicketMessage({ user_id: uid ?? undefined, language_code: lang || 'fa', subject, message });
-      } catch {
-        if (alive.current) showLocalToast(text('server_error'), 'error');
+      } catch (err) {
+        if (alive.current) showLocalToast(failureShown(err, lang), 'error');
         return false;
       }
       if (!alive.current) return false;
       if (!accepted(reply)) {
-        showLocalToast(reply ? pickServerMessage(reply, lang, text('server_error')) : text('server_error'), 'error');
+        showLocalToast(failureShown(reply, lang), 'error');
         if (reply) void handleOpenTicketList();
         return false;
       }
@@ -441,7 +452,7 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       const lang = latest.current.language;
       const bubble = optimisticMessage(message, attachment, clock.now());
       setOpenTicketMessages((list) => [...list, bubble]);
-      let reply: ApiReply | undefined;
+      let reply: unknown;
       let failed: boolean;
       try {
         reply = await api.submitTicketMessage({
@@ -452,13 +463,14 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
           attachment_url: (attachment || null) as string,
         });
         failed = !accepted(reply);
-      } catch {
+      } catch (err) {
+        reply = err;
         failed = true;
       }
       if (!alive.current) return !failed;
       if (failed) {
         setOpenTicketMessages((list) => list.filter((m) => m !== bubble));
-        services.alert.alert(text('error'), reply ? pickServerMessage(reply, lang, text('server_error')) : text('server_error'));
+        services.alert.alert(text('error'), failureShown(reply, lang));
         return false;
       }
       if (attachmentRef.current === attachment) dropAttachment();
@@ -477,15 +489,15 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       let reply: ApiReply | undefined;
       try {
         reply = await api.manageTicket(ticketId, uid ?? undefined, 'close');
-      } catch {
-        if (alive.current) services.alert.alert(text('error'), text('server_error'));
+      } catch (err) {
+        if (alive.current) services.alert.alert(text('error'), failureShown(err, lang));
         return false;
       } finally {
         closing.current = false;
       }
       if (!alive.current) return false;
       if (!accepted(reply)) {
-        services.alert.alert(text('error'), reply ? pickServerMessage(reply, lang, text('server_error')) : text('server_error'));
+        services.alert.alert(text('error'), failureShown(reply, lang));
         return false;
       }
       setCurrentTicket((t) => {
