@@ -171,7 +171,7 @@ describe('report', () => {
     ['answered with an error record', () => Promise.resolve({ error: { message: 'x' } }), 'Failed to submit report', []],
     ['thrown', () => Promise.reject(new Error('TIMEOUT')), 'Failed to submit report', []],
   ])('%s', async (_label, answer, toast, marked) => {
-    vi.spyOn(apiService, 'reportExplorerItem').mockImplementation(answer);
+    vi.spyOn(apiService, 'reportExplorerItem').mockImplementation(answer as never);
     const s = setup();
     await act(() => s.now().handleReport());
     expect(s.toasts.at(-1)?.[1]).toBe(toast);
@@ -201,7 +201,7 @@ describe('follow', () => {
     ['a bare "ok"', () => Promise.resolve('ok')],
     ['an error record', () => Promise.resolve({ error_code: 'blocked' })],
   ])('%s undoes the follow and shows the error', async (_label, answer) => {
-    const follow = vi.spyOn(apiService, 'toggleFollowUser').mockImplementation(answer);
+    const follow = vi.spyOn(apiService, 'toggleFollowUser').mockImplementation(answer as never);
     const s = setup();
     await act(() => s.now().handleFollowToggle());
     expect(follow).toHaveBeenCalledWith({ follower_id: 1, following_id: 2, action: 'follow' });
