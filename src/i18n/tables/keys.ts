@@ -701,6 +701,9 @@ export const PLACEHOLDERS: { readonly [N in Namespace]?: Readonly<Record<string,
   invoice: {
     min_credit_dynamic: ['min'],
   },
+  auth: {
+    too_many_requests: ['seconds'],
+  },
 };
 
 /** The legal document types that the drawer's footer opens the legal page with. */
