@@ -106,6 +106,24 @@ function accepted(reply: unknown): boolean {
   return !replyFailed(reply);
 }
 
+/** A text of the lookup, else its default. */
+function lookedUp(t: SupportCore['t'], key: string, fallback: string): string {
+  try {
+    const v = t(key, fallback);
+    return typeof v === 'string' && v !== '' ? v : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** A failed call's text: the server's words when it wrote some, else the catalogue's for what failed. */
+function failureShown(t: SupportCore['t'], failure: unknown, lang: string): string {
+  const shown = failureText(failure, lang, 'server_error');
+  if (shown.text !== undefined) return shown.text;
+  if (shown.key === NO_INTERNET_KEY) return lookedUp(t, NO_INTERNET_KEY, COMMON_DEFAULTS.no_internet);
+  return lookedUp(t, 'server_error', SUPPORT_DEFAULTS.server_error);
+}
+
 async function readStored(storage: SupportServices['storage'], key: string): Promise<string | null> {
   try {
     return await storage.getItem(key);
@@ -136,28 +154,7 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
   const live = (uid: Id | null) => alive.current && uid !== null && String(userIdRef.current) === String(uid);
   const setFlag = (flag: Parameters<SupportCore['setFlag']>[0], visible: boolean) => latest.current.setFlag(flag, visible);
 
-  const text = (key: keyof typeof SUPPORT_DEFAULTS): string => {
-    const fallback = SUPPORT_DEFAULTS[key];
-    try {
-      const v = latest.current.t(key, fallback);
-      return typeof v === 'string' && v !== '' ? v : fallback;
-    } catch {
-      return fallback;
-    }
-  };
-
-  /** A failed call's text: the server's words when it wrote some, else the catalogue's for what failed. */
-  const failureShown = (failure: unknown, lang: string): string => {
-    const shown = failureText(failure, lang, 'server_error');
-    if (shown.text !== undefined) return shown.text;
-    if (shown.key !== NO_INTERNET_KEY) return text('server_error');
-    try {
-      const v = latest.current.t(NO_INTERNET_KEY, COMMON_DEFAULTS.no_internet);
-      return typeof v === 'string' && v !== '' ? v : COMMON_DEFAULTS.no_internet;
-    } catch {
-      return COMMON_DEFAULTS.no_internet;
-    }
-  };
+  const text = (key: keyof typeof SUPPORT_DEFAULTS): string => lookedUp(latest.current.t, key, SUPPORT_DEFAULTS[key]);
 
   // ---- notifications and banners -------------------------------------------------------------
 
@@ -355,12 +352,12 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       try {
         reply = await api.submitTicketMessage({ user_id: uid ?? undefined, language_code: lang || 'fa', subject, message });
       } catch (err) {
-        if (alive.current) showLocalToast(failureShown(err, lang), 'error');
+        if (alive.current) showLocalToast(failureShown(latest.current.t, err, lang), 'error');
         return false;
       }
       if (!alive.current) return false;
       if (!accepted(reply)) {
-        showLocalToast(failureShown(reply, lang), 'error');
+        showLocalToast(failureShown(latest.current.t, reply, lang), 'error');
         if (reply) void handleOpenTicketList();
         return false;
       }
@@ -470,7 +467,7 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       if (!alive.current) return !failed;
       if (failed) {
         setOpenTicketMessages((list) => list.filter((m) => m !== bubble));
-        services.alert.alert(text('error'), failureShown(reply, lang));
+        services.alert.alert(text('error'), failureShown(latest.current.t, reply, lang));
         return false;
       }
       if (attachmentRef.current === attachment) dropAttachment();
@@ -490,14 +487,14 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       try {
         reply = await api.manageTicket(ticketId, uid ?? undefined, 'close');
       } catch (err) {
-        if (alive.current) services.alert.alert(text('error'), failureShown(err, lang));
+        if (alive.current) services.alert.alert(text('error'), failureShown(latest.current.t, err, lang));
         return false;
       } finally {
         closing.current = false;
       }
       if (!alive.current) return false;
       if (!accepted(reply)) {
-        services.alert.alert(text('error'), failureShown(reply, lang));
+        services.alert.alert(text('error'), failureShown(latest.current.t, reply, lang));
         return false;
       }
       setCurrentTicket((t) => {
