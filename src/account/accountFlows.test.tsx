@@ -11,6 +11,7 @@ import { useAvatarChange } from './useAvatarChange';
 import { changeLanguage, useNewsletter } from './usePreferences';
 import { useProfileEditor } from './useProfileEditor';
 import { shareInvitation, useReferralEntry } from './useReferral';
+import { stubFetch } from '../backend/testSupport';
 
 const device = () => platform as MemoryPlatform;
 const t = (key: string) => `«${key}»`;
@@ -438,6 +439,41 @@ describe('referral code entry', () => {
     });
     act(() => r.get().cancelReferral());
     expect(r.get()).toMatchObject({ referralCodeVisible: false, referralCodeInput: '' });
+  });
+});
+
+describe('over the wire', () => {
+  // The client turns an empty list into no record; the screens must read that as a failure.
+  afterEach(() => vi.unstubAllGlobals());
+
+  test('[] from insert-referal keeps the dialog and the code, patching nothing', async () => {
+    const { requests } = stubFetch({ text: '[]' });
+    const m = masterHolder({ user: {} });
+    const showToast = vi.fn();
+    const loadDashboardMasterData = vi.fn(async () => {});
+    const hook = renderHook(() => useReferralEntry({ userId: 1, patchMasterUser: m.patch, loadDashboardMasterData, showToast, t }));
+    act(() => {
+      hook.result.current.setReferralCodeVisible(true);
+      hook.result.current.setReferralCodeInput('demo01');
+    });
+    await act(() => hook.result.current.handleSubmitReferralCode());
+    expect(requests[0].url).toContain('/webhook/insert-referal');
+    expect(showToast).toHaveBeenCalledWith('«server_error»', 'error');
+    expect(hook.result.current).toMatchObject({ referralCodeVisible: true, referralCodeInput: 'demo01' });
+    expect(m.holder.value?.user).toEqual({});
+    expect(loadDashboardMasterData).not.toHaveBeenCalled();
+  });
+
+  test('[] from update-profile keeps the editor open with the typed text', async () => {
+    const { requests } = stubFetch({ text: '[]' });
+    const m = masterHolder({ user: { username: 'demo' } });
+    const hook = renderHook(() => useProfileEditor(1, m.patch));
+    act(() => hook.result.current.openEditModal('username', 'demo', 'Username'));
+    act(() => hook.result.current.changeValue('trial'));
+    await act(() => hook.result.current.handleSaveProfile());
+    expect(requests[0].url).toContain('/webhook/update-profile');
+    expect(hook.result.current.profileEdit).toMatchObject({ visible: true, value: 'trial', error: 'server_error' });
+    expect(m.holder.value?.user).toEqual({ username: 'demo' });
   });
 });
 
