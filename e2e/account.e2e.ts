@@ -1,7 +1,7 @@
 // The account in the browser: profile fields and avatar, deletion, language, theme and newsletter,
 // progress and the level guide, referral code and invitations.
 import { beforeEach, expect, test } from 'vitest';
-import { backend, control, expandPill, holdWebhook, openApp, openDrawer, openSection, stored, type Page } from './harness';
+import { backend, control, expandPill, holdWebhook, openApp, openDrawer, openSection, stored, storedToken, type Page } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -212,6 +212,32 @@ test('deletion: an empty password sends nothing; a lost connection keeps the dia
   expect(await page.getByTestId('delete-identifier').inputValue()).toBe('low@verolan.app');
   expect(await page.getByTestId('delete-password').inputValue()).toBe('Demo-1234');
   expect(await page.getByTestId('delete-confirm').inputValue()).toBe('DELETE');
+});
+
+test('deletion: a refusal spelt as text keeps the account and the session; an error page is a server error', async () => {
+  const page = await openHub(4);
+  await openAccount(page);
+  await page.getByTestId('row-delete_account').click();
+  await page.getByTestId('delete-identifier').fill('low@verolan.app');
+  await page.getByTestId('delete-password').fill('Demo-1234');
+  await page.getByTestId('delete-confirm').fill('DELETE');
+
+  await control.script('delete-account', { json: { success: 'false' } });
+  await page.getByTestId('delete-submit').click();
+  await alertCard(page).waitFor();
+  expect(await text(page, 'system-alert')).toContain('The provided information is invalid.');
+  await page.getByTestId('system-alert-button-0').click();
+  expect(await storedToken(page)).toBeTruthy();
+  expect(await page.getByTestId('auth-screen').count()).toBe(0);
+
+  await control.script('delete-account', { text: '<!DOCTYPE html><h1>Bad gateway</h1>', status: 502 });
+  await page.getByTestId('delete-submit').click();
+  await alertCard(page).waitFor();
+  expect(await text(page, 'system-alert')).toContain('Failed to connect to the server.');
+  await page.getByTestId('system-alert-button-0').click();
+  await page.getByTestId('delete-account-modal').waitFor();
+  expect(await page.getByTestId('delete-password').inputValue()).toBe('Demo-1234');
+  expect(await storedToken(page)).toBeTruthy();
 });
 
 test('language: the picker marks English; Persian turns the app right to left, is sent, reloads and lasts', async () => {

@@ -137,3 +137,31 @@ test('a fresh start speaks Persian right to left; picking English turns it left 
   await expect.poll(() => page.getByTestId('auth-country-name').textContent()).toBe('Iran');
   await expect.poll(() => stored(page, 'user-language')).toBe('en');
 });
+
+test('sign-in in Persian: a failing server is a server error, a back-off says to wait, a refusal stays wrong details', async () => {
+  const page = await openApp({ lang: 'fa' });
+  await page.getByTestId('auth-have-account').click();
+  await page.getByTestId('auth-contact-email').click();
+  await page.getByTestId('auth-email').fill('demo@verolan.app');
+  await page.getByTestId('auth-password').fill('wrong-pass');
+
+  const SERVER_ERROR = 'اتصال به سرور برقرار نشد.';
+  const WRONG = 'اطلاعات وارد شده نادرست است.';
+  // Neighbouring steps expect different texts, so each step waits for its own toast.
+  const steps: Array<[Parameters<typeof control.script>[1], string]> = [
+    [{ status: 500, json: { success: false } }, SERVER_ERROR],
+    [{ json: { success: false } }, WRONG],
+    [{ json: [] }, SERVER_ERROR],
+    [{ status: 429, json: { success: false, error_code: 'too_many_requests', retry_after: 42, message: 'Too many attempts' } }, 'تلاش‌ها بیش از حد مجاز بود. 42 ثانیه دیگر دوباره تلاش کنید.'],
+    [{ json: 'ok' }, SERVER_ERROR],
+    [{ json: { success: 'false' } }, WRONG],
+    [{ json: { error: { code: 500, message: 'Internal error' } } }, SERVER_ERROR],
+  ];
+  for (const [i, [reply, expected]] of steps.entries()) {
+    await control.script('custom-login', reply);
+    await page.getByTestId('auth-submit').click();
+    await expect.poll(async () => (await control.log('custom-login')).length).toBe(i + 1);
+    await expect.poll(() => toast(page).textContent()).toBe(expected);
+    expect(await toast(page).textContent()).not.toMatch(/Server error|Invalid JSON|Failed to fetch/);
+  }
+});

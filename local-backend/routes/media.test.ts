@@ -333,7 +333,7 @@ describe('the app against the media area', () => {
         clock: systemClock,
       }).startPolling({ taskId, finalUserId: 1, selectedModel: { model_id: 'flux', response_time: 0.05, check_time: 0.05, dead_time: 0.2 }, mediaType: 'image' });
     });
-    expect(list[0].text).toContain('Timeout');
+    expect(list[0].text).toBe('⏱️ خطای وقفه زمانی:\nمهلت پاسخ سرور به پایان رسید و مدل پاسخی نداد. لطفاً مدل دیگری را امتحان کنید. مطمئن باشید هیچ اعتباری از حساب شما کسر نشده است.');
     await vi.waitFor(async () => expect(await control('media-reports', { task_id: taskId })).toEqual([expect.objectContaining({ status: 'timeout', model_id: 'flux', reason: 'EXCEEDED_DEAD_TIME' })]));
   });
 

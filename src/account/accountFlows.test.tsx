@@ -1,7 +1,7 @@
 // The account actions against a stubbed backend client and the in-memory device.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiService, type UserData } from '../backend';
+import { apiService, clientFailureRecord, type UserData } from '../backend';
 import i18n, { USER_LANGUAGE_KEY } from '../i18n';
 import { platform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
@@ -11,6 +11,7 @@ import { useAvatarChange } from './useAvatarChange';
 import { changeLanguage, useNewsletter } from './usePreferences';
 import { useProfileEditor } from './useProfileEditor';
 import { shareInvitation, useReferralEntry } from './useReferral';
+import { stubFetch } from '../backend/testSupport';
 
 const device = () => platform as MemoryPlatform;
 const t = (key: string) => `«${key}»`;
@@ -87,9 +88,14 @@ describe('profile editor', () => {
   test.each([
     ['a duplicate', () => Promise.resolve({ error_code: 'duplicate_username' }), 'profile:duplicate_username'],
     ['a refusal', () => Promise.resolve({ success: false, message: 'Server error' }), 'profile:update_error'],
+    ['a refusal spelt as text', () => Promise.resolve({ success: 'false' }), 'profile:update_error'],
+    ['an error record', () => Promise.resolve({ error: { message: 'Nope' } }), 'profile:update_error'],
+    ['an empty list', () => Promise.resolve([]), 'server_error'],
+    ['a bare "ok"', () => Promise.resolve('ok'), 'server_error'],
+    ['the client failure record', () => Promise.resolve(clientFailureRecord('server-error')), 'server_error'],
     ['a time-out', () => Promise.reject(new Error('TIMEOUT')), 'server_error'],
   ])('%s keeps the editor open with the text; typing clears the error', async (_name, reply, error) => {
-    vi.spyOn(apiService, 'updateProfile').mockImplementation(reply);
+    vi.spyOn(apiService, 'updateProfile').mockImplementation(reply as never);
     const e = editor();
     act(() => e.get().openEditModal('username', 'demo', 'Username'));
     act(() => e.get().changeValue('trial'));
@@ -224,14 +230,21 @@ describe('account deletion', () => {
     ['a refusal with a text', () => Promise.resolve({ success: false, errorMessage: 'Wrong password' }), 'Wrong password'],
     ['a refusal without one', () => Promise.resolve({ success: 0 }), '«delete_failed»'],
     ['an empty list reply', () => Promise.resolve(undefined), '«server_error»'],
+    ['a refusal spelt as text', () => Promise.resolve({ success: 'false' }), '«delete_failed»'],
+    ['an error record', () => Promise.resolve({ error: { code: 'x' } }), '«delete_failed»'],
+    ['an HTML error page', () => Promise.resolve(clientFailureRecord('server-error')), '«server_error»'],
+    ['an unreadable reply', () => Promise.resolve(clientFailureRecord('invalid-json')), '«server_error»'],
+    ['a bare "ok"', () => Promise.resolve('ok'), '«server_error»'],
     ['a time-out', () => Promise.reject(new Error('TIMEOUT')), '«server_error»'],
   ])('%s alerts and keeps the dialog and the texts', async (_name, reply, message) => {
     vi.spyOn(apiService, 'deleteUserAccount').mockImplementation(reply as never);
     const d = deletion();
+    await device().storage.setItem(USER_LANGUAGE_KEY, 'en');
     d.fill('low@verolan.app', 'pw', 'delete');
     await act(() => d.get().handleDeleteAccount());
     expect(device().alert.last()).toMatchObject({ title: '«error»', message });
     expect(d.onLogout).not.toHaveBeenCalled();
+    expect(await device().storage.getItem(USER_LANGUAGE_KEY)).toBe('en');
     expect(d.get()).toMatchObject({ deleteAccountVisible: true, deleteIdentifier: 'low@verolan.app', deletePassword: 'pw', deleteConfirmText: 'delete', isDeletingAccount: false });
   });
 
@@ -335,6 +348,9 @@ describe('newsletter', () => {
 
   test.each([
     ['a refusal', () => Promise.resolve({ success: false })],
+    ['a refusal spelt as text', () => Promise.resolve({ success: '0' })],
+    ['an empty list', () => Promise.resolve([])],
+    ['a bare "ok"', () => Promise.resolve('ok')],
     ['a time-out', () => Promise.reject(new Error('TIMEOUT'))],
   ])('%s shows the new state, then the old one with the error toast', async (_name, reply) => {
     const answer = deferred<unknown>();
@@ -398,6 +414,8 @@ describe('referral code entry', () => {
 
   test.each([
     ['a refusal', () => Promise.resolve({ success: false, message: 'own code' })],
+    ['an empty list', () => Promise.resolve([])],
+    ['an error record', () => Promise.resolve({ error: { message: 'used' } })],
     ['a time-out', () => Promise.reject(new Error('TIMEOUT'))],
   ])('%s: error toast, dialog open with the code, nothing patched or reloaded', async (_name, reply) => {
     vi.spyOn(apiService, 'submitReferralCode').mockImplementation(reply);
@@ -421,6 +439,41 @@ describe('referral code entry', () => {
     });
     act(() => r.get().cancelReferral());
     expect(r.get()).toMatchObject({ referralCodeVisible: false, referralCodeInput: '' });
+  });
+});
+
+describe('over the wire', () => {
+  // The client turns an empty list into no record; the screens must read that as a failure.
+  afterEach(() => vi.unstubAllGlobals());
+
+  test('[] from insert-referal keeps the dialog and the code, patching nothing', async () => {
+    const { requests } = stubFetch({ text: '[]' });
+    const m = masterHolder({ user: {} });
+    const showToast = vi.fn();
+    const loadDashboardMasterData = vi.fn(async () => {});
+    const hook = renderHook(() => useReferralEntry({ userId: 1, patchMasterUser: m.patch, loadDashboardMasterData, showToast, t }));
+    act(() => {
+      hook.result.current.setReferralCodeVisible(true);
+      hook.result.current.setReferralCodeInput('demo01');
+    });
+    await act(() => hook.result.current.handleSubmitReferralCode());
+    expect(requests[0].url).toContain('/webhook/insert-referal');
+    expect(showToast).toHaveBeenCalledWith('«server_error»', 'error');
+    expect(hook.result.current).toMatchObject({ referralCodeVisible: true, referralCodeInput: 'demo01' });
+    expect(m.holder.value?.user).toEqual({});
+    expect(loadDashboardMasterData).not.toHaveBeenCalled();
+  });
+
+  test('[] from update-profile keeps the editor open with the typed text', async () => {
+    const { requests } = stubFetch({ text: '[]' });
+    const m = masterHolder({ user: { username: 'demo' } });
+    const hook = renderHook(() => useProfileEditor(1, m.patch));
+    act(() => hook.result.current.openEditModal('username', 'demo', 'Username'));
+    act(() => hook.result.current.changeValue('trial'));
+    await act(() => hook.result.current.handleSaveProfile());
+    expect(requests[0].url).toContain('/webhook/update-profile');
+    expect(hook.result.current.profileEdit).toMatchObject({ visible: true, value: 'trial', error: 'server_error' });
+    expect(m.holder.value?.user).toEqual({ username: 'demo' });
   });
 });
 

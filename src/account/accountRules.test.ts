@@ -1,9 +1,10 @@
 // The plain rules of the profile, deletion, referral and preference rows.
 import { describe, expect, test } from 'vitest';
-import { deleteAccepted, deleteFormComplete, isDeleteConfirmed, refusalMessage } from './deleteRules';
+import { clientFailureRecord } from '../backend';
+import { deleteAccepted, deleteFormComplete, deleteRefused, isDeleteConfirmed, refusalMessage } from './deleteRules';
 import { newsletterState } from './preferencesRules';
 import { accountRows, avatarAddress, avatarSeed, cacheBusted, filterUsername, isBlankValue, profileLines, saveErrorKey } from './profileRules';
-import { canSubmitReferral, invitationBody, invitationMessage, isRefusal, ownReferralCode, referralCodeToSend } from './referralRules';
+import { canSubmitReferral, invitationBody, invitationMessage, ownReferralCode, referralCodeToSend } from './referralRules';
 
 describe('profile editor', () => {
   test.each([
@@ -33,7 +34,14 @@ describe('profile editor', () => {
     [{ success: true }, null],
     [{}, null],
     [{ error_code: '' }, null],
-    [undefined, null],
+    [{ success: 'false' }, 'profile:update_error'],
+    [{ success: 0 }, 'profile:update_error'],
+    [{ error: { message: 'Nope' } }, 'profile:update_error'],
+    // Nothing to read is the server failing, not the typed value refused.
+    [undefined, 'server_error'],
+    [[], 'server_error'],
+    ['ok', 'server_error'],
+    [clientFailureRecord('server-error'), 'server_error'],
   ])('reply %j → %s', (reply, key) => {
     expect(saveErrorKey(reply)).toBe(key);
   });
@@ -129,8 +137,25 @@ describe('deletion', () => {
     [{ success: null }, false],
     [{}, false],
     [undefined, false],
+    [{ success: 'true' }, true],
+    [{ success: 'false' }, false],
+    [{ success: 'FALSE ' }, false],
+    [{ success: true, error_code: 'x' }, true],
+    [{ error: { message: 'x' } }, false],
   ])('reply %j deleted: %s', (reply, deleted) => {
     expect(deleteAccepted(reply)).toBe(deleted);
+  });
+
+  test.each([
+    ['a refusal', { success: false, errorMessage: 'Wrong password' }, true],
+    ['a refusal spelt as text', { success: 'false' }, true],
+    ['a record without success', {}, true],
+    ['no record', undefined, false],
+    ['an empty list', [], false],
+    ['the client failure record', clientFailureRecord('server-error'), false],
+    ['the unreadable-reply record', clientFailureRecord('invalid-json'), false],
+  ])('%s is a refusal of the form: %s', (_label, reply, refused) => {
+    expect(deleteRefused(reply)).toBe(refused);
   });
 
   test('the refusal text is the backend one when it gives text', () => {
@@ -154,10 +179,6 @@ describe('referral', () => {
   test('the code is sent trimmed and in upper case', () => {
     expect(referralCodeToSend(' ab1cd ')).toBe('AB1CD');
     expect(referralCodeToSend('     ')).toBe('');
-  });
-
-  test('only success false is a refusal', () => {
-    expect([{ success: false }, { success: 0 }, {}, undefined].map(isRefusal)).toEqual([true, false, false, false]);
   });
 
   test.each([

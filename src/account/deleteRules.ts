@@ -1,4 +1,5 @@
 // Rules of the account deletion form.
+import { isTrueFlag, readReply } from '../backend';
 
 /** Confirmed when the word, in upper case, is exactly "DELETE": nothing is trimmed. */
 export function isDeleteConfirmed(word: string): boolean {
@@ -10,9 +11,19 @@ export function deleteFormComplete(identifier: string, password: string): boolea
   return identifier !== '' && password !== '';
 }
 
-/** The backend deleted the account: `success` is true (1 counts; false, 0, "", null or none do not). */
+/** The backend deleted the account: an accepted reply whose `success` is true (true, "true", 1, "1"). */
 export function deleteAccepted(reply: unknown): boolean {
-  return !!reply && typeof reply === 'object' && Boolean((reply as Record<string, unknown>).success);
+  const read = readReply(reply);
+  return read.ok && isTrueFlag(read.record.success);
+}
+
+/**
+ * A reply that is not a deletion is the server's refusal when it is a record (its text is the
+ * form's); no record or the client's own failure record is a server failure.
+ */
+export function deleteRefused(reply: unknown): boolean {
+  const read = readReply(reply);
+  return read.ok || read.failure.kind === 'refused';
 }
 
 /** The backend's own explanation of a refusal, when it gives one as text. */

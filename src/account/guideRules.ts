@@ -1,4 +1,5 @@
 // Rules of the platform guide and the version history.
+import { replyFailed } from '../backend';
 import { jsonList, resolveLocalizedText } from '../backend/readers';
 import type { PlatformDoc } from './hub';
 
@@ -6,15 +7,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A refusal that the list client hands over as a one-element list is no document. */
-function isRefusal(item: Record<string, unknown>): boolean {
-  return item.success === false;
-}
-
-/** The guide documents of a reply: records only, refusals dropped. */
+/** The guide documents of a reply: records only; a refusal the list client hands over is no document. */
 export function guideDocsFrom(reply: unknown): PlatformDoc[] {
   if (!Array.isArray(reply)) return [];
-  return reply.filter((item): item is PlatformDoc => isRecord(item) && !isRefusal(item));
+  return reply.filter((item): item is PlatformDoc => isRecord(item) && !replyFailed(item));
 }
 
 function order(doc: PlatformDoc): number {

@@ -38,6 +38,8 @@ describe('unwrapMasterReply', () => {
     ['a user that is no record', { data: { user: 'Demo' } }, null],
     ['nothing', undefined, null],
     ['a text', 'Server error', null],
+    ['a refusal spelt as text around a record', { success: 'false', data: RECORD }, null],
+    ['an error record around a record', { error: { code: 'x' }, data: RECORD }, null],
   ])('%s', (_name, reply, expected) => {
     expect(unwrapMasterReply(reply)).toEqual(expected);
   });
@@ -59,6 +61,14 @@ describe('which account a reply may land on', () => {
   test('the merge overwrites with the user fields and replaces subscription and routing, also by nothing', () => {
     const merged = mergeMaster({ id: 1, credit_balance: 5, subscription: { status: 'old' }, routing: { a: 1 }, keep: 'x' }, master({ id: 1, credit_balance: 9 }));
     expect(merged).toEqual({ id: 1, credit_balance: 9, keep: 'x', subscription: undefined, routing: undefined });
+  });
+
+  test('null counters keep the values held; a zero is taken', () => {
+    const held = { id: 1, credit_balance: 5000, xp_points: 30, unread_notifications_count: 2, unread_tickets_count: 1 };
+    const nulls = mergeMaster(held, master({ id: 1, credit_balance: null, xp_points: null, unread_notifications_count: undefined, unread_tickets_count: null, full_name: null }));
+    expect(nulls).toMatchObject({ credit_balance: 5000, xp_points: 30, unread_notifications_count: 2, unread_tickets_count: 1, full_name: null });
+    expect(mergeMaster(held, master({ id: 1, credit_balance: 0 })).credit_balance).toBe(0);
+    expect(mergeMaster(null, master({ id: 1, credit_balance: null })).credit_balance).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 // Rules of the account hub: reading the master data, the bar's resolvers and the values the
 // pill, the drawer and the footer show. Plain functions, so they are tested without rendering.
-import type { LatestAppVersion, SubscriptionInfo, UserData } from '../backend';
+import { replyFailed, type LatestAppVersion, type SubscriptionInfo, type UserData } from '../backend';
 import { versionNumber } from '../backend/versions';
 import { localizedRecord, plainServerText, resolveLocalizedText, toNumber } from '../backend/readers';
 
@@ -32,9 +32,11 @@ function firstOf(list: unknown[]): unknown {
 /**
  * The master record inside a reply: a list gives (the data of) its first element, a reply with
  * `data` gives (the first element of) that data, anything else is taken as it is. Null when the
- * result is no record with a `user` record, so refusals and empty replies change nothing.
+ * result is no record with a `user` record, or the reply is a failure in any spelling, so
+ * refusals and empty replies change nothing.
  */
 export function unwrapMasterReply(reply: unknown): DashboardMasterData | null {
+  if (replyFailed(reply)) return null;
   let record: unknown;
   if (Array.isArray(reply)) record = reply.length ? firstOf(reply) : undefined;
   else if (isRecord(reply) && present(reply.data)) {
@@ -66,10 +68,17 @@ export function masterBelongsTo(master: DashboardMasterData, requestedId: unknow
 }
 
 /** The previous record overwritten by the reply's user; subscription and routing replaced (also by nothing). */
+/** Counters the pill and the drawer show: a null from the server is no news, not a zero. */
+const HELD_WHEN_NULL = ['credit_balance', 'xp_points', 'unread_notifications_count', 'unread_tickets_count'] as const;
+
 export function mergeMaster(previous: UserData | null, master: DashboardMasterData): UserData {
+  const user: Fields = { ...master.user };
+  for (const field of HELD_WHEN_NULL) {
+    if (!present(user[field]) && previous && present(previous[field])) delete user[field];
+  }
   return {
     ...(previous ?? {}),
-    ...master.user,
+    ...user,
     subscription: master.subscription as SubscriptionInfo | null | undefined,
     routing: master.routing,
   };

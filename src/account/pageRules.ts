@@ -1,4 +1,5 @@
 // Rules of the legal footer, the document pages and the about page.
+import { acceptedRecord } from '../backend';
 import { platform } from '../platform';
 import type { FeatherIconName } from '../ui';
 import { getLocalizedText, getTranslatedText, parseJSONSafely, type DashboardMasterData } from './hubRules';
@@ -54,14 +55,8 @@ export interface LegalDocView {
  * non-empty list. A refusal, an empty `data` list and nothing at all are "not found".
  */
 export function legalDocOf(result: unknown): LegalDocView | null {
-  if (result === null || result === undefined) return null;
-  if (isRecord(result) && result.success === false) return null;
-  let taken: unknown = isRecord(result) && result.data !== undefined && result.data !== null ? result.data : result;
-  if (Array.isArray(taken)) {
-    if (!taken.length) return null;
-    taken = taken[0];
-  }
-  if (!isRecord(taken)) return null;
+  const taken = acceptedRecord(result);
+  if (!taken) return null;
   return { found: true, title: taken.title, content: taken.content, version: taken.version, updated_at: taken.updated_at };
 }
 

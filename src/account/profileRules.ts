@@ -1,6 +1,6 @@
 // Rules of the profile fields and the avatar: what the editor may send, how the backend's answer
 // reads, and where the avatar picture comes from.
-import type { UpdateProfileRequest, UserData } from '../backend';
+import { readReply, type UpdateProfileRequest, type UserData } from '../backend';
 import { asRecord } from './masterPatch';
 
 /** The account id as requests carry it. */
@@ -38,9 +38,12 @@ export function saveRequest(userId: UserId, field: ProfileField, value: string):
 
 /**
  * The error line for an "update-profile" answer, or null when the save was accepted. A non-empty
- * `error_code` refuses whatever `success` says.
+ * `error_code` refuses whatever `success` says; no record or the client's own failure record is a
+ * server failure, not a refusal of what was typed.
  */
 export function saveErrorKey(reply: unknown): string | null {
+  const read = readReply(reply);
+  if (!read.ok && read.failure.kind !== 'refused') return 'server_error';
   const record = asRecord(Array.isArray(reply) ? reply[0] : reply);
   const code = record?.error_code;
   if (code !== undefined && code !== null && code !== '') {
@@ -48,8 +51,7 @@ export function saveErrorKey(reply: unknown): string | null {
     if (code === 'duplicate_username') return 'profile:duplicate_username';
     return 'profile:update_error';
   }
-  if (record?.success === false) return 'profile:update_error';
-  return null;
+  return read.ok ? null : 'profile:update_error';
 }
 
 function present(value: unknown): boolean {

@@ -20,11 +20,6 @@ export function referralRequest(userId: UserId, code: string): ReferralRequest {
   return { currentUserId: userId, inputCode: code };
 }
 
-/** The backend refused: a returned record whose `success` is false. */
-export function isRefusal(reply: unknown): boolean {
-  return asRecord(reply)?.success === false;
-}
-
 /** The user's own code, "..." when there is none. */
 export function ownReferralCode(masterUser: unknown): string {
   const code = asRecord(masterUser)?.referral_code;

@@ -2,7 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { apiService } from '../backend';
 import { platform } from '../platform';
-import { deleteAccepted, deleteFormComplete, isDeleteConfirmed, refusalMessage } from './deleteRules';
+import { deleteAccepted, deleteFormComplete, deleteRefused, isDeleteConfirmed, refusalMessage } from './deleteRules';
 import type { UserId } from './profileRules';
 
 export interface AccountDeletion {
@@ -53,9 +53,9 @@ export function useAccountDeletion(userId: UserId, onLogout: (() => void) | unde
     setDeleting(true);
     try {
       const reply = await apiService.deleteUserAccount(userId, identifier, password);
-      if (reply === undefined || reply === null) throw new Error('no record');
       if (!deleteAccepted(reply)) {
-        platform.alert.alert(t('error'), refusalMessage(reply) ?? t('delete_failed'));
+        // Only the server's own refusal says the details are wrong; a failed server says so.
+        platform.alert.alert(t('error'), deleteRefused(reply) ? (refusalMessage(reply) ?? t('delete_failed')) : t('server_error'));
         return;
       }
       setDeleteAccountVisible(false);

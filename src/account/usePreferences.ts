@@ -1,13 +1,12 @@
 // The language switch and the newsletter row of the personalization section.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
-import { apiService } from '../backend';
+import { apiService, settleReply } from '../backend';
 import i18n, { USER_LANGUAGE_KEY } from '../i18n';
 import { platform } from '../platform';
 import type { ToastType } from '../ui';
 import { newsletterRequest, newsletterState } from './preferencesRules';
 import type { UserId } from './profileRules';
-import { isRefusal } from './referralRules';
 
 export interface LanguageChangeSteps {
   userId: UserId;
@@ -69,13 +68,8 @@ export function useNewsletter(
     const next = !shown.current;
     shown.current = next;
     setNewsletterEnabled(next);
-    let accepted: boolean;
-    try {
-      accepted = !isRefusal(await apiService.submitReceivesNewsletter(newsletterRequest(userId, next)));
-    } catch {
-      accepted = false;
-    }
-    if (accepted) {
+    const sent = await settleReply(() => apiService.submitReceivesNewsletter(newsletterRequest(userId, next)));
+    if (sent.ok) {
       patchMasterUser({ receives_newsletter: next });
       showToast(t(next ? 'newsletter_enabled' : 'newsletter_disabled'), 'success');
     } else {

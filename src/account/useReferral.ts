@@ -1,12 +1,12 @@
 // The referral code entry and the invitation share.
 import { useCallback, useRef, useState } from 'react';
-import { apiService } from '../backend';
+import { apiService, settleReply } from '../backend';
 import { platform } from '../platform';
 import type { ToastType } from '../ui';
 import type { MasterRecord } from './masterPatch';
 import type { UserId } from './profileRules';
 import type { Visibility } from './useAccountDeletion';
-import { invitationBody, invitationMessage, isRefusal, ownReferralCode, referralCodeToSend, referralRequest } from './referralRules';
+import { invitationBody, invitationMessage, ownReferralCode, referralCodeToSend, referralRequest } from './referralRules';
 
 type Lookup = (key: string) => string;
 
@@ -55,13 +55,8 @@ export function useReferralEntry({ userId, patchMasterUser, loadDashboardMasterD
     }
     busy.current = true;
     setSubmitting(true);
-    let accepted: boolean;
-    try {
-      accepted = !isRefusal(await apiService.submitReferralCode(referralRequest(userId, code)));
-    } catch {
-      accepted = false;
-    }
-    if (accepted) {
+    const sent = await settleReply(() => apiService.submitReferralCode(referralRequest(userId, code)));
+    if (sent.ok) {
       setReferralCodeVisible(false);
       setReferralCodeInput('');
       showToast(t('referral_applied'), 'success');

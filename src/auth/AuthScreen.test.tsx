@@ -5,6 +5,7 @@ import { installPlatform, settings } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { darkTheme, lightTheme } from '../ui';
 import { installFakeAnimations } from '../ui/fakeAnimations';
+import { clientFailureRecord } from '../backend';
 import AuthScreen from './AuthScreen';
 
 const api = vi.hoisted(() => ({
@@ -17,7 +18,7 @@ const api = vi.hoisted(() => ({
   resetPassword: vi.fn(),
   lists: { login: vi.fn(), register: vi.fn(), verifyOtp: vi.fn() },
 }));
-vi.mock('../backend', () => ({ apiService: api }));
+vi.mock('../backend', async (importOriginal) => ({ ...(await importOriginal<typeof import('../backend')>()), apiService: api }));
 
 const IRAN = { id: 34, code: 'IRN', iso2: 'IR', name: 'Iran', display_name_en: 'Iran', display_name_fa: 'ایران' };
 const GERMANY = { id: 27, code: 'DEU', iso2: 'DE', name: 'Germany', display_name_en: 'Germany', display_name_fa: 'آلمان' };
@@ -214,6 +215,7 @@ describe('sign-in by code', () => {
 
 describe('sign-in errors', () => {
   const wrongInfo = () => i18n.t('auth:err_wrong_info');
+  const serverError = () => i18n.t('dashboard:server_error');
   it.each<[string, unknown, () => string]>([
     ['a dropped connection or a time-out', { ok: false, reason: 'offline' }, () => i18n.t('common:no_internet')],
     ['an HTML page or a broken reply', { ok: false, reason: 'server-error' }, () => i18n.t('dashboard:server_error')],
@@ -224,7 +226,17 @@ describe('sign-in errors', () => {
       () => 'Account locked',
     ],
     ['a reply that is not a success', { ok: true, items: [{ ok: 1 }] }, wrongInfo],
-    ['an empty reply list', { ok: true, items: [] }, wrongInfo],
+    ['a refusal spelt as text', { ok: false, reason: 'refused', reply: { success: 'false' } }, wrongInfo],
+    // A server that failed is not a wrong password.
+    ['an empty reply list', { ok: true, items: [] }, serverError],
+    ['a bare "ok"', { ok: true, items: ['ok'] }, serverError],
+    ['an error record', { ok: false, reason: 'refused', reply: { error: { code: 500, message: 'Internal error' } } }, serverError],
+    ['a 500 with a JSON body', { ok: false, reason: 'server-error' }, serverError],
+    [
+      'a back-off',
+      { ok: false, reason: 'refused', reply: { success: false, error_code: 'too_many_requests', retry_after: 42, message: 'Too many attempts' } },
+      () => 'Too many attempts. Try again in 42 seconds.',
+    ],
   ])('%s at password sign-in', async (_name, read, expected) => {
     api.lists.login.mockResolvedValue(read);
     const { onAuthSuccess } = await open();
@@ -236,6 +248,24 @@ describe('sign-in errors', () => {
     expect(api.lists.login).toHaveBeenCalledTimes(1);
     expect(toastText()).toBe(expected());
     expect(onAuthSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('code request errors', () => {
+  it.each<[string, unknown, () => string]>([
+    ['a refusal with a message', [{ success: false, message: 'Unknown address' }], () => 'Unknown address'],
+    ['the client failure record', clientFailureRecord('server-error'), () => i18n.t('dashboard:server_error')],
+    ['no record', undefined, () => i18n.t('dashboard:server_error')],
+    ['a back-off', { success: false, error_code: 'too_many_requests', retry_after: 30, message: 'Slow down' }, () => 'Too many attempts. Try again in 30 seconds.'],
+  ])('%s', async (_name, reply, expected) => {
+    api.sendOtp.mockResolvedValue(reply);
+    await open();
+    await press('auth-have-account');
+    await press('auth-mode-link');
+    await type('auth-email', 'user@example.com');
+    await press('auth-submit');
+    expect(toastText()).toBe(expected());
+    expect(screen.queryByTestId('auth-timer')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 // The sign-in screen's decisions, kept free of React so they can be tested as tables.
-import type { Country } from '../backend';
+import { isClientFailure, isFalseFlag, isTooManyRequests, readReply, retryAfterSeconds, type Country } from '../backend';
 import { toLatinDigits } from '../ui/digits';
 
 export { toLatinDigits };
@@ -274,21 +274,49 @@ export function isTrueLike(value: unknown): boolean {
   return Boolean(value);
 }
 
-/** What a sign-in exchange came to: a reply (accepted or refused), or no usable answer. */
-export type AuthExchangeOutcome = { kind: 'reply'; reply: AuthReply | null } | { kind: 'offline' | 'server-error'; reply: null };
+/**
+ * What a sign-in exchange came to: a reply (accepted or refused), a back-off (wait `seconds`), or
+ * no usable answer.
+ */
+export type AuthExchangeOutcome =
+  | { kind: 'reply'; reply: AuthReply | null }
+  | { kind: 'wait'; seconds: number; reply: null }
+  | { kind: 'offline' | 'server-error'; reply: null };
 
 type ExchangeRead = { ok: true; items: unknown[] } | { ok: false; reason: string; reply?: unknown };
 
+/** Seconds to wait when nothing says how long. */
+const DEFAULT_WAIT_SECONDS = 60;
+
+/**
+ * How a failed or refused reply of a sign-in step reads. A back-off is a wait, never a wrong
+ * password; no record, the client's own failure record, or an error record that is not an
+ * explicit refusal (`success` false) and brings no texts is the server failing. Everything else is
+ * the server's refusal of what was typed.
+ */
+export function authFailureOf(reply: unknown): AuthExchangeOutcome {
+  const head = firstReply(reply);
+  if (isTooManyRequests(head)) return { kind: 'wait', seconds: retryAfterSeconds(head) ?? DEFAULT_WAIT_SECONDS, reply: null };
+  if (!head || isClientFailure(head)) return { kind: 'server-error', reply: null };
+  if (!readReply(head).ok && !isFalseFlag(head.success) && !head.error?.messages) return { kind: 'server-error', reply: null };
+  return { kind: 'reply', reply: head };
+}
+
 /**
  * A sign-in exchange read as a list. A refusal is shown with its own texts only when it carries
- * `error.messages` (as the array-mode reply had it); otherwise the screen's own refusal text.
+ * `error.messages` (as the array-mode reply had it); otherwise the screen's own refusal text. A
+ * reply without a record is the server failing, not a wrong password.
  */
 export function readAuthExchange(read: ExchangeRead): AuthExchangeOutcome {
-  if (read.ok) return { kind: 'reply', reply: firstReply(read.items) };
+  if (read.ok) {
+    const reply = firstReply(read.items);
+    return reply ? { kind: 'reply', reply } : { kind: 'server-error', reply: null };
+  }
   if (read.reason === 'offline') return { kind: 'offline', reply: null };
   if (read.reason === 'server-error') return { kind: 'server-error', reply: null };
-  const refusal = firstReply(read.reply);
-  return { kind: 'reply', reply: refusal?.error?.messages ? refusal : null };
+  const outcome = authFailureOf(read.reply);
+  if (outcome.kind !== 'reply') return outcome;
+  return { kind: 'reply', reply: outcome.reply?.error?.messages ? outcome.reply : null };
 }
 
 /** The array-mode client gives a list; its first element is the reply. */

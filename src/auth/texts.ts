@@ -64,6 +64,7 @@ export const AUTH_DEFAULTS = {
   pass_reset_success: 'Your password was reset. Please log in.',
   err_google: 'Google authentication failed.',
   err_network: 'A network error occurred while connecting to the server.',
+  too_many_requests: 'Too many attempts. Try again in {{seconds}} seconds.',
 } as const;
 
 export type AuthTextKey = keyof typeof AUTH_DEFAULTS;

@@ -43,8 +43,10 @@ import {
   type ForgotStep,
   type LoginMode,
   type SendOtpInput,
+  authFailureOf,
+  type AuthExchangeOutcome,
 } from './authRules';
-import { useAuthText, type AuthTextKey } from './texts';
+import { AUTH_DEFAULTS, useAuthText, type AuthTextKey } from './texts';
 import type { WelcomeMemory } from './useWelcomeCarousel';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -139,6 +141,21 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
 
   const toast = useCallback((key: AuthTextKey, type: 'success' | 'error' = 'error') => showToast(tx(key), type), [showToast, tx]);
   const showLocalToast = useCallback((message: string, type: 'success' | 'error' = 'success') => showToast(message, type), [showToast]);
+
+  /** The text of a step that did not succeed: a wait, no connection, a failed server, or the refusal's. */
+  const outcomeText = (outcome: AuthExchangeOutcome, refusalKey: AuthTextKey): string => {
+    switch (outcome.kind) {
+      case 'offline':
+        return String(i18n.t('common:no_internet', 'No internet connection...'));
+      case 'server-error':
+        return String(i18n.t('dashboard:server_error', 'Failed to connect to the server.'));
+      case 'wait':
+        return String(i18n.t('auth:too_many_requests', { seconds: outcome.seconds, defaultValue: AUTH_DEFAULTS.too_many_requests }));
+      case 'reply':
+        return pickRefusalText(outcome.reply, lang, tx(refusalKey));
+    }
+  };
+  const showFailure = (reply: unknown, refusalKey: AuthTextKey) => showLocalToast(outcomeText(authFailureOf(reply), refusalKey), 'error');
 
   const setPhone = useCallback((text: string) => setPhoneState(toLatinDigits(text)), []);
 
@@ -290,7 +307,7 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
         setOtpTimer(OTP_SECONDS);
         showLocalToast(pickOtpSentText(reply, lang, tx('otp_sent')), 'success');
       } else {
-        showLocalToast(pickRefusalText(reply, lang, tx('err_send_otp')), 'error');
+        showFailure(reply, 'err_send_otp');
       }
     } catch (error) {
       console.error('❌ send-otp failed', error);
@@ -320,12 +337,8 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
       if (!mounted.current) return;
       const outcome = readAuthExchange(read);
       const reply = outcome.reply;
-      if (outcome.kind === 'offline') {
-        showLocalToast(String(i18n.t('common:no_internet', 'No internet connection...')), 'error');
-      } else if (outcome.kind === 'server-error') {
-        showLocalToast(String(i18n.t('dashboard:server_error', 'Failed to connect to the server.')), 'error');
-      } else if (!reply || reply.success !== true) {
-        showLocalToast(pickRefusalText(reply, lang, tx('err_wrong_info')), 'error');
+      if (outcome.kind !== 'reply' || !reply || reply.success !== true) {
+        showLocalToast(outcomeText(outcome, 'err_wrong_info'), 'error');
       } else if (exchange === 'register') {
         showLocalToast(pickDoneText(reply, lang, tx('register_success_please_login')), 'success');
         setPhoneChoiceLocked(true);
@@ -393,7 +406,7 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
       setOtpTimer(OTP_SECONDS);
       showLocalToast(pickOtpSentText(reply, lang, tx('otp_sent')), 'success');
     } else {
-      showLocalToast(pickRefusalText(reply, lang, tx('err_send_otp')), 'error');
+      showFailure(reply, 'err_send_otp');
     }
   };
 
@@ -418,7 +431,7 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
           animateLayout();
           setForgotStep('new_password');
         } else {
-          showLocalToast(pickRefusalText(reply, lang, tx('err_wrong_otp')), 'error');
+          showFailure(reply, 'err_wrong_otp');
         }
       } else {
         if (newPassword.trim().length < 6) {
@@ -439,7 +452,7 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
           animateLayout();
           setAuthView('login');
         } else {
-          showLocalToast(pickRefusalText(reply, lang, tx('err_reset_fail')), 'error');
+          showFailure(reply, 'err_reset_fail');
         }
       }
     } catch (error) {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { settings } from '../platform';
 import { withTestServer } from '../../local-backend/testServer';
 import { apiService, performRequest } from '.';
+import { clientFailureRecord } from './replies';
 import { installFakeDevice, type FakeDevice } from './testSupport';
 
 const backend = withTestServer();
@@ -65,7 +66,12 @@ test('a token fetch cannot put into a header fails at once as itself, not as a T
 
 test('an HTML error page is a server error', async () => {
   await control('script', { webhook: 'get-plan-info', reply: { text: '<!DOCTYPE html><h1>Bad gateway</h1>', status: 502 } });
-  await expect(apiService.getPlanInfo(1)).resolves.toEqual({ success: false, code: 500, message: 'Server error' });
+  await expect(apiService.getPlanInfo(1)).resolves.toEqual(clientFailureRecord('server-error'));
+});
+
+test('a 500 with a JSON body is a server error, not a refusal', async () => {
+  await control('script', { webhook: 'get-plan-info', reply: { json: { success: false }, status: 500 } });
+  await expect(apiService.getPlanInfo(1)).resolves.toEqual(clientFailureRecord('server-error'));
 });
 
 test('a token the server does not know ends the session', async () => {

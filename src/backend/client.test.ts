@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { settings } from '../platform';
 import { apiService, fetchWithTimeout, performRequest, readList, replyHead, timeLimitFor } from '.';
+import { clientFailureRecord } from './replies';
 import { installFakeDevice, stalledBody, stubFetch, type FakeDevice } from './testSupport';
 
-const SERVER_ERROR = { success: false, code: 500, message: 'Server error' };
-const INVALID_JSON = { success: false, message: 'Invalid JSON from server' };
+const SERVER_ERROR = clientFailureRecord('server-error');
+const INVALID_JSON = clientFailureRecord('invalid-json');
 
 let device: FakeDevice;
 
@@ -44,9 +45,15 @@ test.each([
   ['{"success":true,"data":[]}', 200, { success: true, data: [] }, [], false, { ok: true, items: [] }],
   ['{"data":[{"id":1},{"id":2}]}', 200, { data: [{ id: 1 }, { id: 2 }] }, [{ id: 1 }, { id: 2 }], false, { ok: true, items: [{ id: 1 }, { id: 2 }] }],
   ['"hello"', 200, 'hello', ['hello'], false, { ok: true, items: ['hello'] }],
-  ['{"success":"false","x":1}', 200, { success: 'false', x: 1 }, [{ success: 'false', x: 1 }], false, { ok: true, items: [{ success: 'false', x: 1 }] }],
+  ['{"success":"false","x":1}', 200, { success: 'false', x: 1 }, [], false, { ok: false, reason: 'refused', reply: { success: 'false', x: 1 } }],
+  ['{"success":0}', 200, { success: 0 }, [], false, { ok: false, reason: 'refused', reply: { success: 0 } }],
+  ['{"error":{"message":"no"}}', 200, { error: { message: 'no' } }, [], false, { ok: false, reason: 'refused', reply: { error: { message: 'no' } } }],
+  ['{"success":true,"error":null}', 200, { success: true, error: null }, [{ success: true, error: null }], false, { ok: true, items: [{ success: true, error: null }] }],
   ['{"ok":1}', 404, { ok: 1 }, [{ ok: 1 }], false, { ok: true, items: [{ ok: 1 }] }],
-  [JSON.stringify(bareRefusal), 500, bareRefusal, [], false, { ok: false, reason: 'refused', reply: bareRefusal }],
+  [JSON.stringify(bareRefusal), 200, bareRefusal, [], false, { ok: false, reason: 'refused', reply: bareRefusal }],
+  // A 5xx is the server failing, whatever JSON it carries.
+  [JSON.stringify(bareRefusal), 500, SERVER_ERROR, [], false, { ok: false, reason: 'server-error' }],
+  ['{"success":true}', 503, SERVER_ERROR, [], false, { ok: false, reason: 'server-error' }],
   [JSON.stringify(refusalWithMessages), 200, refusalWithMessages, [refusalWithMessages], false, { ok: false, reason: 'refused', reply: refusalWithMessages }],
   [JSON.stringify(expiredPlain), 401, expiredPlain, [], true, { ok: false, reason: 'expired', reply: expiredPlain }],
   // The expired-session rule comes before the one for refusals with messages.

@@ -1,6 +1,7 @@
 // The one road to the backend: POST a JSON body to a named webhook with the bearer token, under a
 // time limit, and turn whatever comes back into a value (object mode) or a list (array mode).
 import { platform, settings } from '../platform';
+import { clientFailureRecord, replyFailed } from './replies';
 import type { ApiList, ApiReply } from './types';
 
 export const DEFAULT_TIME_LIMIT_MS = 180000;
@@ -11,8 +12,6 @@ const TOKEN_KEY = 'userToken';
 const EXPIRED_MESSAGE = '401: Token has expired';
 const EXPIRED_CODE = 'TOKEN_EXPIRED';
 
-const SERVER_ERROR: Readonly<ApiReply> = { success: false, code: 500, message: 'Server error' };
-const INVALID_JSON: Readonly<ApiReply> = { success: false, message: 'Invalid JSON from server' };
 
 const WEBHOOK_NAME = /^[A-Za-z0-9_-]+$/;
 
@@ -200,8 +199,10 @@ async function exchange(name: string, body: unknown): Promise<Exchange> {
   const url = `${settings.backendBaseUrl}/webhook/${name}`;
 
   let text: string;
+  let status: number;
   try {
     const response = await fetchWithTimeout(url, { method: 'POST', headers, body: payload }, timeLimit);
+    status = typeof response.status === 'number' ? response.status : 200;
     text = await response.text();
   } catch (error) {
     const timeout = isTimeLimit(error);
@@ -209,7 +210,8 @@ async function exchange(name: string, body: unknown): Promise<Exchange> {
     return { kind: 'transport', error, timeout, network: !timeout && isNetworkFailure(error) };
   }
 
-  const outcome = classifyReplyText(text);
+  // A 5xx is the server failing, whatever its body says: never a refusal of the user's input.
+  const outcome: Outcome = status >= 500 ? { kind: 'server-error' } : classifyReplyText(text);
   if (outcome.kind === 'server-error') {
     console.warn(`⚠️ پاسخ نامعتبر از ${name}:`, replyHead(text));
     return outcome;
@@ -220,7 +222,7 @@ async function exchange(name: string, body: unknown): Promise<Exchange> {
   }
 
   const value = outcome.value;
-  if (isRecord(value) && value.success === false) {
+  if (isRecord(value) && replyFailed(value)) {
     const reason = (isRecord(value.error) && value.error.message) || value.message || 'Unknown Error';
     console.error(`❌ خطای بکاند در ${name}:`, reason);
     const expired = value.message === EXPIRED_MESSAGE || value.code === EXPIRED_CODE;
@@ -251,15 +253,15 @@ export async function performRequest(name: string, body: unknown = {}, isArray =
     case 'bad-request':
       if (isArray) return [];
       if (result.error !== undefined) throw result.error;
-      return { ...SERVER_ERROR };
+      return clientFailureRecord('server-error');
     case 'transport':
       if (isArray) return [];
       if (result.timeout) throw new Error('TIMEOUT', { cause: result.error });
       throw result.error;
     case 'server-error':
-      return isArray ? [] : { ...SERVER_ERROR };
+      return isArray ? [] : clientFailureRecord('server-error');
     case 'invalid-json':
-      return isArray ? [] : { ...INVALID_JSON };
+      return isArray ? [] : clientFailureRecord('invalid-json');
     case 'refused':
       if (!isArray) return result.reply;
       return !result.expired && result.withMessages ? [result.reply] : [];

@@ -13,6 +13,28 @@ export {
 export type { ListFailure, ListRead } from './client';
 export { listFailureText, pickServerMessage } from './messages';
 export type { ListFailureTexts, PickMessageOptions } from './messages';
+export {
+  CLIENT_FAILURE_FIELD,
+  NO_INTERNET_KEY,
+  SERVER_ERROR_KEY,
+  TOO_MANY_REQUESTS_KEY,
+  acceptedRecord,
+  clientFailureRecord,
+  failureMessage,
+  failureText,
+  isClientFailure,
+  isFalseFlag,
+  isOfflineError,
+  isTooManyRequests,
+  isTrueFlag,
+  readReply,
+  replyFailed,
+  retryAfterSeconds,
+  serverWords,
+  settleReply,
+  unwrapReplyRecord,
+} from './replies';
+export type { ClientFailureKind, FailureText, FailureTextOptions, ReplyFailure, ReplyFailureKind, ReplyRead, Settled } from './replies';
 export { createReplyGate, useReplyGate } from './replyGate';
 export type { ReplyGate, ReplyTicket } from './replyGate';
 export { jsonList, localizedRecord, plainServerText, positiveNumber, resolveLocalizedText, toBool, toList, toNumber } from './readers';

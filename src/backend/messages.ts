@@ -1,10 +1,11 @@
 // The text a screen shows for a reply: the server's own words when it sent some, else the screen's.
 import { localizedRecord } from './readers';
+import { isClientFailure, replyFailed } from './replies';
 
 export interface PickMessageOptions {
   /**
-   * Which rule to apply. By default a reply whose `success` is false is read as a refusal and any
-   * other reply as a success; the sign-in screens read every reply they show as a refusal.
+   * Which rule to apply. By default a failed reply (as `readReply` tells) is read as a refusal and
+   * any other reply as a success; the sign-in screens read every reply they show as a refusal.
    */
   kind?: 'refusal' | 'success';
   /** Refusals: take `error.message` instead of the reply's own `message`. */
@@ -33,8 +34,9 @@ function fromMessages(messages: unknown, lang: string): string | null {
  */
 export function pickServerMessage(reply: unknown, lang: string, fallbackText: string, options: PickMessageOptions = {}): string {
   const record = asRecord(reply);
-  if (!record) return fallbackText;
-  const kind = options.kind ?? (record.success === false ? 'refusal' : 'success');
+  // The client's own records carry no words for the user.
+  if (!record || isClientFailure(record)) return fallbackText;
+  const kind = options.kind ?? (replyFailed(record) ? 'refusal' : 'success');
   if (kind === 'refusal') {
     const error = asRecord(record.error);
     const plain = options.useErrorMessage ? error?.message : record.message;

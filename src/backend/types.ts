@@ -12,9 +12,9 @@ export interface ApiError {
   [field: string]: any;
 }
 
-/** The reply envelope. Only `success === false` marks a refusal. */
+/** The reply envelope; `readReply` tells an accepted reply from a failure. */
 export interface ApiReply {
-  /** A boolean as a rule; the text "false" and the like count as accepted. */
+  /** A boolean as a rule; "false", 0 and "0" are false too. */
   success?: unknown;
   data?: any;
   message?: string;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ApiReply, UserData } from '../backend';
-import { apiService } from '../backend';
+import { apiService, clientFailureRecord } from '../backend';
 import i18n from '../i18n';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
@@ -312,8 +312,11 @@ describe('profile gate', () => {
 
   test.each<[string, () => Promise<ApiReply | undefined>, string]>([
     ['a duplicate mobile', async () => ({ success: false, error_code: 'duplicate_mobile', message: 'dup' }), 'This mobile number is already registered'],
-    ['no reply', async () => undefined, 'Error saving data'],
-    ['a time-out', async () => Promise.reject(new Error('TIMEOUT')), 'TIMEOUT'],
+    ['no reply', async () => undefined, 'Failed to connect to the server.'],
+    ['a refusal spelt as text', async () => ({ success: 'false' }), 'Error saving data'],
+    ['an HTML error page', async () => clientFailureRecord('server-error'), 'Failed to connect to the server.'],
+    ['a time-out', async () => Promise.reject(new Error('TIMEOUT')), 'No internet connection...'],
+    ['a lost network', async () => Promise.reject(new TypeError('Failed to fetch')), 'No internet connection...'],
   ])('%s keeps the gate, the typed values and the step', async (_name, reply, error) => {
     vi.spyOn(apiService, 'updateProfile').mockImplementation(reply);
     setup({ user: INCOMPLETE });

@@ -124,6 +124,16 @@ describe('plan list', () => {
     expect(screen.queryByTestId('cycle-monthly')).toBeNull();
   });
 
+  test.each<[string, ListRead, string]>([
+    ['no connection', { ok: false, reason: 'offline' }, 'No internet connection...'],
+    ['an error page', { ok: false, reason: 'server-error' }, 'Failed to connect to the server.'],
+    ['a refusal without words', { ok: false, reason: 'refused', reply: { success: false } }, 'Failed to connect to the server.'],
+  ])('%s is told as itself', async (_label, read, message) => {
+    planReads = [read];
+    open();
+    expect(within(await screen.findByTestId('plans-failed')).getByText(message)).toBeTruthy();
+  });
+
   test('a failed load says so and retries on request', async () => {
     planReads = [{ ok: false, reason: 'offline' }, { ok: true, items: [BEGINNER] }];
     open();

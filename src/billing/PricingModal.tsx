@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import { apiService, listFailureText, useReplyGate } from '../backend';
+import { NO_INTERNET_KEY, SERVER_ERROR_KEY, apiService, listFailureText, useReplyGate } from '../backend';
 import type { Country, UserData } from '../backend';
 import { isRTL } from '../i18n';
 import { CustomConfirm, CustomToast, Icon, LoadFailed, TopLayer, useToast, DialogFrame } from '../ui';
@@ -151,7 +151,8 @@ export default function PricingModal({ visible, onClose, theme, userData, clock 
     if (!ticket.isCurrent()) return;
     if (!read.ok) {
       setPlans([]);
-      setFailure(listFailureText(read, lang, { failed: t('invoice:server_error', 'اتصال به سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید.'), offline: t('common:no_internet', 'اتصال اینترنت برقرار نیست...') }));
+      // A server that answered with an error page is not a lost connection.
+      setFailure(listFailureText(read, lang, { failed: t(SERVER_ERROR_KEY, 'اتصال به سرور برقرار نشد.'), offline: t(NO_INTERNET_KEY, 'اتصال اینترنت برقرار نیست...') }));
     } else {
       setFailure(null);
       try {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ApiReply, UserData } from '../backend';
-import { apiService } from '../backend';
+import { apiService, clientFailureRecord } from '../backend';
 import i18n from '../i18n';
 import { lightTheme } from '../ui';
 import { PromoCodeDialog } from './PromoCodeModal';
@@ -91,7 +91,10 @@ describe('claiming a gift code', () => {
     ['already used', async () => ({ success: false, message: 'This code has already been used' }), 'You have already used this gift code.'],
     ['Persian already', async () => ({ success: false, message: '\u0627\u06cc\u0646 \u06a9\u062f \u0642\u0628\u0644\u0627\u064b \u0627\u0633\u062a\u0641\u0627\u062f\u0647 \u0634\u062f\u0647 \u0627\u0633\u062a' }), 'You have already used this gift code.'],
     ['invalid', async () => ({ success: false, message: 'Invalid code' }), 'The entered code is invalid or expired.'],
-    ['the client refusal for an empty reply', async () => ({ success: false, code: 500, message: 'Server error' }), 'The entered code is invalid or expired.'],
+    ['a refusal spelt as text', async () => ({ success: 'false' }), 'The entered code is invalid or expired.'],
+    ['an HTML error page', async () => clientFailureRecord('server-error'), 'Failed to connect to the server.'],
+    ['an unreadable reply', async () => clientFailureRecord('invalid-json'), 'Failed to connect to the server.'],
+    ['an empty reply', async () => undefined, 'Failed to connect to the server.'],
     ['a time-out', async () => Promise.reject(new Error('TIMEOUT')), 'Failed to connect to the server.'],
   ])('%s: an error toast, the dialog stays with the code, and submit works again', async (_name, reply, message) => {
     const claim = vi.spyOn(apiService, 'claimPromoCode').mockImplementation(reply);

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { ApiReply, TransactionRequest } from '../backend';
+import { clientFailureRecord, type ApiReply, type TransactionRequest } from '../backend';
 import {
   buildPlanRequest,
   buildTopupRequest,
@@ -112,7 +112,8 @@ describe('outcomes', () => {
   test.each<[string, Reply, { canOpen?: boolean; alive?: boolean; openThrows?: boolean }, string[], string[], string | null]>([
     ['refused with a message', { success: false, message: 'Gateway closed' }, {}, ['Gateway closed'], ['invoice:transaction_failed'], null],
     ['refused without one', { success: false }, {}, ['invoice:gateway_error'], ['invoice:transaction_failed'], null],
-    ['the client\'s own refusal', { success: false, message: 'Server error', code: 500 }, {}, ['Server error'], ['invoice:transaction_failed'], null],
+    ['the client\'s own refusal', clientFailureRecord('server-error'), {}, ['dashboard:server_error'], ['invoice:transaction_failed'], null],
+    ['an unreadable reply', clientFailureRecord('invalid-json'), {}, ['dashboard:server_error'], ['invoice:transaction_failed'], null],
     ['no reply', undefined, {}, ['invoice:gateway_error'], ['invoice:transaction_failed'], null],
     ['success as text', { success: 'true', paymentUrl: PAGE }, {}, ['invoice:gateway_error'], ['invoice:transaction_failed'], null],
     ['no paymentUrl', { success: true }, {}, ['invoice:gateway_error'], ['invoice:transaction_failed'], null],

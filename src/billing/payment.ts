@@ -2,7 +2,7 @@
 // main screen watch the account, and the hand-off to the gateway's page outside the app. The steps
 // take their services as arguments, so the rules run in tests without a screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiService } from '../backend';
+import { SERVER_ERROR_KEY, apiService, isClientFailure } from '../backend';
 import type { ApiReply, TransactionRequest } from '../backend';
 import type { UserData } from '../backend';
 import { classifyPaymentLink, isHttpURL } from '../platform/urls';
@@ -148,7 +148,10 @@ export function runTopupPurchase(deps: PurchaseDeps, request: TransactionRequest
     deps,
     request,
     {
-      refused: (reply) => nonBlank(reply?.message) ?? t('invoice:gateway_error', 'خطا در ایجاد تراکنش. لطفاً دوباره تلاش کنید.'),
+      refused: (reply) =>
+        isClientFailure(reply)
+          ? t(SERVER_ERROR_KEY, 'اتصال به سرور برقرار نشد.')
+          : (nonBlank(reply?.message) ?? t('invoice:gateway_error', 'خطا در ایجاد تراکنش. لطفاً دوباره تلاش کنید.')),
       unsupported: t('invoice:browser_unsupported_error', 'خطا: مرورگر گوشی شما از باز کردن این لینک پشتیبانی نمی‌کند.'),
       failed: t('invoice:server_error', 'اتصال به سرور برقرار نشد. لطفاً اتصال اینترنت خود را بررسی کنید.'),
     },

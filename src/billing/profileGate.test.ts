@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { UserData } from '../backend';
-import { apiService } from '../backend';
+import { apiService, clientFailureRecord } from '../backend';
 import {
   buildPayload,
   countryLabel,
@@ -116,8 +116,10 @@ describe('refusals and saving', () => {
     ['error.code', { success: false, error: { code: 'duplicate_username' } }, 'profile:duplicate_username'],
     ['a response wrapper', { response: { data: { error_code: 'duplicate_mobile' } } }, 'profile:duplicate_mobile'],
     ['a message only', { success: false, message: 'This email belongs to another account' }, 'This email belongs to another account'],
-    ["the client's refusal", { success: false, message: 'Server error', code: 500 }, 'Server error'],
-    ['a thrown time-out', new Error('TIMEOUT'), 'TIMEOUT'],
+    ["the client's own failure record", clientFailureRecord('server-error'), 'dashboard:server_error'],
+    ['a thrown time-out', new Error('TIMEOUT'), 'common:no_internet'],
+    ['a lost network', new TypeError('Failed to fetch'), 'common:no_internet'],
+    ['any other throw', new Error(''), 'dashboard:server_error'],
     ['nothing', {}, 'profile:update_error'],
     ['undefined', undefined, 'profile:update_error'],
   ])('%s', (_name, thrown, text) => {
@@ -130,7 +132,11 @@ describe('refusals and saving', () => {
     ['success', { success: true }, 'saved'],
     ['a record without success', { data: {} }, 'saved'],
     ['a refusal', { success: false, error_code: 'duplicate_mobile' }, 'profile:duplicate_mobile'],
-    ['no reply (an empty list in object mode)', undefined, 'profile:update_error'],
+    ['no reply (an empty list in object mode)', undefined, 'dashboard:server_error'],
+    ['a bare "ok"', 'ok', 'dashboard:server_error'],
+    ['a refusal spelt as text', { success: 'false' }, 'profile:update_error'],
+    ['an error record', { error: { code: 'duplicate_username' } }, 'profile:duplicate_username'],
+    ['an HTML error page', clientFailureRecord('server-error'), 'dashboard:server_error'],
   ])('save: %s', async (_name, reply, outcome) => {
     const spy = vi.spyOn(apiService, 'updateProfile').mockResolvedValue(reply as never);
     const result = await saveGateProfile({ full_name: 'Ada', email: 'a@b.c', mobile: '1', nationality_id: 27, password: 'secret' }, 6).then(

@@ -1,7 +1,7 @@
 // Rules of the profile completion gate: which items a buyer still lacks, the checks of the typed
 // entries, the payload handed to the caller, the country picker and the texts of a refusal.
 import type { UserData } from '../backend';
-import { apiService } from '../backend';
+import { NO_INTERNET_KEY, SERVER_ERROR_KEY, apiService, isClientFailure, isOfflineError, replyFailed } from '../backend';
 import type { ApiReply, Country } from '../backend';
 
 export type GateField = 'full_name' | 'email' | 'mobile' | 'nationality_id' | 'password';
@@ -98,8 +98,16 @@ export function countryLabel(countries: readonly Country[], selected: unknown, l
 
 type Translate = (key: string, defaultText: string) => string;
 
-/** The error line for a failed save: known duplicate codes, else the refusal's own message, else update_error. */
+/**
+ * The error line for a failed save: what failed when the server did not refuse (no connection, no
+ * usable reply), else known duplicate codes, else the refusal's own message, else update_error.
+ */
 export function refusalText(thrown: unknown, t: Translate): string {
+  if (thrown instanceof Error || isClientFailure(thrown)) {
+    return isOfflineError(thrown)
+      ? t(NO_INTERNET_KEY, 'اتصال اینترنت برقرار نیست...')
+      : t(SERVER_ERROR_KEY, 'اتصال به سرور برقرار نشد.');
+  }
   const outer = thrown as { response?: { data?: unknown } } | null | undefined;
   const v = (outer?.response?.data ?? thrown) as { error_code?: unknown; error?: { code?: unknown }; message?: unknown } | null | undefined;
   const code = v?.error_code ?? v?.error?.code;
@@ -110,12 +118,12 @@ export function refusalText(thrown: unknown, t: Translate): string {
 }
 
 /**
- * Saves the gate's payload. A refusal is thrown back to the gate; so is an absent reply (an empty
- * reply reads as nothing), since nothing confirmed the save. A record without `success` counts.
+ * Saves the gate's payload. A failed reply is thrown back to the gate; so is an absent reply (an
+ * empty reply reads as nothing), since nothing confirmed the save. A record without `success` counts.
  */
 export async function saveGateProfile(payload: ProfileCompletionPayload, userId: unknown): Promise<ApiReply> {
   const reply = await apiService.updateProfile({ ...payload, user_id: userId } as Parameters<typeof apiService.updateProfile>[0]);
   if (!reply || typeof reply !== 'object') throw new Error('');
-  if (reply.success === false) throw reply;
+  if (replyFailed(reply)) throw reply;
   return reply;
 }

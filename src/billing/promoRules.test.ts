@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { clientFailureRecord } from '../backend';
 import { addReward, promoOutcome, promoRequest, rewardCoins } from './promoRules';
 
 describe('promoRequest', () => {
@@ -18,10 +19,17 @@ describe('promoOutcome', () => {
     [{ success: false, message: 'This code has already been used' }, 'already'],
     [{ success: false, message: 'Already used' }, 'invalid'],
     [{ success: false, message: '\u0627\u06cc\u0646 \u06a9\u062f \u0642\u0628\u0644\u0627\u064b \u0627\u0633\u062a\u0641\u0627\u062f\u0647 \u0634\u062f\u0647' }, 'already'],
-    // The client's own refusal for an empty reply is not a network failure.
+    // The client's own records and a reply without a record are the server failing.
+    [clientFailureRecord('server-error'), 'server-error'],
+    [clientFailureRecord('invalid-json'), 'server-error'],
+    [undefined, 'server-error'],
+    ['ok', 'server-error'],
+    [[], 'server-error'],
+    // A record the server wrote is its answer about the code.
     [{ success: false, code: 500, message: 'Server error' }, 'invalid'],
     [{ success: false }, 'invalid'],
-    [undefined, 'invalid'],
+    [{ success: 'false' }, 'invalid'],
+    [{ error: { message: 'No' } }, 'invalid'],
   ])('%j → %s', (reply, outcome) => {
     expect(promoOutcome(reply)).toBe(outcome);
   });

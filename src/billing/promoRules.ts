@@ -1,9 +1,9 @@
 // Gift-code claims: the request, how a reply reads, and the coins it adds before the reload.
 import type { UserData } from '../backend';
-import { toNumber } from '../backend';
+import { readReply, toNumber } from '../backend';
 import type { PromoRequest } from '../backend';
 
-export type PromoOutcome = 'success' | 'already' | 'invalid';
+export type PromoOutcome = 'success' | 'already' | 'invalid' | 'server-error';
 
 /** The Persian "already" (U+0642 U+0628 U+0644 U+0627 U+064B). */
 const ALREADY_FA = '\u0642\u0628\u0644\u0627\u064b';
@@ -18,8 +18,13 @@ export function promoRequest(typed: string, user: UserData | null | undefined): 
   return { user_id: user?.id ?? user?.user_id ?? null, promo_code: promoCodeOf(typed) };
 }
 
-/** Only `success` true accepts; a refusal is "already" by a plain, case-sensitive word test. */
+/**
+ * Only `success` true accepts; a refusal is "already" by a plain, case-sensitive word test. No
+ * record or the client's own failure record is the server failing, not the code being wrong.
+ */
 export function promoOutcome(reply: unknown): PromoOutcome {
+  const read = readReply(reply);
+  if (!read.ok && read.failure.kind !== 'refused') return 'server-error';
   const record = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
   if (record.success === true) return 'success';
   const message = typeof record.message === 'string' ? record.message : '';

@@ -60,7 +60,8 @@ export function usePromoClaim(inputs: PromoClaimInputs): PromoClaim {
       const reply = await apiService.claimPromoCode(promoRequest(codeRef.current, latest.current.userData));
       if (!alive.current) return;
       const bar = latest.current;
-      if (promoOutcome(reply) === 'success') {
+      const outcome = promoOutcome(reply);
+      if (outcome === 'success') {
         bar.closeDialog('promoVisible');
         setPromoCode('');
         const coins = rewardCoins(reply);
@@ -70,8 +71,10 @@ export function usePromoClaim(inputs: PromoClaimInputs): PromoClaim {
         }
         void bar.loadDashboardMasterData();
         bar.showLocalToast(bar.t('promo_success', 'کد هدیه با موفقیت اعمال شد.'), 'success');
-      } else if (promoOutcome(reply) === 'already') {
+      } else if (outcome === 'already') {
         bar.showLocalToast(bar.t('promo_already_claimed', 'شما قبلاً از این کد هدیه استفاده کرده‌اید.'), 'error');
+      } else if (outcome === 'server-error') {
+        bar.showLocalToast(bar.t('server_error', 'اتصال به سرور برقرار نشد.'), 'error');
       } else {
         bar.showLocalToast(bar.t('promo_invalid', 'کد وارد شده نامعتبر است یا منقضی شده است.'), 'error');
       }

@@ -35,6 +35,7 @@ test('the feed keeps records only: refusals, nulls, numbers and texts are droppe
   expect(ids(feedEntries([{ feed_id: 1 }, null, 7, 'x', true, refusal, [{ feed_id: 9 }], { feed_id: 2, success: true }]))).toEqual([1, 2]);
   expect(ids(feedEntries({ feed_id: 5 }))).toEqual([5]);
   expect(feedEntries(refusal)).toEqual([]);
+  expect(ids(feedEntries([{ feed_id: 3, success: 'false' }, { feed_id: 4, error: { code: 'x' } }, { feed_id: 6 }]))).toEqual([6]);
   expect(feedEntries(null)).toEqual([]);
 });
 

@@ -2,6 +2,7 @@
 // the card's picture and size, the viewer's addresses, cache names and date text, and the
 // small sums of the item actions.
 import { isHttpURL } from '../platform/urls';
+import { replyFailed } from '../backend';
 import { plainServerText, toNumber } from '../backend/readers';
 
 export interface ExplorerItem {
@@ -84,11 +85,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The feed reply as items: a list, or a single record as a one-item list. Nulls, numbers, texts
- * and refusal records (`success` false, such as a refusal with localized messages) are dropped.
+ * and failure records (`success` false in any spelling, an error, such as a refusal with localized
+ * messages) are dropped.
  */
 export function feedEntries(reply: unknown): ExplorerItem[] {
   const list = Array.isArray(reply) ? reply : isRecord(reply) ? [reply] : [];
-  return list.filter((entry): entry is ExplorerItem => isRecord(entry) && entry.success !== false);
+  return list.filter((entry): entry is ExplorerItem => isRecord(entry) && !replyFailed(entry));
 }
 
 /** The time of an item for the order: `created_at`, else `shared_at`; unreadable or missing is the epoch. */

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiService } from '../backend';
+import { apiService, clientFailureRecord } from '../backend';
 import i18n from '../i18n';
 import { platform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
@@ -80,6 +80,38 @@ describe('like', () => {
     expect(memory().storage.data.get('ZUV_LIKED_IMAGES')).toBe('{broken');
     expect(interact).not.toHaveBeenCalled();
   });
+
+  const FAILURES: Array<[string, () => Promise<unknown>]> = [
+    ['a refusal', () => Promise.resolve({ success: false })],
+    ['a refusal spelt as text', () => Promise.resolve({ success: 'false' })],
+    ['an empty list', () => Promise.resolve([])],
+    ['a bare "ok"', () => Promise.resolve('ok')],
+    ['an error record', () => Promise.resolve({ error: { code: 'x' } })],
+    ['an HTML error page', () => Promise.resolve(clientFailureRecord('server-error'))],
+    ['a time-out', () => Promise.reject(new Error('TIMEOUT'))],
+  ];
+
+  test.each(FAILURES)('%s undoes a like: heart, count and stored list go back, with the error', async (_label, answer) => {
+    memory().storage.data.set('ZUV_LIKED_IMAGES', JSON.stringify([CHAT_ENTRY]));
+    interact.mockImplementation(answer);
+    const s = setup();
+    await act(() => s.now().handleLikeToggle());
+    await waitFor(() => expect(s.now().isLiked).toBe(false));
+    expect(s.now().likesCount).toBe(3);
+    expect(liked()).toEqual([CHAT_ENTRY]);
+    expect(s.toasts).toEqual([['error', 'An error occurred, please try again']]);
+  });
+
+  test('a failed unlike gives the heart back', async () => {
+    memory().storage.data.set('ZUV_LIKED_IMAGES', JSON.stringify(['7']));
+    const s = setup();
+    await waitFor(() => expect(s.now().isLiked).toBe(true));
+    interact.mockResolvedValue({ success: 0 });
+    await act(() => s.now().handleLikeToggle());
+    await waitFor(() => expect(s.now().isLiked).toBe(true));
+    expect(s.now().likesCount).toBe(3);
+    expect(liked()).toEqual(['7']);
+  });
 });
 
 test('copy prompt: a failed clipboard write shows the error, counts nothing and sends nothing', async () => {
@@ -142,9 +174,13 @@ describe('report', () => {
   test.each([
     ['accepted', () => Promise.resolve({ success: true }), 'Your report was submitted successfully', [7]],
     ['refused', () => Promise.resolve({ success: false, message: 'no' }), 'Failed to submit report', []],
+    ['refused as text', () => Promise.resolve({ success: 'false' }), 'Failed to submit report', []],
+    ['answered with an empty list', () => Promise.resolve([]), 'Failed to submit report', []],
+    ['answered "ok"', () => Promise.resolve('ok'), 'Failed to submit report', []],
+    ['answered with an error record', () => Promise.resolve({ error: { message: 'x' } }), 'Failed to submit report', []],
     ['thrown', () => Promise.reject(new Error('TIMEOUT')), 'Failed to submit report', []],
   ])('%s', async (_label, answer, toast, marked) => {
-    vi.spyOn(apiService, 'reportExplorerItem').mockImplementation(answer);
+    vi.spyOn(apiService, 'reportExplorerItem').mockImplementation(answer as never);
     const s = setup();
     await act(() => s.now().handleReport());
     expect(s.toasts.at(-1)?.[1]).toBe(toast);
@@ -169,8 +205,12 @@ describe('follow', () => {
   test.each([
     ['a thrown failure', () => Promise.reject(new Error('TIMEOUT'))],
     ['a refusal', () => Promise.resolve({ success: false, message: 'no' })],
+    ['a refusal spelt as text', () => Promise.resolve({ success: '0' })],
+    ['an empty list', () => Promise.resolve([])],
+    ['a bare "ok"', () => Promise.resolve('ok')],
+    ['an error record', () => Promise.resolve({ error_code: 'blocked' })],
   ])('%s undoes the follow and shows the error', async (_label, answer) => {
-    const follow = vi.spyOn(apiService, 'toggleFollowUser').mockImplementation(answer);
+    const follow = vi.spyOn(apiService, 'toggleFollowUser').mockImplementation(answer as never);
     const s = setup();
     await act(() => s.now().handleFollowToggle());
     expect(follow).toHaveBeenCalledWith({ follower_id: 1, following_id: 2, action: 'follow' });

@@ -1,9 +1,9 @@
 // The actions of one viewer page: like, copy the prompt, share, hide, report, follow, copy the
-// author's name. Like, follow and copy show at once; only follow is undone by a failure, and a
-// report is marked once its request came back accepted.
+// author's name. Like, follow and copy show at once; a failed like or follow is undone with the
+// error toast, and a report is marked once its request came back accepted.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TFunction } from 'i18next';
-import { apiService, plainServerText } from '../backend';
+import { apiService, plainServerText, replyFailed } from '../backend';
 import { LIKED_KEY, likeFeedItem, listHolds, readStoredListInTurn, unlikeFeedItem } from '../platform/storedLists';
 import { platform } from '../platform';
 import type { ToastType } from '../ui/types';
@@ -21,8 +21,6 @@ interface Options {
   onHideItem: (id: unknown) => void;
   onReportItem: (id: unknown) => void;
 }
-
-const refused = (reply: unknown): boolean => !!reply && typeof reply === 'object' && (reply as { success?: unknown }).success === false;
 
 export function useItemActions({ item, userData, still, hasBeenReported, t, showToast, onHideItem, onReportItem }: Options) {
   const [isLiked, setLiked] = useState(false);
@@ -73,13 +71,26 @@ export function useItemActions({ item, userData, still, hasBeenReported, t, show
     liked.current = liking;
     setLiked(liking);
     setLikesCount((c) => likeCountAfter(c, liking));
+    let written: string[] | undefined;
     try {
       // Updates of the shared list run one after another; an unreadable list is left alone.
-      const written = await (liking ? likeFeedItem(feedId) : unlikeFeedItem(feedId));
+      written = await (liking ? likeFeedItem(feedId) : unlikeFeedItem(feedId));
       if (written === undefined) return;
-      await apiService.interactExplorerItem({ feed_id: feedId as string, action: liking ? 'increment' : 'decrement', type: 'like' });
-    } catch {}
-  }, [feedId, withId]);
+      const reply = await apiService.interactExplorerItem({ feed_id: feedId as string, action: liking ? 'increment' : 'decrement', type: 'like' });
+      if (!replyFailed(reply)) return;
+    } catch {
+      if (written === undefined) return;
+    }
+    // The server did not count it: the heart, the count and the stored list go back, unless a
+    // later tap has already changed them.
+    if (liked.current !== liking) return;
+    liked.current = !liking;
+    await (liking ? unlikeFeedItem(feedId) : likeFeedItem(feedId)).catch(() => undefined);
+    if (!alive.current) return;
+    setLiked(!liking);
+    setLikesCount((c) => likeCountAfter(c, !liking));
+    showToast(t('error_general', 'خطایی رخ داد، لطفاً دوباره تلاش کنید'), 'error');
+  }, [feedId, showToast, t, withId]);
 
   const handleCopyPrompt = useCallback(async () => {
     if (!present(item.prompt)) return;
@@ -122,7 +133,7 @@ export function useItemActions({ item, userData, still, hasBeenReported, t, show
     try {
       const reply = await apiService.reportExplorerItem({ feed_id: feedId as string, reporter_id: reporter as string });
       // A refusal is not a report: the item stays reportable.
-      if (refused(reply)) showToast(t('report_failed', 'ثبت گزارش ناموفق بود'), 'error');
+      if (replyFailed(reply)) showToast(t('report_failed', 'ثبت گزارش ناموفق بود'), 'error');
       else {
         onReportItem(feedId);
         showToast(t('reported_success', 'گزارش شما با موفقیت ثبت شد'), 'success');
@@ -152,7 +163,7 @@ export function useItemActions({ item, userData, still, hasBeenReported, t, show
     };
     try {
       const reply = await apiService.toggleFollowUser({ follower_id: me as string, following_id: author as string, action: next ? 'follow' : 'unfollow' });
-      if (refused(reply)) undo();
+      if (replyFailed(reply)) undo();
     } catch {
       undo();
     }

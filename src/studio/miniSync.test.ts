@@ -11,29 +11,10 @@ import {
   paymentLinkOutcome,
   runSilentMiniSync,
   startMiniSync,
-  unwrapReplyRecord,
   useMiniSync,
   type MiniSyncApi,
   type MiniSyncHandle,
 } from './miniSync';
-
-describe('reply record', () => {
-  const rec = { credit_balance: 5 };
-  test.each([
-    ['{success, data: [record]}', { success: true, data: [rec] }, rec],
-    ['{success, data: record}', { success: true, data: rec }, rec],
-    ['a bare record', rec, rec],
-    ['a list', [rec, { other: 1 }], rec],
-    ['{success} without data', { success: true, credit_balance: 1 }, { success: true, credit_balance: 1 }],
-    ['data on a reply without success', { data: [rec] }, rec],
-    ['an empty data list', { success: true, data: [] }, null],
-    ['an empty list', [], null],
-    ['nothing', undefined, null],
-    ['a text', 'ok', null],
-  ])('%s', (_name, reply, record) => {
-    expect(unwrapReplyRecord(reply)).toEqual(record);
-  });
-});
 
 describe('merge', () => {
   const user: UserData = {

@@ -15,7 +15,7 @@
 //
 // The send pipeline's silent sync uses `runSilentMiniSync` (or `silentSyncRecord` + `mergeMiniSync`).
 import { useCallback, useEffect, useRef } from 'react';
-import { apiService } from '../backend';
+import { acceptedRecord, apiService, isTrueFlag, readReply } from '../backend';
 import type { ApiReply, SetUserData, UserData } from '../backend';
 import { platform } from '../platform';
 import type { AppStateService, EventBus, LinkingService } from '../platform';
@@ -31,19 +31,6 @@ function isRecord(value: unknown): value is Rec {
 
 function recordOrNull(value: unknown): Rec | null {
   return isRecord(value) ? value : null;
-}
-
-/**
- * The record inside a reply: its `data` (the first element when a list) when it has one, a
- * list's first element, or the reply itself; null when there is no record.
- */
-export function unwrapReplyRecord(reply: unknown): Rec | null {
-  if (Array.isArray(reply)) return recordOrNull(reply[0]);
-  if (!isRecord(reply)) return null;
-  if (reply.data !== undefined && reply.data !== null) {
-    return recordOrNull(Array.isArray(reply.data) ? reply.data[0] : reply.data);
-  }
-  return reply;
 }
 
 export const MINI_SYNC_FIELDS = [
@@ -104,7 +91,7 @@ export function paymentLinkOutcome(url: unknown): PaymentLinkOutcome {
 
 /** The record of the send pipeline's silent sync: only from a reply whose `success` counts as true. */
 export function silentSyncRecord(reply: unknown): Rec | null {
-  if (!isRecord(reply) || !reply.success) return null;
+  if (!isRecord(reply) || !isTrueFlag(reply.success) || !readReply(reply).ok) return null;
   const data = reply.data;
   return recordOrNull(Array.isArray(data) ? data[0] : data);
 }
@@ -225,7 +212,7 @@ export function startMiniSync(options: MiniSyncOptions): MiniSyncHandle {
     if (released) return;
     try {
       if (!force && services.appState.current() !== 'active') return;
-      const record = unwrapReplyRecord(await api.getMiniSyncData(userId));
+      const record = acceptedRecord(await api.getMiniSyncData(userId));
       // A refusal carries no balance; it changes nothing and leaves the follow-up running.
       if (!record || !Object.prototype.hasOwnProperty.call(record, 'credit_balance')) return;
       options.setUserData((current) => {

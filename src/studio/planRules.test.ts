@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { checkPlanAccess, normaliseAllowedModels, readPlanReply } from './planRules';
-import type { AIModel } from '../backend';
+import { clientFailureRecord, type AIModel } from '../backend';
 
 const proImage: AIModel = { model_id: 'Flux-Pro', model_tier: 'Pro', model_type: 'image' };
 const noTier: AIModel = { model_id: 'plain', model_type: 'chat' };
@@ -65,7 +65,9 @@ describe('readPlanReply', () => {
     ['a list', [{ allowed_models: ['all'] }], { allowed_models: ['all'] }],
     ['an envelope', { success: true, data: { allowed_models: 'all' } }, { allowed_models: 'all' }],
     ['a refusal', { success: false, message: 'nope' }, null],
-    ['the client failure record', { success: false, code: 500, message: 'Server error' }, null],
+    ['the client failure record', clientFailureRecord('server-error'), null],
+    ['a refusal spelt as text', { success: 'false', allowed_models: 'all' }, null],
+    ['an error record', { error: { code: 'x' } }, null],
     ['nothing', undefined, null],
     ['an empty list', [], null],
   ])('%s', (_label, reply, plan) => {

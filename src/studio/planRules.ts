@@ -1,5 +1,5 @@
 // Plan access: whether a plan record (fresh from the backend, else the user record) allows a model.
-import type { AIModel } from '../backend';
+import { replyFailed, type AIModel } from '../backend';
 import type { PlanInfo } from './types';
 import { isMissing, lowerText } from './readers';
 
@@ -67,14 +67,14 @@ const PLAN_FIELDS = ['allowed_models', 'is_expired', 'subscription_status', 'sub
 
 /**
  * The plan record inside a "get-plan-info" reply, or null when the reply is no plan: nothing, a
- * refusal, or the client's own failure record (both carry `success` false). Such replies must not
+ * failure in any spelling, or the client's own failure record. Such replies must not
  * replace the plan, or a paying user would see every model locked.
  */
 export function readPlanReply(reply: unknown): PlanInfo | null {
   let record: unknown = Array.isArray(reply) ? reply[0] : reply;
   if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
   const rec = record as Record<string, unknown>;
-  if (rec.success === false) return null;
+  if (replyFailed(rec)) return null;
   const hasPlanField = PLAN_FIELDS.some((f) => f in rec);
   if (!hasPlanField && rec.data !== null && typeof rec.data === 'object') {
     record = Array.isArray(rec.data) ? rec.data[0] : rec.data;

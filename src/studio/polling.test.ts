@@ -16,7 +16,7 @@ import {
   type Poller,
   type ShowToast,
 } from './polling';
-import type { ChatMessage } from '../backend';
+import { clientFailureRecord, type ChatMessage } from '../backend';
 
 type Reply = unknown;
 type Answer = Reply | Promise<Reply> | Error;
@@ -168,6 +168,8 @@ describe('schedule', () => {
 describe('status classification', () => {
   test.each([
     [{ success: false }, 'failed'],
+    [{ success: 'false' }, 'failed'],
+    [{ success: 0 }, 'failed'],
     [{ status: 'failed' }, 'failed'],
     [{ state: 'fail' }, 'failed'],
     [{ state: 'error' }, 'failed'],
@@ -194,8 +196,8 @@ describe('status classification', () => {
 
   test.each([
     [{ success: false }, null, '500'],
-    [{ success: false, code: 500, message: 'Server error' }, 'Server error', '500'],
-    [{ success: false, message: 'Invalid JSON from server' }, 'Invalid JSON from server', '500'],
+    [clientFailureRecord('server-error'), null, '500'],
+    [clientFailureRecord('invalid-json'), null, '500'],
     [{ error: { message: 'E', code: 42 }, message: 'M', fail_msg: 'F' }, 'E', '42'],
     [{ fail_msg: 'F', reason: 'R', fail_code: 'X1', failCode: 'X2' }, 'F', 'X1'],
     [{ msg: 'short', failCode: 'X2', code: 451 }, 'short', 'X2'],

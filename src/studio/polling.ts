@@ -15,7 +15,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { apiService } from '../backend';
 import type { AIModel, ApiReply, ChatMessage, FormValues } from '../backend';
-import { toBool } from '../backend';
+import { isClientFailure, isFalseFlag, toBool } from '../backend';
 // The plain rules module, not the folder's components: the local backend's tests read this file too.
 import { isSafeMediaUrl } from '../platform/urls';
 import type { ToastType } from '../ui/types';
@@ -101,7 +101,7 @@ export function classifyTaskStatus(reply: unknown): TaskVerdict {
   if (!isRecord(reply)) return 'pending';
   const data = isRecord(reply.data) ? reply.data : {};
   const failed =
-    reply.success === false ||
+    isFalseFlag(reply.success) ||
     reply.status === 'failed' ||
     reply.state === 'fail' ||
     reply.state === 'error' ||
@@ -139,8 +139,10 @@ export function failureCode(reply: unknown): string {
   return '500';
 }
 
-/** The failure text of a reply, or null when it carries none (the caller then uses its own). */
+/** The failure text the server wrote in a reply, or null when it wrote none (the caller then uses its own). */
 export function failureReason(reply: unknown): string | null {
+  // The client's own records carry no words for the user: the caller's catalogue text stands.
+  if (isClientFailure(reply)) return null;
   const r = isRecord(reply) ? reply : {};
   const data = isRecord(r.data) ? r.data : {};
   const error = isRecord(r.error) ? r.error : {};

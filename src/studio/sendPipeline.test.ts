@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AIModel, ChatMessage, UserData } from '../backend';
+import { clientFailureRecord, type AIModel, type ChatMessage, type UserData } from '../backend';
 import { runSilentMiniSync } from './miniSync';
 import {
   applyDangerAlert,
@@ -201,13 +201,13 @@ const ROWS: Record<string, Row> = {
   },
   'no reply at all': { reply: undefined, added: [], toast: ['dashboard:msg_ai_error', 'error'], givenBack: true },
   'the record the client makes for an HTML page shows the app\'s own text': {
-    reply: { success: false, code: 500, message: 'Server error' },
+    reply: clientFailureRecord('server-error'),
     added: [],
     toast: ['dashboard:msg_ai_error', 'error'],
     givenBack: true,
   },
   'the record the client makes for broken JSON': {
-    reply: { success: false, message: 'Invalid JSON from server' },
+    reply: clientFailureRecord('invalid-json'),
     added: [],
     toast: ['dashboard:msg_ai_error', 'error'],
     givenBack: true,

@@ -10,12 +10,11 @@
 //   runPromptGuard(userId, effects)   asks the prompt guard and shows what it answers
 //
 // The screen keeps the state and hands in its setters; everything here can run without rendering.
-import { pickServerMessage, toBool } from '../backend';
+import { isClientFailure, isFalseFlag, pickServerMessage, toBool, unwrapReplyRecord } from '../backend';
 import type { AIModel, ApiReply, ChatMessage, FileRef, FormValues, UserData } from '../backend';
 import type { ToastType } from '../ui/types';
 import { checkIsExpired, minActionCredit } from './dashboardRules';
 import { getCleanFormValues } from './formRules';
-import { unwrapReplyRecord } from './miniSync';
 import type { MediaType, StartPollingArgs } from './polling';
 import { isMissing, readNumber } from './readers';
 import { buildChatPayload } from './requestBuilder';
@@ -132,10 +131,6 @@ function isAccepted(success: unknown): boolean {
   return toBool(success, Boolean(success));
 }
 
-function isRefused(success: unknown): boolean {
-  return success === false || (typeof success === 'string' && success.trim().toLowerCase() === 'false');
-}
-
 function fullResponseCode(reply: Rec): number | undefined {
   const meta = isRecord(reply.meta) ? reply.meta : null;
   const full = meta && isRecord(meta.full_response) ? meta.full_response : null;
@@ -179,7 +174,7 @@ export function classifySendReply(reply: unknown, lang: string, fallbackText: st
     }
     return { kind: 'accepted' };
   }
-  if (isRefused(reply.success)) {
+  if (isFalseFlag(reply.success)) {
     const text = pickServerMessage(reply, lang || 'en', fallbackText, { kind: 'refusal', useErrorMessage: true });
     const action = reply.action === 'switch_model' || reply.action === 'fix_settings' || reply.action === 'change_prompt' ? reply.action : 'other';
     return { kind: 'refusal', action, text };
@@ -243,12 +238,6 @@ export interface SendEffects {
   api: SendApi;
 }
 
-/** The records the backend client makes itself for a reply it could not use. */
-function isClientMadeFailure(reply: unknown): boolean {
-  if (!isRecord(reply) || reply.success !== false || reply.error !== undefined || reply.action !== undefined) return false;
-  return (reply.code === 500 && reply.message === 'Server error') || reply.message === 'Invalid JSON from server';
-}
-
 /**
  * A send that got no usable answer: the user's bubble goes, its text returns to the input, and the
  * toast says whether the device is offline.
@@ -308,7 +297,7 @@ export async function runSendPipeline(s: SendState, fx: SendEffects): Promise<Se
     const modelType = sendModelType(s.selectedModel);
     const reply = await sendFor(fx.api, modelType)(payload);
 
-    if (isClientMadeFailure(reply)) {
+    if (isClientFailure(reply)) {
       console.warn('⚠️ Unusable send reply:', reply);
       fx.setTyping(false);
       await giveBack(fx, userMessage);

@@ -7,7 +7,7 @@
 // A reload switches the conversation id only together with its messages: a failed load, or a reply
 // that cannot be turned into messages, leaves both the old messages and the old id in place. A
 // reload answered after a send, a new chat or another reload is dropped.
-import { createReplyGate, listFailureText, toList } from '../backend';
+import { createReplyGate, listFailureText, replyFailed, toList } from '../backend';
 import type { ChatHistoryRequest, ChatMessage, ChatSession, ListRead } from '../backend';
 import { isMissing } from './readers';
 import type { ShowToast } from './sendPipeline';
@@ -69,7 +69,7 @@ export function mapHistoryRow(row: unknown, isLast: boolean, now: number, random
  */
 export function mapHistoryRows(rows: unknown, now: number = Date.now(), random: () => number = Math.random): ChatMessage[] {
   if (!Array.isArray(rows)) throw new Error('the stored conversation is not a list');
-  const stored = rows.filter((row) => !(isRecord(row) && row.success === false));
+  const stored = rows.filter((row) => !(isRecord(row) && replyFailed(row)));
   return stored.map((row, i) => mapHistoryRow(row, i === stored.length - 1, now, random()));
 }
 

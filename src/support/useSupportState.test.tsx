@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { useEffect, useRef, useState } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ApiReply, ListRead } from '../backend';
+import { clientFailureRecord, type ApiReply, type ListRead } from '../backend';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createFakeClock, type FakeClock } from '../platform/fakeClock';
@@ -337,9 +337,14 @@ describe('ticket chat', () => {
   });
 
   test.each([
-    ['a drop', 't:server_error', () => Promise.reject(new Error('TIMEOUT'))],
+    ['a drop', 't:common:no_internet', () => Promise.reject(new Error('TIMEOUT'))],
+    ['a lost network', 't:common:no_internet', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a refusal', 'Ticket is closed', async () => ({ success: false, message: 'Ticket is closed' })],
+    ['a refusal spelt as text', 't:server_error', async () => ({ success: 'false' })],
+    ['an error record', 'Closed', async () => ({ error: { message: 'Closed' } })],
     ['no reply', 't:server_error', async () => undefined],
+    ['a bare "ok"', 't:server_error', async () => 'ok'],
+    ['an HTML error page', 't:server_error', async () => clientFailureRecord('server-error')],
   ])('a reply that fails (%s): the bubble goes, the attachment stays, an alert says %j', async (_name, message, reply) => {
     const { api } = fakeApi();
     const { result } = await mount(api);
@@ -375,6 +380,10 @@ describe('ticket chat', () => {
   test.each([
     ['accepted', 'closed', false, async () => ({ success: true })],
     ['refused', 'open', true, async () => ({ success: false, message: 'No' })],
+    ['refused as text', 'open', true, async () => ({ success: 'FALSE' })],
+    ['answered with an error record', 'open', true, async () => ({ error_code: 'not_found' })],
+    ['answered "ok"', 'open', true, async () => 'ok'],
+    ['answered by an error page', 'open', true, async () => clientFailureRecord('server-error')],
     ['dropped', 'open', true, () => Promise.reject(new Error('TIMEOUT'))],
   ])('close %s → the ticket is %s, alert %s', async (_name, status, alerted, reply) => {
     const { api, feed } = fakeApi();
@@ -444,8 +453,11 @@ describe('attachments', () => {
 
 describe('new ticket', () => {
   test.each([
-    ['a drop', false, 't:server_error', 0, () => Promise.reject(new Error('TIMEOUT'))],
+    ['a drop', false, 't:common:no_internet', 0, () => Promise.reject(new Error('TIMEOUT'))],
     ['a refusal', false, 'Subject and message are required', 1, async () => ({ success: false, message: 'Subject and message are required' })],
+    ['a refusal spelt as text', false, 't:server_error', 1, async () => ({ success: 'false' })],
+    ['an unreadable reply', false, 't:server_error', 1, async () => clientFailureRecord('invalid-json')],
+    ['a bare "ok"', false, 't:server_error', 1, async () => 'ok'],
     ['no reply', false, 't:server_error', 0, async () => undefined],
     ['sent', true, null, 1, async () => ({ success: true, data: { ticket_id: 'x' } })],
   ])('%s → sent %s, toast %j, list reloads %i time(s)', async (_name, sent, toast, reloads, reply) => {

@@ -13,13 +13,12 @@
 // replay. Replies that land after unmount or for an earlier user are dropped; every timer ends on
 // unmount.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { apiService, listReads, pickServerMessage, smartUpload } from '../backend';
+import { NO_INTERNET_KEY, acceptedRecord, apiService, failureText, listReads, replyFailed, smartUpload } from '../backend';
 import type { ApiReply, ListRead, TicketMessageRequest, TicketSyncRequest, UserData } from '../backend';
 import type { TFunction } from 'i18next';
 import type { ToastType } from '../ui/types';
 import { platform } from '../platform';
 import type { AlertService, AppStateService, KeyValueStore, PickerService } from '../platform';
-import { unwrapReplyRecord } from '../studio/miniSync';
 import { systemClock, type Clock } from '../platform/clock';
 import { createActionRunner } from './actionLinks';
 import {
@@ -36,7 +35,7 @@ import {
   type NotificationId,
 } from './notificationRules';
 import { startSupportPolling } from './supportPolling';
-import { SUPPORT_DEFAULTS } from './texts';
+import { COMMON_DEFAULTS, SUPPORT_DEFAULTS } from './texts';
 import { optimisticMessage, withNoUnread, withStatus, type PlatformSettings, type Ticket, type TicketMessage } from './ticketRules';
 
 export const NOTIFICATIONS_SETTING_KEY = 'settings.notifications';
@@ -128,9 +127,26 @@ function userIdOf(user: UserData | null | undefined): Id | null {
   return missing(id) ? null : (id as Id);
 }
 
-/** A reply counts as accepted unless it is absent or says `success` false. */
 function accepted(reply: unknown): boolean {
-  return isRecord(reply) && reply.success !== false;
+  return !replyFailed(reply);
+}
+
+/** A text of the lookup, else its default. */
+function lookedUp(t: SupportCore['t'], key: string, fallback: string): string {
+  try {
+    const v = t(key, fallback);
+    return typeof v === 'string' && v !== '' ? v : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** A failed call's text: the server's words when it wrote some, else the catalogue's for what failed. */
+function failureShown(t: SupportCore['t'], failure: unknown, lang: string): string {
+  const shown = failureText(failure, lang, 'server_error');
+  if (shown.text !== undefined) return shown.text;
+  if (shown.key === NO_INTERNET_KEY) return lookedUp(t, NO_INTERNET_KEY, COMMON_DEFAULTS.no_internet);
+  return lookedUp(t, 'server_error', SUPPORT_DEFAULTS.server_error);
 }
 
 async function readStored(storage: SupportServices['storage'], key: string): Promise<string | null> {
@@ -163,15 +179,7 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
   const live = (uid: Id | null) => alive.current && uid !== null && String(userIdRef.current) === String(uid);
   const setFlag = (flag: Parameters<SupportCore['setFlag']>[0], visible: boolean) => latest.current.setFlag(flag, visible);
 
-  const text = (key: keyof typeof SUPPORT_DEFAULTS): string => {
-    const fallback = SUPPORT_DEFAULTS[key];
-    try {
-      const v = latest.current.t(key, fallback);
-      return typeof v === 'string' && v !== '' ? v : fallback;
-    } catch {
-      return fallback;
-    }
-  };
+  const text = (key: keyof typeof SUPPORT_DEFAULTS): string => lookedUp(latest.current.t, key, SUPPORT_DEFAULTS[key]);
 
   // ---- notifications and banners -------------------------------------------------------------
 
@@ -295,7 +303,7 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
     const uid = userIdRef.current;
     if (uid === null) return;
     try {
-      const record = unwrapReplyRecord(await api.syncNotifications(uid));
+      const record = acceptedRecord(await api.syncNotifications(uid));
       if (!live(uid) || !record) return;
       const { list, chat } = screensRef.current;
       updateBanner((s) => applyPoll(s, record.notifications, clock.now(), list || chat));
@@ -307,7 +315,7 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
     if (uid === null) return;
     const activeId = screensRef.current.chat ? (currentTicketRef.current?.id ?? null) : null;
     try {
-      const record = unwrapReplyRecord(await api.syncTickets({ user_id: uid, active_ticket_id: activeId }));
+      const record = acceptedRecord(await api.syncTickets({ user_id: uid, active_ticket_id: activeId }));
       if (!live(uid) || !record) return;
       if (Array.isArray(record.tickets)) setTickets(record.tickets.filter(isRecord));
       // Only the conversation that is still open takes these messages.
@@ -376,13 +384,13 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       let reply: ApiReply | undefined;
       try {
         reply = await api.submitTicketMessage({ user_id: uid ?? undefined, language_code: lang || 'fa', subject, message });
-      } catch {
-        if (alive.current) showLocalToast(text('server_error'), 'error');
+      } catch (err) {
+        if (alive.current) showLocalToast(failureShown(latest.current.t, err, lang), 'error');
         return false;
       }
       if (!alive.current) return false;
       if (!accepted(reply)) {
-        showLocalToast(reply ? pickServerMessage(reply, lang, text('server_error')) : text('server_error'), 'error');
+        showLocalToast(failureShown(latest.current.t, reply, lang), 'error');
         if (reply) void handleOpenTicketList();
         return false;
       }
@@ -474,7 +482,7 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       const lang = latest.current.language;
       const bubble = optimisticMessage(message, attachment, clock.now());
       setOpenTicketMessages((list) => [...list, bubble]);
-      let reply: ApiReply | undefined;
+      let reply: unknown;
       let failed: boolean;
       try {
         reply = await api.submitTicketMessage({
@@ -485,13 +493,14 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
           attachment_url: (attachment || null) as string,
         });
         failed = !accepted(reply);
-      } catch {
+      } catch (err) {
+        reply = err;
         failed = true;
       }
       if (!alive.current) return !failed;
       if (failed) {
         setOpenTicketMessages((list) => list.filter((m) => m !== bubble));
-        services.alert.alert(text('error'), reply ? pickServerMessage(reply, lang, text('server_error')) : text('server_error'));
+        services.alert.alert(text('error'), failureShown(latest.current.t, reply, lang));
         return false;
       }
       if (attachmentRef.current === attachment) dropAttachment();
@@ -510,15 +519,15 @@ export function useSupportState(core: SupportCore, deps: SupportDeps = {}) {
       let reply: ApiReply | undefined;
       try {
         reply = await api.manageTicket(ticketId, uid ?? undefined, 'close');
-      } catch {
-        if (alive.current) services.alert.alert(text('error'), text('server_error'));
+      } catch (err) {
+        if (alive.current) services.alert.alert(text('error'), failureShown(latest.current.t, err, lang));
         return false;
       } finally {
         closing.current = false;
       }
       if (!alive.current) return false;
       if (!accepted(reply)) {
-        services.alert.alert(text('error'), reply ? pickServerMessage(reply, lang, text('server_error')) : text('server_error'));
+        services.alert.alert(text('error'), failureShown(latest.current.t, reply, lang));
         return false;
       }
       setCurrentTicket((t) => {

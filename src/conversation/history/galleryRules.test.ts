@@ -49,6 +49,9 @@ test('an entry keeps exactly the eight gallery fields; a reply that is not a lis
     expires_at: 'e',
   }]);
   expect(toGalleryItems({ success: false })).toEqual([]);
+  const card = { id: 2, message_type: 'image', media_url: 'https://a/i.png' };
+  const phantoms = [{ ...card, success: 'false' }, { ...card, error: { code: 'x' } }, 'ok'];
+  expect(toGalleryItems([...phantoms, card]).map((item) => item.id)).toEqual([2]);
 });
 
 test.each<[string, unknown]>([

@@ -1,6 +1,6 @@
 // Rules of the 24-hour gallery: what an entry of "get-user-gallery" keeps, which address and
 // picture a card uses, and the card's size.
-import type { SampleCovers } from '../../backend';
+import { replyFailed, type SampleCovers } from '../../backend';
 import { isSafeMediaUrl } from '../../platform/urls';
 
 /** One generated file of the last 24 hours; every other field of the reply is dropped. */
@@ -32,7 +32,7 @@ export function toGalleryItem(entry: unknown): GalleryItem {
 export function toGalleryItems(reply: unknown): GalleryItem[] {
   if (!Array.isArray(reply)) return [];
   return reply
-    .filter((entry) => !!entry && typeof entry === 'object' && !Array.isArray(entry) && (entry as { success?: unknown }).success !== false)
+    .filter((entry) => !!entry && typeof entry === 'object' && !Array.isArray(entry) && !replyFailed(entry))
     .map(toGalleryItem)
     .filter((item) => galleryMediaUrl(item) !== null);
 }

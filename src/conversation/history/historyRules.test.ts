@@ -10,6 +10,7 @@ import {
   rowText,
   sessionMessageCount,
   sessionModel,
+  sessionRows,
   sessionTitle,
   sidebarDate,
   withSessionRestored,
@@ -145,8 +146,16 @@ describe('rename and delete outcomes', () => {
     [[{ success: false, error: { messages: { en: 'nope' } } }], true],
     [[{ success: true, message: 'Title updated' }], false],
     [[{ id: 'a' }], false],
+    [['ok'], true],
+    [[{ success: 'false' }], true],
+    [[{ error: { code: 'x' } }], true],
   ])('reply %j failed: %s', (reply, failed) => {
     expect(historyActionFailed(reply)).toBe(failed);
+  });
+
+  test('failure records and non-records in a list are no conversations', () => {
+    const rows = [{ id: 'a' }, 'ok', 42, null, { success: 'false' }, { success: 0 }, { error: { message: 'x' } }, { error_code: 'e' }, { id: 'b', success: true }];
+    expect(sessionRows(rows)).toEqual([{ id: 'a' }, { id: 'b', success: true }]);
   });
 
   test('a refusal speaks with the server\'s words in the UI language, else the fallback', () => {

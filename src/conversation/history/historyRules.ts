@@ -1,7 +1,7 @@
 // Rules of the session sidebar and the all-sessions archive: how a stored conversation and its
 // rows read, the two date forms, the export text and its file name, and the list edits that a
 // rename or delete makes (and takes back when the backend refuses).
-import { pickServerMessage } from '../../backend';
+import { pickServerMessage, replyFailed } from '../../backend';
 import type { ChatSession } from '../../backend';
 import { readDate } from '../../ui';
 
@@ -51,11 +51,11 @@ export function asSessionList(value: unknown): SessionRow[] {
 }
 
 /**
- * The records of a list reply that stand for stored items: a refusal record (`success` false) the
- * backend put in the list is none, nor is anything that is not a record.
+ * The records of a list reply that stand for stored items: a failure record the backend put in
+ * the list (`success` false in any spelling, an error) is none, nor is anything that is not a record.
  */
 export function sessionRows(items: unknown): SessionRow[] {
-  return asSessionList(items).filter((row) => row.success !== false);
+  return asSessionList(items).filter((row) => !replyFailed(row));
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -204,9 +204,7 @@ export function withTitleRestored(list: SessionRow[], id: SessionRow['id'], atte
  * gives an empty list, a refusal a list holding it.
  */
 export function historyActionFailed(reply: unknown): boolean {
-  if (!Array.isArray(reply) || reply.length === 0) return true;
-  const head = reply[0];
-  return !!head && typeof head === 'object' && (head as { success?: unknown }).success === false;
+  return !Array.isArray(reply) || replyFailed(reply);
 }
 
 /** The server's words for a refused action, else `fallback`. */

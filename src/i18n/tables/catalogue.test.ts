@@ -40,7 +40,7 @@ describe('expected key lists', () => {
     const counts = Object.fromEntries(NAMESPACES.map((ns) => [ns, KEYS[ns].length]));
     expect(counts).toEqual({
       dashboard: 218,
-      auth: 60,
+      auth: 61,
       chat: 79,
       form: 11,
       categories: 4,

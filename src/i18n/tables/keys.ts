@@ -334,6 +334,7 @@ const AUTH_KEYS = [
   'pass_reset_success',
   'err_google',
   'err_network',
+  'too_many_requests',
 ] as const;
 
 const CHAT_KEYS = [
@@ -707,6 +708,9 @@ export const PLACEHOLDERS: { readonly [N in Namespace]?: Readonly<Record<string,
   },
   invoice: {
     min_credit_dynamic: ['min'],
+  },
+  auth: {
+    too_many_requests: ['seconds'],
   },
 };
 

@@ -61,6 +61,7 @@ const table: Table = {
   pass_reset_success: 'تمت إعادة تعيين كلمة المرور. يرجى تسجيل الدخول.',
   err_google: 'فشلت المصادقة عبر جوجل.',
   err_network: 'حدث خطأ في الشبكة أثناء الاتصال بالخادم.',
+  too_many_requests: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {{seconds}} ثانية.',
 };
 
 export default table;

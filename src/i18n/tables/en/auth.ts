@@ -61,6 +61,7 @@ const table: Table = {
   pass_reset_success: 'Your password has been reset. Please log in.',
   err_google: 'Google authentication failed.',
   err_network: 'A network error occurred while connecting to the server.',
+  too_many_requests: 'Too many attempts. Try again in {{seconds}} seconds.',
 };
 
 export default table;

@@ -61,6 +61,7 @@ const table: Table = {
   pass_reset_success: 'Tu contraseña se ha restablecido. Inicia sesión.',
   err_google: 'Error de autenticación con Google.',
   err_network: 'Se ha producido un error de red al conectar con el servidor.',
+  too_many_requests: 'Demasiados intentos. Vuelve a intentarlo dentro de {{seconds}} segundos.',
 };
 
 export default table;

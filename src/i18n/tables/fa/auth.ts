@@ -61,6 +61,7 @@ const table: Table = {
   pass_reset_success: 'رمز عبور شما بازنشانی شد. لطفاً وارد شوید.',
   err_google: 'ورود با گوگل ناموفق بود.',
   err_network: 'هنگام اتصال به سرور، خطای شبکه رخ داد.',
+  too_many_requests: 'تلاش‌ها بیش از حد مجاز بود. {{seconds}} ثانیه دیگر دوباره تلاش کنید.',
 };
 
 export default table;

@@ -61,6 +61,7 @@ const table: Table = {
   pass_reset_success: 'आपका पासवर्ड रीसेट कर दिया गया है। कृपया लॉग इन करें।',
   err_google: 'Google प्रमाणीकरण विफल रहा।',
   err_network: 'सर्वर से जुड़ते समय नेटवर्क त्रुटि हुई।',
+  too_many_requests: 'बहुत अधिक प्रयास हुए। {{seconds}} सेकंड बाद फिर से कोशिश करें।',
 };
 
 export default table;

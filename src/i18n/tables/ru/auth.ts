@@ -61,6 +61,7 @@ const table: Table = {
   pass_reset_success: 'Пароль сброшен. Войдите в аккаунт.',
   err_google: 'Не удалось войти через Google.',
   err_network: 'При подключении к серверу произошла ошибка сети.',
+  too_many_requests: 'Слишком много попыток. Повторите через {{seconds}} с.',
 };
 
 export default table;

@@ -61,6 +61,7 @@ const table: Table = {
   pass_reset_success: '您的密码已重置，请登录。',
   err_google: 'Google验证失败。',
   err_network: '连接服务器时发生网络错误。',
+  too_many_requests: '尝试次数过多。请在 {{seconds}} 秒后重试。',
 };
 
 export default table;
