@@ -1,11 +1,8 @@
 // Rules of the platform guide and the version history.
 import { replyFailed } from '../backend';
-import { jsonList, resolveLocalizedText } from '../backend/readers';
+import { isRecord, jsonList, resolveLocalizedText } from '../backend/readers';
 import type { PlatformDoc } from './hub';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The guide documents of a reply: records only; a refusal the list client hands over is no document. */
 export function guideDocsFrom(reply: unknown): PlatformDoc[] {

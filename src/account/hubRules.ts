@@ -2,7 +2,7 @@
 // pill, the drawer and the footer show. Plain functions, so they are tested without rendering.
 import { replyFailed, type LatestAppVersion, type SubscriptionInfo, type UserData } from '../backend';
 import { versionNumber } from '../backend/versions';
-import { localizedRecord, plainServerText, resolveLocalizedText, toNumber } from '../backend/readers';
+import { isRecord, localizedRecord, plainServerText, resolveLocalizedText, toNumber } from '../backend/readers';
 
 export type Fields = Record<string, unknown>;
 
@@ -16,9 +16,6 @@ export interface DashboardMasterData {
   [field: string]: unknown;
 }
 
-function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;

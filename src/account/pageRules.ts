@@ -3,12 +3,10 @@ import { acceptedRecord } from '../backend';
 import { platform } from '../platform';
 import type { FeatherIconName } from '../ui';
 import { getLocalizedText, getTranslatedText, parseJSONSafely, type DashboardMasterData } from './hubRules';
+import { isRecord } from '../backend/readers';
 
 type Fields = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export const COPYRIGHT_TEMPLATE = {
   en: '© {{year}} {{company}}. All rights reserved.',

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { apiService } from '../backend';
 import type { LatestAppVersion, UserData } from '../backend';
 import { DISMISSED_UPDATE_VERSION_KEY, isMandatoryRelease, versionNumber } from '../backend/versions';
+import { isRecord } from '../backend/readers';
 
 
 export const USER_DATA_KEY = 'userData';
@@ -23,9 +24,6 @@ export interface VersionCheck {
   offer: LatestAppVersion | null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 async function readStoredInt(key: string): Promise<number> {
   const raw = await platform.storage.getItem(key);

@@ -1,6 +1,7 @@
 // The sign-in screen's decisions, kept free of React so they can be tested as tables.
 import { isClientFailure, isFalseFlag, isTooManyRequests, readReply, retryAfterSeconds, type Country } from '../backend';
 import { toLatinDigits } from '../ui/digits';
+import { isRecord } from '../backend/readers';
 
 export { toLatinDigits };
 
@@ -422,9 +423,6 @@ export function otpBackspaceFocus(current: readonly string[], index: number, dis
 
 // ---------- countries ----------
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return Boolean(v) && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The country list of a "get-countries" reply, in whatever shape it arrives. */
 export function countryListOf(reply: unknown): Country[] {

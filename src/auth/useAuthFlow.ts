@@ -48,6 +48,7 @@ import {
 } from './authRules';
 import { AUTH_DEFAULTS, useAuthText, type AuthTextKey } from './texts';
 import type { WelcomeMemory } from './useWelcomeCarousel';
+import { isRecord } from '../backend/readers';
 
 const useNativeDriver = Platform.OS !== 'web';
 export const USER_LANGUAGE_KEY = 'user-language';
@@ -83,9 +84,6 @@ export function animateLayout(): void {
   } catch {}
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return Boolean(v) && typeof v === 'object' && !Array.isArray(v);
-}
 
 export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSuccess'>) {
   const { tx, lang, rtl, i18n } = useAuthText();

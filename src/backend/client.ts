@@ -3,6 +3,7 @@
 import { platform, settings } from '../platform';
 import { clientFailureRecord, replyFailed } from './replies';
 import type { ApiList, ApiReply } from './types';
+import { isRecord } from './readers';
 
 export const DEFAULT_TIME_LIMIT_MS = 180000;
 /** Longest delay a timer can hold; a larger one would fire at once. */
@@ -136,9 +137,6 @@ async function forceLogoutIfCurrent(usedToken: string | null): Promise<void> {
   } catch {}
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 type Outcome = { kind: 'server-error' } | { kind: 'invalid-json' } | { kind: 'reply'; value: unknown };
 

@@ -5,7 +5,7 @@
 //   const read = readReply(await apiService.something());
 //   if (!read.ok) return showError(failureText(read.failure.reply, lang, 'screen:error_key'));
 //   use(read.record);
-import { localizedRecord } from './readers';
+import { isRecord, localizedRecord } from './readers';
 import type { ApiReply } from './types';
 
 type Rec = Record<string, any>;
@@ -16,9 +16,6 @@ export const CLIENT_FAILURE_FIELD = 'client_failure';
 /** Why the client made its own failure record. */
 export type ClientFailureKind = 'server-error' | 'invalid-json';
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A record the client made for a reply it could not use (not words of the server). */
 export function clientFailureRecord(kind: ClientFailureKind): ApiReply {

@@ -11,7 +11,7 @@ import { platform, safeFileName } from '../platform';
 import { isHttpURL } from '../platform/urls';
 import { apiService } from './apiService';
 import { fetchWithTimeout, performRequest } from './client';
-import { toBool } from './readers';
+import { isRecord, toBool } from './readers';
 import type { ApiReply } from './types';
 
 /** Longest time one transfer to a storage service may take, body included. */
@@ -57,9 +57,6 @@ export const MESSAGES = {
 
 const DEFAULT_MIME = 'application/octet-stream';
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The record of a reply: the reply itself, or its `data` (the first element of a list). */
 function replyRecord(reply: unknown): Record<string, any> | null {

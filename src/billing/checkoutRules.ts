@@ -3,12 +3,10 @@ import type { InvoiceAmounts } from './money';
 import { positiveAmount, rial, usd, usdInSentence } from './money';
 import { getCycleLabel, planTier } from './planCards';
 import type { BillingCycle, SubscriptionPlan } from './planCards';
+import { isRecord } from '../backend/readers';
 
 type Lookup = (key: string, fallback: string) => string;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The rials per dollar of a "usd-rate" reply: `rate`, else `data.rate` (a `data` list gives

@@ -6,6 +6,7 @@ import { hexColour } from '../ui/colors';
 import { shortDate } from '../ui';
 import Big from 'big.js';
 import { decimal, quotientHalfUp, usd } from './money';
+import { isRecord } from '../backend/readers';
 
 export type BillingCycle = 'monthly' | '6month' | 'yearly';
 export const BILLING_CYCLES: readonly BillingCycle[] = ['monthly', '6month', 'yearly'];
@@ -40,9 +41,6 @@ export const ACTIVE_COLOUR = '#00E676';
 export const IDLE_COLOUR = '#00E5FF';
 export const EXPIRED_COLOUR = '#FF3B30';
 
-function isRecord(value: unknown): value is Json {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isPlanRecord(node: Json): boolean {
   return Boolean(node.level) || node.price_usd_monthly !== undefined;

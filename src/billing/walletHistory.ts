@@ -3,6 +3,7 @@ import { toNumber } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
 import { hourMinute, readDate, shortDate } from '../ui';
 import { roundHalfUp } from './money';
+import { isRecord } from '../backend/readers';
 
 export type Json = Record<string, unknown>;
 
@@ -29,9 +30,6 @@ export const USAGE_COLOURS = ['#00E5FF', '#8b5cf6', '#00E676', '#FF9500', '#FF3B
 /** Shown for an amount that cannot be read, without a sign. */
 export const NO_AMOUNT = '—';
 
-function isRecord(value: unknown): value is Json {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A finite number from a number or numeric text, else null. */
 function finiteNumber(value: unknown): number | null {

@@ -3,7 +3,7 @@
 // small sums of the item actions.
 import { isHttpURL } from '../platform/urls';
 import { replyFailed } from '../backend';
-import { plainServerText, toNumber } from '../backend/readers';
+import { isRecord, plainServerText, toNumber } from '../backend/readers';
 
 export interface ExplorerItem {
   feed_id?: unknown;
@@ -79,9 +79,6 @@ export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a 
 // ---------------------------------------------------------------------------------------------
 // The feed
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The feed reply as items: a list, or a single record as a one-item list. Nulls, numbers, texts

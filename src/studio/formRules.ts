@@ -11,6 +11,7 @@
 import type { FileRef, FormValues, UiSchemaField, UserData } from '../backend';
 import { parseUiSchema, schemaDefaults } from './inventoryRules';
 import { numberOr } from './readers';
+import { isRecord } from '../backend/readers';
 
 export const FILE_TYPES: ReadonlySet<string> = new Set(['file', 'file_upload']);
 const HALF_WIDTH_TYPES: ReadonlySet<string> = new Set(['file', 'file_upload', 'boolean', 'number', 'integer']);
@@ -57,9 +58,6 @@ export function resolveFormText(value: unknown, lang: string): string {
   return '';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A choice's value: the `value` of a record option that has one, else the option itself. */
 export function optionValue(option: unknown): unknown {

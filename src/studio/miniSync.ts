@@ -22,12 +22,10 @@ import type { AppStateService, EventBus, LinkingService } from '../platform';
 import { type ShowToast, type Translate } from './polling';
 import { systemClock, type Clock } from '../platform/clock';
 import { isMissing, readNumber } from './readers';
+import { isRecord } from '../backend/readers';
 
 type Rec = Record<string, any>;
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function recordOrNull(value: unknown): Rec | null {
   return isRecord(value) ? value : null;

@@ -22,6 +22,7 @@ import type { ToastType } from '../ui/types';
 import { downloadAndSaveImage as defaultImageSaver } from './imageSaver';
 import { isMissing } from './readers';
 import { systemClock, type Clock } from '../platform/clock';
+import { isRecord } from '../backend/readers';
 
 
 export type MediaType = 'image' | 'audio' | 'video';
@@ -88,11 +89,7 @@ export function pollingSchedule(model: Partial<AIModel> | null | undefined, medi
 // ---------------------------------------------------------------------------------------------
 // Reading a status reply
 
-type Rec = Record<string, any>;
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export type TaskVerdict = 'failed' | 'finished' | 'pending';
 

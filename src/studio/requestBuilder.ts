@@ -11,6 +11,7 @@
 import { settings } from '../platform';
 import type { AIModel, ChatMessage, FormValues } from '../backend';
 import { MISSING_USER_ID } from '../backend/explorerPayload';
+import { isRecord } from '../backend/readers';
 
 export type TemplateContext = Record<string, unknown>;
 
@@ -39,9 +40,6 @@ const WHOLE_PLACEHOLDER = /^\{\{([^}]*)\}\}$/;
 
 type Json = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);

@@ -19,6 +19,7 @@ import type { MediaType, StartPollingArgs } from './polling';
 import { isMissing, readNumber } from './readers';
 import { buildChatPayload } from './requestBuilder';
 import { MISSING_USER_ID } from '../backend/explorerPayload';
+import { isRecord } from '../backend/readers';
 
 type Rec = Record<string, any>;
 export type Lookup = (key: string, fallback: string) => string;
@@ -53,9 +54,6 @@ export const REFUSAL_TOAST_MS = 5000;
 
 const PENDING_TYPES: ReadonlySet<string> = new Set(['image_loading', 'audio_loading', 'video_loading']);
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): string | null {
   if (typeof value === 'string') return value !== '' ? value : null;
@@ -162,7 +160,7 @@ export function classifySendReply(reply: unknown, lang: string, fallbackText: st
   if (isAccepted(reply.success)) {
     const code = fullResponseCode(reply);
     if (code !== undefined && code >= 400) return { kind: 'config_error' };
-    if (!isMissing(reply.task_id)) return { kind: 'task', taskId: reply.task_id };
+    if (!isMissing(reply.task_id)) return { kind: 'task', taskId: reply.task_id as string | number };
     const text = nonEmptyText(reply.message) ?? nonEmptyText(reply.text);
     if (text !== null) {
       return {

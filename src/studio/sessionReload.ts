@@ -11,6 +11,7 @@ import { createReplyGate, listFailureText, replyFailed, toList } from '../backen
 import type { ChatHistoryRequest, ChatMessage, ChatSession, ListRead } from '../backend';
 import { isMissing } from './readers';
 import type { ShowToast } from './sendPipeline';
+import { isRecord } from '../backend/readers';
 
 type Rec = Record<string, any>;
 export type Lookup = (key: string, fallback: string) => string;
@@ -21,9 +22,6 @@ export const RELOAD_TEXTS = {
 } as const;
 const NO_INTERNET_TEXT = 'اتصال اینترنت برقرار نیست...';
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function firstText(...values: unknown[]): string {
   for (const v of values) {
@@ -45,6 +43,11 @@ function kindOf(row: Rec): string {
  */
 export function mapHistoryRow(row: unknown, isLast: boolean, now: number, random: number): ChatMessage {
   if (!isRecord(row)) throw new Error('a stored message is not a record');
+  return historyMessage(row, isLast, now, random);
+}
+
+// Stored rows carry the message fields under the server's names, of the server's types.
+function historyMessage(row: Rec, isLast: boolean, now: number, random: number): ChatMessage {
   const message: ChatMessage = {
     ...row,
     id: isMissing(row.id) ? now + random : row.id,

@@ -2,6 +2,7 @@
 // Every function is pure; a step that changes nothing hands back the very same record, so the
 // bar's effects keyed on the shown set or the queue do not run again for nothing.
 import { toNumber } from '../backend';
+import { isRecord } from '../backend/readers';
 
 export type NotificationId = string | number;
 
@@ -47,11 +48,7 @@ export const DEFAULT_BANNER_MS = 5000;
 /** Longest delay a timer holds; a larger one fires at once. */
 export const MAX_TIMER_MS = 2147483647;
 
-type Rec = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Unread only when `is_read` is false or the text "false". */
 export function isUnread(item: { is_read?: unknown } | null | undefined): boolean {

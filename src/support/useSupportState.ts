@@ -37,12 +37,12 @@ import {
 import { startSupportPolling } from './supportPolling';
 import { COMMON_DEFAULTS, SUPPORT_DEFAULTS } from './texts';
 import { optimisticMessage, withNoUnread, withStatus, type PlatformSettings, type Ticket, type TicketMessage } from './ticketRules';
+import { isRecord } from '../backend/readers';
 
 export const NOTIFICATIONS_SETTING_KEY = 'settings.notifications';
 export const SHOWN_BANNERS_KEY = 'shown_banners_cache';
 
 type Id = number | string;
-type Rec = Record<string, any>;
 export type SupportTranslate = (key: string, defaultText: string) => unknown;
 
 export interface SupportApi {
@@ -114,9 +114,6 @@ export interface SupportDeps {
   upload?: Upload;
 }
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function missing(value: unknown): boolean {
   return value === undefined || value === null || value === '';
