@@ -1,6 +1,5 @@
 // The account's recent transactions, as the master data held them when the bar last loaded it.
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { ReactNode } from 'react';
 import type { TFunction } from 'i18next';
 import { Icon, LoadFailed, withAlpha, DialogFrame } from '../ui';
 import type { Theme } from '../ui/types';
@@ -29,8 +28,16 @@ export interface WalletDialogProps {
  * What a wallet list shows when it has no rows: the failure of the last load with a retry (a
  * spinner while the retry runs), else its empty state.
  */
-export function NoRows({ theme, t, loadFailed, loading, onRetry, empty, testID }: Pick<WalletDialogProps, 'theme' | 't' | 'loadFailed' | 'loading' | 'onRetry'> & { empty: ReactNode; testID: string }) {
-  if (!loadFailed) return <>{empty}</>;
+/** An empty wallet list: its empty text, or the failure of the load with a retry. */
+export function NoRows({ theme, t, loadFailed, loading, onRetry, emptyText, testID }: Pick<WalletDialogProps, 'theme' | 't' | 'loadFailed' | 'loading' | 'onRetry'> & { emptyText: string; testID: string }) {
+  if (!loadFailed) {
+    return (
+      <View testID={`${testID}-empty`} style={walletDialogStyles.empty}>
+        <Icon name="inbox" family="feather" size={40} color={theme.subText} />
+        <Text style={[walletDialogStyles.emptyText, { color: theme.subText }]}>{emptyText}</Text>
+      </View>
+    );
+  }
   if (loading) return <ActivityIndicator testID={`${testID}-loading`} style={walletDialogStyles.empty} size="large" color={theme.primary} />;
   return (
     <LoadFailed
@@ -122,12 +129,7 @@ export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t
                 loadFailed={loadFailed}
                 loading={loading}
                 onRetry={onRetry}
-                empty={
-                  <View testID="tx-empty" style={styles.empty}>
-                    <Icon name="inbox" family="feather" size={40} color={theme.subText} />
-                    <Text style={[styles.emptyText, { color: theme.subText }]}>{t('tx_empty', 'هیچ تراکنشی یافت نشد.')}</Text>
-                  </View>
-                }
+                emptyText={t('tx_empty', 'هیچ تراکنشی یافت نشد.')}
               />
             ) : (
               rows.map((item, i) => <TransactionRow key={rowKey(item, i)} item={item} index={i} theme={theme} rtl={rtl} lang={lang} t={t} />)

@@ -33,12 +33,7 @@ export function UsageReportDialog({ visible, onClose, theme, rtl, t, masterData,
                 loadFailed={loadFailed}
                 loading={loading}
                 onRetry={onRetry}
-                empty={
-                  <View testID="usage-empty" style={styles.empty}>
-                    <Icon name="inbox" family="feather" size={40} color={theme.subText} />
-                    <Text style={[styles.emptyText, { color: theme.subText }]}>{t('usage_empty', 'هنوز مصرفی ثبت نشده است.')}</Text>
-                  </View>
-                }
+                emptyText={t('usage_empty', 'هنوز مصرفی ثبت نشده است.')}
               />
             ) : (
               <>
