@@ -308,7 +308,7 @@ test('a master load that hangs ends after the bar\'s wait: the pill opens with t
   await page.locator('[data-testid="settings-drawer"]:not([aria-hidden="true"])').waitFor();
   // The drawer shows the account the app holds, not a guest.
   expect(await text(page, 'profile-name')).toBe('Demo User');
-  await page.getByTestId('drawer-overlay').click();
+  await page.getByTestId('drawer-overlay').click({ position: { x: page.viewportSize()!.width - 10, y: 400 } });
 
   hang = false;
   const asked = (await control.log('dashboard-master')).length;

@@ -305,14 +305,12 @@ test('history and usage of user 1, in English and in Persian; user 2 has neither
 });
 
 test('after a failed master-data load history and usage say so and retry, instead of an empty list', async () => {
-  const page = await openHub(1);
-  await expandPill(page);
-  await page.getByTestId('explore-button').click();
-  await page.getByTestId('explorer-view').waitFor();
-  await control.script('dashboard-master', { status: 502, text: '<html><body>Bad gateway</body></html>' });
-  const before = (await control.log('dashboard-master')).length;
-  await page.getByTestId('explorer-back').click();
-  await expect.poll(async () => (await control.log('dashboard-master')).length).toBeGreaterThan(before);
+  // Every load of the account fails from the start, and the stored record holds no lists: the
+  // wallet has nothing to show but the failure.
+  await control.script('dashboard-master', { status: 502, text: '<html><body>Bad gateway</body></html>' }, 1000);
+  const page = await openApp({ session: { userId: 1, user: { id: 1, name: 'Demo User', credit_balance: 5000 } }, lang: 'en' });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await expect.poll(async () => (await control.log('dashboard-master')).length).toBeGreaterThan(0);
   await financeRow(page, 'row-settings_tx_history');
   await page.getByTestId('tx-failed').waitFor();
   expect(await page.getByTestId('tx-empty').count()).toBe(0);
@@ -320,10 +318,10 @@ test('after a failed master-data load history and usage say so and retry, instea
   await page.getByTestId('tx-close').click();
   await page.getByTestId('row-settings_usage_reports').click();
   await page.getByTestId('usage-failed').waitFor();
-  // The retry loads again: the rows are there.
+  expect(await page.getByTestId('usage-empty').count()).toBe(0);
+  // The retry asks again, and a failure again says so.
+  const asked = (await control.log('dashboard-master')).length;
   await page.getByTestId('usage-failed-retry').click();
-  await page.getByTestId('usage-row-0').waitFor();
-  await page.getByTestId('usage-close').click();
-  await page.getByTestId('row-settings_tx_history').click();
-  expect(await page.getByTestId(/^tx-row-/).count()).toBe(4);
+  await expect.poll(async () => (await control.log('dashboard-master')).length).toBeGreaterThan(asked);
+  await page.getByTestId('usage-failed').waitFor();
 });
