@@ -1,6 +1,7 @@
 // The server's state: accounts, bearer tokens and each area's own data, all in memory.
 import { randomBytes } from 'node:crypto';
 import type { Db, FileStore, RouteModule, User } from './types';
+import { isPasswordHash } from './passwords';
 import { seedBase } from './seed';
 
 export function createDb(files: FileStore): Db {
@@ -76,8 +77,12 @@ export function sessionLanguage(db: Db, token: string | null, user: User): strin
   return typeof user.lang === 'string' && user.lang ? user.lang : typeof user.preferred_language === 'string' ? user.preferred_language : 'en';
 }
 
-/** A user record as replies carry it: every field but the password, which shows as `has_password`. */
+/**
+ * A user record as replies carry it: every field but the password. `has_password` says whether
+ * the account has a password it can be signed in (and deleted) with, so it is worked out from the
+ * stored hash alone; a stored flag of its own could say otherwise.
+ */
 export function publicUser(user: User): Record<string, unknown> {
   const { password, ...rest } = user;
-  return { ...rest, has_password: Boolean(password) };
+  return { ...rest, has_password: isPasswordHash(password) };
 }

@@ -154,7 +154,6 @@ function profileChanges(db: Db, user: User, body: Record<string, unknown>): Reco
       throw new Refusal('The password is empty', { error_code: 'invalid_password' });
     }
     changes.password = hashPassword(body.password);
-    changes.has_password = true;
   }
   if (body.nationality_id !== undefined) {
     const id = Number(body.nationality_id);
