@@ -70,6 +70,16 @@ function forgetToken(db: Db, token: string): void {
   db.tokenLanguage.delete(token);
 }
 
+/** The app's UI languages. */
+export const UI_LANGUAGES = ['fa', 'en', 'ar', 'tg', 'ru', 'zh', 'hi', 'es'];
+
+/** Names the UI language of a session (a sign-in's, a later change's); false when it is none of the app's. */
+export function setSessionLanguage(db: Db, token: string, lang: unknown): boolean {
+  if (typeof lang !== 'string' || !UI_LANGUAGES.includes(lang) || !db.tokens.has(token)) return false;
+  db.tokenLanguage.set(token, lang);
+  return true;
+}
+
 /** The UI language of a session: the one its sign-in named, else the account's own. */
 export function sessionLanguage(db: Db, token: string | null, user: User): string {
   const named = token ? db.tokenLanguage.get(token) : undefined;

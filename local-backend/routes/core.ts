@@ -1,5 +1,5 @@
 // The account's master data and profile updates, and the app release the server offers.
-import { endSessions, publicUser } from '../db';
+import { endSessions, publicUser, setSessionLanguage, UI_LANGUAGES } from '../db';
 import { hashPassword } from '../passwords';
 import { Refusal, type Db, type RouteModule, type User } from '../types';
 
@@ -22,7 +22,6 @@ interface CoreState {
   master: Record<string, MasterOverride>;
 }
 
-const LANGUAGES = ['fa', 'en', 'ar', 'tg', 'ru', 'zh', 'hi', 'es'];
 const TEXT_FIELDS = ['full_name', 'username', 'email', 'mobile'] as const;
 /** Fields that identify an account, so no two accounts may share them. */
 const UNIQUE_FIELDS = ['mobile', 'username', 'email'] as const;
@@ -161,7 +160,7 @@ function profileChanges(db: Db, user: User, body: Record<string, unknown>): Reco
     changes.nationality_id = id;
   }
   if (body.lang !== undefined) {
-    if (typeof body.lang !== 'string' || !LANGUAGES.includes(body.lang)) {
+    if (typeof body.lang !== 'string' || !UI_LANGUAGES.includes(body.lang)) {
       throw new Refusal('Unknown language', { error_code: 'invalid_lang' });
     }
     changes.lang = body.lang;
@@ -211,7 +210,7 @@ const routes: RouteModule = {
       // A new password ends the account's other sessions; this one goes on.
       if (changes.password !== undefined) endSessions(ctx.db, user.id, ctx.token);
       // The language chosen in the app is this session's from now on.
-      if (typeof changes.lang === 'string' && ctx.token) ctx.db.tokenLanguage.set(ctx.token, changes.lang);
+      if (ctx.token) setSessionLanguage(ctx.db, ctx.token, changes.lang);
       // No message: the app's own text says it in the user's language.
       return { success: true, data: { user: publicUser(user) } };
     },

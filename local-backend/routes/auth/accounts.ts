@@ -1,5 +1,5 @@
 // New accounts and the user record as replies carry it.
-import { publicUser } from '../../db';
+import { publicUser, setSessionLanguage } from '../../db';
 import { hashPassword } from '../../passwords';
 import type { Db, User } from '../../types';
 import { knownCountryId } from './countries';
@@ -67,6 +67,6 @@ export function createAccount(
 /** The sign-in answer with a fresh token; `lang` is the app's UI language when the request named it. */
 export function signedIn(db: Db, user: User, lang?: unknown): Json {
   const token = db.issueToken(user.id);
-  if (typeof lang === 'string' && /^[a-z]{2}$/.test(lang)) db.tokenLanguage.set(token, lang);
+  setSessionLanguage(db, token, lang);
   return { success: true, data: { user: publicUser(user), token } };
 }
