@@ -2,6 +2,7 @@
 import { endSessions, publicUser, setSessionLanguage, UI_LANGUAGES } from '../db';
 import { hashPassword } from '../passwords';
 import { Refusal, type Db, type RouteModule, type User } from '../types';
+import { normalizeContact } from './auth';
 
 interface Release {
   version_code?: unknown;
@@ -129,9 +130,16 @@ function subscriptionOf(user: User): Record<string, unknown> {
   };
 }
 
+/**
+ * Whether two values name the same account. Contacts compare as sign-in reads them (Persian and
+ * Arabic digits as Latin ones), or a mobile in other digits would pass here and then sign in as
+ * the account that already has it.
+ */
 function sameValue(field: (typeof UNIQUE_FIELDS)[number], a: unknown, b: unknown): boolean {
-  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return false;
-  return field === 'mobile' ? a.trim() === b.trim() : a.trim().toLowerCase() === b.trim().toLowerCase();
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
+  const read = field === 'username' ? (v: string) => v.trim().toLowerCase() : normalizeContact;
+  const x = read(a);
+  return x !== '' && x === read(b);
 }
 
 /** Checks every field first, so a refused update changes nothing. */
