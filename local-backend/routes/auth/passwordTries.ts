@@ -5,6 +5,8 @@ import type { Db, User } from '../../types';
 import { M, tooManyRequests, type Json } from './replies';
 import { area } from './state';
 
+const accountKey = (user: User) => `user|${user.id}`;
+
 /**
  * Compares `password` with the account's; true when it is right. A wrong one counts against the
  * account (or, when no account has the typed contact, against that contact) and the address.
@@ -17,7 +19,7 @@ export function tryPassword(
   now = Date.now(),
 ): boolean {
   const { limits } = area(db);
-  const key = attempt.user ? `user|${attempt.user.id}` : `contact|${attempt.contact ?? ''}`;
+  const key = attempt.user ? accountKey(attempt.user) : `contact|${attempt.contact ?? ''}`;
   const addressKey = `login|${attempt.address}`;
   const wait = Math.max(limits.login.waitFor(key, now), limits.loginByAddress.waitFor(addressKey, now));
   if (wait > 0) throw tooManyRequests(wait, M.tooManyTries, attempt.extra);
@@ -28,4 +30,9 @@ export function tryPassword(
   }
   limits.login.clear(key);
   return true;
+}
+
+/** A reset by a code sent to the account's contact proves its owner: the old wrong tries are forgotten. */
+export function forgetWrongPasswords(db: Db, user: User): void {
+  area(db).limits.login.clear(accountKey(user));
 }

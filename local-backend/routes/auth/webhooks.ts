@@ -6,7 +6,7 @@ import { createAccount, signedIn } from './accounts';
 import { asPurpose, checkCode, codeKey, consumeCode, issueCode, OTP_TTL_MS } from './codes';
 import { findUserByContact, isEmail, isPhone, latinDigits, normalizeContact, text } from './contacts';
 import { defaultAuthConfig } from './countries';
-import { tryPassword } from './passwordTries';
+import { forgetWrongPasswords, tryPassword } from './passwordTries';
 import { codeSentMessages, M, refusal, tooManyRequests, type Json } from './replies';
 import { area } from './state';
 
@@ -104,6 +104,7 @@ export function resetPassword(ctx: WebhookContext): Json {
   if (!entry || !entry.verified || !user) return refusal('wrong_code', M.wrongCode);
   consumeCode(db, 'reset_password', contact);
   user.password = hashPassword(password);
+  forgetWrongPasswords(db, user);
   // A new password ends every session of the old one (but the caller's own, when it has one).
   endSessions(db, user.id, ctx.token);
   return { success: true, data: { messages: M.resetDone } };
