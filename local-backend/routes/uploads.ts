@@ -9,8 +9,9 @@
 //        fallback may be null) and which of them fail their transfers (broken: a list of those names)
 //   POST /__control/uploads {}                              the files received so far, oldest first
 import { paymentRouteFor } from './billing';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { safeFileName } from '../files';
+import { sameSecret } from '../passwords';
 import { Refusal, type Db, type HttpContext, type RouteModule } from '../types';
 
 /** The bearer key of the form-data service, handed out in the routing configuration. */
@@ -100,12 +101,6 @@ function sign(secret: Buffer, id: string, expiresAt: number): string {
   return createHmac('sha256', secret).update(`${id}.${expiresAt}`).digest('hex');
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 function asVariant(value: unknown, what: string): Variant {
   if (typeof value === 'string' && (VARIANTS as readonly string[]).includes(value)) return value as Variant;
   throw new Error(`${what} must be one of ${VARIANTS.join(', ')}`);
@@ -137,7 +132,7 @@ async function receivePresigned(ctx: HttpContext): Promise<true> {
   const presign = /^[a-f0-9]{24}$/.test(id) ? s.presigned.get(id) : undefined;
   const sig = ctx.url.searchParams.get('sig') ?? '';
   const expires = Number(ctx.url.searchParams.get('expires'));
-  if (!presign || expires !== presign.expiresAt || !sameText(sig, sign(s.secret, id, presign.expiresAt))) {
+  if (!presign || expires !== presign.expiresAt || !sameSecret(sig, sign(s.secret, id, presign.expiresAt))) {
     return sendText(ctx, 403, 'SignatureDoesNotMatch');
   }
   if (Date.now() > presign.expiresAt) return sendText(ctx, 403, 'Request has expired');
@@ -162,7 +157,7 @@ function bearerKey(ctx: HttpContext): string {
 async function receiveFormData(ctx: HttpContext): Promise<true> {
   const s = state(ctx.db);
   if (ctx.req.method !== 'POST') return sendJson(ctx, 405, { success: false, message: 'Method Not Allowed' });
-  if (!sameText(bearerKey(ctx), UPLOAD_API_KEY)) return sendJson(ctx, 401, { success: false, message: 'Unauthorized' });
+  if (!sameSecret(bearerKey(ctx), UPLOAD_API_KEY)) return sendJson(ctx, 401, { success: false, message: 'Unauthorized' });
   if (s.broken.includes('direct_formdata')) return sendJson(ctx, 503, { success: false, message: 'Upload service unavailable' });
   const contentType = ctx.req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data;/i.test(contentType)) return sendJson(ctx, 400, { success: false, message: 'Expected multipart/form-data' });
