@@ -39,6 +39,8 @@ interface Presign {
   userId: number;
   expiresAt: number;
   used: boolean;
+  /** A PUT to it is being read; a second one meanwhile is refused, as after it. */
+  receiving: boolean;
 }
 
 export interface ReceivedUpload {
@@ -136,12 +138,18 @@ async function receivePresigned(ctx: HttpContext): Promise<true> {
     return sendText(ctx, 403, 'SignatureDoesNotMatch');
   }
   if (Date.now() > presign.expiresAt) return sendText(ctx, 403, 'Request has expired');
-  if (presign.used) return sendText(ctx, 403, 'This address was used already');
+  if (presign.used || presign.receiving) return sendText(ctx, 403, 'This address was used already');
   if (ctx.req.headers['x-amz-acl'] !== 'public-read') return sendText(ctx, 403, 'AccessDenied: x-amz-acl must be public-read');
   if (s.broken.includes('s3_presigned')) return sendText(ctx, 500, 'InternalError: storage unavailable');
 
-  const bytes = await ctx.readBody(MAX_UPLOAD_BYTES);
-  if (bytes.length > MAX_UPLOAD_BYTES) return sendText(ctx, 413, 'EntityTooLarge');
+  // One upload per address: a second PUT while the first is read would store a stray copy.
+  presign.receiving = true;
+  let bytes: Buffer;
+  try {
+    bytes = await ctx.readBody(MAX_UPLOAD_BYTES);
+  } finally {
+    presign.receiving = false;
+  }
   presign.used = true;
   const stored = ctx.files.storeFile(bytes, presign.storedName);
   if (stored.name !== presign.storedName) return sendText(ctx, 500, 'InternalError: name taken');
@@ -216,6 +224,7 @@ const routes: RouteModule = {
         userId: ctx.user!.id,
         expiresAt,
         used: false,
+        receiving: false,
       });
       return {
         success: true,
