@@ -86,7 +86,8 @@ export const control = {
     return res.json();
   },
   clearLog: () => controlRequest('clear-log', {}),
-  token: async (userId: number): Promise<string> => (await controlRequest('token', { user_id: userId })).token,
+  /** A fresh token of `userId`; `lang` names the session's UI language, as the app's sign-in would. */
+  token: async (userId: number, lang?: string): Promise<string> => (await controlRequest('token', { user_id: userId, ...(lang ? { lang } : {}) })).token,
   /** Any module's control action. */
   call: (action: string, body: unknown = {}) => controlRequest(action, body),
 };
@@ -135,7 +136,8 @@ export async function openApp(options: OpenOptions = {}): Promise<Page> {
   if (options.lang) entries['user-language'] = options.lang;
   let token: string | null = null;
   if (options.session) {
-    token = await control.token(options.session.userId);
+    // The session speaks the UI language the page starts in, as one the app signed in to would.
+    token = await control.token(options.session.userId, entries['user-language']);
     const user = options.session.user ?? (await userRecord(options.session.userId, token));
     entries.userData = JSON.stringify(user);
   }

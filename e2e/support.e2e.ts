@@ -233,7 +233,7 @@ test('the chat: support\'s answer, a reply with its answer and read ticks, an im
   await page.getByTestId('support-fab').click();
   await page.getByTestId(`ticket-row-${ANSWERED_1}`).click();
   await visible(page, 'ticket-chat').waitFor();
-  await expect.poll(() => text(page, 'ticket-chat'), { timeout: 10_000 }).toContain('سکه‌ها');
+  await expect.poll(() => text(page, 'ticket-chat'), { timeout: 10_000 }).toContain('We found your payment');
   expect(await page.getByTestId('ticket-avatar-m-1-3').count()).toBe(1);
   expect(await page.getByTestId('ticket-sender-icon-m-1-4').count()).toBe(1);
   await page.getByTestId(`ticket-badge-${ANSWERED_1}`).waitFor({ state: 'detached', timeout: 10_000 });
@@ -276,6 +276,19 @@ test('the chat: support\'s answer, a reply with its answer and read ticks, an im
   expect(await page.getByTestId('chat-close-ticket').count()).toBe(0);
   await page.getByTestId('chat-back').click();
   expect(await text(page, `ticket-status-${ANSWERED_1}`)).toContain('Closed');
+});
+
+// the UI language, the staff answer's text shown, a text it must not show
+test.each([
+  ['en', 'We found your payment and added the coins to your wallet.', 'سکه'],
+  ['fa', 'پرداخت شما پیدا شد و سکه‌ها به کیف پول شما اضافه شد.', 'We found your payment'],
+])("user 1's answered ticket with the UI in %s shows support's answer as %j", async (lang, shown, notShown) => {
+  const page = await openHub(1, { lang });
+  await page.getByTestId('support-fab').click();
+  await page.getByTestId(`ticket-row-${ANSWERED_1}`).click();
+  await visible(page, 'ticket-chat').waitFor();
+  await expect.poll(() => text(page, 'ticket-msg-m-1-3'), { timeout: 10_000 }).toContain(shown);
+  expect(await text(page, 'ticket-msg-m-1-3')).not.toContain(notShown);
 });
 
 test('an image picked in one ticket does not go with another ticket\'s reply', async () => {

@@ -143,6 +143,10 @@ describe('update-profile', () => {
   // fields, error code
   test.each([
     [{ mobile: '09120000002' }, 'duplicate_mobile'],
+    // Another account's mobile in the digits sign-in also reads.
+    [{ mobile: '۰۹۱۲۰۰۰۰۰۰۲' }, 'duplicate_mobile'],
+    [{ mobile: ' ٠٩١٢٠٠٠٠٠٠٣ ' }, 'duplicate_mobile'],
+    [{ email: ' TRIAL@verolan.app ' }, 'duplicate_email'],
     [{ username: 'TRIAL' }, 'duplicate_username'],
     [{ email: 'Expired@Verolan.app' }, 'duplicate_email'],
     [{ password: '' }, 'invalid_password'],

@@ -1,6 +1,7 @@
 // The server's state: accounts, bearer tokens and each area's own data, all in memory.
 import { randomBytes } from 'node:crypto';
 import type { Db, FileStore, RouteModule, User } from './types';
+import { isPasswordHash } from './passwords';
 import { seedBase } from './seed';
 
 export function createDb(files: FileStore): Db {
@@ -69,6 +70,16 @@ function forgetToken(db: Db, token: string): void {
   db.tokenLanguage.delete(token);
 }
 
+/** The app's UI languages. */
+export const UI_LANGUAGES = ['fa', 'en', 'ar', 'tg', 'ru', 'zh', 'hi', 'es'];
+
+/** Names the UI language of a session (a sign-in's, a later change's); false when it is none of the app's. */
+export function setSessionLanguage(db: Db, token: string, lang: unknown): boolean {
+  if (typeof lang !== 'string' || !UI_LANGUAGES.includes(lang) || !db.tokens.has(token)) return false;
+  db.tokenLanguage.set(token, lang);
+  return true;
+}
+
 /** The UI language of a session: the one its sign-in named, else the account's own. */
 export function sessionLanguage(db: Db, token: string | null, user: User): string {
   const named = token ? db.tokenLanguage.get(token) : undefined;
@@ -76,8 +87,12 @@ export function sessionLanguage(db: Db, token: string | null, user: User): strin
   return typeof user.lang === 'string' && user.lang ? user.lang : typeof user.preferred_language === 'string' ? user.preferred_language : 'en';
 }
 
-/** A user record as replies carry it: every field but the password, which shows as `has_password`. */
+/**
+ * A user record as replies carry it: every field but the password. `has_password` says whether
+ * the account has a password it can be signed in (and deleted) with, so it is worked out from the
+ * stored hash alone; a stored flag of its own could say otherwise.
+ */
 export function publicUser(user: User): Record<string, unknown> {
   const { password, ...rest } = user;
-  return { ...rest, has_password: Boolean(password) };
+  return { ...rest, has_password: isPasswordHash(password) };
 }

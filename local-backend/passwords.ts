@@ -1,5 +1,6 @@
-// The one way this server keeps and checks passwords: salted scrypt hashes, compared in constant
-// time. Seeded accounts, registrations, resets, profile changes and the Google stand-in all use it.
+// The one way this server keeps and checks passwords (salted scrypt hashes, compared in constant
+// time) and compares other secrets (codes, keys, signatures). Seeded accounts, registrations,
+// resets, profile changes and the Google stand-in all use it.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const HASH_PREFIX = 'scrypt$';
@@ -23,6 +24,13 @@ export function passwordMatches(stored: unknown, plain: unknown): boolean {
   if (want.length === 0) return false;
   const got = scryptSync(plain, Buffer.from(saltText, 'base64url'), want.length);
   return timingSafeEqual(want, got);
+}
+
+/** Constant-time equality of two secret texts (a one-time code, a key, a signature). */
+export function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 const sharedHashes = new Map<string, string>();

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { accessRules, decideAccess, DEFAULT_APP_ORIGINS, namedUsers, originMatcher } from './access';
 import { serveStatic } from './covers';
 import { limitedServer, type SocketLimits } from './socketLimits';
-import { createDb, reseed, userForToken } from './db';
+import { createDb, reseed, setSessionLanguage, UI_LANGUAGES, userForToken } from './db';
 import { LocalFileStore, serveStoredFile, setActiveFileStore } from './files';
 import { loggedBody, RequestLog } from './requestLog';
 import { routeModules } from './routes';
@@ -364,7 +364,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             sendJson(res, 404, { success: false, error: { code: 404, message: 'Unknown user' } });
             return;
           }
-          sendJson(res, 200, { token: db.issueToken(user.id) });
+          // A session the app signed in to names its UI language; so may a test's.
+          if (body.lang !== undefined && (typeof body.lang !== 'string' || !UI_LANGUAGES.includes(body.lang))) {
+            sendJson(res, 400, { success: false, message: `lang must be one of ${UI_LANGUAGES.join(', ')}` });
+            return;
+          }
+          const token = db.issueToken(user.id);
+          setSessionLanguage(db, token, body.lang);
+          sendJson(res, 200, { token });
           return;
         }
       }

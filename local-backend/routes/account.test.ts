@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_PASSWORD } from '../seed';
 import { withTestServer } from '../testServer';
 import { standing } from './account';
@@ -9,6 +9,9 @@ const { control, post } = backend;
 
 beforeEach(async () => {
   await control('reset');
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const master = async (userId = 1) => (await post('dashboard-master', { user_id: userId }, userId)).data;
@@ -87,10 +90,95 @@ describe('delete-account', () => {
     expect(backend.server.db.userById(id)).toBeUndefined();
   });
 
+  describe('wrong passwords back off as sign-in does', () => {
+    async function deleteWithStatus(password: string): Promise<{ status: number; body: any }> {
+      const { token } = await control('token', { user_id: 4 });
+      const res = await fetch(`${backend.url}/webhook/delete-account`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ user_id: 4, identifier: 'low@verolan.app', password }),
+      });
+      return { status: res.status, body: await res.json() };
+    }
+    const toldToWait = {
+      status: 429,
+      body: {
+        success: false,
+        error_code: 'too_many_requests',
+        retry_after: expect.any(Number),
+        message: expect.stringContaining('wait'),
+        errorMessage: expect.stringContaining('wait'),
+      },
+    };
+    const wrongBy = {
+      deletion: async () => expect((await deleteWithStatus('nope')).body.errorMessage).toBe('The password is not correct.'),
+      'sign-in': async () => expect((await signIn('09120000004', 'nope')).error.code).toBe('wrong_credentials'),
+    };
+
+    // where the five wrong passwords were typed, and where the right one is then typed
+    test.each([
+      ['deletion', 'deletion'],
+      ['deletion', 'sign-in'],
+      ['sign-in', 'deletion'],
+      ['sign-in', 'sign-in'],
+    ] as const)('five wrong by %s make the account wait at %s, even with the right password', async (wrongAt, rightAt) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      for (let i = 0; i < 5; i++) await wrongBy[wrongAt]();
+      if (rightAt === 'deletion') expect(await deleteWithStatus(DEMO_PASSWORD)).toMatchObject(toldToWait);
+      else expect(await signIn('low@verolan.app')).toMatchObject({ success: false, error_code: 'too_many_requests' });
+      expect(backend.server.db.userById(4)).toBeDefined();
+      // Another account is not held by it.
+      expect((await signIn('trial@verolan.app')).success).toBe(true);
+
+      vi.setSystemTime(Date.now() + 31_000);
+      expect(await deleteWithStatus(DEMO_PASSWORD)).toEqual({ status: 200, body: { success: true } });
+    });
+
+    test('an address that guessed at many accounts waits for a deletion too', async () => {
+      for (let i = 0; i < 31; i++) await signIn(`nobody${i}@example.com`, 'nope');
+      expect(await deleteWithStatus(DEMO_PASSWORD)).toMatchObject(toldToWait);
+      expect(backend.server.db.userById(4)).toBeDefined();
+    });
+
+    test('a deletion naming another identifier compares no password and counts nothing', async () => {
+      for (let i = 0; i < 8; i++) expect(await post('delete-account', { user_id: 4, identifier: 'demo@verolan.app', password: 'nope' }, 4)).toEqual({ success: false });
+      expect((await deleteWithStatus(DEMO_PASSWORD)).body).toEqual({ success: true });
+    });
+  });
+
   test('a reset brings a deleted account back', async () => {
     await post('delete-account', { user_id: 4, identifier: 'low@verolan.app', password: DEMO_PASSWORD }, 4);
     await control('reset');
     expect(backend.server.db.userById(4)?.email).toBe('low@verolan.app');
+  });
+});
+
+describe('has_password', () => {
+  const codeSignIn = async (contact: string) => {
+    await post('send-otp', { contact, method: 'email', purpose: 'login' }, null);
+    const { code } = await control('otp', { contact, purpose: 'login' });
+    return (await post('verify-otp', { contact, otp_code: code }, null)).data.user;
+  };
+
+  test('sign-in, the master data and a profile save agree, and follow the stored password alone', async () => {
+    // A stray flag on the record claims a password the account does not have.
+    await control('plan', { user_id: 6, has_password: true });
+    expect((await codeSignIn('incomplete@verolan.app')).has_password).toBe(false);
+    expect((await master(6)).user.has_password).toBe(false);
+    expect((await post('update-profile', { user_id: 6, full_name: 'Ina' }, 6)).data.user.has_password).toBe(false);
+
+    // Once a password is set it reads true everywhere, and it signs in.
+    expect((await post('update-profile', { user_id: 6, password: 'fresh-pw' }, 6)).data.user.has_password).toBe(true);
+    expect((await master(6)).user.has_password).toBe(true);
+    const signedIn = await signIn('incomplete@verolan.app', 'fresh-pw');
+    expect(signedIn.data.user).toMatchObject({ id: 6, has_password: true });
+    expect(signedIn.data.user.password).toBeUndefined();
+  });
+
+  test('a seeded account reads true, whatever a stray flag says', async () => {
+    await control('plan', { user_id: 1, has_password: false });
+    expect((await master(1)).user.has_password).toBe(true);
+    expect((await signIn('demo@verolan.app')).data.user.has_password).toBe(true);
   });
 });
 

@@ -7,6 +7,9 @@
 //   (any letter case) or mobile (outer blanks ignored) and the password must match; then the user
 //   and every token of it are gone and the answer is {success:true}. A wrong password answers
 //   {success:false, errorMessage}; an identifier of no account {success:false} without a text.
+//   Wrong passwords share sign-in's back-off (per account and per address): a caller who must
+//   wait gets HTTP 429 {success:false, error_code:"too_many_requests", retry_after, message,
+//   errorMessage}, even with the right password.
 // - "receives_newsletter" {full_payload:{user_id, RN}}: a boolean RN is stored as
 //   `receives_newsletter`; anything else is refused.
 // - "insert-referal" {currentUserId, inputCode}: the code (trimmed, upper case) must be another
@@ -17,8 +20,8 @@
 //   `unlocked_badges_ids`, the current and next levels. A field the user carries itself (set
 //   through the `plan` control) wins over the computed one; a null there removes it again.
 import { endSessions } from '../db';
-import { passwordMatches } from '../passwords';
 import { drawPng, colorsFor } from '../png';
+import { AUTH_MESSAGES, tryPassword } from './auth';
 import { Refusal, type Db, type FileStore, type RouteModule, type User, type WebhookContext } from '../types';
 
 type Json = Record<string, unknown>;
@@ -200,7 +203,9 @@ const routes: RouteModule = {
       const { identifier, password } = ctx.body;
       const named = sameText(identifier, user.email, true) || sameText(identifier, user.mobile, false);
       if (!named) return { success: false };
-      if (!passwordMatches(user.password, password)) {
+      // The same budget of wrong passwords as sign-in: a held token is no way round its back-off.
+      const waiting = { errorMessage: AUTH_MESSAGES.tooManyTries.en };
+      if (!tryPassword(ctx.db, { user, address: ctx.clientAddress, password, extra: waiting })) {
         return { success: false, errorMessage: 'The password is not correct.' };
       }
       removeUser(ctx.db, user.id);

@@ -137,6 +137,16 @@ describe('password reset', () => {
     expect((await hook('custom-login', { contact: 'demo@verolan.app', password: 'newpass1' })).success).toBe(true);
   });
 
+  test('a reset lets its owner sign in with the new password at once, after the wrong tries that led to it', async () => {
+    for (let i = 0; i < 5; i++) await hook('custom-login', { contact: '09120000002', password: 'forgotten' });
+    expect((await hook('custom-login', { contact: '09120000002', password: 'Demo-1234' })).error_code).toBe('too_many_requests');
+    await hook('send-otp', { contact: '09120000002', method: 'sms', purpose: 'reset_password' });
+    const code = await otp('09120000002', 'reset_password');
+    expect((await hook('verify-otp', { contact: '09120000002', otp_code: code, purpose: 'reset_password' })).success).toBe(true);
+    expect((await hook('reset-password', { contact: '09120000002', otp_code: code, new_password: 'newpass2' })).success).toBe(true);
+    expect((await hook('custom-login', { contact: 'trial@verolan.app', password: 'newpass2' })).success).toBe(true);
+  });
+
   test('an unknown contact gets the same answer as a known one, and no code', async () => {
     const known = await hook('send-otp', { contact: 'demo@verolan.app', method: 'email', purpose: 'reset_password' });
     const unknown = await hook('send-otp', { contact: 'ghost@verolan.app', method: 'email', purpose: 'reset_password' });

@@ -1,7 +1,8 @@
 // The account's master data and profile updates, and the app release the server offers.
-import { endSessions, publicUser } from '../db';
+import { endSessions, publicUser, setSessionLanguage, UI_LANGUAGES } from '../db';
 import { hashPassword } from '../passwords';
 import { Refusal, type Db, type RouteModule, type User } from '../types';
+import { normalizeContact } from './auth';
 
 interface Release {
   version_code?: unknown;
@@ -22,7 +23,6 @@ interface CoreState {
   master: Record<string, MasterOverride>;
 }
 
-const LANGUAGES = ['fa', 'en', 'ar', 'tg', 'ru', 'zh', 'hi', 'es'];
 const TEXT_FIELDS = ['full_name', 'username', 'email', 'mobile'] as const;
 /** Fields that identify an account, so no two accounts may share them. */
 const UNIQUE_FIELDS = ['mobile', 'username', 'email'] as const;
@@ -130,9 +130,16 @@ function subscriptionOf(user: User): Record<string, unknown> {
   };
 }
 
+/**
+ * Whether two values name the same account. Contacts compare as sign-in reads them (Persian and
+ * Arabic digits as Latin ones), or a mobile in other digits would pass here and then sign in as
+ * the account that already has it.
+ */
 function sameValue(field: (typeof UNIQUE_FIELDS)[number], a: unknown, b: unknown): boolean {
-  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return false;
-  return field === 'mobile' ? a.trim() === b.trim() : a.trim().toLowerCase() === b.trim().toLowerCase();
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
+  const read = field === 'username' ? (v: string) => v.trim().toLowerCase() : normalizeContact;
+  const x = read(a);
+  return x !== '' && x === read(b);
 }
 
 /** Checks every field first, so a refused update changes nothing. */
@@ -154,7 +161,6 @@ function profileChanges(db: Db, user: User, body: Record<string, unknown>): Reco
       throw new Refusal('The password is empty', { error_code: 'invalid_password' });
     }
     changes.password = hashPassword(body.password);
-    changes.has_password = true;
   }
   if (body.nationality_id !== undefined) {
     const id = Number(body.nationality_id);
@@ -162,7 +168,7 @@ function profileChanges(db: Db, user: User, body: Record<string, unknown>): Reco
     changes.nationality_id = id;
   }
   if (body.lang !== undefined) {
-    if (typeof body.lang !== 'string' || !LANGUAGES.includes(body.lang)) {
+    if (typeof body.lang !== 'string' || !UI_LANGUAGES.includes(body.lang)) {
       throw new Refusal('Unknown language', { error_code: 'invalid_lang' });
     }
     changes.lang = body.lang;
@@ -212,7 +218,7 @@ const routes: RouteModule = {
       // A new password ends the account's other sessions; this one goes on.
       if (changes.password !== undefined) endSessions(ctx.db, user.id, ctx.token);
       // The language chosen in the app is this session's from now on.
-      if (typeof changes.lang === 'string' && ctx.token) ctx.db.tokenLanguage.set(ctx.token, changes.lang);
+      if (ctx.token) setSessionLanguage(ctx.db, ctx.token, changes.lang);
       // No message: the app's own text says it in the user's language.
       return { success: true, data: { user: publicUser(user) } };
     },

@@ -215,6 +215,29 @@ describe('seeded tickets read right', () => {
     expect(m.translations).toBeUndefined();
   });
 
+  // the language a test's control token names, the translation shown
+  test.each([
+    ['en', null],
+    ['ru', /платёж/],
+    [undefined, /پرداخت/],
+  ])('a control token for the UI in %s shows the staff answer as %s', async (lang, expected) => {
+    const { token } = await control('token', { user_id: 1, ...(lang ? { lang } : {}) });
+    const res = await fetch(`${url}/webhook/get-ticket-messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ ticket_id: ANSWERED_1 }),
+    });
+    const m = (await res.json()).data.find((x: { sender_type: string }) => x.sender_type === 'support');
+    if (expected === null) expect(m.translated_message).toBeNull();
+    else expect(m.translated_message).toMatch(expected);
+  });
+
+  test('a control token refuses a language the app does not have; a sign-in naming one keeps the account\'s own', async () => {
+    const res = await fetch(`${url}/__control/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_id: 1, lang: 'de' }) });
+    expect(res.status).toBe(400);
+    expect((await staff('de')).translated_message).toMatch(/پرداخت/);
+  });
+
   test('a language chosen in the app later is followed too', async () => {
     const login = await post('custom-login', { contact: 'demo@verolan.app', password: 'Demo-1234', preferred_language: 'fa' }, null);
     const call = (name: string, body: unknown) =>

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, test } from 'vitest';
+import { request } from 'node:http';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { withTestServer } from '../testServer';
 
 const backend = withTestServer();
@@ -67,6 +68,29 @@ describe('routing configuration', () => {
 });
 
 describe('presigned store', () => {
+  test('a second PUT while the first is still arriving is refused; the first one lands, once', async () => {
+    const { presignedUrl, publicUrl } = await presign('clip.mp4', 'video/mp4');
+    // Headers and half the body now, the rest once the second PUT was answered.
+    const firstRequest = request(presignedUrl, { method: 'PUT', headers: { 'x-amz-acl': 'public-read', 'Content-Length': 10 } });
+    const first = new Promise<number>((resolve, reject) => {
+      firstRequest.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      firstRequest.on('error', reject);
+    });
+    firstRequest.write('first');
+    const uploads = backend.server.db.areas.get('uploads') as { presigned: Map<string, { receiving: boolean }> };
+    await vi.waitFor(() => expect([...uploads.presigned.values()].some((p) => p.receiving)).toBe(true));
+
+    expect((await put(presignedUrl, 'second-put')).status).toBe(403);
+    firstRequest.end('-half');
+    expect(await first).toBe(200);
+    expect(await (await fetch(publicUrl)).text()).toBe('first-half');
+    expect((await control('uploads')).map((u: { size: number }) => u.size)).toEqual([10]);
+    expect((await put(presignedUrl, 'third-put')).status).toBe(403);
+  });
+
   test('a PUT to the handed-out address stores the bytes, served at the public address', async () => {
     const { presignedUrl, publicUrl } = await presign('voice note.mp3');
     expect((await put(presignedUrl, 'ID3-bytes')).status).toBe(200);

@@ -9,8 +9,9 @@
 //        fallback may be null) and which of them fail their transfers (broken: a list of those names)
 //   POST /__control/uploads {}                              the files received so far, oldest first
 import { paymentRouteFor } from './billing';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { safeFileName } from '../files';
+import { sameSecret } from '../passwords';
 import { Refusal, type Db, type HttpContext, type RouteModule } from '../types';
 
 /** The bearer key of the form-data service, handed out in the routing configuration. */
@@ -38,6 +39,8 @@ interface Presign {
   userId: number;
   expiresAt: number;
   used: boolean;
+  /** A PUT to it is being read; a second one meanwhile is refused, as after it. */
+  receiving: boolean;
 }
 
 export interface ReceivedUpload {
@@ -100,12 +103,6 @@ function sign(secret: Buffer, id: string, expiresAt: number): string {
   return createHmac('sha256', secret).update(`${id}.${expiresAt}`).digest('hex');
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 function asVariant(value: unknown, what: string): Variant {
   if (typeof value === 'string' && (VARIANTS as readonly string[]).includes(value)) return value as Variant;
   throw new Error(`${what} must be one of ${VARIANTS.join(', ')}`);
@@ -137,16 +134,22 @@ async function receivePresigned(ctx: HttpContext): Promise<true> {
   const presign = /^[a-f0-9]{24}$/.test(id) ? s.presigned.get(id) : undefined;
   const sig = ctx.url.searchParams.get('sig') ?? '';
   const expires = Number(ctx.url.searchParams.get('expires'));
-  if (!presign || expires !== presign.expiresAt || !sameText(sig, sign(s.secret, id, presign.expiresAt))) {
+  if (!presign || expires !== presign.expiresAt || !sameSecret(sig, sign(s.secret, id, presign.expiresAt))) {
     return sendText(ctx, 403, 'SignatureDoesNotMatch');
   }
   if (Date.now() > presign.expiresAt) return sendText(ctx, 403, 'Request has expired');
-  if (presign.used) return sendText(ctx, 403, 'This address was used already');
+  if (presign.used || presign.receiving) return sendText(ctx, 403, 'This address was used already');
   if (ctx.req.headers['x-amz-acl'] !== 'public-read') return sendText(ctx, 403, 'AccessDenied: x-amz-acl must be public-read');
   if (s.broken.includes('s3_presigned')) return sendText(ctx, 500, 'InternalError: storage unavailable');
 
-  const bytes = await ctx.readBody(MAX_UPLOAD_BYTES);
-  if (bytes.length > MAX_UPLOAD_BYTES) return sendText(ctx, 413, 'EntityTooLarge');
+  // One upload per address: a second PUT while the first is read would store a stray copy.
+  presign.receiving = true;
+  let bytes: Buffer;
+  try {
+    bytes = await ctx.readBody(MAX_UPLOAD_BYTES);
+  } finally {
+    presign.receiving = false;
+  }
   presign.used = true;
   const stored = ctx.files.storeFile(bytes, presign.storedName);
   if (stored.name !== presign.storedName) return sendText(ctx, 500, 'InternalError: name taken');
@@ -162,7 +165,7 @@ function bearerKey(ctx: HttpContext): string {
 async function receiveFormData(ctx: HttpContext): Promise<true> {
   const s = state(ctx.db);
   if (ctx.req.method !== 'POST') return sendJson(ctx, 405, { success: false, message: 'Method Not Allowed' });
-  if (!sameText(bearerKey(ctx), UPLOAD_API_KEY)) return sendJson(ctx, 401, { success: false, message: 'Unauthorized' });
+  if (!sameSecret(bearerKey(ctx), UPLOAD_API_KEY)) return sendJson(ctx, 401, { success: false, message: 'Unauthorized' });
   if (s.broken.includes('direct_formdata')) return sendJson(ctx, 503, { success: false, message: 'Upload service unavailable' });
   const contentType = ctx.req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data;/i.test(contentType)) return sendJson(ctx, 400, { success: false, message: 'Expected multipart/form-data' });
@@ -221,6 +224,7 @@ const routes: RouteModule = {
         userId: ctx.user!.id,
         expiresAt,
         used: false,
+        receiving: false,
       });
       return {
         success: true,

@@ -1,4 +1,5 @@
 // New accounts and the user record as replies carry it.
+import { publicUser, setSessionLanguage } from '../../db';
 import { hashPassword } from '../../passwords';
 import type { Db, User } from '../../types';
 import { knownCountryId } from './countries';
@@ -10,12 +11,6 @@ const TRIAL_DAYS = 7;
 const TRIAL_CREDIT = 500;
 const TRIAL_MODELS = '["tier:lite"]';
 const DAY = 24 * 60 * 60 * 1000;
-
-/** The user record as the app receives it: everything but the password. */
-export function publicUser(user: User): Json {
-  const { password, ...rest } = user;
-  return { ...rest, has_password: Boolean(password) || Boolean(user.has_password) };
-}
 
 function uniqueUsername(db: Db, wanted: string): string {
   const base = wanted.toLowerCase().replace(/[^a-z0-9_]/g, '').slice(0, 20) || 'user';
@@ -50,7 +45,6 @@ export function createAccount(
     plan_name: 'Trial',
     // What the seeded trial user has: a newcomer can try every lite model straight away.
     allowed_models: TRIAL_MODELS,
-    has_password: Boolean(fields.password),
     avatar_url: null,
     xp_points: 0,
     min_credit_threshold: { min_action_credit: 100 },
@@ -73,6 +67,6 @@ export function createAccount(
 /** The sign-in answer with a fresh token; `lang` is the app's UI language when the request named it. */
 export function signedIn(db: Db, user: User, lang?: unknown): Json {
   const token = db.issueToken(user.id);
-  if (typeof lang === 'string' && /^[a-z]{2}$/.test(lang)) db.tokenLanguage.set(token, lang);
+  setSessionLanguage(db, token, lang);
   return { success: true, data: { user: publicUser(user), token } };
 }

@@ -1,6 +1,7 @@
 // One-time codes: issued per purpose and contact, checked in constant time, with wrong tries
 // counted across resends.
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
+import { sameSecret } from '../../passwords';
 import type { Db } from '../../types';
 import { area, type OtpEntry } from './state';
 
@@ -35,9 +36,7 @@ export function checkCode(db: Db, purpose: Purpose, contact: string, code: strin
     codes.delete(key);
     return null;
   }
-  const a = Buffer.from(entry.code);
-  const b = Buffer.from(code);
-  if (a.length === b.length && timingSafeEqual(a, b)) {
+  if (sameSecret(entry.code, code)) {
     limits.codes.clear(key);
     return entry;
   }

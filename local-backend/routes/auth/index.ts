@@ -6,7 +6,7 @@
 // by tests through the control action `otp`.
 //
 // The pieces: countries.ts (countries and sign-in methods), contacts.ts, accounts.ts, codes.ts,
-// replies.ts, state.ts, webhooks.ts and google.ts (the consent page and its return).
+// passwordTries.ts, replies.ts, state.ts, webhooks.ts and google.ts (the consent page and its return).
 import { hashPassword, seededPasswordHash } from '../../passwords';
 import type { RouteModule } from '../../types';
 import { asPurpose, codeKey } from './codes';
@@ -17,8 +17,10 @@ import { area, freshArea, GOOGLE_PASSWORD } from './state';
 import { customLogin, customRegister, getAuthMethods, resetPassword, sendOtp, verifyOtp } from './webhooks';
 
 export { hashPassword, passwordMatches } from '../../passwords';
-export { createAccount, publicUser } from './accounts';
+export { createAccount } from './accounts';
 export { OTP_TTL_MS } from './codes';
+export { tryPassword } from './passwordTries';
+export { M as AUTH_MESSAGES } from './replies';
 export { isEmail, isPhone, normalizeContact } from './contacts';
 export { COUNTRIES, DEFAULT_COUNTRY_ID, defaultAuthConfig, type AuthConfigRow, type CountryRow } from './countries';
 export { appReturnAddress, AUTH_RETURN_PATHS, GOOGLE_CALLBACK_PATH, GOOGLE_CLIENT_IDS } from './google';

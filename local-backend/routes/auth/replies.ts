@@ -39,7 +39,7 @@ export function codeSentMessages(contact: string, bySms: boolean): Messages {
  * A caller who must wait is told so, with HTTP 429 and the seconds to wait, never with the
  * refusal its try would otherwise get.
  */
-export function tooManyRequests(waitMs: number, messages: Messages): Refusal {
+export function tooManyRequests(waitMs: number, messages: Messages, extra: Json = {}): Refusal {
   const { message, error } = refusal('too_many_requests', messages);
-  return new Refusal(message as string, { error_code: 'too_many_requests', retry_after: Math.max(1, Math.ceil(waitMs / 1000)), error }, 429);
+  return new Refusal(message as string, { ...extra, error_code: 'too_many_requests', retry_after: Math.max(1, Math.ceil(waitMs / 1000)), error }, 429);
 }

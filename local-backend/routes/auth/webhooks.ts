@@ -1,11 +1,12 @@
 // The sign-in webhooks: codes, password sign-in, registration, reset and the methods per country.
 import { endSessions } from '../../db';
-import { hashPassword, passwordMatches } from '../../passwords';
+import { hashPassword } from '../../passwords';
 import type { WebhookContext } from '../../types';
 import { createAccount, signedIn } from './accounts';
 import { asPurpose, checkCode, codeKey, consumeCode, issueCode, OTP_TTL_MS } from './codes';
 import { findUserByContact, isEmail, isPhone, latinDigits, normalizeContact, text } from './contacts';
 import { defaultAuthConfig } from './countries';
+import { forgetWrongPasswords, tryPassword } from './passwordTries';
 import { codeSentMessages, M, refusal, tooManyRequests, type Json } from './replies';
 import { area } from './state';
 
@@ -66,23 +67,11 @@ export function verifyOtp(ctx: WebhookContext): Json {
 export function customLogin(ctx: WebhookContext): Json {
   const { body, db } = ctx;
   const contact = normalizeContact(body.contact);
-  const password = text(body.password);
-  const { limits } = area(db);
-  const user = findUserByContact(db, contact);
   // Counted per account, whichever of its e-mail or phone spellings was typed; per contact text
   // only when no account has it.
-  const key = user ? `user|${user.id}` : `contact|${contact}`;
-  const addressKey = `login|${ctx.clientAddress}`;
-  // A caller who must wait is told so, even with the right password: "wrong details" would mislead.
-  const wait = Math.max(limits.login.waitFor(key), limits.loginByAddress.waitFor(addressKey));
-  if (wait > 0) throw tooManyRequests(wait, M.tooManyTries);
-  if (!user || !passwordMatches(user.password, password)) {
-    limits.login.hit(key);
-    limits.loginByAddress.hit(addressKey);
-    return refusal('wrong_credentials', M.wrongLogin);
-  }
-  limits.login.clear(key);
-  return signedIn(db, user, body.preferred_language);
+  const user = findUserByContact(db, contact);
+  if (!tryPassword(db, { user, contact, address: ctx.clientAddress, password: text(body.password) })) return refusal('wrong_credentials', M.wrongLogin);
+  return signedIn(db, user!, body.preferred_language);
 }
 
 export function customRegister(ctx: WebhookContext): Json {
@@ -115,7 +104,7 @@ export function resetPassword(ctx: WebhookContext): Json {
   if (!entry || !entry.verified || !user) return refusal('wrong_code', M.wrongCode);
   consumeCode(db, 'reset_password', contact);
   user.password = hashPassword(password);
-  user.has_password = true;
+  forgetWrongPasswords(db, user);
   // A new password ends every session of the old one (but the caller's own, when it has one).
   endSessions(db, user.id, ctx.token);
   return { success: true, data: { messages: M.resetDone } };
