@@ -167,6 +167,10 @@ describe('has_password', () => {
     expect((await master(6)).user.has_password).toBe(false);
     expect((await post('update-profile', { user_id: 6, full_name: 'Ina' }, 6)).data.user.has_password).toBe(false);
 
+    // Too short a password is refused and sets nothing.
+    expect(await post('update-profile', { user_id: 6, password: 'abc' }, 6)).toMatchObject({ success: false, error_code: 'invalid_password' });
+    expect((await master(6)).user.has_password).toBe(false);
+
     // Once a password is set it reads true everywhere, and it signs in.
     expect((await post('update-profile', { user_id: 6, password: 'fresh-pw' }, 6)).data.user.has_password).toBe(true);
     expect((await master(6)).user.has_password).toBe(true);

@@ -160,6 +160,10 @@ function profileChanges(db: Db, user: User, body: Record<string, unknown>): Reco
     if (typeof body.password !== 'string' || body.password === '') {
       throw new Refusal('The password is empty', { error_code: 'invalid_password' });
     }
+    // The app asks for six characters at least; a shorter one sent past it is refused all the same.
+    if (body.password.length < 6) {
+      throw new Refusal('The password must be at least 6 characters long.', { error_code: 'invalid_password' });
+    }
     changes.password = hashPassword(body.password);
   }
   if (body.nationality_id !== undefined) {
