@@ -1,11 +1,18 @@
 // What the sign-in screen's steps share: the form's values and setters of the moment, the
 // view, the busy flag and the toasts. The flow hands a fresh one to the steps on every render.
 import { LayoutAnimation } from 'react-native';
-import type { Country } from '../backend';
+import { apiService } from '../backend';
+import type { Country, SendOtpRequest } from '../backend';
 import type { AuthScreenProps } from './types';
 import {
+  OTP_SECONDS,
   authFailureOf,
+  buildSendOtpBody,
+  firstReply,
+  isTrueLike,
+  pickOtpSentText,
   pickRefusalText,
+  type SendOtpInput,
   type AuthConfig,
   type AuthExchangeOutcome,
   type AuthView,
@@ -94,4 +101,18 @@ export function failureTexts(
   };
   const showFailure = (reply: unknown, refusalKey: AuthTextKey) => showLocalToast(outcomeText(authFailureOf(reply), refusalKey), 'error');
   return { outcomeText, showFailure };
+}
+
+/** Asks for a code; when it is on its way, `onSent` moves the form on and the countdown starts. */
+export async function sendCode(ctx: AuthStepContext, input: SendOtpInput, onSent: () => void): Promise<void> {
+  const reply = firstReply(await apiService.sendOtp(buildSendOtpBody(input) as SendOtpRequest));
+  if (!ctx.mounted.current) return;
+  if (reply && isTrueLike(reply.success)) {
+    animateLayout();
+    onSent();
+    ctx.setOtpTimer(OTP_SECONDS);
+    ctx.showLocalToast(pickOtpSentText(reply, ctx.lang, ctx.tx('otp_sent')), 'success');
+  } else {
+    ctx.showFailure(reply, 'err_send_otp');
+  }
 }

@@ -1,37 +1,22 @@
 // The password reset: the contact gets a code, the code is checked, then the new password is set.
 import { apiService } from '../backend';
-import type { ResetPasswordRequest, SendOtpRequest, VerifyOtpRequest } from '../backend';
+import type { ResetPasswordRequest, VerifyOtpRequest } from '../backend';
 import {
   EMPTY_OTP,
-  OTP_SECONDS,
   buildResetPasswordBody,
   buildResetVerifyBody,
-  buildSendOtpBody,
   firstReply,
   isTrueLike,
   pickDoneText,
-  pickOtpSentText,
   resetContact,
-  type SendOtpInput,
 } from './authRules';
-import { animateLayout, type AuthStepContext } from './authStepContext';
+import { animateLayout, sendCode, type AuthStepContext } from './authStepContext';
 
 export function resetSteps(ctx: AuthStepContext) {
   const { tx, lang, mounted, toast, showLocalToast, setIsAuthLoading } = ctx;
 
-  const sendResetCode = async (): Promise<void> => {
-    const input: SendOtpInput = { purpose: 'reset_password', phone: ctx.phone, email: ctx.email, config: ctx.authConfig, lang };
-    const reply = firstReply(await apiService.sendOtp(buildSendOtpBody(input) as SendOtpRequest));
-    if (!mounted.current) return;
-    if (reply && isTrueLike(reply.success)) {
-      animateLayout();
-      ctx.setForgotStep('otp');
-      ctx.setOtpTimer(OTP_SECONDS);
-      showLocalToast(pickOtpSentText(reply, lang, tx('otp_sent')), 'success');
-    } else {
-      ctx.showFailure(reply, 'err_send_otp');
-    }
-  };
+  const sendResetCode = (): Promise<void> =>
+    sendCode(ctx, { purpose: 'reset_password', phone: ctx.phone, email: ctx.email, config: ctx.authConfig, lang }, () => ctx.setForgotStep('otp'));
 
   const handleForgotFlow = async () => {
     const { forgotStep, otpCode, newPassword } = ctx;

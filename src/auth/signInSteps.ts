@@ -1,25 +1,20 @@
 // Sign-in and registration: asking for a code, the exchange itself, and the form's submit that
 // decides between them.
 import { apiService } from '../backend';
-import type { LoginRequest, SendOtpRequest, VerifyOtpRequest } from '../backend';
+import type { LoginRequest, VerifyOtpRequest } from '../backend';
 import {
-  OTP_SECONDS,
   authExchange,
   buildAuthBody,
-  buildSendOtpBody,
   checkAuthExchange,
   contactValue,
   decideSubmit,
-  firstReply,
-  isTrueLike,
   otpTarget,
   pickDoneText,
-  pickOtpSentText,
   readAuthExchange,
   type ContactMethod,
   type SendOtpInput,
 } from './authRules';
-import { animateLayout, type AuthStepContext } from './authStepContext';
+import { animateLayout, sendCode, type AuthStepContext } from './authStepContext';
 
 export function signInSteps(ctx: AuthStepContext) {
   const { tx, lang, mounted, toast, showLocalToast, setIsAuthLoading } = ctx;
@@ -33,16 +28,7 @@ export function signInSteps(ctx: AuthStepContext) {
     }
     setIsAuthLoading(true);
     try {
-      const reply = firstReply(await apiService.sendOtp(buildSendOtpBody(input) as SendOtpRequest));
-      if (!mounted.current) return;
-      if (reply && isTrueLike(reply.success)) {
-        animateLayout();
-        ctx.setOtpSent(true);
-        ctx.setOtpTimer(OTP_SECONDS);
-        showLocalToast(pickOtpSentText(reply, lang, tx('otp_sent')), 'success');
-      } else {
-        ctx.showFailure(reply, 'err_send_otp');
-      }
+      await sendCode(ctx, input, () => ctx.setOtpSent(true));
     } catch (error) {
       console.error('❌ send-otp failed', error);
       toast('err_network');

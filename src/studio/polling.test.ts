@@ -2,6 +2,7 @@ import i18n from '../i18n';
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import { createFakeClock, type FakeClock } from '../platform/fakeClock';
+import { deferred } from '../platform/deferred';
 import {
   createPoller,
   useAiPolling,
@@ -37,12 +38,6 @@ function fakeApi(clock: FakeClock, answer: (n: number, body: any) => Answer = ()
     }),
   };
   return { api, calls, reports };
-}
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 let clock: FakeClock;

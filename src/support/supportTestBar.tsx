@@ -16,21 +16,6 @@ export const NOW = Date.parse('2026-01-10T12:00:00Z');
 export let device: MemoryPlatform;
 export let clock: FakeClock;
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(err: unknown): void;
-}
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export const note = (id: string, fields: Partial<NotificationItem> = {}): NotificationItem => ({ id, is_read: false, notification_type: 'info', ...fields });
 
 export function fakeApi() {

@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { useEffect, useRef } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { NOTIFICATIONS_SETTING_KEY, SHOWN_BANNERS_KEY } from './useNotificationState';
-import { deferred, note, fakeApi, mount, tick, device, useBar, resetSupportBar } from './supportTestBar';
+import { deferred } from '../platform/deferred';
+import { note, fakeApi, mount, tick, device, useBar, resetSupportBar } from './supportTestBar';
 
 beforeEach(resetSupportBar);
 

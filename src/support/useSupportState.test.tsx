@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { type ApiReply } from '../backend';
-import { deferred, note, fakeApi, mount, tick, device, clock, resetSupportBar } from './supportTestBar';
+import { deferred } from '../platform/deferred';
+import { note, fakeApi, mount, tick, device, clock, resetSupportBar } from './supportTestBar';
 
 beforeEach(resetSupportBar);
 

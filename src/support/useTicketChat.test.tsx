@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { clientFailureRecord, type ApiReply } from '../backend';
-import { deferred, fakeApi, mount, tick, device, resetSupportBar } from './supportTestBar';
+import { deferred } from '../platform/deferred';
+import { fakeApi, mount, tick, device, resetSupportBar } from './supportTestBar';
 
 beforeEach(resetSupportBar);
 
