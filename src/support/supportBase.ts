@@ -132,8 +132,9 @@ export interface SupportBase {
 export function useSupportBase(core: SupportCore, deps: SupportDeps): SupportBase {
   const latest = useRef(core);
   latest.current = core;
-  const userIdRef = useRef(userIdOf(core.userData));
-  userIdRef.current = userIdOf(core.userData);
+  const userId = userIdOf(core.userData);
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
