@@ -3,8 +3,6 @@ import { isClientFailure, isFalseFlag, isTooManyRequests, readReply, retryAfterS
 import { toLatinDigits } from '../ui/digits';
 import { isRecord } from '../backend/readers';
 
-export { toLatinDigits };
-
 export type AuthView = 'welcome' | 'login' | 'register' | 'forgot_password';
 export type FormView = Exclude<AuthView, 'welcome'>;
 export type LoginMode = 'password' | 'otp';

@@ -1,89 +1,22 @@
-// State and actions of the sign-in screen; the views only render what this hands them.
+// State and actions of the sign-in screen; the views only render what this hands them. The steps
+// live beside it: the choices before a form (./useAuthChoices), the code (./useOtpCode), sign-in
+// and registration (./signInSteps), the password reset (./resetSteps) and Google (./googleSignIn).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, LayoutAnimation, Platform, useWindowDimensions } from 'react-native';
-import { apiService } from '../backend';
-import type { Country, LoginRequest, ResetPasswordRequest, SendOtpRequest, VerifyOtpRequest } from '../backend';
-import { checkDefaultLanguage } from '../i18n';
+import { Animated, Platform, useWindowDimensions } from 'react-native';
 import { platform, settings } from '../platform';
-import { useToast } from '../ui';
+import { toLatinDigits, useToast } from '../ui';
 import type { AuthScreenProps } from './types';
-import {
-  DEFAULT_AUTH_CONFIG,
-  EMPTY_OTP,
-  OTP_SECONDS,
-  authExchange,
-  authMethodsKey,
-  buildAuthBody,
-  buildGoogleAuthUrl,
-  buildGoogleState,
-  buildResetPasswordBody,
-  buildResetVerifyBody,
-  buildSendOtpBody,
-  checkAuthExchange,
-  contactValue,
-  countryListOf,
-  decideSubmit,
-  firstReply,
-  isTrueLike,
-  makeNonce,
-  otpTarget,
-  parseGoogleReturn,
-  pickDoneText,
-  pickGoogleRefusalText,
-  pickOtpSentText,
-  pickRefusalText,
-  readAuthExchange,
-  preselectCountry,
-  resetContact,
-  toLatinDigits,
-  type AuthConfig,
-  type AuthReply,
-  type AuthView,
-  type ContactMethod,
-  type ForgotStep,
-  type LoginMode,
-  type SendOtpInput,
-  authFailureOf,
-  type AuthExchangeOutcome,
-} from './authRules';
-import { AUTH_DEFAULTS, useAuthText, type AuthTextKey } from './texts';
+import { EMPTY_OTP, type AuthView, type ContactMethod, type ForgotStep, type LoginMode } from './authRules';
+import { animateLayout, failureTexts, type AuthStepContext } from './authStepContext';
+import { googleSignIn } from './googleSignIn';
+import { resetSteps } from './resetSteps';
+import { signInSteps } from './signInSteps';
+import { useAuthChoices } from './useAuthChoices';
+import { useOtpCode } from './useOtpCode';
+import { useAuthText, type AuthTextKey } from './texts';
 import type { WelcomeMemory } from './useWelcomeCarousel';
-import { isRecord } from '../backend/readers';
 
 const useNativeDriver = Platform.OS !== 'web';
-export const USER_LANGUAGE_KEY = 'user-language';
-/** The deep-link path the in-app browser returns to after Google. */
-export const GOOGLE_RETURN_PATH = 'google-auth';
-
-/** The app's own return address for this Google attempt, carrying its nonce. */
-export function googleRedirectUrl(nonce: string): string {
-  const browser = platform.browser;
-  if (typeof browser.authRedirectURL === 'function') return `${browser.authRedirectURL()}?nonce=${nonce}`;
-  return platform.linking.createURL(GOOGLE_RETURN_PATH, { nonce });
-}
-
-let pendingSessionCompleted = false;
-/** A return to the app closes a browser still open for a sign-in; asked once per run. */
-function completePendingAuthSession(): void {
-  if (pendingSessionCompleted) return;
-  pendingSessionCompleted = true;
-  try {
-    platform.browser.maybeCompleteAuthSession?.();
-  } catch {}
-}
-
-/** The screen's own layout animation: 500 ms, easing in and out, fading what comes and goes. */
-export function animateLayout(): void {
-  try {
-    LayoutAnimation.configureNext({
-      duration: 500,
-      create: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
-      update: { type: LayoutAnimation.Types.easeInEaseOut },
-      delete: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
-    });
-  } catch {}
-}
-
 
 export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSuccess'>) {
   const { tx, lang, rtl, i18n } = useAuthText();
@@ -93,8 +26,6 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
 
   const [authView, setAuthViewState] = useState<AuthView>('welcome');
   const panelOffset = useRef(new Animated.Value(windowHeight)).current;
-  const [languagePickerOpen, setLanguagePickerOpen] = useState(false);
-  const [countryPickerOpen, setCountryPickerOpen] = useState(false);
   const [isAuthLoading, setIsAuthLoading] = useState(false);
   const [loginMode, setLoginMode] = useState<LoginMode>('password');
   const [contactMethod, setContactMethod] = useState<ContactMethod>('phone');
@@ -104,16 +35,8 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
   const [repeatPassword, setRepeatPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [otpArray, setOtpArray] = useState<string[]>([...EMPTY_OTP]);
-  const [otpCode, setOtpCode] = useState('');
-  const [otpSent, setOtpSent] = useState(false);
-  const [otpTimer, setOtpTimer] = useState(0);
   const [forgotStep, setForgotStep] = useState<ForgotStep>('contact');
   const [phoneChoiceLocked, setPhoneChoiceLocked] = useState(false);
-  const [countryList, setCountryList] = useState<Country[]>([]);
-  const [selectedCountry, setSelectedCountry] = useState<Country | null>(null);
-  const [isCountriesLoading, setIsCountriesLoading] = useState(false);
-  const [authConfig, setAuthConfig] = useState<AuthConfig>(DEFAULT_AUTH_CONFIG);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -137,23 +60,12 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
     if (authViewRef.current === 'welcome') panelOffset.setValue(windowHeight);
   }, [windowHeight, panelOffset]);
 
+  const choices = useAuthChoices(i18n, mounted);
+  const code = useOtpCode(forgotStep);
+  const { setOtpArray, setOtpCode, setOtpTimer, setOtpSent } = code;
+
   const toast = useCallback((key: AuthTextKey, type: 'success' | 'error' = 'error') => showToast(tx(key), type), [showToast, tx]);
   const showLocalToast = useCallback((message: string, type: 'success' | 'error' = 'success') => showToast(message, type), [showToast]);
-
-  /** The text of a step that did not succeed: a wait, no connection, a failed server, or the refusal's. */
-  const outcomeText = (outcome: AuthExchangeOutcome, refusalKey: AuthTextKey): string => {
-    switch (outcome.kind) {
-      case 'offline':
-        return String(i18n.t('common:no_internet', 'No internet connection...'));
-      case 'server-error':
-        return String(i18n.t('dashboard:server_error', 'Failed to connect to the server.'));
-      case 'wait':
-        return String(i18n.t('auth:too_many_requests', { seconds: outcome.seconds, defaultValue: AUTH_DEFAULTS.too_many_requests }));
-      case 'reply':
-        return pickRefusalText(outcome.reply, lang, tx(refusalKey));
-    }
-  };
-  const showFailure = (reply: unknown, refusalKey: AuthTextKey) => showLocalToast(outcomeText(authFailureOf(reply), refusalKey), 'error');
 
   const setPhone = useCallback((text: string) => setPhoneState(toLatinDigits(text)), []);
 
@@ -183,86 +95,8 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
         setAuthView(target);
       }
     },
-    [panelOffset, setAuthView],
+    [panelOffset, setAuthView, setOtpArray, setOtpCode, setOtpTimer, setOtpSent],
   );
-
-  // ---------- opening routine ----------
-
-  useEffect(() => {
-    completePendingAuthSession();
-    let alive = true;
-    setIsCountriesLoading(true);
-    (async () => {
-      try {
-        await checkDefaultLanguage();
-      } catch (error) {
-        console.warn('⚠️ language check failed', error);
-      }
-      try {
-        const reply = await apiService.getCountries();
-        if (!alive) return;
-        const list = countryListOf(reply);
-        if (list.length) {
-          setCountryList(list);
-          setSelectedCountry(preselectCountry(list));
-        } else {
-          console.warn('⚠️ country list is empty');
-        }
-      } catch (error) {
-        console.error('❌ loading countries failed', error);
-      }
-    })().finally(() => {
-      if (alive) setIsCountriesLoading(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  // ---------- sign-in methods ----------
-
-  const rawLanguage = i18n?.language;
-  const methodsKeyRef = useRef<string | null>(null);
-  useEffect(() => {
-    if (!selectedCountry) return;
-    const key = authMethodsKey(selectedCountry, String(rawLanguage));
-    methodsKeyRef.current = key;
-    apiService
-      .getAuthMethods({ nationality_id: selectedCountry.id as number | string, preferred_language: rawLanguage })
-      .then((result) => {
-        // Only the reply for the country and language selected now may shape the forms.
-        if (!mounted.current || methodsKeyRef.current !== key) return;
-        const reply = firstReply(result);
-        if (reply && isRecord(reply.auth_config)) {
-          animateLayout();
-          setAuthConfig(reply.auth_config as AuthConfig);
-        }
-      })
-      .catch(() => {});
-  }, [selectedCountry, rawLanguage]);
-
-  const setPrimaryMethod = useCallback((method: 'sms' | 'email') => {
-    animateLayout();
-    setAuthConfig((c) => ({ ...c, primary_method: method }));
-  }, []);
-
-  // ---------- language ----------
-
-  const pickLanguage = useCallback(
-    (code: string) => {
-      try {
-        void Promise.resolve(i18n.changeLanguage(code)).catch(() => {});
-      } catch {}
-      void platform.storage.setItem(USER_LANGUAGE_KEY, code).catch(() => {});
-      setLanguagePickerOpen(false);
-    },
-    [i18n],
-  );
-
-  const pickCountry = useCallback((country: Country) => {
-    setSelectedCountry(country);
-    setCountryPickerOpen(false);
-  }, []);
 
   // ---------- carousel and videos ----------
 
@@ -270,252 +104,51 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
   // remembered here, so coming back to it goes on where it was.
   const welcomeMemory = useRef<WelcomeMemory>({ slide: 0, video: 0 });
 
-  // ---------- code countdown ----------
+  // ---------- the steps ----------
 
-  useEffect(() => {
-    if (otpTimer <= 0) return undefined;
-    const id = setTimeout(() => setOtpTimer((s) => (s > 0 ? s - 1 : 0)), 1000);
-    return () => clearTimeout(id);
-  }, [otpTimer]);
-
-  useEffect(() => {
-    // A code whose time ran out cannot be completed: the user must ask for a new one.
-    if (otpTimer === 0 && (otpSent || forgotStep === 'otp')) {
-      setOtpArray([...EMPTY_OTP]);
-      setOtpCode('');
-    }
-  }, [otpTimer, otpSent, forgotStep]);
-
-  // ---------- sign-in and registration ----------
-
-  const handleSendOTP = async () => {
-    const purpose = authViewRef.current === 'register' ? 'register' : 'login';
-    const input: SendOtpInput = { purpose, phone, email, config: authConfig, lang };
-    if (!otpTarget(input).contact) {
-      toast('err_enter_contact');
-      return;
-    }
-    setIsAuthLoading(true);
-    try {
-      const reply = firstReply(await apiService.sendOtp(buildSendOtpBody(input) as SendOtpRequest));
-      if (!mounted.current) return;
-      if (reply && isTrueLike(reply.success)) {
-        animateLayout();
-        setOtpSent(true);
-        setOtpTimer(OTP_SECONDS);
-        showLocalToast(pickOtpSentText(reply, lang, tx('otp_sent')), 'success');
-      } else {
-        showFailure(reply, 'err_send_otp');
-      }
-    } catch (error) {
-      console.error('❌ send-otp failed', error);
-      toast('err_network');
-    } finally {
-      if (mounted.current) setIsAuthLoading(false);
-    }
+  // The form's fields as the steps and the views both read them.
+  const form = {
+    loginMode,
+    contactMethod,
+    phone,
+    email,
+    password,
+    setPassword,
+    repeatPassword,
+    setRepeatPassword,
+    newPassword,
+    setNewPassword,
+    forgotStep,
+    otpCode: code.otpCode,
+    setOtpCode,
+    otpSent: code.otpSent,
+    setOtpArray,
   };
-
-  const handleAuth = async (kind: 'login' | 'register') => {
-    const { value: contact } = contactValue({ view: kind, loginMode, contactMethod, config: authConfig, phone, email });
-    const problem = checkAuthExchange(kind, loginMode, contact, password, otpCode);
-    if (problem) {
-      toast(problem);
-      return;
-    }
-    setIsAuthLoading(true);
-    try {
-      const body = buildAuthBody({ kind, loginMode, contact, password, otpCode, country: selectedCountry, config: authConfig, lang });
-      const exchange = authExchange(kind, loginMode);
-      const read =
-        exchange === 'verifyOtp'
-          ? await apiService.lists.verifyOtp(body as VerifyOtpRequest)
-          : exchange === 'login'
-            ? await apiService.lists.login(body as LoginRequest)
-            : await apiService.lists.register(body as LoginRequest);
-      if (!mounted.current) return;
-      const outcome = readAuthExchange(read);
-      const reply = outcome.reply;
-      if (outcome.kind !== 'reply' || !reply || reply.success !== true) {
-        showLocalToast(outcomeText(outcome, 'err_wrong_info'), 'error');
-      } else if (exchange === 'register') {
-        showLocalToast(pickDoneText(reply, lang, tx('register_success_please_login')), 'success');
-        setPhoneChoiceLocked(true);
-        setContactMethod('email');
-        navigateTo('login');
-        setPassword('');
-        setRepeatPassword('');
-      } else {
-        void Promise.resolve(onAuthSuccess(reply.data, kind)).catch((error) => console.error('❌ sign-in hand-over failed', error));
-      }
-    } catch (error) {
-      console.error('❌ sign-in request failed', error);
-      toast('err_network');
-    } finally {
-      if (mounted.current) setIsAuthLoading(false);
-    }
+  const steps: AuthStepContext = {
+    ...form,
+    tx,
+    lang,
+    onAuthSuccess,
+    mounted,
+    authViewRef,
+    setAuthView,
+    navigateTo,
+    setIsAuthLoading,
+    toast,
+    showLocalToast,
+    ...failureTexts(i18n, lang, tx, showLocalToast),
+    authConfig: choices.authConfig,
+    selectedCountry: choices.selectedCountry,
+    setLoginMode,
+    setContactMethod,
+    setPhoneChoiceLocked,
+    setOtpSent,
+    setOtpTimer,
+    setForgotStep,
   };
-
-  const handleAuthFormSubmit = () => {
-    const view = authViewRef.current;
-    if (view !== 'login' && view !== 'register') return;
-    let decision;
-    try {
-      decision = decideSubmit({
-        view,
-        loginMode,
-        otpSent,
-        otpCode,
-        phone,
-        email,
-        password,
-        repeat: repeatPassword,
-        contactMethod,
-        config: authConfig,
-      });
-    } catch (error) {
-      console.error('❌ form check failed', error);
-      toast('err_system');
-      return;
-    }
-    if (decision.type === 'error') toast(decision.key);
-    else if (decision.type === 'sendOtp') void handleSendOTP();
-    else void handleAuth(decision.kind);
-  };
-
-  const switchLoginMode = () => {
-    animateLayout();
-    setLoginMode((m) => (m === 'password' ? 'otp' : 'password'));
-  };
-
-  const chooseContactMethod = (m: ContactMethod) => {
-    animateLayout();
-    setContactMethod(m);
-  };
-
-  // ---------- password reset ----------
-
-  const sendResetCode = async (): Promise<void> => {
-    const input: SendOtpInput = { purpose: 'reset_password', phone, email, config: authConfig, lang };
-    const reply = firstReply(await apiService.sendOtp(buildSendOtpBody(input) as SendOtpRequest));
-    if (!mounted.current) return;
-    if (reply && isTrueLike(reply.success)) {
-      animateLayout();
-      setForgotStep('otp');
-      setOtpTimer(OTP_SECONDS);
-      showLocalToast(pickOtpSentText(reply, lang, tx('otp_sent')), 'success');
-    } else {
-      showFailure(reply, 'err_send_otp');
-    }
-  };
-
-  const handleForgotFlow = async () => {
-    const contact = resetContact(authConfig, phone, email);
-    setIsAuthLoading(true);
-    try {
-      if (forgotStep === 'contact') {
-        if (!contact) {
-          toast('err_enter_contact');
-          return;
-        }
-        await sendResetCode();
-      } else if (forgotStep === 'otp') {
-        if (otpCode.trim().length !== 6) {
-          toast('err_invalid_otp');
-          return;
-        }
-        const reply = firstReply(await apiService.verifyOtp(buildResetVerifyBody(contact, otpCode, lang) as VerifyOtpRequest));
-        if (!mounted.current) return;
-        if (reply && isTrueLike(reply.success)) {
-          animateLayout();
-          setForgotStep('new_password');
-        } else {
-          showFailure(reply, 'err_wrong_otp');
-        }
-      } else {
-        if (newPassword.trim().length < 6) {
-          toast('err_pass_length');
-          return;
-        }
-        const reply = firstReply(
-          await apiService.resetPassword(buildResetPasswordBody(contact, otpCode, newPassword, lang) as ResetPasswordRequest),
-        );
-        if (!mounted.current) return;
-        if (reply && reply.success === true) {
-          showLocalToast(pickDoneText(reply, lang, tx('pass_reset_success')), 'success');
-          setForgotStep('contact');
-          setNewPassword('');
-          setOtpCode('');
-          setOtpArray([...EMPTY_OTP]);
-          setLoginMode('password');
-          animateLayout();
-          setAuthView('login');
-        } else {
-          showFailure(reply, 'err_reset_fail');
-        }
-      }
-    } catch (error) {
-      console.error('❌ password reset step failed', error);
-      toast('err_network');
-    } finally {
-      if (mounted.current) setIsAuthLoading(false);
-    }
-  };
-
-  const resendResetCode = async () => {
-    setIsAuthLoading(true);
-    try {
-      await sendResetCode();
-    } catch (error) {
-      console.error('❌ resend failed', error);
-      toast('err_network');
-    } finally {
-      if (mounted.current) setIsAuthLoading(false);
-    }
-  };
-
-  // ---------- Google ----------
-
-  const handleGoogleLogin = async () => {
-    setIsAuthLoading(true);
-    try {
-      // A fresh nonce in the redirect address ties the return to this very attempt.
-      const nonce = makeNonce(() => platform.randomUUID());
-      const redirectUrl = googleRedirectUrl(nonce);
-      const state = buildGoogleState(redirectUrl, lang, selectedCountry?.id);
-      const url = buildGoogleAuthUrl({
-        authHost: settings.googleAuthHost,
-        clientId: settings.googleClientId,
-        backendBaseUrl: settings.backendBaseUrl,
-        state,
-      });
-      const result = await platform.browser.openAuthSession(url, redirectUrl);
-      if (!mounted.current) return;
-      if (result.type !== 'success') return;
-      const back = parseGoogleReturn(result.url, redirectUrl);
-      switch (back.kind) {
-        case 'signed_in':
-          void Promise.resolve(onAuthSuccess(back.data, 'login')).catch((error) => console.error('❌ sign-in hand-over failed', error));
-          break;
-        case 'refused':
-          showLocalToast(pickGoogleRefusalText(back.reply as AuthReply, lang, tx('err_google')), 'error');
-          break;
-        case 'bad_json':
-        case 'foreign':
-          toast('err_google');
-          break;
-        case 'unreadable':
-          toast('err_network');
-          break;
-        case 'no_payload':
-          break;
-      }
-    } catch (error) {
-      console.error('❌ Google sign-in failed', error);
-      toast('err_network');
-    } finally {
-      if (mounted.current) setIsAuthLoading(false);
-    }
-  };
+  const signIn = signInSteps(steps);
+  const reset = resetSteps(steps);
+  const google = googleSignIn(steps);
 
   const openTerms = () => {
     void Promise.resolve()
@@ -525,6 +158,7 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
 
   // ---------- hardware back ----------
 
+  const { languagePickerOpen, countryPickerOpen, setLanguagePickerOpen, setCountryPickerOpen } = choices;
   const backState = useRef({ languagePickerOpen, countryPickerOpen, toastVisible: false, navigateTo, hideToast });
   backState.current = { languagePickerOpen, countryPickerOpen, toastVisible: toastCtl.toast.visible, navigateTo, hideToast };
   useEffect(() => {
@@ -551,9 +185,9 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
       stop = platform.backHandler.addListener(onBackPress);
     } catch {}
     return () => stop?.();
-  }, []);
+  }, [setLanguagePickerOpen, setCountryPickerOpen]);
 
-  const otpDisabled = otpTimer === 0;
+  const otpDisabled = code.otpTimer === 0;
 
   return {
     tx,
@@ -568,44 +202,30 @@ export function useAuthFlow({ onAuthSuccess }: Pick<AuthScreenProps, 'onAuthSucc
     setCountryPickerOpen,
     toast: toastCtl,
     isAuthLoading,
-    loginMode,
-    contactMethod,
-    phone,
+    ...form,
     setPhone,
-    email,
     setEmail,
-    password,
-    setPassword,
-    repeatPassword,
-    setRepeatPassword,
-    newPassword,
-    setNewPassword,
     showPassword,
     setShowPassword,
-    otpArray,
-    setOtpArray,
-    otpCode,
-    setOtpCode,
-    otpSent,
-    otpTimer,
+    otpArray: code.otpArray,
+    otpTimer: code.otpTimer,
     otpDisabled,
-    forgotStep,
     phoneChoiceLocked,
-    countryList,
-    selectedCountry,
-    isCountriesLoading,
-    authConfig,
+    countryList: choices.countryList,
+    selectedCountry: choices.selectedCountry,
+    isCountriesLoading: choices.isCountriesLoading,
+    authConfig: choices.authConfig,
     navigateTo,
-    pickLanguage,
-    pickCountry,
-    setPrimaryMethod,
-    switchLoginMode,
-    chooseContactMethod,
-    handleAuthFormSubmit,
-    handleSendOTP,
-    handleForgotFlow,
-    resendResetCode,
-    handleGoogleLogin,
+    pickLanguage: choices.pickLanguage,
+    pickCountry: choices.pickCountry,
+    setPrimaryMethod: choices.setPrimaryMethod,
+    switchLoginMode: signIn.switchLoginMode,
+    chooseContactMethod: signIn.chooseContactMethod,
+    handleAuthFormSubmit: signIn.handleAuthFormSubmit,
+    handleSendOTP: signIn.handleSendOTP,
+    handleForgotFlow: reset.handleForgotFlow,
+    resendResetCode: reset.resendResetCode,
+    handleGoogleLogin: google.handleGoogleLogin,
     openTerms,
   };
 }

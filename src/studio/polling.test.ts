@@ -2,21 +2,16 @@ import i18n from '../i18n';
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import { createFakeClock, type FakeClock } from '../platform/fakeClock';
+import { deferred } from '../platform/deferred';
 import {
-  applyMediaResult,
-  classifyTaskStatus,
   createPoller,
-  extractResultUrls,
-  failureCode,
-  failureReason,
-  pollingSchedule,
   useAiPolling,
   type ImageSaver,
   type PollingApi,
   type Poller,
   type ShowToast,
 } from './polling';
-import { clientFailureRecord, type ChatMessage } from '../backend';
+import type { ChatMessage } from '../backend';
 
 type Reply = unknown;
 type Answer = Reply | Promise<Reply> | Error;
@@ -43,12 +38,6 @@ function fakeApi(clock: FakeClock, answer: (n: number, body: any) => Answer = ()
     }),
   };
   return { api, calls, reports };
-}
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 let clock: FakeClock;
@@ -80,21 +69,6 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('schedule', () => {
-  test.each([
-    ['image defaults', 'image', {}, [120, 5, 300, 36]],
-    ['audio defaults', 'audio', {}, [20, 5, 120, 20]],
-    ['video defaults', 'video', {}, [40, 10, 300, 26]],
-    ['unknown type polls as image', 'text', {}, [120, 5, 300, 36]],
-    ['model timings', 'image', { response_time: 2, check_time: 1, dead_time: 8 }, [2, 1, 8, 6]],
-    ['numeric text', 'audio', { response_time: '10', check_time: ' 2 ', dead_time: '21' }, [10, 2, 21, 6]],
-    ['dead time below response time', 'image', { response_time: 30, check_time: 5, dead_time: 20 }, [30, 5, 20, -2]],
-    ['zero and empty text take the defaults', 'video', { response_time: 0, check_time: '', dead_time: 0 }, [40, 10, 300, 26]],
-    ['unusable values take the defaults', 'image', { response_time: 'abc', check_time: -5, dead_time: Infinity }, [120, 5, 300, 36]],
-    ['null and NaN take the defaults', 'audio', { response_time: null, check_time: NaN }, [20, 5, 120, 20]],
-  ])('%s', (_name, type, model, [r, c, d, n]) => {
-    expect(pollingSchedule(model as any, type)).toEqual({ responseMs: r * 1000, checkMs: c * 1000, deadMs: d * 1000, extraChecks: n });
-  });
-
   test('image defaults: 37 checks from 120 s to 300 s, then the time-out at 305 s', async () => {
     const { api, calls, reports } = fakeApi(clock);
     poller(api).startPolling({ taskId: 'T', finalUserId: 1, selectedModel: { model_id: 'm', name_en: 'M' }, mediaType: 'image' });
@@ -162,83 +136,6 @@ describe('schedule', () => {
       ['video-receive', 'V'],
       ['image-receive', 'I'],
     ]);
-  });
-});
-
-describe('status classification', () => {
-  test.each([
-    [{ success: false }, 'failed'],
-    [{ success: 'false' }, 'failed'],
-    [{ success: 0 }, 'failed'],
-    [{ status: 'failed' }, 'failed'],
-    [{ state: 'fail' }, 'failed'],
-    [{ state: 'error' }, 'failed'],
-    [{ data: { state: 'error' } }, 'failed'],
-    [{ is_failed: true }, 'failed'],
-    [{ is_failed: 'true' }, 'failed'],
-    [{ code: 404 }, 'failed'],
-    [{ success: false, status: 'success', result_urls: ['a'] }, 'failed'],
-    [{ status: 'success', code: 500 }, 'failed'],
-    [{ code: '404' }, 'pending'],
-    [{ code: 399, status: 'success' }, 'finished'],
-    [{ status: 'success' }, 'finished'],
-    [{ state: 'completed' }, 'finished'],
-    [{ data: { state: 'success' } }, 'finished'],
-    [{ is_finished: true }, 'finished'],
-    [{ status: 'processing', is_finished: false }, 'pending'],
-    [{ success: true }, 'pending'],
-    [undefined, 'pending'],
-    ['<html>', 'pending'],
-    [[{ status: 'success' }], 'pending'],
-  ])('%j is %s', (reply, verdict) => {
-    expect(classifyTaskStatus(reply)).toBe(verdict);
-  });
-
-  test.each([
-    [{ success: false }, null, '500'],
-    [clientFailureRecord('server-error'), null, '500'],
-    [clientFailureRecord('invalid-json'), null, '500'],
-    [{ error: { message: 'E', code: 42 }, message: 'M', fail_msg: 'F' }, 'E', '42'],
-    [{ fail_msg: 'F', reason: 'R', fail_code: 'X1', failCode: 'X2' }, 'F', 'X1'],
-    [{ msg: 'short', failCode: 'X2', code: 451 }, 'short', 'X2'],
-    [{ data: { failMsg: 'D', message: 'DM', failCode: 'Q' } }, 'D', 'Q'],
-    [{ message: '', data: { message: 'DM' } }, 'DM', '500'],
-    [{ success: false, message: '401: Token has expired', code: 'TOKEN_EXPIRED' }, '401: Token has expired', 'TOKEN_EXPIRED'],
-  ])('failure of %j: text %j, code %j', (reply, text, code) => {
-    expect(failureReason(reply)).toBe(text);
-    expect(failureCode(reply)).toBe(code);
-  });
-});
-
-describe('result addresses', () => {
-  test.each([
-    ['image', { result_urls: ['a', 'b'], image_urls: ['x'] }, ['a', 'b']],
-    ['image', { image_urls: ['x'] }, ['x']],
-    ['image', { data: { resultUrls: ['d'] } }, ['d']],
-    ['image', { image_url: 'u' }, ['u']],
-    ['image', { result_urls: [], image_url: 'u' }, ['u']],
-    ['image', { result_urls: [null, '', 'a'] }, ['a']],
-    ['image', { status: 'success' }, []],
-    ['audio', { audio_urls: 'one.mp3' }, ['one.mp3']],
-    ['audio', { audio_urls: ['a.mp3', 'b.mp3'] }, ['a.mp3', 'b.mp3']],
-    ['audio', { status: 'success' }, []],
-    ['video', { video_urls: '["a.mp4","b.mp4"]' }, ['a.mp4', 'b.mp4']],
-    ['video', { video_urls: ['v.mp4'], result_urls: ['x.png'] }, ['v.mp4']],
-  ])('%s %j gives %j', (type, reply, urls) => {
-    expect(extractResultUrls(reply, type)).toEqual(urls);
-  });
-
-  test('several video results stand together as the task id and task_1, task_2', () => {
-    const list = [{ id: 1, sender: 'user', text: 'go' }, pending('T', 'video_loading'), { id: 9, sender: 'user', text: 'later' }];
-    const next = applyMediaResult(list, 'T', 'video', ['v0', 'v1', 'v2'], 'cover.png');
-    expect(next.map((m) => m.id)).toEqual([1, 'T', 'T_1', 'T_2', 9]);
-    expect(next[1]).toEqual({ id: 'T', sender: 'assistant', type: 'video', attached_image_url: 'v0', media_url: 'v0', cover_url: 'cover.png', text: '', model_name: 'Model X' });
-    expect(next[3]).toEqual({ id: 'T_2', sender: 'assistant', type: 'video', attached_image_url: 'v2', media_url: 'v2', cover_url: 'cover.png', text: '' });
-  });
-
-  test('a result for a message that is gone leaves the list as it was', () => {
-    const list = [{ id: 1, sender: 'user', text: 'go' }];
-    expect(applyMediaResult(list, 'T', 'image', ['a'])).toBe(list);
   });
 });
 

@@ -15,17 +15,24 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { apiService } from '../backend';
 import type { AIModel, ApiReply, ChatMessage, FormValues } from '../backend';
-import { isClientFailure, isFalseFlag, toBool } from '../backend';
 // The plain rules module, not the folder's components: the local backend's tests read this file too.
 import { isSafeMediaUrl } from '../platform/urls';
 import type { ToastType } from '../ui/types';
 import { downloadAndSaveImage as defaultImageSaver } from './imageSaver';
-import { isMissing } from './readers';
 import { systemClock, type Clock } from '../platform/clock';
-import { isRecord } from '../backend/readers';
+import { pollingSchedule, toMediaType, type MediaType, type Schedule } from './taskSchedule';
+import { classifyTaskStatus, coverOf, expiryOf, extractResultUrls, failureCode, failureReason } from './taskReplies';
+import {
+  TEXT_FAILED_HEADING,
+  TEXT_TIMEOUT_HEADING,
+  applyMediaResult,
+  buildTimeoutReport,
+  failureLine,
+  replaceWithText,
+  timeoutLine,
+  type TimeoutReport,
+} from './taskResults';
 
-
-export type MediaType = 'image' | 'audio' | 'video';
 export type Translate = (key: string, defaultText: string) => unknown;
 export type ShowToast = (message: string, type?: ToastType, duration?: number) => void;
 export type MessagesSetter = (update: (current: ChatMessage[]) => ChatMessage[]) => void;
@@ -41,257 +48,7 @@ export interface PollingApi {
   reportTimeout(report: object): Promise<ApiReply | undefined>;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Schedule
-
-/** Seconds per media type when the model gives none. */
-export const DEFAULT_TIMINGS: Readonly<Record<MediaType, { response: number; check: number; dead: number }>> = {
-  image: { response: 120, check: 5, dead: 300 },
-  audio: { response: 20, check: 5, dead: 120 },
-  video: { response: 40, check: 10, dead: 300 },
-};
-
-export function toMediaType(value: unknown): MediaType {
-  return value === 'audio' || value === 'video' ? value : 'image';
-}
-
-/**
- * A model timing in seconds: a finite positive number, also as numeric text. Anything else (0,
- * empty text, "abc", a negative number) counts as absent, since it would make the timers spin.
- */
-export function readTiming(value: unknown, fallback: number): number {
-  let n = NaN;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && value.trim() !== '') n = Number(value.trim());
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
-export interface Schedule {
-  /** First check, ms after the start. */
-  responseMs: number;
-  /** Period of the later checks, ms. */
-  checkMs: number;
-  deadMs: number;
-  /** Checks after the first one; 0 or less when the dead time does not exceed the response time. */
-  extraChecks: number;
-}
-
-export function pollingSchedule(model: Partial<AIModel> | null | undefined, mediaType: MediaType | string): Schedule {
-  const defaults = DEFAULT_TIMINGS[toMediaType(mediaType)];
-  const r = readTiming(model?.response_time, defaults.response);
-  const c = readTiming(model?.check_time, defaults.check);
-  const d = readTiming(model?.dead_time, defaults.dead);
-  // The tolerance keeps 180 / 5 at 36 when the division lands a hair above it.
-  const extraChecks = Math.ceil((d - r) / c - 1e-9);
-  return { responseMs: r * 1000, checkMs: c * 1000, deadMs: d * 1000, extraChecks };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reading a status reply
-
-
-
-export type TaskVerdict = 'failed' | 'finished' | 'pending';
-
-/** The failure test comes first, so a reply that says both is a failure. */
-export function classifyTaskStatus(reply: unknown): TaskVerdict {
-  if (!isRecord(reply)) return 'pending';
-  const data = isRecord(reply.data) ? reply.data : {};
-  const failed =
-    isFalseFlag(reply.success) ||
-    reply.status === 'failed' ||
-    reply.state === 'fail' ||
-    reply.state === 'error' ||
-    data.state === 'fail' ||
-    data.state === 'error' ||
-    toBool(reply.is_failed, false) ||
-    (typeof reply.code === 'number' && reply.code >= 400);
-  if (failed) return 'failed';
-  const finished =
-    reply.status === 'success' ||
-    reply.state === 'success' ||
-    reply.state === 'completed' ||
-    data.state === 'success' ||
-    data.state === 'completed' ||
-    toBool(reply.is_finished, false);
-  return finished ? 'finished' : 'pending';
-}
-
-function firstText(values: unknown[]): string | null {
-  for (const v of values) {
-    if (typeof v === 'string' && v.trim() !== '') return v;
-    if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  }
-  return null;
-}
-
-/** The failure code of a reply; "500" when it names none. */
-export function failureCode(reply: unknown): string {
-  const r = isRecord(reply) ? reply : {};
-  const data = isRecord(r.data) ? r.data : {};
-  const error = isRecord(r.error) ? r.error : {};
-  for (const v of [r.fail_code, r.failCode, error.code, r.code, data.failCode]) {
-    if (!isMissing(v) && (typeof v === 'string' || typeof v === 'number')) return String(v);
-  }
-  return '500';
-}
-
-/** The failure text the server wrote in a reply, or null when it wrote none (the caller then uses its own). */
-export function failureReason(reply: unknown): string | null {
-  // The client's own records carry no words for the user: the caller's catalogue text stands.
-  if (isClientFailure(reply)) return null;
-  const r = isRecord(reply) ? reply : {};
-  const data = isRecord(r.data) ? r.data : {};
-  const error = isRecord(r.error) ? r.error : {};
-  return firstText([error.message, r.message, r.fail_msg, r.reason, r.msg, data.failMsg, data.message]);
-}
-
-function addressList(value: unknown): string[] {
-  let list: unknown[];
-  if (Array.isArray(value)) list = value;
-  else if (typeof value === 'string' && value.trim().startsWith('[')) {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      list = Array.isArray(parsed) ? parsed : [value];
-    } catch {
-      list = [value];
-    }
-  } else list = [value];
-  return list.filter((v): v is string => typeof v === 'string' && v.trim() !== '').map((v) => v.trim());
-}
-
-/** The result addresses of a finished reply; only non-empty texts count. */
-export function extractResultUrls(reply: unknown, mediaType: MediaType | string): string[] {
-  if (!isRecord(reply)) return [];
-  const type = toMediaType(mediaType);
-  if (type === 'audio') return addressList(reply.audio_urls);
-  if (type === 'video') return addressList(reply.video_urls);
-  const data = isRecord(reply.data) ? reply.data : {};
-  for (const field of [reply.result_urls, reply.image_urls, data.resultUrls]) {
-    const list = addressList(field);
-    if (list.length) return list;
-  }
-  return addressList(reply.image_url);
-}
-
-/** When the server deletes the result files: the reply's `expires_at` (also inside `data`), else null. */
-export function expiryOf(reply: unknown): string | null {
-  if (!isRecord(reply)) return null;
-  const data = isRecord(reply.data) ? reply.data : {};
-  for (const v of [reply.expires_at, data.expires_at]) if (typeof v === 'string' && v.trim() !== '') return v.trim();
-  return null;
-}
-
-export function coverOf(reply: unknown): string | null {
-  const cover = isRecord(reply) ? reply.cover_url : null;
-  return typeof cover === 'string' && cover.trim() !== '' ? cover : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Rewriting the message list (pure; the same list comes back when the task's message is gone)
-
-/** The chat shows lines as plain text: the heading comes from the catalogue, without markup. */
-export function failureLine(code: string, reason: string, heading: string = TEXT_FAILED_HEADING): string {
-  return `❌ ${heading.split('{{code}}').join(code)}\n${reason}`;
-}
-
-export function timeoutLine(reason: string, heading: string = TEXT_TIMEOUT_HEADING): string {
-  return `⏱️ ${heading}\n${reason}`;
-}
-
-export function replaceWithText(messages: ChatMessage[], taskId: unknown, text: string): ChatMessage[] {
-  const index = messages.findIndex((m) => m.id === taskId);
-  if (index < 0) return messages;
-  const next = messages.slice();
-  next[index] = { ...messages[index], type: 'text', text };
-  return next;
-}
-
-export function applyMediaResult(
-  messages: ChatMessage[],
-  taskId: string | number,
-  mediaType: MediaType | string,
-  urls: string[],
-  coverUrl: string | null = null,
-  expiresAt: string | null = null,
-): ChatMessage[] {
-  const index = messages.findIndex((m) => m.id === taskId);
-  if (index < 0 || urls.length === 0) return messages;
-  const type = toMediaType(mediaType);
-  const pending = messages[index];
-  // The card counts down to the server's own expiry; without one it falls back to 24 hours.
-  const expiry = expiresAt ? { expires_at: expiresAt } : {};
-  if (type === 'image') {
-    const next = messages.slice();
-    next[index] = { ...pending, type: 'image', attached_image_url: urls[0], image_urls: urls.slice(), text: '', ...expiry };
-    return next;
-  }
-  const first: ChatMessage = { ...pending, type, attached_image_url: urls[0], media_url: urls[0], cover_url: coverUrl, text: '', ...expiry };
-  const more: ChatMessage[] = urls.slice(1).map((url, i) => ({
-    id: `${taskId}_${i + 1}`,
-    sender: 'assistant',
-    type,
-    attached_image_url: url,
-    media_url: url,
-    cover_url: coverUrl,
-    text: '',
-    ...expiry,
-  }));
-  return [...messages.slice(0, index), first, ...more, ...messages.slice(index + 1)];
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reports
-
-export interface TimeoutReport {
-  timestamp: string;
-  user_id: unknown;
-  task_id: string | number;
-  model_id: unknown;
-  model_name: unknown;
-  status: 'failed' | 'timeout';
-  fail_code?: string;
-  fail_msg?: string;
-  reason?: 'EXCEEDED_DEAD_TIME';
-  media_type: MediaType;
-  settings: FormValues;
-}
-
-function modelIdOf(model: Partial<AIModel> | null | undefined): unknown {
-  for (const v of [model?.model_id, model?.model_technical_name, model?.id]) if (!isMissing(v)) return v;
-  return null;
-}
-
-export function buildTimeoutReport(
-  task: { taskId: string | number; userId: unknown; model: Partial<AIModel> | null; mediaType: MediaType; formValues: FormValues },
-  outcome: { status: 'failed'; code: string; reason: string } | { status: 'timeout' },
-  now: number,
-): TimeoutReport {
-  const report: TimeoutReport = {
-    timestamp: new Date(now).toISOString(),
-    user_id: task.userId,
-    task_id: task.taskId,
-    model_id: modelIdOf(task.model),
-    model_name: task.model?.name_en ?? null,
-    status: outcome.status,
-    media_type: task.mediaType,
-    settings: task.formValues,
-  };
-  if (outcome.status === 'failed') {
-    report.fail_code = outcome.code;
-    report.fail_msg = outcome.reason;
-  } else {
-    report.reason = 'EXCEEDED_DEAD_TIME';
-  }
-  return report;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The poller
-
 const TEXT_UNAVAILABLE = 'این مدل در حال حاضر در دسترس نیست. لطفاً مدل دیگری را امتحان کنید. مطمئن باشید هیچ اعتباری از حساب شما کسر نشده است.';
-const TEXT_FAILED_HEADING = 'خطا در اجرای مدل ({{code}}):';
-const TEXT_TIMEOUT_HEADING = 'خطای وقفه زمانی:';
 const TEXT_TIMEOUT = 'مهلت پاسخ سرور به پایان رسید و مدل پاسخی نداد. لطفاً مدل دیگری را امتحان کنید. مطمئن باشید هیچ اعتباری از حساب شما کسر نشده است.';
 
 export interface StartPollingArgs {

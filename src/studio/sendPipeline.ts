@@ -15,7 +15,8 @@ import type { AIModel, ApiReply, ChatMessage, FileRef, FormValues, UserData } fr
 import type { ToastType } from '../ui/types';
 import { checkIsExpired, minActionCredit } from './dashboardRules';
 import { getCleanFormValues } from './formRules';
-import type { MediaType, StartPollingArgs } from './polling';
+import type { StartPollingArgs } from './polling';
+import type { MediaType } from './taskSchedule';
 import { isMissing, readNumber } from './readers';
 import { buildChatPayload } from './requestBuilder';
 import { MISSING_USER_ID } from '../backend/explorerPayload';

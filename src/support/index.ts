@@ -1,5 +1,8 @@
-export { useSupportState, NOTIFICATIONS_SETTING_KEY, SHOWN_BANNERS_KEY, defaultSupportApi } from './useSupportState';
-export type { SupportState, SupportCore, SupportDeps, SupportApi, SupportServices } from './useSupportState';
+export { useSupportState } from './useSupportState';
+export type { SupportState } from './useSupportState';
+export { NOTIFICATIONS_SETTING_KEY, SHOWN_BANNERS_KEY } from './useNotificationState';
+export { defaultSupportApi } from './supportBase';
+export type { SupportCore, SupportDeps, SupportApi, SupportServices } from './supportBase';
 export { default as NotificationModal } from './NotificationModal';
 export type { NotificationModalProps } from './NotificationModal';
 export { default as InAppBanner } from './InAppBanner';
