@@ -12,20 +12,10 @@ import { changeLanguage, useNewsletter } from './usePreferences';
 import { useProfileEditor } from './useProfileEditor';
 import { shareInvitation, useReferralEntry } from './useReferral';
 import { stubFetch } from '../backend/testSupport';
+import { deferred } from '../platform/deferred';
 
 const device = () => platform as MemoryPlatform;
 const t = (key: string) => `«${key}»`;
-
-/** A settable reply that a test resolves or rejects when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Master data held in a plain variable, with the bar's patch through an updater. */
 function masterHolder(initial: MasterRecord | null) {
