@@ -77,3 +77,12 @@ test.each([2, 4])('%i columns: jumps through the whole feed land on drawn rows a
   await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect.poll(async () => (await explorerCard(page, 20_000 + COUNT - 1).count()) === 1 && (await gridState(page)).widestGap <= ROW_GAP + 1).toBe(true);
 });
+
+test('a loaded picture fades in to full opacity', async () => {
+  await longFeed();
+  const page = await openApp({ session: { userId: 1 }, lang: 'en' });
+  await openExplorer(page);
+  const picture = explorerCard(page, 20_000).getByTestId('explorer-card-picture');
+  const opacity = () => picture.evaluate((el) => getComputedStyle(el.parentElement as HTMLElement).opacity);
+  await expect.poll(opacity).toBe('1');
+});

@@ -35,6 +35,8 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
   const usable = isSafeMediaUrl(cover);
   const [isImageLoading, setImageLoading] = useState(true);
   const [hasImageError, setImageError] = useState(false);
+  // Once faded in, a picture stays shown while a new source loads.
+  const [faded, setFaded] = useState(false);
   const { width, height } = cardSize(startWidth(), numColumns, hasAudio(item));
   const failed = hasImageError || !usable;
   const icon = FAILED_ICON[primaryKind(item)];
@@ -63,14 +65,17 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
         ) : (
           // The fade-in is a style transition the browser runs itself: a fling mounts many cards at
           // once, and a scripted animation each would cost the scroll its frames.
-          <View style={[styles.fade, !isImageLoading && styles.shown]}>
+          <View style={[styles.fade, faded && styles.shown]}>
             <Image
               testID="explorer-card-picture"
               source={{ uri: cover }}
               resizeMode="cover"
               style={styles.fill}
               onLoadStart={() => setImageLoading(true)}
-              onLoad={() => setImageLoading(false)}
+              onLoad={() => {
+                setImageLoading(false);
+                setFaded(true);
+              }}
               onError={(e) => {
                 setImageLoading(false);
                 setImageError(true);
