@@ -7,6 +7,8 @@ import {
   allowedTypeGroups,
   categoryLabel,
   codePointEnds,
+  paragraphEnds,
+  settledParagraphs,
   counterColor,
   formatElapsed,
   getLatestUserPrompt,
@@ -246,6 +248,30 @@ describe('typewriter steps', () => {
   test('leading white space is dropped before typing', () => {
     expect(typedText(' \n\t hello ')).toBe('hello ');
     expect(typedText('   ')).toBe('');
+  });
+
+  test.each([
+    ['one paragraph', 'hello', []],
+    ['two paragraphs', 'ab\ncd', [3]],
+    ['blank lines are paragraphs of their own', 'a\n\n\nb', [2, 3, 4]],
+    ['a closing break', 'a\n', [2]],
+    ['an emoji before the break', 'x😀\ny', [4]],
+  ])('paragraph ends: %s', (_label, text, ends) => {
+    expect(paragraphEnds(text)).toEqual(ends);
+    // The paragraphs joined are the text again.
+    const cuts = [0, ...ends, text.length];
+    expect(cuts.slice(1).map((end, i) => text.slice(cuts[i], end)).join('')).toBe(text);
+  });
+
+  test.each([
+    [0, 0],
+    [2, 0],
+    [3, 1],
+    [4, 1],
+    [7, 2],
+    [100, 3],
+  ])('with paragraphs ending at 3, 7 and 9, %i units shown settle %i', (shown, settled) => {
+    expect(settledParagraphs([3, 7, 9], shown)).toBe(settled);
   });
 });
 

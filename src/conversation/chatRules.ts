@@ -180,6 +180,28 @@ export function codePointEnds(text: string): number[] {
   return ends;
 }
 
+/**
+ * Where the text's paragraphs end, in UTF-16 units: just after each line break, so every paragraph
+ * keeps its own break and the pieces joined are the text again.
+ */
+export function paragraphEnds(text: string): number[] {
+  const ends: number[] = [];
+  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) ends.push(i + 1);
+  return ends;
+}
+
+/** How many of the paragraphs ending at `ends` (ascending) show whole in the first `shown` units. */
+export function settledParagraphs(ends: readonly number[], shown: number): number {
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ends[mid] <= shown) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** The text the typewriter types: leading white space is dropped. */
 export function typedText(text: string): string {
   return text.replace(/^\s+/, '');

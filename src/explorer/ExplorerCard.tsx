@@ -1,11 +1,12 @@
 // One cell of the explorer grid: the item's picture (or its cover), opening the viewer at its index.
-import { memo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import type { PressableStateCallbackType } from 'react-native';
 import { SAMPLE_COVERS } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
-import { cardCover, cardSize, hasAudio, primaryKind, type ExplorerItem, type MediaKind } from './explorerRules';
+import { CARD_MARGIN, cardCover, cardSize, hasAudio, primaryKind, type ExplorerItem, type MediaKind } from './explorerRules';
 
 export interface ExplorerCardProps {
   item: ExplorerItem;
@@ -17,7 +18,7 @@ export interface ExplorerCardProps {
 
 let windowWidth: number | null = null;
 /** Read once: a later change of the window does not resize the cards. */
-function startWidth(): number {
+export function startWidth(): number {
   if (windowWidth === null) windowWidth = Dimensions.get('window').width;
   return windowWidth;
 }
@@ -34,10 +35,15 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
   const usable = isSafeMediaUrl(cover);
   const [isImageLoading, setImageLoading] = useState(true);
   const [hasImageError, setImageError] = useState(false);
-  const fade = useRef(new Animated.Value(0)).current;
+  // Once faded in, a picture stays shown while a new source loads.
+  const [faded, setFaded] = useState(false);
   const { width, height } = cardSize(startWidth(), numColumns, hasAudio(item));
   const failed = hasImageError || !usable;
   const icon = FAILED_ICON[primaryKind(item)];
+  const pressStyle = useCallback(({ pressed }: PressableStateCallbackType) => [{ width, height, opacity: pressed ? 0.85 : 1 }, styles.area], [width, height]);
+  const press = useCallback(() => {
+    if (!failed) onPressMedia(index);
+  }, [failed, onPressMedia, index]);
 
   return (
     <View
@@ -48,10 +54,8 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
       <Pressable
         testID="explorer-card-press"
         disabled={failed}
-        onPress={() => {
-          if (!failed) onPressMedia(index);
-        }}
-        style={({ pressed }) => [{ width, height, opacity: pressed ? 0.85 : 1 }, styles.area]}
+        onPress={press}
+        style={pressStyle}
       >
         {isImageLoading && !failed ? <ActivityIndicator size="small" color={theme.primary} style={styles.center} /> : null}
         {failed ? (
@@ -59,7 +63,9 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
             <Icon family={icon.family} name={icon.name as never} size={numColumns === 2 ? 32 : 20} color={theme.inactiveTab} />
           </View>
         ) : (
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+          // The fade-in is a style transition the browser runs itself: a fling mounts many cards at
+          // once, and a scripted animation each would cost the scroll its frames.
+          <View style={[styles.fade, faded && styles.shown]}>
             <Image
               testID="explorer-card-picture"
               source={{ uri: cover }}
@@ -68,7 +74,7 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
               onLoadStart={() => setImageLoading(true)}
               onLoad={() => {
                 setImageLoading(false);
-                Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: false }).start();
+                setFaded(true);
               }}
               onError={(e) => {
                 setImageLoading(false);
@@ -76,7 +82,7 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
                 console.warn('❌ [EXPLORER_IMAGE_ERROR] ItemID:', item.feed_id, '| Error:', e?.nativeEvent ?? e);
               }}
             />
-          </Animated.View>
+          </View>
         )}
       </Pressable>
       {/* The border is drawn over the picture so the card is exactly its computed size. */}
@@ -93,7 +99,7 @@ const styles = StyleSheet.create({
   frame: {
     borderRadius: 22,
     overflow: 'hidden',
-    marginBottom: 12,
+    marginBottom: CARD_MARGIN,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -101,5 +107,7 @@ const styles = StyleSheet.create({
   area: { overflow: 'hidden' },
   border: { ...FILL, borderRadius: 22, borderWidth: 1 },
   fill: { width: '100%', height: '100%' },
+  fade: { ...FILL, opacity: 0, transitionProperty: 'opacity', transitionDuration: '500ms' },
+  shown: { opacity: 1 },
   center: { ...FILL, alignItems: 'center', justifyContent: 'center' },
 });

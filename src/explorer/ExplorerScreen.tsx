@@ -3,6 +3,7 @@
 // lists, and the full-screen viewer. All of it lives for one visit of the view.
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { listFailureText, useReplyGate, type UserData } from '../backend';
@@ -10,16 +11,19 @@ import { isRTL } from '../i18n';
 import { platform } from '../platform';
 import { CustomToast, Icon, LoadFailed, TopLayer, useBackWhile, useToast } from '../ui';
 import type { Theme } from '../ui/types';
-import { ExplorerCard } from './ExplorerCard';
+import { ExplorerCard, startWidth } from './ExplorerCard';
 import { ExplorerViewer } from './ExplorerViewer';
 import { loadFeed } from './feedLoader';
 import {
   DEFAULT_SORT,
+  GRID_TOP,
   HIDDEN_KEY,
+  ROW_MARGIN,
   REPORTED_KEY,
   baseOrder,
   cycleFilter,
   feedRequestBody,
+  gridRowLayouts,
   nextSort,
   pageAfterFinish,
   parseStoredIds,
@@ -60,6 +64,8 @@ export async function readStoredFeedLists(): Promise<{ hidden: unknown[] | null;
   const failed = [hidden.failed && HIDDEN_KEY, reported.failed && REPORTED_KEY].filter((k): k is string => typeof k === 'string');
   return { hidden: hidden.ids, reported: reported.ids, failed };
 }
+
+const cardKey = (item: ExplorerItem, i: number) => `${String(item.feed_id ?? 'item')}-${i}`;
 
 export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps) {
   const { t, i18n } = useTranslation('explorer');
@@ -158,6 +164,12 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
     setActiveViewerIndex(index);
     setViewerVisible(true);
   }, []);
+  const rowLayouts = useMemo(() => gridRowLayouts(visible, numColumns, startWidth()), [visible, numColumns]);
+  const getItemLayout = useCallback((_: unknown, index: number) => rowLayouts[index] ?? { length: 0, offset: 0, index }, [rowLayouts]);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ExplorerItem>) => <ExplorerCard item={item} theme={theme} numColumns={numColumns} index={index} onPressMedia={openMediaViewer} />,
+    [theme, numColumns, openMediaViewer],
+  );
   const closeViewer = useCallback(() => setViewerVisible(false), []);
 
   const visibleCount = useRef(visible.length);
@@ -213,13 +225,17 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
           key={`grid-${numColumns}`}
           ref={listRef}
           testID="explorer-grid"
+          style={styles.scroller}
           data={visible}
           numColumns={numColumns}
-          keyExtractor={(item, i) => `${String(item.feed_id ?? 'item')}-${i}`}
+          keyExtractor={cardKey}
+          getItemLayout={getItemLayout}
           columnWrapperStyle={[styles.row, rtl && styles.rowReverse]}
           contentContainerStyle={styles.grid}
+          // Counted in rows. A fling must never wait on one large batch: small batches, often.
           initialNumToRender={6}
-          maxToRenderPerBatch={6}
+          maxToRenderPerBatch={2}
+          updateCellsBatchingPeriod={32}
           windowSize={5}
           removeClippedSubviews
           onScroll={(e) => {
@@ -235,7 +251,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
               </Text>
             )
           }
-          renderItem={({ item, index }) => <ExplorerCard item={item} theme={theme} numColumns={numColumns} index={index} onPressMedia={openMediaViewer} />}
+          renderItem={renderItem}
         />
       </View>
 
@@ -309,8 +325,11 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 12, marginHorizontal: 64 },
   gridArea: { flex: 1 },
-  grid: { paddingTop: 4, paddingBottom: 40 },
-  row: { paddingHorizontal: 12, columnGap: 12, marginBottom: 16, justifyContent: 'flex-start' },
+  grid: { paddingTop: GRID_TOP, paddingBottom: 40 },
+  // Scrolled by the compositor: moving the grid repaints nothing, even on screens the browser
+  // would otherwise scroll by repainting.
+  scroller: { willChange: 'scroll-position' },
+  row: { paddingHorizontal: 12, columnGap: 12, marginBottom: ROW_MARGIN, justifyContent: 'flex-start' },
   rowReverse: { flexDirection: 'row-reverse' },
   empty: { textAlign: 'center', marginTop: 100, opacity: 0.7, fontSize: 15 },
   pullIndicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

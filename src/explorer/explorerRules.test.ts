@@ -11,6 +11,7 @@ import {
   explorerDateText,
   feedEntries,
   feedRequestBody,
+  gridRowLayouts,
   isOwnItem,
   likeCountAfter,
   nextSort,
@@ -143,6 +144,21 @@ describe('card', () => {
     expect(cardSize(360, 4, false)).toEqual({ width: 75, height: 97.5 });
     expect(cardSize(360, 4, true)).toEqual({ width: 75, height: 75 });
     expect(cardSize(360, 2, false).width).toBe(162);
+  });
+
+  // At 360: two columns are 162 wide (tall 210.6), four are 75 (tall 97.5); audio cards are square.
+  const pic = { original_image_url: 'p.png' };
+  const tone = { original_audio_url: 'a.wav' };
+  test.each([
+    ['two columns: a tall row, an all-audio row, a half row', 2, [pic, tone, tone, tone, tone], [210.6 + 28, 162 + 28, 162 + 28]],
+    ['four columns: one picture makes the row tall', 4, [tone, tone, tone, pic, tone], [97.5 + 28, 75 + 28]],
+    ['no items', 2, [], []],
+  ])('row layouts, %s', (_label, columns, items, lengths) => {
+    const rows = gridRowLayouts(items, columns, 360);
+    expect(rows.map((r) => r.index)).toEqual(lengths.map((_, i) => i));
+    rows.forEach((row, i) => expect(row.length).toBeCloseTo(lengths[i], 9));
+    // Each row starts where the one before ends, the first below the grid's top padding.
+    rows.forEach((row, i) => expect(row.offset).toBeCloseTo(4 + lengths.slice(0, i).reduce((a, b) => a + b, 0), 9));
   });
 });
 

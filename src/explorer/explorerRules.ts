@@ -225,6 +225,34 @@ export function cardSize(windowWidth: number, columns: number, audio: boolean): 
   return { width, height: audio ? width : width * 1.3 };
 }
 
+/** The grid's spacing: above the first row, below each card, below each row. */
+export const GRID_TOP = 4;
+export const CARD_MARGIN = 12;
+export const ROW_MARGIN = 16;
+
+export interface RowLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/**
+ * Where each row of the grid lies, known before it is drawn: a row is as tall as its tallest card
+ * with the margins below. The list need not measure every cell it mounts while it scrolls.
+ */
+export function gridRowLayouts(items: readonly ExplorerItem[], columns: number, windowWidth: number): RowLayout[] {
+  const rows: RowLayout[] = [];
+  let offset = GRID_TOP;
+  for (let start = 0; start < items.length; start += columns) {
+    let tallest = 0;
+    for (const item of items.slice(start, start + columns)) tallest = Math.max(tallest, cardSize(windowWidth, columns, hasAudio(item)).height);
+    const length = tallest + CARD_MARGIN + ROW_MARGIN;
+    rows.push({ length, offset, index: rows.length });
+    offset += length;
+  }
+  return rows;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The viewer
 

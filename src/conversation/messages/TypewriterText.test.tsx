@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ProfilerOnRenderCallback } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TypewriterText } from './TypewriterText';
 
@@ -114,5 +115,36 @@ describe('switch off and on', () => {
     tick(30);
     view.rerender(<TypewriterText testID="typed" text="abcdef" onComplete={done} />);
     expect(shown()).toBe('abcd');
+  });
+});
+
+describe('paragraphs', () => {
+  test.each([
+    ['paragraphs', 'one\ntwo\nthree'],
+    ['blank lines and a closing break', 'a\n\n\nb 😀\n'],
+  ])('%s: every step shows exactly the typed prefix', (_label, text) => {
+    const ends = [...text].map((_, i) => [...text].slice(0, i + 1).join(''));
+    render(<TypewriterText testID="typed" text={text} />);
+    const seen = [shown()];
+    for (let i = 1; i < ends.length; i++) {
+      tick(10);
+      seen.push(shown());
+    }
+    expect(seen).toEqual(ends);
+  });
+
+  test('a finished paragraph renders once and keeps its node while the later ones grow', () => {
+    const renders = new Map<string, number>();
+    const onRender: ProfilerOnRenderCallback = (id) => renders.set(id, (renders.get(id) ?? 0) + 1);
+    const text = 'first\nsecond paragraph\nthe last one, still growing';
+    render(<TypewriterText testID="typed" text={text} onParagraphRender={onRender} />);
+    tick(50);
+    expect(shown()).toBe('first\n');
+    expect([...renders]).toEqual([['paragraph-0', 1]]);
+    const settled = screen.getByText('first', { exact: false });
+    tick(10 * (text.length - 6));
+    expect(shown()).toBe(text);
+    expect(renders).toEqual(new Map([['paragraph-0', 1], ['paragraph-1', 1]]));
+    expect(screen.getByText('first', { exact: false })).toBe(settled);
   });
 });

@@ -1,9 +1,12 @@
 // Types the model's latest reply out one code point a step, on the clock. The shown text lives here, in the
-// typing row alone, so a long answer redraws this text and nothing else of the list.
-import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+// typing row alone, so a long answer redraws this text and nothing else of the list. Within it, every
+// finished paragraph is a settled block of its own: a step redraws, lays out and paints only the
+// paragraph still growing, however long the answer already is.
+import { memo, Profiler, useEffect, useMemo, useRef, useState } from 'react';
+import type { ProfilerOnRenderCallback } from 'react';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
-import { codePointEnds, typedText } from '../chatRules';
+import { codePointEnds, paragraphEnds, settledParagraphs, typedText } from '../chatRules';
 
 export const DEFAULT_TYPE_SPEED_MS = 10;
 export const FADE_IN_MS = 1800;
@@ -20,7 +23,36 @@ export interface TypewriterTextProps {
   isRTL?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Diagnostics: called whenever a settled paragraph renders, with `paragraph-<n>` as its id. */
+  onParagraphRender?: ProfilerOnRenderCallback;
 }
+
+interface ParagraphProps {
+  text: string;
+  start: number;
+  end: number;
+  index: number;
+  onRender?: ProfilerOnRenderCallback;
+}
+
+// Props are the whole text and offsets, so a settled paragraph compares equal in constant time.
+const SettledParagraph = memo(function SettledParagraph({ text, start, end, index, onRender }: ParagraphProps) {
+  const block = <Text style={styles.paragraph}>{text.slice(start, end)}</Text>;
+  return onRender ? (
+    <Profiler id={`paragraph-${index}`} onRender={onRender}>
+      {block}
+    </Profiler>
+  ) : (
+    block
+  );
+});
+
+interface Shown {
+  /** The text being shown (typed or whole); `end` UTF-16 units of it show. */
+  source: string;
+  end: number;
+}
+const NOTHING: Shown = { source: '', end: 0 };
 
 function TypewriterTextImpl({
   text,
@@ -31,18 +63,19 @@ function TypewriterTextImpl({
   isRTL = false,
   style,
   testID,
+  onParagraphRender,
 }: TypewriterTextProps) {
-  const [shown, setShown] = useState('');
+  const [shown, setShown] = useState<Shown>(NOTHING);
   const opacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     const full = typeof text === 'string' ? text : '';
     if (full === '') {
-      setShown('');
+      setShown(NOTHING);
       return undefined;
     }
     if (!isEnabled) {
-      setShown(full);
+      setShown({ source: full, end: full.length });
       opacity.setValue(0);
       const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver });
       fade.start(({ finished }) => {
@@ -55,7 +88,7 @@ function TypewriterTextImpl({
     const ends = codePointEnds(typed);
     if (ends.length === 0) return undefined;
     let step = 0;
-    setShown(typed.slice(0, ends[0]));
+    setShown({ source: typed, end: ends[0] });
     const every = Number.isFinite(speed) && speed > 0 ? speed : DEFAULT_TYPE_SPEED_MS;
     const started = Date.now();
     const timer = setInterval(() => {
@@ -63,16 +96,25 @@ function TypewriterTextImpl({
       // types at its pace rather than at the pace the device can draw.
       step = Math.min(ends.length, Math.max(step + 1, Math.floor((Date.now() - started) / every)));
       if (step < ends.length) {
-        setShown(typed.slice(0, ends[step]));
+        setShown({ source: typed, end: ends[step] });
         return;
       }
       // A catch-up may pass over the last step.
-      setShown(typed);
+      setShown({ source: typed, end: typed.length });
       clearInterval(timer);
       onComplete?.();
     }, every);
     return () => clearInterval(timer);
   }, [text, speed, isEnabled, onComplete, opacity]);
+
+  const { source, end } = shown;
+  const breaks = useMemo(() => paragraphEnds(source), [source]);
+  const settled = settledParagraphs(breaks, end);
+  const paragraphs = [];
+  for (let i = 0; i < settled; i++) {
+    paragraphs.push(<SettledParagraph key={i} index={i} text={source} start={i === 0 ? 0 : breaks[i - 1]} end={breaks[i]} onRender={onParagraphRender} />);
+  }
+  const tailStart = settled === 0 ? 0 : breaks[settled - 1];
 
   return (
     <Animated.Text
@@ -85,7 +127,8 @@ function TypewriterTextImpl({
         style,
       ]}
     >
-      {shown}
+      {paragraphs}
+      <Text style={styles.paragraph}>{source.slice(tailStart, end)}</Text>
     </Animated.Text>
   );
 }
@@ -94,4 +137,7 @@ export const TypewriterText = memo(TypewriterTextImpl);
 
 const styles = StyleSheet.create({
   text: { fontSize: 15, lineHeight: 26 },
+  // Nested texts inherit the font, colour, alignment and direction; as blocks they are laid out
+  // apart, and the line breaks they end with draw exactly as in one text.
+  paragraph: { display: 'block' },
 });
