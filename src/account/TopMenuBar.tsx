@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, LayoutAnimation, Modal, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { SetUserData, UserData } from '../backend';
-import { computeInstalledVersionCode } from '../app/session';
+import { computeInstalledVersionCode, takeStartupMasterData } from '../app/session';
 import { apiService, createReplyGate } from '../backend';
 import { CreditTopupModal, PricingModal, PromoCodeModal, TransactionHistoryModal, UsageReportModal, usePromoClaim } from '../billing';
 import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
@@ -145,7 +145,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     const ticket = loads.next();
     setIsMasterLoading(true);
     try {
-      const master = unwrapMasterReply(await apiService.getDashboardMasterData(id));
+      // The first load takes the reply the start already asked for.
+      const master = unwrapMasterReply(await (takeStartupMasterData(id) ?? apiService.getDashboardMasterData(id)));
       if (!master || !ticket.isCurrent()) return;
       const replyId = master.user.id ?? master.user.user_id;
       if (replyId !== undefined && replyId !== null && !sameId(replyId, id)) return;
@@ -365,10 +366,11 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
         />
       ) : null}
 
-      <UserGalleryModal visible={flags.galleryVisible} onClose={close('galleryVisible')} theme={theme} userData={archiveUser} />
-      <UserAllSessionsModal visible={flags.allSessionsVisible} onClose={close('allSessionsVisible')} theme={theme} userData={archiveUser} />
-      <PricingModal visible={flags.pricingVisible} onClose={close('pricingVisible')} theme={theme} userData={pricingUser} />
-      <CreditTopupModal visible={flags.topupVisible} onClose={close('topupVisible')} theme={theme} userData={topupUser} />
+      {/* Mounted only while open: a hidden dialog asks the backend for nothing. */}
+      {flags.galleryVisible ? <UserGalleryModal visible onClose={close('galleryVisible')} theme={theme} userData={archiveUser} /> : null}
+      {flags.allSessionsVisible ? <UserAllSessionsModal visible onClose={close('allSessionsVisible')} theme={theme} userData={archiveUser} /> : null}
+      {flags.pricingVisible ? <PricingModal visible onClose={close('pricingVisible')} theme={theme} userData={pricingUser} /> : null}
+      {flags.topupVisible ? <CreditTopupModal visible onClose={close('topupVisible')} theme={theme} userData={topupUser} /> : null}
       <NotificationModal
         visible={flags.notificationsVisible}
         onClose={close('notificationsVisible')}

@@ -141,7 +141,7 @@ test('the first start after an update clears the session and asks for a new sign
   expect(p.storage.data.get('last_installed_version')).toBe('10');
 });
 
-test('the animated background is drawn behind the main screen only: the sign-in screen covers it', async () => {
+test('the root draws no animated background of its own: the sign-in screen is opaque and the main screen draws it once', async () => {
   vi.mocked(apiService.getExplorerImagesForWave).mockClear();
   render(<App />);
   await screen.findByTestId('auth-screen');
@@ -150,7 +150,8 @@ test('the animated background is drawn behind the main screen only: the sign-in 
   nextSignIn = { user: USER, token: 'tok-1' };
   fireEvent.click(screen.getByTestId('sign-in'));
   await screen.findByTestId('dashboard-screen');
-  expect(screen.getByTestId('fluid-wave')).toBeTruthy();
+  expect(screen.queryByTestId('fluid-wave')).toBeNull();
+  expect(apiService.getExplorerImagesForWave).not.toHaveBeenCalled();
 });
 
 test('a failing store at start gives the sign-in screen', async () => {

@@ -124,8 +124,32 @@ function latestVersionOf(reply: unknown): { found: boolean; latest: LatestAppVer
 
 /** Asks the master data for the latest release and runs the version check; failures give "OK". */
 export async function checkVersionFromMasterData(userId: string | number, installed: number): Promise<VersionCheck> {
+  return versionCheckOf(apiService.getDashboardMasterData(userId), installed);
+}
+
+// The start's master-data reply, handed once to the main screen's first load of it, so a start
+// asks for the master data once.
+let startupMaster: { id: string | number; reply: Promise<unknown> } | null = null;
+
+/**
+ * The master-data reply the restore asked for this user, once; null when there is none (a fresh
+ * sign-in, another user, already taken). A failed request is asked again.
+ */
+export function takeStartupMasterData(userId: string | number | null | undefined): Promise<unknown> | null {
+  const held = startupMaster;
+  startupMaster = null;
+  if (!held || userId === null || userId === undefined || String(held.id) !== String(userId)) return null;
+  return held.reply.catch(() => apiService.getDashboardMasterData(userId));
+}
+
+/** Drops the start's reply: the session it was asked for has ended. */
+export function dropStartupMasterData(): void {
+  startupMaster = null;
+}
+
+async function versionCheckOf(request: Promise<unknown>, installed: number): Promise<VersionCheck> {
   try {
-    const reply = await apiService.getDashboardMasterData(userId);
+    const reply = await request;
     const { found, latest } = latestVersionOf(reply);
     if (!found) return { result: 'OK', offer: null };
     return await checkAppVersion(latest, installed);
@@ -161,7 +185,9 @@ export async function restoreSession(
   if (id === null) return { kind: 'main', user };
 
   let late = false;
-  const checking = checkVersionFromMasterData(id, installed).then((check) => {
+  const request = apiService.getDashboardMasterData(id);
+  startupMaster = { id, reply: request };
+  const checking = versionCheckOf(request, installed).then((check) => {
     if (late) {
       if (check.offer) onOffer(check.offer);
       if (check.result === 'LOGOUT_REQUIRED') options.onLateRelogin?.();
@@ -179,7 +205,10 @@ export async function restoreSession(
     return { kind: 'main', user };
   }
   if (check.offer) onOffer(check.offer);
-  if (check.result === 'LOGOUT_REQUIRED') return { kind: 'relogin' };
+  if (check.result === 'LOGOUT_REQUIRED') {
+    dropStartupMasterData();
+    return { kind: 'relogin' };
+  }
   return { kind: 'main', user };
 }
 

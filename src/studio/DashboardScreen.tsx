@@ -332,7 +332,8 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   backRef.current = onBackPress;
   useEffect(() => platform.backHandler.addListener(() => backRef.current()), []);
 
-  const openExplorer = () => setActiveView('explorer');
+  const openExplorer = useCallback(() => setActiveView('explorer'), []);
+  const waveOverHome = activeView === 'dashboard' && mssStep !== 'final';
   const startLabel = isUploading
     ? tx('uploading')
     : selectedType === 'chat' || (selectedType as string) === 'text'
@@ -343,6 +344,16 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
 
   return (
     <View testID="dashboard-screen" style={styles.screen}>
+      {/* The one animated background of the signed-in app: over the home grid with its explore band (as
+          two coats, the look the home screen has always had), behind the other views. Kept mounted
+          across views so its pictures load once. */}
+      <View
+        testID="dashboard-wave"
+        pointerEvents="box-none"
+        style={[StyleSheet.absoluteFill, waveOverHome && styles.waveOver]}
+      >
+        <FluidWave isDark={theme.mode === 'dark'} coats={waveOverHome ? 2 : 1} onExplorePress={waveOverHome ? openExplorer : undefined} />
+      </View>
       {activeView === 'explorer' ? (
         <View testID="explorer-view" style={styles.screen}>
           <ExplorerScreen theme={theme} userData={userData} />
@@ -455,12 +466,6 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
             </KeyboardAvoidingView>
           ) : null}
 
-          {mssStep !== 'final' ? (
-            <View testID="dashboard-wave" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-              <FluidWave isDark={theme.mode === 'dark'} onExplorePress={openExplorer} />
-            </View>
-          ) : null}
-
           <TopMenuBar
             theme={theme}
             userData={userData}
@@ -489,14 +494,11 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
         </View>
       )}
 
-      <PricingModal visible={pricingVisible} onClose={closePricing} theme={theme} userData={userData} />
-      <CreditTopupModal
-        visible={topupVisible}
-        onClose={closeTopup}
-        theme={theme}
-        userDataFromPlans={userData}
-        initialAmount={initialAmount}
-      />
+      {/* Mounted only while open: a hidden dialog asks the backend for nothing. */}
+      {pricingVisible ? <PricingModal visible onClose={closePricing} theme={theme} userData={userData} /> : null}
+      {topupVisible ? (
+        <CreditTopupModal visible onClose={closeTopup} theme={theme} userDataFromPlans={userData} initialAmount={initialAmount} />
+      ) : null}
 
       <TopLayerCards
         toast={toastProps.visible ? <CustomToast {...toastProps} theme={theme} testID="dashboard-toast" /> : null}
@@ -576,6 +578,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 30,
   },
+  waveOver: { zIndex: 1 },
   left: { left: 16 },
   right: { right: 16 },
 });

@@ -10,6 +10,7 @@ import {
   Z,
   bubbleKeyframes,
   buildOrbs,
+  coatOpacity,
   floatingLogoRows,
   logoKeyframes,
   orbKeyframes,
@@ -24,6 +25,8 @@ export interface FluidWaveProps {
   isDark: boolean;
   /** When given, the lowest 22 % of the screen is a band that calls it on a tap. */
   onExplorePress?: () => void;
+  /** Drawn as if this many copies lay over each other (the waves' and the tint's opacity), in one layer. */
+  coats?: number;
 }
 
 // The window is measured once, when this module loads; a rotation does not re-lay the background.
@@ -186,7 +189,7 @@ function orbStyles(orbs: Orb[]): ViewStyle[] {
   return orbs.map((_, i) => sheet[`orb${i}`]);
 }
 
-export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
+export function FluidWave({ isDark, onExplorePress, coats = 1 }: FluidWaveProps) {
   const { width, height } = waveWindow();
   const layers = staticLayers(width, height);
   const hidden = useBackgroundHidden();
@@ -235,7 +238,7 @@ export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
             testID={`fluid-wave-wave-${i}`}
             motion={layers.waveMotions[i]}
             paused={hidden}
-            style={[layers.waves[i], { backgroundColor: isDark ? w.dark : w.light, opacity: isDark ? w.opacityDark : w.opacityLight }]}
+            style={[layers.waves[i], { backgroundColor: isDark ? w.dark : w.light, opacity: coatOpacity(isDark ? w.opacityDark : w.opacityLight, coats) }]}
           />
         ))}
         {layers.logos.map((l) => (
@@ -263,7 +266,12 @@ export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
             <Image source={{ uri: o.url }} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.orbPicture]} />
           </LoopView>
         ))}
-        <View style={[styles.tint, { backgroundColor: isDark ? 'rgba(2, 6, 23, 0.2)' : 'rgba(255, 255, 255, 0.15)' }]} />
+        <View
+          style={[
+            styles.tint,
+            { backgroundColor: isDark ? `rgba(2, 6, 23, ${coatOpacity(0.2, coats)})` : `rgba(255, 255, 255, ${coatOpacity(0.15, coats)})` },
+          ]}
+        />
       </View>
       {onExplorePress ? (
         <Pressable testID="fluid-wave-explore" role="button" onPress={() => onExplorePress()} style={layers.band} />
