@@ -92,3 +92,37 @@ test('the main screen is drawn right to left from its first frame in the stored 
   const first = await page.evaluate(() => (window as unknown as { __dirs: string[] }).__dirs[0]);
   expect(first).toBe('rtl:row-reverse');
 });
+
+test.each([
+  ['light', 'rgb(248, 250, 252)'],
+  ['dark', 'rgb(2, 6, 23)'],
+] as const)('the page shows the launch screen in the device\'s %s theme before any script runs', async (colorScheme, background) => {
+  // A held start runs no app code: what shows is the page itself.
+  const page = await openApp({ colorScheme, path: '/?e2e_hold=1' });
+  const launch = page.locator('#launch');
+  await launch.waitFor();
+  expect(await launch.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background);
+  expect(await launch.locator('img').evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)).toBe(true);
+});
+
+test('the launch screen gives way to the main screen for a signed-in user, never to the welcome screen', async () => {
+  const page = await openApp({
+    session: { userId: 1, user: await userRecord(1) },
+    lang: 'en',
+    // Records every screen that was in the page while the launch screen was gone.
+    prepare: async (p) => {
+      await p.addInitScript(() => {
+        const seen = new Set<string>();
+        (window as unknown as { __shown: Set<string> }).__shown = seen;
+        new MutationObserver(() => {
+          if (document.getElementById('launch')) return;
+          for (const id of ['auth-screen', 'app-loading', 'screen-loading', 'dashboard-screen'])
+            if (document.querySelector(`[data-testid="${id}"]`)) seen.add(id);
+        }).observe(document, { childList: true, subtree: true });
+      });
+    },
+  });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await page.locator('#launch').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => [...(window as unknown as { __shown: Set<string> }).__shown])).toEqual(['dashboard-screen']);
+});

@@ -11,7 +11,7 @@ import AlertHost from '../platform/AlertHost';
 import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, darkTheme, lightTheme, useToast } from '../ui';
 import { AIProvider } from '../studio/AIProvider';
-import { AuthScreen, DashboardScreen, afterDrawnAndIdle, prefetchFirstScreen, preloadScreens } from './screens';
+import { AuthScreen, DashboardScreen, afterDrawnAndIdle, hideLaunchScreen, prefetchFirstScreen, preloadScreens } from './screens';
 import {
   clearStoredSession,
   classifyPaymentLink,
@@ -288,11 +288,15 @@ export default function App() {
 }
 
 /**
- * Commits together with the screen beside it (a screen still loading holds both back), then
- * fetches the other screen once that screen is drawn and the main thread is idle.
+ * Commits together with the screen beside it (a screen still loading holds both back): takes the
+ * launch screen away, then fetches the other screen once that screen is drawn and the main thread is idle.
  */
 function WhenShown() {
-  useEffect(() => afterDrawnAndIdle(preloadScreens), []);
+  useEffect(() => {
+    // The right screen has been decided and is drawn now: the launch screen gives way to it.
+    hideLaunchScreen();
+    return afterDrawnAndIdle(preloadScreens);
+  }, []);
   return null;
 }
 

@@ -136,3 +136,11 @@ export function afterDrawnAndIdle(task: () => void, scheduler: PaintScheduler | 
     cancel();
   };
 }
+
+/** The page's static launch screen (index.html), shown until the first screen is drawn. */
+export const LAUNCH_SCREEN_ID = 'launch';
+
+/** Removes the launch screen; the screen just committed is painted in its place in the same frame. */
+export function hideLaunchScreen(doc: Document | undefined = globalThis.document): void {
+  doc?.getElementById?.(LAUNCH_SCREEN_ID)?.remove();
+}
