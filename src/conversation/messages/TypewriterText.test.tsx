@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { TypewriterText } from './TypewriterText';
+import { SETTLED_BLOCK, TypewriterText, settleCuts } from './TypewriterText';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -114,5 +114,33 @@ describe('switch off and on', () => {
     tick(30);
     view.rerender(<TypewriterText testID="typed" text="abcdef" onComplete={done} />);
     expect(shown()).toBe('abcd');
+  });
+});
+
+describe('settled pieces', () => {
+  test.each([
+    ['one short paragraph', 'hello', 240, []],
+    ['a cut after each line break, not at the end', 'ab\ncd\n', 240, [3]],
+    ['a long paragraph in blocks', 'abcdefgh', 3, [3, 6]],
+    ['a block never splits a code point', 'ab😀cd', 3, [4]],
+    ['line breaks restart the block', 'abcd\nefgh', 3, [3, 5, 8]],
+  ])('%s', (_name, text, block, cuts) => {
+    expect(settleCuts(text, block)).toEqual(cuts);
+  });
+
+  test('a step touches only the growing end: settled pieces keep their nodes and their text', () => {
+    const text = 'x'.repeat(SETTLED_BLOCK * 2 + 50);
+    render(<TypewriterText testID="typed" text={text} />);
+    tick(10 * (SETTLED_BLOCK + 10));
+    const el = screen.getByTestId('typed');
+    const first = el.firstElementChild;
+    expect(first?.textContent).toBe('x'.repeat(SETTLED_BLOCK));
+    const firstText = first?.firstChild;
+    tick(10 * SETTLED_BLOCK);
+    expect(el.firstElementChild).toBe(first);
+    expect(first?.firstChild).toBe(firstText);
+    expect(el.children).toHaveLength(2);
+    tick(10 * 100);
+    expect(shown()).toBe(text);
   });
 });

@@ -1,12 +1,40 @@
 // Types the model's latest reply out one code point a step, on the clock. The shown text lives here, in the
-// typing row alone, so a long answer redraws this text and nothing else of the list.
-import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+// typing row alone, so a long answer redraws this text and nothing else of the list. Within it, what
+// is finished (each paragraph, and each block of a long one) settles into a piece that is not drawn
+// again: a step touches only the growing end.
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { codePointEnds, typedText } from '../chatRules';
 
 export const DEFAULT_TYPE_SPEED_MS = 10;
 export const FADE_IN_MS = 1800;
+/** Longest settled piece of a paragraph, in UTF-16 units. */
+export const SETTLED_BLOCK = 240;
+
+/**
+ * Where the typed text splits into settled pieces: after each line break, and inside a long paragraph
+ * every `block` units at the next code point's end. Ascending offsets, the text's end excluded.
+ */
+export function settleCuts(text: string, block = SETTLED_BLOCK): number[] {
+  const cuts: number[] = [];
+  let last = 0;
+  let offset = 0;
+  for (const point of text) {
+    offset += point.length;
+    if (offset >= text.length) break;
+    if (point === '\n' || offset - last >= block) {
+      cuts.push(offset);
+      last = offset;
+    }
+  }
+  return cuts;
+}
+
+/** A finished piece of the text; its text never changes, so it is never drawn again. */
+const SettledPiece = memo(function SettledPiece({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+});
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface TypewriterTextProps {
@@ -34,6 +62,7 @@ function TypewriterTextImpl({
 }: TypewriterTextProps) {
   const [shown, setShown] = useState('');
   const opacity = useRef(new Animated.Value(0)).current;
+  const cuts = useMemo(() => settleCuts(typedText(typeof text === 'string' ? text : '')), [text]);
 
   useEffect(() => {
     const full = typeof text === 'string' ? text : '';
@@ -85,9 +114,24 @@ function TypewriterTextImpl({
         style,
       ]}
     >
-      {shown}
+      {piecesOf(shown, cuts)}
     </Animated.Text>
   );
+}
+
+/** The settled pieces the shown text has passed, then its growing end as plain text. */
+function piecesOf(shown: string, cuts: number[]) {
+  const pieces = [];
+  let from = 0;
+  for (const cut of cuts) {
+    // The shown text is a prefix of the text the cuts are of, unless the switch-off shows another whole text.
+    if (cut > shown.length) break;
+    pieces.push(<SettledPiece key={cut} text={shown.slice(from, cut)} />);
+    from = cut;
+  }
+  if (from === 0) return shown;
+  pieces.push(shown.slice(from));
+  return pieces;
 }
 
 export const TypewriterText = memo(TypewriterTextImpl);
