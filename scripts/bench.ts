@@ -102,8 +102,17 @@ async function firstScreen(
     }
   });
   const start = Date.now();
-  await page.goto(url);
-  await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  // Checked on every frame: the selector wait polls ever more slowly (up to half a second), so a
+  // screen drawn just after one of its checks would be timed up to 500 ms late.
+  await page.waitForFunction(
+    (sel) => {
+      const rect = document.querySelector(sel)?.getBoundingClientRect();
+      return Boolean(rect && rect.width > 0 && rect.height > 0);
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
   const ms = Date.now() - start;
   counting = false;
   const jsGzip = [...scripts].reduce((sum, p) => sum + gzipSync(readFileSync(resolve(dir, '.' + p))).length, 0);

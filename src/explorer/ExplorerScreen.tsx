@@ -178,6 +178,17 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   const scrollTop = useRef(0);
   const [pull, pullTarget] = usePullToRefresh({ atTop: () => scrollTop.current <= 0, onRefresh: handleRefresh, enabled: !refreshing && !isFeedLoading });
 
+  // Stable list callbacks: a redraw of the screen leaves the drawn cells alone.
+  const onGridScroll = useCallback((e: { nativeEvent: { contentOffset: { y: number } } }) => {
+    scrollTop.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  const renderCard = useCallback(
+    ({ item, index }: { item: ExplorerItem; index: number }) => (
+      <ExplorerCard item={item} theme={theme} numColumns={numColumns} index={index} onPressMedia={openMediaViewer} />
+    ),
+    [theme, numColumns, openMediaViewer],
+  );
+
   const switchColumns = () => {
     scrollTop.current = 0;
     setNumColumns((n) => toggleGrid(n));
@@ -213,16 +224,16 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
           testID="explorer-grid"
           data={visible}
           numColumns={numColumns}
-          keyExtractor={(item, i) => `${String(item.feed_id ?? 'item')}-${i}`}
+          keyExtractor={gridKey}
           columnWrapperStyle={[styles.row, rtl && styles.rowReverse]}
           contentContainerStyle={styles.grid}
           initialNumToRender={6}
-          maxToRenderPerBatch={6}
+          // Small batches: a fast fling draws a few rows a task instead of a screenful in one long task.
+          maxToRenderPerBatch={2}
+          updateCellsBatchingPeriod={16}
           windowSize={5}
           removeClippedSubviews
-          onScroll={(e) => {
-            scrollTop.current = e.nativeEvent.contentOffset.y;
-          }}
+          onScroll={onGridScroll}
           scrollEventThrottle={16}
           ListEmptyComponent={
             loadFailure ? (
@@ -233,7 +244,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
               </Text>
             )
           }
-          renderItem={({ item, index }) => <ExplorerCard item={item} theme={theme} numColumns={numColumns} index={index} onPressMedia={openMediaViewer} />}
+          renderItem={renderCard}
         />
       </View>
 
@@ -301,6 +312,8 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
     </View>
   );
 }
+
+const gridKey = (item: ExplorerItem, i: number) => `${String(item.feed_id ?? 'item')}-${i}`;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
