@@ -332,7 +332,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   useEffect(() => platform.backHandler.addListener(() => backRef.current()), []);
 
   const openExplorer = useCallback(() => setActiveView('explorer'), []);
-  const waveOverHome = activeView === 'dashboard' && mssStep !== 'final';
+  const waveOverHome = mssStep !== 'final';
   const startLabel = isUploading
     ? tx('uploading')
     : selectedType === 'chat' || (selectedType as string) === 'text'
@@ -343,16 +343,6 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
 
   return (
     <View testID="dashboard-screen" style={styles.screen}>
-      {/* The one animated background of the signed-in app: over the home grid with its explore band (as
-          two coats, the look the home screen has always had), behind the other views. Kept mounted
-          across views so its pictures load once. */}
-      <View
-        testID="dashboard-wave"
-        pointerEvents="box-none"
-        style={[StyleSheet.absoluteFill, waveOverHome && styles.waveOver]}
-      >
-        <FluidWave isDark={theme.mode === 'dark'} coats={waveOverHome ? 2 : 1} onExplorePress={waveOverHome ? openExplorer : undefined} />
-      </View>
       {activeView === 'explorer' ? (
         <View testID="explorer-view" style={styles.screen}>
           <Suspense fallback={<ViewLoading color={theme.primary} />}>
@@ -400,6 +390,13 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
               ) : null}
             </ScrollView>
           ) : null}
+
+          {/* The one animated background of the signed-in app, in the same place for every step so
+              it is drawn (and its pictures loaded) once: over the home grid with its explore band (as
+              two coats, the look the home screen has always had), behind the model's pages. */}
+          <View testID="dashboard-wave" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+            <FluidWave isDark={theme.mode === 'dark'} coats={waveOverHome ? 2 : 1} onExplorePress={waveOverHome ? openExplorer : undefined} />
+          </View>
 
           {mssStep === 'final' && selectedModel ? (
             <KeyboardAvoidingView behavior="padding" style={[styles.screen, { paddingTop: menuRoom }]}>
@@ -578,7 +575,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 30,
   },
-  waveOver: { zIndex: 1 },
   viewLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   left: { left: 16 },
   right: { right: 16 },
