@@ -28,7 +28,7 @@ export interface FluidWaveProps {
   isDark: boolean;
   /** When given, the lowest 22 % of the screen is a band that calls it on a tap. */
   onExplorePress?: () => void;
-  /** Drawn as if this many copies lay over each other (the waves' and the tint's opacity), in one layer. */
+  /** Drawn as if this many copies lay over each other (the waves' opacity), in one layer. */
   coats?: number;
 }
 
@@ -238,12 +238,8 @@ export function FluidWave({ isDark, onExplorePress, coats = 1 }: FluidWaveProps)
             <Image source={{ uri: o.url }} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.orbPicture]} />
           </LoopView>
         ))}
-        <View
-          style={[
-            styles.tint,
-            { backgroundColor: isDark ? `rgba(2, 6, 23, ${coatOpacity(0.2, coats)})` : `rgba(255, 255, 255, ${coatOpacity(0.15, coats)})` },
-          ]}
-        />
+        {/* One tint whatever the coats: of stacked copies only the top tint lies over what is in front of the lower ones. */}
+        <View style={[styles.tint, { backgroundColor: isDark ? 'rgba(2, 6, 23, 0.2)' : 'rgba(255, 255, 255, 0.15)' }]} />
       </View>
       {onExplorePress ? (
         <Pressable testID="fluid-wave-explore" role="button" onPress={() => onExplorePress()} style={layers.band} />
