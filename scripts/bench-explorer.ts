@@ -80,7 +80,6 @@ async function flingFigures(page: Page) {
       const long: number[] = [];
       const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)));
       observer.observe({ type: 'longtask', buffered: false });
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
       // Flung as a thumb flings: a screen and a half a frame, until the end stays the end (the list
       // grows as it is reached) for ten frames in a row.
       let still = 0;
@@ -88,7 +87,7 @@ async function flingFigures(page: Page) {
       while (still < 10 && frames < 3000) {
         const before = grid.scrollTop;
         grid.scrollTop += 1300;
-        await frame();
+        await new Promise((r) => requestAnimationFrame(r));
         frames += 1;
         still = grid.scrollTop === before ? still + 1 : 0;
       }
