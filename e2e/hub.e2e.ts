@@ -44,13 +44,12 @@ test('the pill refuses while the master data loads; the reply reaches the record
     session: { userId: 1, user: { id: 1 } },
     lang: 'en',
     prepare: async (p) => {
-      held = await holdWebhook(p, 'dashboard-master', 2);
+      held = await holdWebhook(p, 'dashboard-master', 1);
     },
   });
-  // The first call is the start-up version check, the second the bar's.
+  // The start's request serves the version check and the bar: the main screen opens after its
+  // wait with the reply still on its way, and the bar waits for that same reply.
   await held.arrived(1);
-  await held.release();
-  await held.arrived(2);
   await page.getByTestId('pill-avatar').waitFor({ timeout: 45_000 });
   expect(await text(page, 'pill-status')).toBe('Loading data...');
   await page.getByTestId('pill-avatar').click();
@@ -61,6 +60,7 @@ test('the pill refuses while the master data loads; the reply reaches the record
   await openDrawer(page);
   expect(await text(page, 'profile-name')).toBe('Demo User');
   expect(await text(page, 'profile-contact')).toBe('09120000001');
+  expect(await control.log('dashboard-master')).toHaveLength(1);
 });
 
 test('a refused master load changes nothing and the pill opens', async () => {

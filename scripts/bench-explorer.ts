@@ -67,9 +67,42 @@ function scrollFigures(page: Page) {
   }, FRAMES);
 }
 
+/** A fast fling to the end of the feed at 4× throttling: long tasks until the grid has stopped at its end. */
+async function flingFigures(page: Page) {
+  await page.getByTestId('explorer-grid').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    return await page.evaluate(async () => {
+      const grid = document.querySelector('[data-testid="explorer-grid"]') as HTMLElement;
+      const long: number[] = [];
+      const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)));
+      observer.observe({ type: 'longtask', buffered: false });
+      // Flung as a thumb flings: a screen and a half a frame, until the end stays the end (the list
+      // grows as it is reached) for ten frames in a row.
+      let still = 0;
+      let frames = 0;
+      while (still < 10 && frames < 3000) {
+        const before = grid.scrollTop;
+        grid.scrollTop += 1300;
+        await new Promise((r) => requestAnimationFrame(r));
+        frames += 1;
+        still = grid.scrollTop === before ? still + 1 : 0;
+      }
+      observer.disconnect();
+      return { longTasks: long.length, longTaskMs: Math.round(long.reduce((a, b) => a + b, 0)), frames };
+    });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
 export async function benchExplorer(appUrl: string, backend: RunningServer, executablePath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS, chromiumSandbox: CHROMIUM_SANDBOX });
   const results: Record<string, Awaited<ReturnType<typeof scrollFigures>>> = {};
+  const flings: Record<string, Awaited<ReturnType<typeof flingFigures>>> = {};
   let viewerPages = 0;
   for (const count of [20, 1000]) {
     await fetch(`${backend.url}/__control/explorer-feed`, {
@@ -88,6 +121,7 @@ export async function benchExplorer(appUrl: string, backend: RunningServer, exec
     await page.getByTestId('explore-button').click();
     await page.locator('[data-testid="explorer-card"]').first().waitFor({ timeout: 30_000 });
     results[count] = await scrollFigures(page);
+    flings[count] = await flingFigures(page);
     if (count === 1000) {
       // Scroll towards item 500, steering by the ids of the cards drawn, until its card is on screen.
       const card = page.locator('[data-testid="explorer-card"][data-feed-id="10500"]');
@@ -117,6 +151,9 @@ export async function benchExplorer(appUrl: string, backend: RunningServer, exec
   console.log(`\nexplorer grid, ${FRAMES} frames of scrolling in headless chromium:`);
   for (const [count, r] of Object.entries(results)) {
     console.log(`  ${count.padStart(4)} items: ${r.longTasks} long tasks (${r.longTaskMs} ms), frame median ${r.medianFrameMs} ms, p95 ${r.p95FrameMs} ms, ${r.cards} cards drawn at the end`);
+  }
+  for (const [count, r] of Object.entries(flings)) {
+    console.log(`  ${count.padStart(4)} items, a fast fling to the end at 4× throttling: ${r.longTasks} long tasks (${r.longTaskMs} ms) in ${r.frames} frames`);
   }
   console.log(`  viewer opened on item 500 of 1000: ${viewerPages} pages built`);
 }

@@ -3,13 +3,15 @@
 // phones). A measurement, not a test: it prints figures and never fails for one.
 //
 //   first screen   JavaScript it loads (gzip) and the median time from navigation to it
-//   signed in      a stored session's start to the main screen, against the bare page's time
+//   signed in      a stored session's start to the main screen, at full speed and at 4×, against
+//                  the bare page's time
 //   bytes          everything the first screen loads, by kind (as sent over the wire)
 //   idle CPU       share of 10 s the main thread is busy on the sign-in screen, the main screen
 //                  and an idle chat, 4× throttled, and the style recalculation in it
 //   typewriter     a 10,000-character answer typed in the browser at 4×: characters a second
 //                  against the set pace, and long tasks while it types
-//   lighthouse     the default mobile run on the sign-in screen and the bare page: score, LCP, TBT
+//   lighthouse     the default mobile run on the sign-in screen, the main screen with a stored
+//                  session and the bare page: score, LCP, TBT, CLS
 //
 //   explorer       long tasks and frame times while the explorer grid scrolls a long feed
 //
@@ -23,6 +25,7 @@ import { serveStatic } from './static-server';
 import { startServer } from '../local-backend/server';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, ensureChromium } from './chromium';
 import { benchExplorer } from './bench-explorer';
+import { DEMO_PASSWORD } from '../local-backend/seed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
@@ -99,8 +102,17 @@ async function firstScreen(
     }
   });
   const start = Date.now();
-  await page.goto(url);
-  await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  // Checked on every frame: the selector wait polls ever more slowly (up to half a second), so a
+  // screen drawn just after one of its checks would be timed up to 500 ms late.
+  await page.waitForFunction(
+    (sel) => {
+      const rect = document.querySelector(sel)?.getBoundingClientRect();
+      return Boolean(rect && rect.width > 0 && rect.height > 0);
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
   const ms = Date.now() - start;
   counting = false;
   const jsGzip = [...scripts].reduce((sum, p) => sum + gzipSync(readFileSync(resolve(dir, '.' + p))).length, 0);
@@ -204,7 +216,37 @@ async function typewriter(page: Page, backend: Backend): Promise<{ cps: number; 
   return { cps: ((b.n - a.n) * 1000) / (b.t - a.t), longTasks: tasks.length, longTaskMs: tasks.reduce((s, d) => s + d, 0) };
 }
 
-async function lighthouseRun(url: string, chromePath: string): Promise<{ score: number; lcp: number; tbt: number } | string> {
+interface LighthouseFigures {
+  score: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+/**
+ * Signs in through the page's own form in the browser Lighthouse drives, so its run starts with a
+ * stored session (the production build has no test hooks to seed one).
+ */
+async function signInThroughForm(port: number, url: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const ctx = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await page.getByTestId('auth-have-account').click({ timeout: 60_000 });
+    await page.getByTestId('auth-phone').fill('09120000001');
+    await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('auth-submit').click();
+    await page.getByTestId('dashboard-view').waitFor({ timeout: 60_000 });
+    await page.getByTestId('fetching-models').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.close();
+  } finally {
+    // Leaves the browser running for Lighthouse: only this connection ends.
+    await browser.close().catch(() => undefined);
+  }
+}
+
+async function lighthouseRun(url: string, chromePath: string, signedIn = false): Promise<LighthouseFigures | string> {
   try {
     const { default: lighthouse } = await import('lighthouse');
     const { launch } = await import('chrome-launcher');
@@ -212,13 +254,22 @@ async function lighthouseRun(url: string, chromePath: string): Promise<{ score: 
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
     const chrome = await launch({ chromePath, chromeFlags: flags });
     try {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      if (signedIn) await signInThroughForm(chrome.port, url);
+      // A stored session must survive into the run: no storage reset then (the HTTP cache stays warm too).
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: signedIn,
+      });
       const lhr = result?.lhr;
       if (!lhr) return 'no result';
       return {
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
         tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+        cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
       };
     } finally {
       chrome.kill();
@@ -261,10 +312,10 @@ async function main() {
       if (rate === 1) {
         const sum = (b: Record<string, number>) => Object.values(b).reduce((s, n) => s + n, 0);
         say(`  bytes before the first screen, as sent: app ${kb(sum(app.bytes))} (${Object.entries(app.bytes).map(([k, n]) => `${k} ${kb(n)}`).join(', ')}); bare ${kb(sum(bare.bytes))}`);
-        const { seed, token } = await signedInSeed(backend);
-        const signed = await timed(browser, appServer.url, '[data-testid="dashboard-view"]', appDir, { rate, backendUrl: backend.url, seed, token });
-        say(`  signed-in start to the main screen: ${signed.ms} ms, ratio to the bare page ${ratio(signed.ms, bare.ms)}`);
       }
+      const { seed, token } = await signedInSeed(backend);
+      const signed = await timed(browser, appServer.url, '[data-testid="dashboard-view"]', appDir, { rate, backendUrl: backend.url, seed, token });
+      say(`  signed-in start to the main screen (${tag}): ${signed.ms} ms, ratio to the bare page ${ratio(signed.ms, bare.ms)}`);
     }
 
     say(`\nidle main thread over ${IDLE_MS / 1000} s at ${THROTTLE}× throttling (share busy; style recalculation in it), from when the screen shows:`);
@@ -321,12 +372,23 @@ async function main() {
 
     if (!SKIP.has('lighthouse')) {
       say('\nlighthouse (default mobile profile, simulated phone):');
-      for (const [name, url] of [
-        ['app sign-in screen', lhServer.url],
-        ['bare page', bareServer.url],
-      ] as const) {
-        const r = await lighthouseRun(url, executablePath);
-        say(typeof r === 'string' ? `  ${name}: ${r}` : `  ${name}: score ${r.score}, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms`);
+      const runs = [
+        ['app sign-in screen', lhServer.url, false],
+        ['app main screen, stored session', lhServer.url, true],
+        ['bare page', bareServer.url, false],
+      ] as const;
+      const figures = new Map<string, LighthouseFigures | string>();
+      for (const [name, url, signedIn] of runs) figures.set(name, await lighthouseRun(url, executablePath, signedIn));
+      const bare = figures.get('bare page');
+      for (const [name] of runs) {
+        const r = figures.get(name)!;
+        const against =
+          bare === undefined || typeof bare === 'string' || typeof r === 'string' || name === 'bare page' ? '' : `; LCP ${ratio(r.lcp, bare.lcp)} the bare page`;
+        say(
+          typeof r === 'string'
+            ? `  ${name}: ${r}`
+            : `  ${name}: score ${r.score}, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}${against}`,
+        );
       }
     }
   } finally {

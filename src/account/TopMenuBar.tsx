@@ -5,6 +5,7 @@ import { Animated, LayoutAnimation, Modal, StyleSheet, View } from 'react-native
 import { useTranslation } from 'react-i18next';
 import type { SetUserData, UserData } from '../backend';
 import { computeInstalledVersionCode, installedVersionName as readInstalledVersionName } from '../backend/versions';
+import { takeStartupMasterData } from '../backend/startupMaster';
 import { apiService, createReplyGate } from '../backend';
 import { CreditTopupModal, PricingModal, PromoCodeModal, TransactionHistoryModal, UsageReportModal, usePromoClaim, usePurchaseWatch } from '../billing';
 import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
@@ -158,7 +159,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     }, MASTER_WAIT_MS);
     let accepted = false;
     try {
-      const master = unwrapMasterReply(await apiService.getDashboardMasterData(id));
+      // The first load takes the reply the start already asked for.
+      const master = unwrapMasterReply(await (takeStartupMasterData(id) ?? apiService.getDashboardMasterData(id)));
       if (!ticket.isCurrent()) return;
       if (!master) return;
       const replyId = master.user.id ?? master.user.user_id;
@@ -391,10 +393,11 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
         />
       ) : null}
 
-      <UserGalleryModal visible={flags.galleryVisible} onClose={close('galleryVisible')} theme={theme} userData={archiveUser} />
-      <UserAllSessionsModal visible={flags.allSessionsVisible} onClose={close('allSessionsVisible')} theme={theme} userData={archiveUser} />
-      <PricingModal visible={flags.pricingVisible} onClose={close('pricingVisible')} theme={theme} userData={pricingUser} />
-      <CreditTopupModal visible={flags.topupVisible} onClose={close('topupVisible')} theme={theme} userData={topupUser} />
+      {/* Mounted only while open: a hidden dialog asks the backend for nothing. */}
+      {flags.galleryVisible ? <UserGalleryModal visible onClose={close('galleryVisible')} theme={theme} userData={archiveUser} /> : null}
+      {flags.allSessionsVisible ? <UserAllSessionsModal visible onClose={close('allSessionsVisible')} theme={theme} userData={archiveUser} /> : null}
+      {flags.pricingVisible ? <PricingModal visible onClose={close('pricingVisible')} theme={theme} userData={pricingUser} /> : null}
+      {flags.topupVisible ? <CreditTopupModal visible onClose={close('topupVisible')} theme={theme} userData={topupUser} /> : null}
       <NotificationModal
         visible={flags.notificationsVisible}
         onClose={close('notificationsVisible')}

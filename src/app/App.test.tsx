@@ -102,6 +102,35 @@ test('a stored session is restored into the main screen and registers for push',
   expect(p.push.foregroundShown).toBe(false);
 });
 
+test.each([
+  ['a stored session', true, 'dashboard-screen'],
+  ['a fresh install', false, 'auth-screen'],
+])('%s: the launch screen stays over the spinner and gives way to the screen the start opens', async (_name, signedIn, shown) => {
+  if (signedIn) seedSession();
+  const launch = document.createElement('div');
+  launch.id = 'launch';
+  document.body.appendChild(launch);
+  let applied!: () => void;
+  startupLanguage.mockReturnValue(new Promise<void>((resolve) => (applied = resolve)));
+  try {
+    render(<App />);
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    expect(document.getElementById('launch')).toBe(launch);
+    await act(async () => applied());
+    await screen.findByTestId(shown);
+    await waitFor(() => expect(document.getElementById('launch')).toBeNull());
+  } finally {
+    launch.remove();
+  }
+});
+
+test('the user\'s stored language is in place before the first screen opens', async () => {
+  p.storage.data.set('user-language', 'ar');
+  render(<App />);
+  await screen.findByTestId('auth-screen');
+  expect(i18n.language).toBe('ar');
+});
+
 test('the root stays on the spinner until the start-up language is applied', async () => {
   let applied!: () => void;
   startupLanguage.mockReturnValue(new Promise<void>((resolve) => (applied = resolve)));
@@ -141,7 +170,7 @@ test('the first start after an update clears the session and asks for a new sign
   expect(p.storage.data.get('last_installed_version')).toBe('10');
 });
 
-test('the animated background is drawn behind the main screen only: the sign-in screen covers it', async () => {
+test('the root draws no animated background of its own: the sign-in screen is opaque and the main screen draws it once', async () => {
   vi.mocked(apiService.getExplorerImagesForWave).mockClear();
   render(<App />);
   await screen.findByTestId('auth-screen');
@@ -150,7 +179,8 @@ test('the animated background is drawn behind the main screen only: the sign-in 
   nextSignIn = { user: USER, token: 'tok-1' };
   fireEvent.click(screen.getByTestId('sign-in'));
   await screen.findByTestId('dashboard-screen');
-  expect(screen.getByTestId('fluid-wave')).toBeTruthy();
+  expect(screen.queryByTestId('fluid-wave')).toBeNull();
+  expect(apiService.getExplorerImagesForWave).not.toHaveBeenCalled();
 });
 
 test('a failing store at start gives the sign-in screen', async () => {

@@ -4,18 +4,19 @@ import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import { applyStartupLanguage } from '../i18n';
+import { applyStartupLanguage, checkDefaultLanguage } from '../i18n';
 import { platform } from '../platform';
 import { isHttpURL } from '../platform/urls';
 import type { AppStateStatus } from '../platform';
 import AlertHost from '../platform/AlertHost';
 import AnalyticsProvider from '../platform/AnalyticsProvider';
-import { CustomConfirm, CustomToast, FluidWave, darkTheme, lightTheme, useToast } from '../ui';
+import { CustomConfirm, CustomToast, darkTheme, lightTheme, useToast } from '../ui';
 import { AIProvider } from '../studio/AIProvider';
-import { AuthScreen, DashboardScreen, afterDrawnAndIdle, prefetchFirstScreen, preloadScreens } from './screens';
+import { AuthScreen, DashboardScreen, afterDrawnAndIdle, hideLaunchScreen, prefetchFirstScreen, preloadScreens } from './screens';
 import { clearStoredSession, extractAuthResult, persistSignIn, recheckOnResume, recordId, registerPushToken, restoreSession, USER_DATA_KEY } from './session';
 import { classifyPaymentLink } from '../platform/urls';
 import { computeInstalledVersionCode, dismissUpdate, isMandatoryRelease } from '../backend/versions';
+import { dropStartupMasterData } from '../backend/startupMaster';
 import type { LatestAppVersion, UserData } from '../backend';
 
 export type AppMode = 'loading' | 'auth' | 'main';
@@ -59,6 +60,7 @@ export default function App() {
   /** Ends the session on the device. While the spinner shows, the restore makes the decision. */
   const endSession = useCallback(() => {
     sessionEpoch.current += 1;
+    dropStartupMasterData();
     setUserData(null);
     setMode((current) => (current === 'loading' ? current : 'auth'));
     void clearStoredSession().then((removed) => {
@@ -142,7 +144,11 @@ export default function App() {
 
     const epoch = sessionEpoch.current;
     prefetchFirstScreen(USER_DATA_KEY);
-    const language = applyStartupLanguage().catch(() => undefined);
+    // The user's language (and so its direction) is in place before the first screen is drawn:
+    // a screen that switched it on opening would draw its first frame in the start-up language.
+    const language = applyStartupLanguage()
+      .then(() => checkDefaultLanguage())
+      .catch(() => undefined);
     const onLateRelogin = () => {
       if (alive && epoch === sessionEpoch.current) forceRelogin();
     };
@@ -235,21 +241,16 @@ export default function App() {
     <View style={styles.root}>
       <AnalyticsProvider>
         <SafeAreaProvider>
-          <AIProvider>
-            <View testID={`app-${mode}`} style={[styles.root, { backgroundColor: theme.bg }]}>
-              {/* The sign-in screen is opaque: behind it the background would only cost pictures, requests and frames. */}
-              {mode === 'main' ? (
-                <View style={styles.background}>
-                  <FluidWave isDark={isDark} />
-                </View>
-              ) : null}
-              <CustomToast {...toastProps} theme={theme} testID="root-toast" />
-              <Suspense
-                fallback={<ActivityIndicator testID="screen-loading" style={styles.screenLoading} size="large" color={SPINNER_COLOR} />}
-              >
-                {mode === 'auth' ? (
-                  <AuthScreen onAuthSuccess={handleAuthSuccess} theme={theme} showToast={showToast} />
-                ) : (
+          <View testID={`app-${mode}`} style={[styles.root, { backgroundColor: theme.bg }]}>
+            <CustomToast {...toastProps} theme={theme} testID="root-toast" />
+            <Suspense
+              fallback={<ActivityIndicator testID="screen-loading" style={styles.screenLoading} size="large" color={SPINNER_COLOR} />}
+            >
+              {mode === 'auth' ? (
+                <AuthScreen onAuthSuccess={handleAuthSuccess} theme={theme} showToast={showToast} />
+              ) : (
+                // The inventory belongs to the session: created with the main screen, it loads once, signed.
+                <AIProvider>
                   <DashboardScreen
                     userData={userData}
                     setUserData={setUserData}
@@ -257,25 +258,25 @@ export default function App() {
                     theme={theme}
                     toggleTheme={toggleTheme}
                   />
-                )}
-                <WhenShown />
-              </Suspense>
-              <CustomConfirm
-                visible={update.visible}
-                title={`${t('common:update_title', 'آپدیت جدید')} (${offered?.version_name ?? ''})`}
-                message={t(
-                  'common:update_desc',
-                  'نسخه جدیدی از اپلیکیشن در دسترس است. برای استفاده از امکانات بهتر، لطفاً اپلیکیشن خود را بروزرسانی کنید.',
-                )}
-                confirmText={t('common:update_download', 'دانلود آپدیت')}
-                cancelText={t('common:update_later', 'بعداً')}
-                onConfirm={onUpdateDownload}
-                onCancel={mandatory ? undefined : onUpdateLater}
-                theme={theme}
-                testID="update-dialog"
-              />
-            </View>
-          </AIProvider>
+                </AIProvider>
+              )}
+              <WhenShown />
+            </Suspense>
+            <CustomConfirm
+              visible={update.visible}
+              title={`${t('common:update_title', 'آپدیت جدید')} (${offered?.version_name ?? ''})`}
+              message={t(
+                'common:update_desc',
+                'نسخه جدیدی از اپلیکیشن در دسترس است. برای استفاده از امکانات بهتر، لطفاً اپلیکیشن خود را بروزرسانی کنید.',
+              )}
+              confirmText={t('common:update_download', 'دانلود آپدیت')}
+              cancelText={t('common:update_later', 'بعداً')}
+              onConfirm={onUpdateDownload}
+              onCancel={mandatory ? undefined : onUpdateLater}
+              theme={theme}
+              testID="update-dialog"
+            />
+          </View>
         </SafeAreaProvider>
       </AnalyticsProvider>
       <AlertHost />
@@ -284,11 +285,15 @@ export default function App() {
 }
 
 /**
- * Commits together with the screen beside it (a screen still loading holds both back), then
- * fetches the other screen once that screen is drawn and the main thread is idle.
+ * Commits together with the screen beside it (a screen still loading holds both back): takes the
+ * launch screen away, then fetches the other screen once that screen is drawn and the main thread is idle.
  */
 function WhenShown() {
-  useEffect(() => afterDrawnAndIdle(preloadScreens), []);
+  useEffect(() => {
+    // The right screen has been decided and is drawn now: the launch screen gives way to it.
+    hideLaunchScreen();
+    return afterDrawnAndIdle(preloadScreens);
+  }, []);
   return null;
 }
 
@@ -312,5 +317,4 @@ const styles = StyleSheet.create({
   screenLoading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   root: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  background: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
 });

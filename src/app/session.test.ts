@@ -11,6 +11,7 @@ import { apiService } from '../backend';
 import { MASTER_DATA_WAIT_MS, checkAppVersion, clearStoredSession, extractAuthResult, persistSignIn, recheckOnResume, registerForPushNotificationsAsync, registerPushToken, restoreSession } from './session';
 import { classifyPaymentLink } from '../platform/urls';
 import { computeInstalledVersionCode } from '../backend/versions';
+import { takeStartupMasterData } from '../backend/startupMaster';
 
 const api = apiService as unknown as {
   getDashboardMasterData: ReturnType<typeof vi.fn>;
@@ -212,6 +213,47 @@ describe('restoreSession', () => {
     api.getDashboardMasterData.mockResolvedValue(masterWith({ version_code: 10 }));
     expect(await recheckOnResume(INSTALLED, vi.fn())).toBe('LOGOUT_REQUIRED');
     expect(await recheckOnResume(INSTALLED, vi.fn())).toBe('OK');
+  });
+});
+
+describe('the start\'s master data, handed to the main screen', () => {
+  const user = { id: 5, full_name: 'Sara' };
+  const reply = { success: true, data: { user: { id: 5 } } };
+
+  async function restored(kind: 'main' | 'relogin' = 'main') {
+    // The first start after an update asks for a new sign-in.
+    seed({ userData: JSON.stringify(user), last_installed_version: String(kind === 'relogin' ? INSTALLED - 1 : INSTALLED) }, 'tok');
+    api.getDashboardMasterData.mockResolvedValueOnce({ success: true, data: { user: { id: 5, latest_app_version: { version_code: INSTALLED } } } });
+    return restoreSession(INSTALLED, vi.fn());
+  }
+
+  test.each([
+    ['the same id', 5, true],
+    ['the same id as text', '5', true],
+    ['another user', 6, false],
+    ['no id', null, false],
+  ])('%s: the first load gets the restore\'s reply without asking again: %s', async (_name, id, handed) => {
+    await restored();
+    const taken = takeStartupMasterData(id);
+    expect(taken !== null).toBe(handed);
+    if (taken) expect((await taken) as object).toMatchObject({ success: true, data: { user: { id: 5 } } });
+    expect(api.getDashboardMasterData).toHaveBeenCalledTimes(1);
+    // handed once: a later load asks for itself
+    expect(takeStartupMasterData(5)).toBeNull();
+  });
+
+  test('a failed start request is asked again by the load that takes it', async () => {
+    seed({ userData: JSON.stringify(user) }, 'tok');
+    api.getDashboardMasterData.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(reply);
+    await restoreSession(INSTALLED, vi.fn());
+    expect(await takeStartupMasterData(5)).toEqual(reply);
+    expect(api.getDashboardMasterData).toHaveBeenCalledTimes(2);
+  });
+
+  test('a start that asks for a new sign-in hands nothing on', async () => {
+    const outcome = await restored('relogin');
+    expect(outcome.kind).toBe('relogin');
+    expect(takeStartupMasterData(5)).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { apiService } from '../backend';
 import type { LatestAppVersion, UserData } from '../backend';
 import { DISMISSED_UPDATE_VERSION_KEY, isMandatoryRelease, versionNumber } from '../backend/versions';
 import { isRecord } from '../backend/readers';
+import { dropStartupMasterData, holdStartupMasterData } from '../backend/startupMaster';
 
 
 export const USER_DATA_KEY = 'userData';
@@ -100,8 +101,12 @@ function latestVersionOf(reply: unknown): { found: boolean; latest: LatestAppVer
 
 /** Asks the master data for the latest release and runs the version check; failures give "OK". */
 export async function checkVersionFromMasterData(userId: string | number, installed: number): Promise<VersionCheck> {
+  return versionCheckOf(apiService.getDashboardMasterData(userId), installed);
+}
+
+async function versionCheckOf(request: Promise<unknown>, installed: number): Promise<VersionCheck> {
   try {
-    const reply = await apiService.getDashboardMasterData(userId);
+    const reply = await request;
     const { found, latest } = latestVersionOf(reply);
     if (!found) return { result: 'OK', offer: null };
     return await checkAppVersion(latest, installed);
@@ -137,7 +142,9 @@ export async function restoreSession(
   if (id === null) return { kind: 'main', user };
 
   let late = false;
-  const checking = checkVersionFromMasterData(id, installed).then((check) => {
+  const request = apiService.getDashboardMasterData(id);
+  holdStartupMasterData(id, request);
+  const checking = versionCheckOf(request, installed).then((check) => {
     if (late) {
       if (check.offer) onOffer(check.offer);
       if (check.result === 'LOGOUT_REQUIRED') options.onLateRelogin?.();
@@ -155,7 +162,10 @@ export async function restoreSession(
     return { kind: 'main', user };
   }
   if (check.offer) onOffer(check.offer);
-  if (check.result === 'LOGOUT_REQUIRED') return { kind: 'relogin' };
+  if (check.result === 'LOGOUT_REQUIRED') {
+    dropStartupMasterData();
+    return { kind: 'relogin' };
+  }
   return { kind: 'main', user };
 }
 

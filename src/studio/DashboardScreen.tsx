@@ -2,7 +2,7 @@
 // the chat, and the explorer view; plus the plan and credit dialogs it opens when a check fails.
 // It owns the conversation (messages, input, attachment, session id); the send pipeline, the
 // session reload, the task poller and the mini-sync work on that state through its setters.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,18 +11,14 @@ import type { CategoryId, DashboardScreenProps, TopupRequest } from './types';
 import { TopMenuBar, pillTop } from '../account';
 import { apiService } from '../backend';
 import { CreditTopupModal, PricingModal } from '../billing';
-import { ChatInterface } from '../conversation';
-import type { LoaderSlotProps, MediaCardSlotProps, OptimizerSlotProps, SidebarSlotProps } from '../conversation';
-import { MediaCardWithActions } from '../conversation/actions';
-import { ChatHistorySidebar } from '../conversation/history';
-import { PrimaryMediaLoader } from '../conversation/loaders';
-import { PromptOptimizerModal } from '../conversation/optimizer';
-import { ExplorerScreen } from '../explorer';
 import { checkDefaultLanguage, isRTL } from '../i18n';
 import { platform } from '../platform';
-import { CustomConfirm, CustomToast, FluidWave, Icon, LoadFailed, useToast } from '../ui';
+import { afterDrawnAndIdle } from '../platform/paint';
+import { CustomConfirm, CustomToast, Icon, LoadFailed, useToast } from '../ui';
+import { FluidWave } from '../ui/FluidWave';
 import type { ToastType } from '../ui/types';
 import { useAI } from './AIProvider';
+import { ChatView, ExplorerScreen, preloadLaterViews } from './laterViews';
 import { backAction, handoffDialog, isMarkedExpired, requiredInputMissing, startDecision, upgradeTarget } from './dashboardRules';
 import DynamicForm from './DynamicForm';
 import { useFilePicking } from './filePicking';
@@ -37,7 +33,7 @@ import MSSModal, { type MSSModalHandle } from './MSSModal';
 import ModelSettingsPage from './ModelSettingsPage';
 import { TopLayer } from '../ui';
 import { dashText, type DashboardKey } from './texts';
-import type { AIModel, ChatMessage, ChatSession, FormValues } from '../backend';
+import type { AIModel, ChatMessage, FormValues } from '../backend';
 import { useMSS } from './useMSS';
 
 interface DialogState {
@@ -112,6 +108,9 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
       timers.clear();
     };
   }, []);
+
+  // The chat and the explorer load once the first view is drawn and the main thread is idle.
+  useEffect(() => afterDrawnAndIdle(preloadLaterViews), []);
 
   // The stored language wins; a fresh install settles on Persian.
   useEffect(() => {
@@ -332,7 +331,8 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   backRef.current = onBackPress;
   useEffect(() => platform.backHandler.addListener(() => backRef.current()), []);
 
-  const openExplorer = () => setActiveView('explorer');
+  const openExplorer = useCallback(() => setActiveView('explorer'), []);
+  const waveOverHome = mssStep !== 'final';
   const startLabel = isUploading
     ? tx('uploading')
     : selectedType === 'chat' || (selectedType as string) === 'text'
@@ -345,7 +345,9 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
     <View testID="dashboard-screen" style={styles.screen}>
       {activeView === 'explorer' ? (
         <View testID="explorer-view" style={styles.screen}>
-          <ExplorerScreen theme={theme} userData={userData} />
+          <Suspense fallback={<ViewLoading color={theme.primary} />}>
+            <ExplorerScreen theme={theme} userData={userData} />
+          </Suspense>
           <Pressable
             testID="explorer-back"
             role="button"
@@ -389,45 +391,50 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
             </ScrollView>
           ) : null}
 
+          {/* The one animated background of the signed-in app, in the same place for every step so
+              it is drawn (and its pictures loaded) once: over the home grid with its explore band (as
+              two coats, the look the home screen has always had), behind the model's pages. */}
+          <View testID="dashboard-wave" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+            <FluidWave isDark={theme.mode === 'dark'} coats={waveOverHome ? 2 : 1} onExplorePress={waveOverHome ? openExplorer : undefined} />
+          </View>
+
           {mssStep === 'final' && selectedModel ? (
             <KeyboardAvoidingView behavior="padding" style={[styles.screen, { paddingTop: menuRoom }]}>
               {isChatActive ? (
                 <View testID="chat-view" style={styles.screen}>
-                  <ChatInterface
-                    messages={messages}
-                    isTyping={isTyping}
-                    chatInput={chatInput}
-                    setChatInput={setChatInput}
-                    onSend={onSendMessage}
-                    theme={theme}
-                    selectedModel={selectedModel}
-                    userData={userData}
-                    onPickImage={picking.handlePickChatImage}
-                    selectedImage={selectedImage}
-                    onRemoveImage={onRemoveImage}
-                    onBackToSettings={handleBackToSettings}
-                    isFileMissing={isFileMissing}
-                    showToast={showToast}
-                    isUploading={isUploading}
-                    currentSessionId={currentSessionId}
-                    onSelectSession={handleSelectSession}
-                    onNewChat={handleNewChat}
-                    settingsComponent={
-                      <DynamicForm
-                        schema={schema}
-                        values={formValues}
-                        onChange={picking.handleDrawerFieldChange}
-                        theme={theme}
-                        userData={userData}
-                        onPickFile={picking.handlePickFormFile}
-                        onValidationChange={setIsFormValid}
-                      />
-                    }
-                    renderMediaCard={renderMediaCard}
-                    renderLoader={renderLoader}
-                    renderSidebar={renderSidebar}
-                    renderOptimizer={renderOptimizer}
-                  />
+                  <Suspense fallback={<ViewLoading color={theme.primary} />}>
+                    <ChatView
+                      messages={messages}
+                      isTyping={isTyping}
+                      chatInput={chatInput}
+                      setChatInput={setChatInput}
+                      onSend={onSendMessage}
+                      theme={theme}
+                      selectedModel={selectedModel}
+                      userData={userData}
+                      onPickImage={picking.handlePickChatImage}
+                      selectedImage={selectedImage}
+                      onRemoveImage={onRemoveImage}
+                      onBackToSettings={handleBackToSettings}
+                      isFileMissing={isFileMissing}
+                      showToast={showToast}
+                      isUploading={isUploading}
+                      currentSessionId={currentSessionId}
+                      onSelectSession={handleSelectSession}
+                      onNewChat={handleNewChat}
+                      settingsComponent={
+                        <DynamicForm
+                          schema={schema}
+                          values={formValues}
+                          onChange={picking.handleDrawerFieldChange}
+                          theme={theme}
+                          userData={userData}
+                          onPickFile={picking.handlePickFormFile}
+                          onValidationChange={setIsFormValid}
+                        />
+                      }
+                    />
+                  </Suspense>
                 </View>
               ) : (
                 <ModelSettingsPage
@@ -453,12 +460,6 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
                 />
               )}
             </KeyboardAvoidingView>
-          ) : null}
-
-          {mssStep !== 'final' ? (
-            <View testID="dashboard-wave" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-              <FluidWave isDark={theme.mode === 'dark'} onExplorePress={openExplorer} />
-            </View>
           ) : null}
 
           <TopMenuBar
@@ -489,14 +490,11 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
         </View>
       )}
 
-      <PricingModal visible={pricingVisible} onClose={closePricing} theme={theme} userData={userData} />
-      <CreditTopupModal
-        visible={topupVisible}
-        onClose={closeTopup}
-        theme={theme}
-        userDataFromPlans={userData}
-        initialAmount={initialAmount}
-      />
+      {/* Mounted only while open: a hidden dialog asks the backend for nothing. */}
+      {pricingVisible ? <PricingModal visible onClose={closePricing} theme={theme} userData={userData} /> : null}
+      {topupVisible ? (
+        <CreditTopupModal visible onClose={closeTopup} theme={theme} userDataFromPlans={userData} initialAmount={initialAmount} />
+      ) : null}
 
       <TopLayerCards
         toast={toastProps.visible ? <CustomToast {...toastProps} theme={theme} testID="dashboard-toast" /> : null}
@@ -539,13 +537,14 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
 }
 
 
-// What the chat view draws through its slots.
-// The media card with its actions (like, share, download, publish) and its audio playback.
-const renderMediaCard = (p: MediaCardSlotProps) => <MediaCardWithActions {...p} />;
-const renderLoader = (p: LoaderSlotProps) => <PrimaryMediaLoader {...p} />;
-// The sidebar lists rows whose id may be missing; the reload reads any row.
-const renderSidebar = (p: SidebarSlotProps) => <ChatHistorySidebar {...p} onSelectSession={(row) => p.onSelectSession(row as ChatSession)} />;
-const renderOptimizer = (p: OptimizerSlotProps) => <PromptOptimizerModal {...p} />;
+/** Shown in place of a view whose code is still loading. */
+function ViewLoading({ color }: { color: string }) {
+  return (
+    <View testID="view-loading" style={styles.viewLoading}>
+      <ActivityIndicator size="large" color={color} />
+    </View>
+  );
+}
 
 /** The toast sits above the dialogs; the confirm cards above the toast. */
 function TopLayerCards({ toast, upgrade, switchModel }: { toast: ReactNode; upgrade: ReactNode; switchModel: ReactNode }) {
@@ -576,6 +575,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 30,
   },
+  viewLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   left: { left: 16 },
   right: { right: 16 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { apiService } from '../backend';
-import { platform, settings } from '../platform';
+import { settings } from '../platform';
 import {
   BUBBLE_ROWS,
   EXPLORE_BAND_SHARE,
@@ -10,6 +10,7 @@ import {
   Z,
   bubbleKeyframes,
   buildOrbs,
+  coatOpacity,
   floatingLogoRows,
   logoKeyframes,
   orbKeyframes,
@@ -18,19 +19,25 @@ import {
 } from './fluidWaveRules';
 import type { Orb } from './fluidWaveRules';
 import { LoopView, percentFrames } from './motion';
+import { useBackgroundHidden } from './backgroundHidden';
+
+export { useBackgroundHidden } from './backgroundHidden';
 import type { LoopMotion } from './motion';
 
 export interface FluidWaveProps {
   isDark: boolean;
   /** When given, the lowest 22 % of the screen is a band that calls it on a tap. */
   onExplorePress?: () => void;
+  /** Drawn as if this many copies lay over each other (the waves' opacity), in one layer. */
+  coats?: number;
 }
 
-// The window is measured once, when this module loads; a rotation does not re-lay the background.
-// A zero reading (a page laid out before it had a size) is taken again on the next mount.
-let windowSize = Dimensions.get('window');
+// The window is measured once, when the background first mounts; a rotation does not re-lay it.
+// A zero reading (a page laid out before it had a size) is taken again on the next mount. Nothing
+// runs when this module loads, so a bundle that imports the folder without drawing it drops it.
+let windowSize: { width: number; height: number } | null = null;
 function waveWindow(): { width: number; height: number } {
-  if (!(windowSize.width > 0 && windowSize.height > 0)) windowSize = Dimensions.get('window');
+  if (!windowSize || !(windowSize.width > 0 && windowSize.height > 0)) windowSize = Dimensions.get('window');
   return windowSize;
 }
 
@@ -46,7 +53,7 @@ interface StaticLayers {
   orbFrames: LoopMotion['frames'];
 }
 
-const layerCache = new Map<string, StaticLayers>();
+const layerCache = /* @__PURE__ */ new Map<string, StaticLayers>();
 
 function staticLayers(width: number, height: number): StaticLayers {
   const key = `${width}x${height}`;
@@ -130,38 +137,6 @@ function staticLayers(width: number, height: number): StaticLayers {
   return layers;
 }
 
-function readHidden(): boolean {
-  let state: string | undefined;
-  try {
-    state = platform.appState.current();
-  } catch {
-    state = undefined;
-  }
-  const docHidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-  return state === 'background' || docHidden;
-}
-
-/** True while the app is in the background or the page is hidden: the animations then stand still. */
-export function useBackgroundHidden(): boolean {
-  const [hidden, setHidden] = useState(readHidden);
-  useEffect(() => {
-    const update = () => setHidden(readHidden());
-    let off: (() => void) | undefined;
-    try {
-      off = platform.appState.onChange(update);
-    } catch {
-      off = undefined;
-    }
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', update);
-    update();
-    return () => {
-      off?.();
-      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', update);
-    };
-  }, []);
-  return hidden;
-}
-
 function orbStyles(orbs: Orb[]): ViewStyle[] {
   if (orbs.length === 0) return [];
   const sheet = StyleSheet.create(
@@ -186,7 +161,7 @@ function orbStyles(orbs: Orb[]): ViewStyle[] {
   return orbs.map((_, i) => sheet[`orb${i}`]);
 }
 
-export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
+export function FluidWave({ isDark, onExplorePress, coats = 1 }: FluidWaveProps) {
   const { width, height } = waveWindow();
   const layers = staticLayers(width, height);
   const hidden = useBackgroundHidden();
@@ -235,7 +210,7 @@ export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
             testID={`fluid-wave-wave-${i}`}
             motion={layers.waveMotions[i]}
             paused={hidden}
-            style={[layers.waves[i], { backgroundColor: isDark ? w.dark : w.light, opacity: isDark ? w.opacityDark : w.opacityLight }]}
+            style={[layers.waves[i], { backgroundColor: isDark ? w.dark : w.light, opacity: coatOpacity(isDark ? w.opacityDark : w.opacityLight, coats) }]}
           />
         ))}
         {layers.logos.map((l) => (
@@ -263,6 +238,7 @@ export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
             <Image source={{ uri: o.url }} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.orbPicture]} />
           </LoopView>
         ))}
+        {/* One tint whatever the coats: of stacked copies only the top tint lies over what is in front of the lower ones. */}
         <View style={[styles.tint, { backgroundColor: isDark ? 'rgba(2, 6, 23, 0.2)' : 'rgba(255, 255, 255, 0.15)' }]} />
       </View>
       {onExplorePress ? (
@@ -272,7 +248,7 @@ export function FluidWave({ isDark, onExplorePress }: FluidWaveProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = /* @__PURE__ */ StyleSheet.create({
   root: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
   tint: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: Z.tint },
   orbPicture: { opacity: 0.85 },

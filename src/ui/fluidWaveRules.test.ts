@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGO_ROWS, ORB_LANES, buildKeyframes, buildOrbs, distinctWaveImages, floatingLogoRows, valueAt } from './fluidWaveRules';
+import { LOGO_ROWS, ORB_LANES, buildKeyframes, buildOrbs, coatOpacity, distinctWaveImages, floatingLogoRows, valueAt } from './fluidWaveRules';
 import { readSettings } from '../platform/settings';
 
 /** A fixed sequence of random numbers, repeated. */
@@ -87,4 +87,17 @@ it('the default build fills every logo row with a picture of the local backend',
   expect(floatingLogoRows(logos)).toHaveLength(LOGO_ROWS.length);
   expect(new Set(logos).size).toBe(logos.length);
   for (const url of logos) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/static\/logos\/[a-z]+\.png$/);
+});
+
+describe('coats of one layer', () => {
+  it.each([
+    [0.5, 1, 0.5],
+    [0.5, 2, 0.75],
+    [0.15, 2, 0.2775],
+    [0.3, 0, 0.3],
+    [0, 2, 0],
+    [1, 2, 1],
+  ])('opacity %d in %d coats looks like %d', (opacity, coats, expected) => {
+    expect(coatOpacity(opacity, coats)).toBeCloseTo(expected, 4);
+  });
 });

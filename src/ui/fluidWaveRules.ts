@@ -218,3 +218,9 @@ export function orbKeyframes(height: number): Keyframes {
     opacity: [[0, 0], [0.1, 0.85], [0.8, 0.85], [1, 0]],
   });
 }
+
+/** The opacity of `coats` copies of a layer of opacity `opacity` laid over each other. */
+export function coatOpacity(opacity: number, coats: number): number {
+  const n = Math.max(1, Math.floor(coats));
+  return Number((1 - (1 - opacity) ** n).toFixed(4));
+}

@@ -15,8 +15,9 @@ export { Icon, iconGlyph, ensureIconFont, serverIconName, ServerIcon, ICON_FONT_
 export type { IconName, IconProps, FeatherIconName, IconFamily, ServerIconProps } from './Icon';
 export { Gradient, linearGradientCss, gradientAngle } from './Gradient';
 export type { GradientPoint, GradientProps } from './Gradient';
-export { FluidWave, useBackgroundHidden } from './FluidWave';
-export type { FluidWaveProps } from './FluidWave';
+// The animated background is imported from './FluidWave' itself: only the main screen draws it,
+// and the first screen's bundle must not carry it.
+export { useBackgroundHidden } from './backgroundHidden';
 export { buildOrbs, distinctWaveImages, floatingLogoRows } from './fluidWaveRules';
 export type { Orb, FloatingLogo } from './fluidWaveRules';
 export { useBackWhile } from './useBackWhile';
