@@ -2,6 +2,7 @@
 // panel sliding up from the bottom. The back action closes it; a tap outside the card may too.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Icon, floatingCardFill, useBackWhile, type Theme } from '../ui';
 
 export interface AccountDialogProps {
@@ -22,13 +23,14 @@ export interface AccountDialogProps {
 }
 
 export function AccountDialog({ visible, theme, isRTL, onClose, testID, title, closeOnBackdrop, kind = 'card', onBack, children, style }: AccountDialogProps) {
+  const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   useBackWhile(visible, onBack ?? onClose);
   const panel = kind === 'panel';
   return (
     <Modal visible={visible} transparent animationType={panel ? 'slide' : 'fade'} onRequestClose={onBack ?? onClose}>
       <View style={styles.backdrop}>
-        {closeOnBackdrop ? <Pressable testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onClose} /> : null}
+        {closeOnBackdrop ? <Pressable testID={`${testID}-backdrop`} role="button" aria-label={t('common:a11y_close')} style={StyleSheet.absoluteFill} onPress={onClose} /> : null}
         <View
           testID={testID}
           style={[
@@ -44,7 +46,7 @@ export function AccountDialog({ visible, theme, isRTL, onClose, testID, title, c
               <Text style={[styles.title, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]} numberOfLines={2}>
                 {title}
               </Text>
-              <Pressable testID={`${testID}-close`} role="button" aria-label="close" hitSlop={8} onPress={onClose}>
+              <Pressable testID={`${testID}-close`} role="button" aria-label={t('common:a11y_close')} hitSlop={8} onPress={onClose}>
                 <Icon family="feather" name="x" size={20} color={theme.text} />
               </Pressable>
             </View>

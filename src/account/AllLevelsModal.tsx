@@ -85,7 +85,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
       <View
         key={`${kind}-${index}`}
         testID={`level-${kind}-${index}`}
-        aria-label={[state.reached ? 'reached' : 'locked', state.current ? 'current' : ''].filter(Boolean).join(' ')}
+        {...({ dataSet: { level: [state.reached ? 'reached' : 'locked', state.current ? 'current' : ''].filter(Boolean).join(' ') } } as object)}
         style={[
           styles.card,
           row,
@@ -96,6 +96,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
         <Pressable
           testID={`level-${kind}-${index}-icon`}
           role={zoom ? 'button' : undefined}
+          aria-label={zoom ? t('common:a11y_open_image') : undefined}
           disabled={!zoom}
           onPress={() => zoom && setZoomedImageUri(zoom)}
           style={[styles.iconArea, { backgroundColor: `${color}15` }]}
@@ -153,7 +154,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
         ) : null}
       </ScrollView>
       {zoomedImageUri ? (
-        <Pressable testID="level-zoom" style={styles.zoom} onPress={() => setZoomedImageUri(null)}>
+        <Pressable testID="level-zoom" role="button" aria-label={t('common:a11y_close')} style={styles.zoom} onPress={() => setZoomedImageUri(null)}>
           <View style={[styles.zoomBox, { width: box, height: box, backgroundColor: theme.card }]}>
             <Image source={{ uri: zoomedImageUri }} resizeMode="contain" style={styles.zoomImage} />
           </View>

@@ -2,6 +2,7 @@
 // and a close button in its header and a scrolling body.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
@@ -19,6 +20,7 @@ export interface HubSheetProps {
 }
 
 export default function HubSheet({ visible, title, onClose, theme, isRTL, testID, cardStyle, children }: HubSheetProps) {
+  const { t } = useTranslation();
   // The system back button is each dialog's own business (useBackWhile), not the modal's.
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => {}}>
@@ -26,7 +28,7 @@ export default function HubSheet({ visible, title, onClose, theme, isRTL, testID
         <View testID={testID} style={[styles.sheet, cardStyle, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, isRTL && styles.reverse]}>
             <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
-            <Pressable testID={`${testID}-close`} role="button" onPress={onClose} hitSlop={10}>
+            <Pressable testID={`${testID}-close`} role="button" aria-label={t('common:a11y_close')} onPress={onClose} hitSlop={10}>
               <Icon family="feather" name="x" size={22} color={theme.text} />
             </Pressable>
           </View>

@@ -40,7 +40,7 @@ export default function ProfileBlock({ hub }: { hub: Hub }) {
           <Pressable
             testID="avatar-refresh"
             role="button"
-            aria-label="refresh avatar"
+            aria-label={t('common:a11y_new_avatar')}
             aria-busy={avatar.isUpdatingAvatar}
             disabled={refreshDisabled}
             aria-disabled={refreshDisabled}

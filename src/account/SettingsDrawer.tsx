@@ -35,7 +35,8 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
       {drawerOpen || toolsOpen ? (
         <Pressable
           testID="drawer-overlay"
-          aria-label="close"
+          role="button"
+          aria-label={t('common:a11y_close')}
           onPress={() => closeFromOverlay(hub)}
           style={[styles.overlay, { bottom: -height }]}
         />

@@ -1,5 +1,6 @@
 // Small building blocks of the sign-in forms.
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { TextInputProps } from 'react-native';
 import { Icon } from '../ui';
 import { themedStyles, useAuthColors, useAuthMode, useAuthStyles } from './authStyles';
@@ -134,6 +135,7 @@ export function PasswordField({
   testID: string;
   showEye?: boolean;
 }) {
+  const { t } = useTranslation();
   const styles = STYLES[useAuthMode()];
   const colors = useAuthColors();
   return (
@@ -150,7 +152,7 @@ export function PasswordField({
         style={styles.passwordInput}
       />
       {showEye ? (
-        <Pressable testID={`${testID}-eye`} role="button" aria-pressed={visible} onPress={onToggleVisible} style={styles.eye} hitSlop={8}>
+        <Pressable testID={`${testID}-eye`} aria-label={t('common:a11y_show_password')} role="button" aria-pressed={visible} onPress={onToggleVisible} style={styles.eye} hitSlop={8}>
           <Icon name={visible ? 'eye' : 'eye-off'} size={20} color={visible ? colors.accent : colors.grey} />
         </Pressable>
       ) : null}
@@ -159,11 +161,12 @@ export function PasswordField({
 }
 
 export function FormHeader({ rtl, onBack }: { rtl: boolean; onBack: () => void }) {
+  const { t } = useTranslation();
   const styles = STYLES[useAuthMode()];
   const colors = useAuthColors();
   return (
     <View style={styles.header}>
-      <Pressable testID="auth-back" role="button" aria-label="back" onPress={onBack} style={styles.back} hitSlop={10}>
+      <Pressable testID="auth-back" role="button" aria-label={t('common:a11y_back')} onPress={onBack} style={styles.back} hitSlop={10}>
         <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={colors.text} />
       </Pressable>
     </View>

@@ -294,7 +294,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
         <View style={styles.overlay}>
           <View testID="topup-modal" style={[styles.sheet, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
             <View style={[styles.header, dir]}>
-              <Pressable testID="topup-close" role="button" onPress={onClose} hitSlop={10}>
+              <Pressable testID="topup-close" aria-label={t('common:a11y_close')} role="button" onPress={onClose} hitSlop={10}>
                 <Icon name="close" size={26} color={theme.text} />
               </Pressable>
               <View style={[styles.badge, dir, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>

@@ -155,7 +155,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View testID="profile-gate" style={[styles.card, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
-          <Pressable testID="gate-close" role="button" onPress={onClose} hitSlop={10} style={[styles.close, rtl ? styles.closeLeft : styles.closeRight]}>
+          <Pressable testID="gate-close" aria-label={t('common:a11y_close')} role="button" onPress={onClose} hitSlop={10} style={[styles.close, rtl ? styles.closeLeft : styles.closeRight]}>
             <Icon family="feather" name="x" size={22} color={theme.subText} />
           </Pressable>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -227,7 +227,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
                 setPassword,
                 t('profile:password', 'رمز عبور جدید'),
                 { secureTextEntry: !showPassword, autoCapitalize: 'none' },
-                <Pressable testID="gate-password-eye" role="button" onPress={() => setShowPassword((v) => !v)} hitSlop={8}>
+                <Pressable testID="gate-password-eye" aria-label={t('common:a11y_show_password')} aria-pressed={showPassword} role="button" onPress={() => setShowPassword((v) => !v)} hitSlop={8}>
                   <Icon family="feather" name={showPassword ? 'eye' : 'eye-off'} size={18} color={theme.subText} />
                 </Pressable>,
               )}

@@ -29,7 +29,7 @@ export function PromoCodeDialog({ visible, onClose, theme, rtl, t, promo }: Prom
         <View testID="promo-modal" style={[styles.card, { backgroundColor: theme.bg, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, row]}>
             <Text style={[styles.title, { color: theme.text }]}>{t('promo_modal_title', 'ثبت کد هدیه')}</Text>
-            <Pressable testID="promo-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
+            <Pressable testID="promo-close" role="button" aria-label={t('common:a11y_close')} onPress={onClose} hitSlop={10}>
               <Icon name="close" size={22} color={theme.text} />
             </Pressable>
           </View>

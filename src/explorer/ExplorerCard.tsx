@@ -1,6 +1,7 @@
 // One cell of the explorer grid: the item's picture (or its cover), opening the viewer at its index.
 import { memo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SAMPLE_COVERS } from '../backend';
 import { isSafeMediaUrl } from '../conversation/media';
 import { Icon } from '../ui';
@@ -30,6 +31,7 @@ const FAILED_ICON: Record<MediaKind, { name: string; family: 'feather' }> = {
 };
 
 function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: ExplorerCardProps) {
+  const { t } = useTranslation();
   const cover = cardCover(item, SAMPLE_COVERS);
   const usable = isSafeMediaUrl(cover);
   const [isImageLoading, setImageLoading] = useState(true);
@@ -46,7 +48,7 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
       style={[styles.frame, { width, height, backgroundColor: theme.card, shadowColor: theme.shadow }]}
     >
       <Pressable
-        testID="explorer-card-press"
+        testID="explorer-card-press" role="button" aria-label={t('common:a11y_open_post')}
         disabled={failed}
         onPress={() => {
           if (!failed) onPressMedia(index);

@@ -238,13 +238,13 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
       </View>
 
       <View style={[styles.tools, side]} pointerEvents="box-none">
-        <Pressable testID="explorer-columns" accessibilityRole="button" onPress={switchColumns} style={toolStyle}>
+        <Pressable testID="explorer-columns" aria-label={t('common:a11y_columns')} accessibilityRole="button" onPress={switchColumns} style={toolStyle}>
           <Icon family="feather" name={numColumns === 2 ? 'grid' : 'columns'} size={18} color={theme.text} />
         </Pressable>
         <Pressable testID="explorer-filter" accessibilityRole="button" onPress={() => setActiveFilter((f) => cycleFilter(f))} style={toolStyle} {...({ dataSet: { filter: activeFilter } } as object)}>
           <Icon family="feather" name="filter" size={18} color={activeFilter === 'all' ? theme.text : theme.primary} />
         </Pressable>
-        <Pressable testID="explorer-sort" accessibilityRole="button" onPress={() => setSortMenuOpen((o) => !o)} style={toolStyle}>
+        <Pressable testID="explorer-sort" aria-expanded={isSortMenuOpen} aria-label={t('common:a11y_sort')} accessibilityRole="button" onPress={() => setSortMenuOpen((o) => !o)} style={toolStyle}>
           <Icon family="feather" name="sliders" size={18} color={isSortMenuOpen ? theme.primary : theme.text} />
         </Pressable>
         {isSortMenuOpen ? (
@@ -256,7 +256,8 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
                   key={key}
                   testID={`explorer-sort-${key}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: active }}
+                  aria-label={t(`common:a11y_sort_${key}`)}
+                  aria-pressed={active}
                   onPress={() => setSortConfig((s) => nextSort(s, key))}
                   style={[toolStyle, active && { backgroundColor: theme.primary, borderColor: theme.primary }]}
                 >

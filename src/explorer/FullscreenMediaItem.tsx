@@ -144,7 +144,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
         <>
           {isImage(item) && stillSafe ? <Image testID="viewer-picture" source={{ uri: stillSafe }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
           {player === 'video' ? (
-            <Pressable testID="viewer-video-tap" onPress={() => setPlaying((p) => !p)} style={StyleSheet.absoluteFill}>
+            <Pressable testID="viewer-video-tap" role="button" aria-label={t('common:a11y_play')} onPress={() => setPlaying((p) => !p)} style={StyleSheet.absoluteFill}>
               <ExplorerPlayer
                 kind="video"
                 testID="viewer-video"
@@ -187,7 +187,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
       )}
 
       <View style={[row, styles.header, { top: Math.max(top + 20, 45) }, start(20)]}>
-        <Pressable testID="viewer-avatar" accessibilityRole="button" onPress={() => actions.setProfileCardVisible(true)}>
+        <Pressable testID="viewer-avatar" aria-label={t('common:a11y_author')} accessibilityRole="button" onPress={() => actions.setProfileCardVisible(true)}>
           {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={[styles.avatar, styles.coverBlank]} />}
         </Pressable>
         <View style={{ maxWidth: viewerSize.width / 2 }}>
@@ -231,7 +231,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
       ) : null}
 
       {caption ? (
-        <Pressable testID="viewer-caption" onPress={() => setCaptionExpanded((e) => !e)} style={[styles.caption, isRTL ? { right: '4%' } : { left: '4%' }]}>
+        <Pressable testID="viewer-caption" role="button" aria-expanded={isCaptionExpanded} onPress={() => setCaptionExpanded((e) => !e)} style={[styles.caption, isRTL ? { right: '4%' } : { left: '4%' }]}>
           <Text numberOfLines={isCaptionExpanded ? undefined : 2} style={[styles.captionText, { textAlign: isRTL ? 'right' : 'left' }]}>
             {caption}
           </Text>
@@ -245,7 +245,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
 
       {player !== null ? (
         <Pressable
-          testID="viewer-mute"
+          testID="viewer-mute" aria-label={t('common:a11y_mute')}
           accessibilityRole="button"
           accessibilityState={{ checked: isMuted }}
           onPress={() => {

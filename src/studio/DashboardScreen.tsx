@@ -349,7 +349,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
           <Pressable
             testID="explorer-back"
             role="button"
-            aria-label="back"
+            aria-label={t('common:a11y_back')}
             onPress={() => setActiveView('dashboard')}
             style={[styles.explorerBack, { top: topInset + 12, backgroundColor: theme.card, borderColor: theme.inputBorder }, rtl ? styles.left : styles.right]}
           >

@@ -74,7 +74,7 @@ function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActio
     <Animated.View pointerEvents="box-none" style={[styles.wrap, { width: width * 0.9, left: width * 0.05, transform: [{ translateY }] }]}>
       <SwipeableItem threshold={15} exitMs={200} onDismiss={close}>
         <Pressable
-          testID="in-app-banner"
+          testID="in-app-banner" role="button"
           onPress={handleActionClick}
           dir={isRTL ? 'rtl' : 'ltr'}
           style={[styles.card, row, floatingCardFill(theme), { borderColor: theme.inputBorder, shadowColor: theme.shadow }]}

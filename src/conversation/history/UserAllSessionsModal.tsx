@@ -220,7 +220,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
         <Text style={[styles.title, align, { color: theme.text }]} numberOfLines={1}>
           {t('settings_chat_history')}
         </Text>
-        <Pressable testID="archive-close" role="button" aria-label="close" hitSlop={8} onPress={onClose} style={styles.iconButton}>
+        <Pressable testID="archive-close" role="button" aria-label={t('common:a11y_close')} hitSlop={8} onPress={onClose} style={styles.iconButton}>
           <Icon family="feather" name="x" size={22} color={theme.text} />
         </Pressable>
       </View>
@@ -257,7 +257,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
   const conversationView = openSession ? (
     <>
       <View style={[styles.header, row]}>
-        <Pressable testID="archive-back" role="button" aria-label="back" hitSlop={8} onPress={showList} style={styles.iconButton}>
+        <Pressable testID="archive-back" role="button" aria-label={t('common:a11y_back')} hitSlop={8} onPress={showList} style={styles.iconButton}>
           <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.text} />
         </Pressable>
         <View style={styles.headerMiddle}>

@@ -195,7 +195,7 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
                 {t('chat:optimizer_title')}
               </Text>
             </View>
-            <Pressable testID="optimizer-close" role="button" aria-label="close" hitSlop={8} onPress={handleClose} style={styles.iconButton}>
+            <Pressable testID="optimizer-close" role="button" aria-label={t('common:a11y_close')} hitSlop={8} onPress={handleClose} style={styles.iconButton}>
               <Icon family="feather" name="x" size={22} color={theme.text} />
             </Pressable>
           </View>
@@ -293,6 +293,7 @@ function OptimizerPreview({
   windowWidth: number;
   windowHeight: number;
 }) {
+  const { t } = useTranslation();
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver }).start();
@@ -321,7 +322,7 @@ function OptimizerPreview({
       <Pressable
         testID="optimizer-preview-close"
         role="button"
-        aria-label="close"
+        aria-label={t('common:a11y_close')}
         hitSlop={10}
         onPress={onClose}
         style={[styles.previewClose, rtl ? { left: 25 } : { right: 25 }]}

@@ -704,6 +704,10 @@ const COMMON_KEYS = [
   'a11y_author',
   'a11y_progress',
   'a11y_account',
+  'a11y_sort_date',
+  'a11y_sort_likes',
+  'a11y_sort_shares',
+  'a11y_sort_prompts',
 ] as const;
 
 /** Every key of every namespace, in the order the tables list them. */

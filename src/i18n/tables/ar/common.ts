@@ -54,6 +54,10 @@ const table: Table = {
   a11y_author: 'ملف المنشئ',
   a11y_progress: 'التقدم',
   a11y_account: 'الحساب',
+  a11y_sort_date: 'حسب التاريخ',
+  a11y_sort_likes: 'حسب الإعجابات',
+  a11y_sort_shares: 'حسب المشاركات',
+  a11y_sort_prompts: 'حسب المطالبات',
 };
 
 export default table;

@@ -54,6 +54,10 @@ const table: Table = {
   a11y_author: 'Author profile',
   a11y_progress: 'Progress',
   a11y_account: 'Account',
+  a11y_sort_date: 'By date',
+  a11y_sort_likes: 'By likes',
+  a11y_sort_shares: 'By shares',
+  a11y_sort_prompts: 'By prompts',
 };
 
 export default table;

@@ -54,6 +54,10 @@ const table: Table = {
   a11y_author: 'Perfil del autor',
   a11y_progress: 'Progreso',
   a11y_account: 'Cuenta',
+  a11y_sort_date: 'Por fecha',
+  a11y_sort_likes: 'Por me gusta',
+  a11y_sort_shares: 'Por veces compartido',
+  a11y_sort_prompts: 'Por prompts',
 };
 
 export default table;

@@ -54,6 +54,10 @@ const table: Table = {
   a11y_author: 'پروفایل سازنده',
   a11y_progress: 'پیشرفت',
   a11y_account: 'حساب کاربری',
+  a11y_sort_date: 'بر اساس تاریخ',
+  a11y_sort_likes: 'بر اساس پسندها',
+  a11y_sort_shares: 'بر اساس اشتراک‌گذاری‌ها',
+  a11y_sort_prompts: 'بر اساس پرامپت‌ها',
 };
 
 export default table;

@@ -54,6 +54,10 @@ const table: Table = {
   a11y_author: 'लेखक प्रोफ़ाइल',
   a11y_progress: 'प्रगति',
   a11y_account: 'खाता',
+  a11y_sort_date: 'तारीख़ के अनुसार',
+  a11y_sort_likes: 'लाइक के अनुसार',
+  a11y_sort_shares: 'शेयर के अनुसार',
+  a11y_sort_prompts: 'प्रॉम्प्ट के अनुसार',
 };
 
 export default table;

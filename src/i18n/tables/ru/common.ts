@@ -55,6 +55,10 @@ const table: Table = {
   a11y_author: 'Профиль автора',
   a11y_progress: 'Прогресс',
   a11y_account: 'Аккаунт',
+  a11y_sort_date: 'По дате',
+  a11y_sort_likes: 'По лайкам',
+  a11y_sort_shares: 'По репостам',
+  a11y_sort_prompts: 'По промптам',
 };
 
 export default table;

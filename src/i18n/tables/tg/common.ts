@@ -55,6 +55,10 @@ const table: Table = {
   a11y_author: 'Профили муаллиф',
   a11y_progress: 'Пешрафт',
   a11y_account: 'Ҳисоб',
+  a11y_sort_date: 'Аз рӯи сана',
+  a11y_sort_likes: 'Аз рӯи писандҳо',
+  a11y_sort_shares: 'Аз рӯи мубодилаҳо',
+  a11y_sort_prompts: 'Аз рӯи промптҳо',
 };
 
 export default table;

@@ -54,6 +54,10 @@ const table: Table = {
   a11y_author: '作者主页',
   a11y_progress: '进度',
   a11y_account: '账户',
+  a11y_sort_date: '按日期',
+  a11y_sort_likes: '按点赞数',
+  a11y_sort_shares: '按分享数',
+  a11y_sort_prompts: '按提示词',
 };
 
 export default table;
