@@ -102,7 +102,8 @@ export default function BaseSettingItem({
   return (
     <Pressable
       testID={testID}
-      role="button"
+      // a row that does nothing is no button (its own small buttons still are)
+      role={pressable ? 'button' : undefined}
       disabled={!pressable}
       onPress={pressable ? onPress : undefined}
       style={({ pressed }) => [rowStyle, pressable && pressed && styles.pressed]}

@@ -28,7 +28,7 @@ export default function ProfileBlock({ hub }: { hub: Hub }) {
         {caption}
       </Text>
       <Text style={[styles.miniValue, { color: theme.text }]}>{String(value)}</Text>
-      <ProgressBar testID={`${testID}-bar`} percent={percent} color={color} isRTL={isRTL} height={4} />
+      <ProgressBar testID={`${testID}-bar`} label={caption} percent={percent} color={color} isRTL={isRTL} height={4} />
     </View>
   );
 

@@ -1,5 +1,5 @@
 // Small building blocks of the sign-in forms.
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TextInputProps } from 'react-native';
 import { Icon } from '../ui';
@@ -148,7 +148,8 @@ export function PasswordField({
         placeholder={placeholder}
         secureTextEntry={!visible}
         maxLength={20}
-        autoComplete="password"
+        // the web knows only the standard tokens
+        autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
         style={styles.passwordInput}
       />
       {showEye ? (

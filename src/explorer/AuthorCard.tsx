@@ -61,7 +61,7 @@ export function AuthorCard({ item, theme, userData, isRTL, t, actions: a, onDism
               <Pressable
                 testID="author-card-follow" aria-label={t('common:a11y_follow')}
                 accessibilityRole="button"
-                accessibilityState={{ selected: a.isFollowing }}
+                aria-pressed={a.isFollowing}
                 onPress={() => void a.handleFollowToggle()}
                 style={[styles.followCircle, { backgroundColor: a.isFollowing ? theme.inputBorder : theme.primary || '#FF3B30' }]}
               >

@@ -241,7 +241,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
         <Pressable testID="explorer-columns" aria-label={t('common:a11y_columns')} accessibilityRole="button" onPress={switchColumns} style={toolStyle}>
           <Icon family="feather" name={numColumns === 2 ? 'grid' : 'columns'} size={18} color={theme.text} />
         </Pressable>
-        <Pressable testID="explorer-filter" accessibilityRole="button" onPress={() => setActiveFilter((f) => cycleFilter(f))} style={toolStyle} {...({ dataSet: { filter: activeFilter } } as object)}>
+        <Pressable testID="explorer-filter" aria-label={t('common:a11y_filter')} accessibilityRole="button" onPress={() => setActiveFilter((f) => cycleFilter(f))} style={toolStyle} {...({ dataSet: { filter: activeFilter } } as object)}>
           <Icon family="feather" name="filter" size={18} color={activeFilter === 'all' ? theme.text : theme.primary} />
         </Pressable>
         <Pressable testID="explorer-sort" aria-expanded={isSortMenuOpen} aria-label={t('common:a11y_sort')} accessibilityRole="button" onPress={() => setSortMenuOpen((o) => !o)} style={toolStyle}>

@@ -201,7 +201,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
         <Pressable
           testID="viewer-follow"
           accessibilityRole="button"
-          accessibilityState={{ selected: actions.isFollowing }}
+          aria-pressed={actions.isFollowing}
           onPress={() => void actions.handleFollowToggle()}
           style={[styles.follow, actions.isFollowing ? styles.following : { backgroundColor: theme.primary || '#FF3B30' }]}
         >
@@ -247,7 +247,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
         <Pressable
           testID="viewer-mute" aria-label={t('common:a11y_mute')}
           accessibilityRole="button"
-          accessibilityState={{ checked: isMuted }}
+          aria-pressed={isMuted}
           onPress={() => {
             showToast(isMuted ? t('sound_unmuted', 'صدا وصل شد') : t('sound_muted', 'صدا قطع شد'), 'success');
             setIsMuted(!isMuted);

@@ -86,8 +86,8 @@ export function MoreMenu({ isRTL, t, actions: a, hasBeenReported, isAutoScrollEn
     <View testID="viewer-more-menu" style={[styles.menu, isRTL ? { left: '4%' } : { right: '4%' }]}>
       <Pressable
         testID="more-auto-scroll"
-        accessibilityRole="button"
-        accessibilityState={{ checked: isAutoScrollEnabled }}
+        accessibilityRole="switch"
+        aria-checked={isAutoScrollEnabled}
         onPress={() => {
           a.setMoreMenuOpen(false);
           onToggleAutoScroll();

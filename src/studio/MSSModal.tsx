@@ -171,7 +171,6 @@ export default function MSSModal(props: MSSModalProps) {
         key={`${key}-${String(model.id ?? '')}`}
         testID={`model-card-${key}`}
         role="button"
-        aria-label={modelName(model)}
         onPress={() => setPreviewed({ model, hasPlan, hasCredit, isOffline: offline })}
         style={[styles.card, { backgroundColor: theme.card, borderColor: look.borderColor, opacity: look.opacity }]}
       >

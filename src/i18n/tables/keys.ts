@@ -708,6 +708,7 @@ const COMMON_KEYS = [
   'a11y_sort_likes',
   'a11y_sort_shares',
   'a11y_sort_prompts',
+  'a11y_filter',
 ] as const;
 
 /** Every key of every namespace, in the order the tables list them. */

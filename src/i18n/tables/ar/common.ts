@@ -58,6 +58,7 @@ const table: Table = {
   a11y_sort_likes: 'حسب الإعجابات',
   a11y_sort_shares: 'حسب المشاركات',
   a11y_sort_prompts: 'حسب المطالبات',
+  a11y_filter: 'تصفية حسب النوع',
 };
 
 export default table;

@@ -58,6 +58,7 @@ const table: Table = {
   a11y_sort_likes: 'By likes',
   a11y_sort_shares: 'By shares',
   a11y_sort_prompts: 'By prompts',
+  a11y_filter: 'Filter by type',
 };
 
 export default table;

@@ -58,6 +58,7 @@ const table: Table = {
   a11y_sort_likes: 'Por me gusta',
   a11y_sort_shares: 'Por veces compartido',
   a11y_sort_prompts: 'Por prompts',
+  a11y_filter: 'Filtrar por tipo',
 };
 
 export default table;

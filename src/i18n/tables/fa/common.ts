@@ -58,6 +58,7 @@ const table: Table = {
   a11y_sort_likes: 'بر اساس پسندها',
   a11y_sort_shares: 'بر اساس اشتراک‌گذاری‌ها',
   a11y_sort_prompts: 'بر اساس پرامپت‌ها',
+  a11y_filter: 'فیلتر بر اساس نوع',
 };
 
 export default table;

@@ -58,6 +58,7 @@ const table: Table = {
   a11y_sort_likes: 'लाइक के अनुसार',
   a11y_sort_shares: 'शेयर के अनुसार',
   a11y_sort_prompts: 'प्रॉम्प्ट के अनुसार',
+  a11y_filter: 'प्रकार से फ़िल्टर करें',
 };
 
 export default table;

@@ -59,6 +59,7 @@ const table: Table = {
   a11y_sort_likes: 'По лайкам',
   a11y_sort_shares: 'По репостам',
   a11y_sort_prompts: 'По промптам',
+  a11y_filter: 'Фильтр по типу',
 };
 
 export default table;

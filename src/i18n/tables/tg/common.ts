@@ -59,6 +59,7 @@ const table: Table = {
   a11y_sort_likes: 'Аз рӯи писандҳо',
   a11y_sort_shares: 'Аз рӯи мубодилаҳо',
   a11y_sort_prompts: 'Аз рӯи промптҳо',
+  a11y_filter: 'Филтр аз рӯи навъ',
 };
 
 export default table;

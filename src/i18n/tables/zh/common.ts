@@ -58,6 +58,7 @@ const table: Table = {
   a11y_sort_likes: '按点赞数',
   a11y_sort_shares: '按分享数',
   a11y_sort_prompts: '按提示词',
+  a11y_filter: '按类型筛选',
 };
 
 export default table;
