@@ -164,10 +164,6 @@ const SIGNED_IN: Screen[] = [
       await click(page, 'chat-open-settings');
       await byId(page, 'chat-settings-drawer').waitFor();
     },
-    close: async (page) => {
-      await click(page, 'settings-drawer-close');
-      await byId(page, 'chat-settings-drawer').waitFor({ state: 'detached' });
-    },
   },
   {
     name: 'prompt optimizer',

@@ -5,6 +5,9 @@ const LABEL_PROPS = new Set(['accessibilityLabel', 'aria-label']);
 const NAME_PROPS = new Set(['accessibilityLabel', 'aria-label', 'aria-labelledby', 'accessibilityLabelledBy']);
 const ROLE_PROPS = new Set(['accessibilityRole', 'role']);
 const HIDDEN_PROPS = new Set(['aria-hidden', 'accessibilityElementsHidden', 'importantForAccessibility']);
+// A tap area that is left out of focus (a card that dismisses itself) is no control.
+const notFocusable = (opening) =>
+  opening.attributes.some((a) => a.type === 'JSXAttribute' && a.name.name === 'focusable' && a.value?.type === 'JSXExpressionContainer' && a.value.expression.value === false);
 
 function elementName(opening) {
   const name = opening.name;
@@ -88,7 +91,7 @@ export default {
         const opening = node.openingElement;
         const name = elementName(opening);
         if (!PRESSABLES.has(name) || hasSpread(opening)) return;
-        if (attribute(opening, HIDDEN_PROPS)) return;
+        if (attribute(opening, HIDDEN_PROPS) || notFocusable(opening)) return;
         if (!attribute(opening, ROLE_PROPS)) context.report({ node: opening, messageId: 'role', data: { name } });
         if (attribute(opening, NAME_PROPS)) return;
         const { text, picture } = contents(node.children);

@@ -104,7 +104,7 @@ export default function AboutUsScreen(props: AboutUsScreenProps) {
 
         <Animated.View testID="about-text" style={[styles.block, rise(motion.text)]}>
           {loading ? (
-            <ActivityIndicator size="large" color={theme.accent} />
+            <ActivityIndicator aria-label={t('common:loading_data')} size="large" color={theme.accent} />
           ) : (
             paragraphs.map((p, i) => (
               <Text key={i} testID="about-paragraph" style={[styles.paragraph, align, { color: theme.text }]}>

@@ -81,6 +81,7 @@ const DANGER_RED = '#FF3B30';
 
 /** One of a dialog's buttons side by side. */
 export function DialogButton({ testID, label, onPress, theme, kind = 'plain', disabled = false, busy = false, dimWhenDisabled = false }: DialogButtonProps) {
+  const { t } = useTranslation();
   const fill = kind === 'primary' ? theme.primary : kind === 'danger' ? DANGER_RED : null;
   return (
     <Pressable
@@ -96,7 +97,7 @@ export function DialogButton({ testID, label, onPress, theme, kind = 'plain', di
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} size="small" color="#FFFFFF" />
+        <ActivityIndicator aria-label={t('common:loading_data')} testID={`${testID}-busy`} size="small" color="#FFFFFF" />
       ) : (
         <Text style={[styles.buttonText, { color: fill ? '#FFFFFF' : theme.text }]}>{label}</Text>
       )}

@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   headingText: { fontSize: 15, fontWeight: '800', flex: 1 },
   divider: { height: 1, marginVertical: 8 },
   card: { borderWidth: 1, borderRadius: 18, padding: 12, gap: 12, alignItems: 'flex-start' },
-  locked: { opacity: 0.7 },
+  locked: { opacity: 0.85 },
   iconArea: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   lockedIcon: { opacity: 0.4 },
   iconImage: { width: 40, height: 40 },

@@ -24,7 +24,7 @@ export default function ProfileBlock({ hub }: { hub: Hub }) {
   const miniCard = (testID: string, icon: string, caption: string, value: number, percent: number, color: string) => (
     <View testID={testID} style={[styles.mini, { backgroundColor: `${color}10`, borderColor: `${color}30` }]}>
       <Icon family="feather" name={icon} size={16} color={color} />
-      <Text style={[styles.miniCaption, { color }]} numberOfLines={1}>
+      <Text style={[styles.miniCaption, { color: theme.text }]} numberOfLines={1}>
         {caption}
       </Text>
       <Text style={[styles.miniValue, { color: theme.text }]}>{String(value)}</Text>
@@ -48,7 +48,7 @@ export default function ProfileBlock({ hub }: { hub: Hub }) {
             style={[styles.refresh, { backgroundColor: ring, borderColor: theme.bg }, isRTL ? { left: -4 } : { right: -4 }]}
           >
             {avatar.isUpdatingAvatar ? (
-              <ActivityIndicator testID="avatar-updating" size="small" color="#FFFFFF" />
+              <ActivityIndicator aria-label={t('common:loading_data')} testID="avatar-updating" size="small" color="#FFFFFF" />
             ) : (
               <Icon family="feather" name="refresh-cw" size={14} color="#FFFFFF" />
             )}

@@ -227,7 +227,7 @@ export default function App() {
     return (
       <View style={styles.root}>
         <View testID="app-loading" style={[styles.loading, { backgroundColor: theme.bg }]}>
-          <ActivityIndicator size="large" color={SPINNER_COLOR} />
+          <ActivityIndicator aria-label={t('common:loading_data')} size="large" color={SPINNER_COLOR} />
         </View>
         <AlertHost />
       </View>
@@ -248,7 +248,7 @@ export default function App() {
               ) : null}
               <CustomToast {...toastProps} theme={theme} testID="root-toast" />
               <Suspense
-                fallback={<ActivityIndicator testID="screen-loading" style={styles.screenLoading} size="large" color={SPINNER_COLOR} />}
+                fallback={<ActivityIndicator aria-label={t('common:loading_data')} testID="screen-loading" style={styles.screenLoading} size="large" color={SPINNER_COLOR} />}
               >
                 {mode === 'auth' ? (
                   <AuthScreen onAuthSuccess={handleAuthSuccess} theme={theme} showToast={showToast} />

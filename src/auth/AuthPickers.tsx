@@ -83,6 +83,7 @@ export interface CountryPickerProps {
 }
 
 export function CountryPicker({ title, lang, loading, countries, selected, onPick, onClose }: CountryPickerProps) {
+  const { t } = useTranslation();
   const styles = STYLES[useAuthMode()];
   const colors = useAuthColors();
   const list = useRef<ScrollViewInstance | null>(null);
@@ -97,7 +98,7 @@ export function CountryPicker({ title, lang, loading, countries, selected, onPic
     <FadeDialog onClose={onClose} testID="auth-country-picker">
       <Text style={styles.title}>{title}</Text>
       {loading ? (
-        <ActivityIndicator color={colors.accent} style={styles.spinner} />
+        <ActivityIndicator aria-label={t('common:loading_data')} color={colors.accent} style={styles.spinner} />
       ) : (
         <ScrollView ref={list} role="radiogroup" style={styles.list}>
           {countries.map((c, i) => {

@@ -8,6 +8,7 @@ import { formatTime } from './authRules';
 import { OtpInputBox } from './OtpInputBox';
 
 export function PrimaryButton({ label, onPress, loading, testID }: { label: string; onPress: () => void; loading?: boolean; testID: string }) {
+  const { t } = useTranslation();
   const authStyles = useAuthStyles();
   return (
     <Pressable
@@ -19,12 +20,13 @@ export function PrimaryButton({ label, onPress, loading, testID }: { label: stri
       onPress={onPress}
       style={[authStyles.primaryButton, loading && authStyles.buttonDisabled]}
     >
-      {loading ? <ActivityIndicator color="#FFFFFF" /> : <Text style={authStyles.primaryButtonText}>{label}</Text>}
+      {loading ? <ActivityIndicator aria-label={t('common:loading_data')} color="#FFFFFF" /> : <Text style={authStyles.primaryButtonText}>{label}</Text>}
     </Pressable>
   );
 }
 
 export function GoogleButton({ label, onPress, loading }: { label: string; onPress: () => void; loading: boolean }) {
+  const { t } = useTranslation();
   const styles = STYLES[useAuthMode()];
   const authStyles = useAuthStyles();
   const colors = useAuthColors();
@@ -38,7 +40,7 @@ export function GoogleButton({ label, onPress, loading }: { label: string; onPre
       style={[styles.google, loading && authStyles.buttonDisabled]}
     >
       {loading ? (
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator aria-label={t('common:loading_data')} color={colors.accent} />
       ) : (
         <View style={authStyles.row}>
           <Icon name="logo-google" size={20} color="#EA4335" />

@@ -188,7 +188,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
       </Text>
     </View>
   );
-  const spinner = <ActivityIndicator size="small" color={theme.primary} />;
+  const spinner = <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} />;
   const rateText = rate !== null ? rial(rate, rialWord) : `... ${rialWord}`;
 
   const inputStep = (
@@ -276,7 +276,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
             style={[styles.pay, { backgroundColor: expired ? theme.subText : GREEN }]}
           >
             {order.busy ? (
-              <ActivityIndicator testID="invoice-paying" color="#fff" />
+              <ActivityIndicator aria-label={t('common:loading_data')} testID="invoice-paying" color="#fff" />
             ) : (
               <Text style={styles.primaryText}>
                 {expired ? t('invoice:time_expired', 'زمان به پایان رسید') : t('invoice:pay_online_btn', 'تأیید و پرداخت آنلاین')}

@@ -98,7 +98,7 @@ export function PlanCard({ plan, cycle, width, theme, t, rtl, disabled, busy, on
         onPress={() => onBuy(plan)}
         style={[styles.button, { backgroundColor: button.colour, opacity: disabled && !busy ? 0.6 : 1 }]}
       >
-        {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>{label}</Text>}
+        {busy ? <ActivityIndicator aria-label={t('common:loading_data')} color="#fff" /> : <Text style={styles.buttonText}>{label}</Text>}
       </Pressable>
     </View>
   );

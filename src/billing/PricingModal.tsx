@@ -214,7 +214,7 @@ export default function PricingModal({ visible, onClose, theme, userData, clock 
             {!loading && plans.length > 0 ? <CycleSwitch cycle={cycle} onSelect={setCycle} theme={theme} t={t} rtl={rtl} pulse={pulse} /> : null}
             {loading ? (
               <View testID="plans-loading" style={styles.state}>
-                <ActivityIndicator size="large" color={theme.primary} />
+                <ActivityIndicator aria-label={t('common:loading_data')} size="large" color={theme.primary} />
               </View>
             ) : failure ? (
               <LoadFailed theme={theme} message={failure} retryText={t('common:retry', 'تلاش دوباره')} onRetry={() => void fetchPlans()} testID="plans-failed" />

@@ -247,7 +247,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
               style={[styles.submit, { backgroundColor: theme.primary, opacity: busy ? 0.7 : 1 }]}
             >
               {busy ? (
-                <ActivityIndicator testID="gate-busy" color="#fff" />
+                <ActivityIndicator aria-label={t('common:loading_data')} testID="gate-busy" color="#fff" />
               ) : (
                 <Text style={styles.submitText}>{t('profile:save_and_continue', 'ذخیره و ادامه')}</Text>
               )}

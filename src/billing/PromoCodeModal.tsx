@@ -62,7 +62,7 @@ export function PromoCodeDialog({ visible, onClose, theme, rtl, t, promo }: Prom
               onPress={() => void promo.handleClaimPromo()}
               style={[styles.button, { backgroundColor: theme.primary, opacity: disabled ? 0.5 : 1 }]}
             >
-              {promo.isClaimingPromo ? <ActivityIndicator color="#fff" /> : <Text style={[styles.buttonText, styles.submitText]}>{t('action_submit', 'ثبت')}</Text>}
+              {promo.isClaimingPromo ? <ActivityIndicator aria-label={t('common:loading_data')} color="#fff" /> : <Text style={[styles.buttonText, styles.submitText]}>{t('action_submit', 'ثبت')}</Text>}
             </Pressable>
           </View>
         </View>

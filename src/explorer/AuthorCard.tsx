@@ -34,11 +34,11 @@ export function AuthorCard({ item, theme, userData, isRTL, t, actions: a, onDism
   const zoomed = a.zoomedBadgeUri ? safe(a.zoomedBadgeUri) : null;
 
   return (
-    <Pressable testID="author-card-backdrop" role="button" aria-label={t('common:a11y_close')} onPress={onDismiss} style={styles.backdrop}>
+    <Pressable testID="author-card-backdrop" focusable={false} onPress={onDismiss} style={styles.backdrop}>
       {zoomed ? (
         <Image testID="author-zoom" source={{ uri: zoomed }} resizeMode="contain" style={styles.zoom} />
       ) : (
-        <Pressable testID="author-card" role="button" aria-label={t('common:a11y_close')} onPress={onDismiss} style={[styles.card, { width: width * 0.85, backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
+        <Pressable testID="author-card" focusable={false} onPress={onDismiss} style={[styles.card, { width: width * 0.85, backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
           <View style={[row, styles.head]}>
             <View>
               {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={[styles.avatar, { backgroundColor: theme.inputBorder }]} />}

@@ -55,7 +55,7 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
         }}
         style={({ pressed }) => [{ width, height, opacity: pressed ? 0.85 : 1 }, styles.area]}
       >
-        {isImageLoading && !failed ? <ActivityIndicator size="small" color={theme.primary} style={styles.center} /> : null}
+        {isImageLoading && !failed ? <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} style={styles.center} /> : null}
         {failed ? (
           <View testID="explorer-card-failed" style={styles.center}>
             <Icon family={icon.family} name={icon.name as never} size={numColumns === 2 ? 32 : 20} color={theme.inactiveTab} />

@@ -186,7 +186,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   if (isFeedLoading) {
     return (
       <View testID="explorer-screen" style={[styles.screen, styles.loading, { backgroundColor: theme.bg }]}>
-        <ActivityIndicator testID="explorer-loading" size="large" color={theme.primary} />
+        <ActivityIndicator aria-label={t('common:loading_data')} testID="explorer-loading" size="large" color={theme.primary} />
       </View>
     );
   }
@@ -204,7 +204,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
       <View ref={pullTarget} testID="explorer-grid-area" style={styles.gridArea}>
         {refreshing || pull > 0 ? (
           <View testID={refreshing ? 'explorer-refreshing' : 'explorer-pulling'} style={[styles.pullIndicator, { height: refreshing ? 48 : pull }]}>
-            <ActivityIndicator color={theme.primary} />
+            <ActivityIndicator aria-label={t('common:loading_data')} color={theme.primary} />
           </View>
         ) : null}
         <FlatList

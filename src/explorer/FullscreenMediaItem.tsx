@@ -183,7 +183,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
           ) : null}
         </>
       ) : (
-        <ActivityIndicator size="large" color={WHITE} style={styles.center} />
+        <ActivityIndicator aria-label={t('common:loading_data')} size="large" color={WHITE} style={styles.center} />
       )}
 
       <View style={[row, styles.header, { top: Math.max(top + 20, 45) }, start(20)]}>

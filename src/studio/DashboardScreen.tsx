@@ -382,7 +382,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
                 />
               ) : aiInventory.length === 0 ? (
                 <View testID="fetching-models" style={[styles.waiting, rtl && styles.reverse]}>
-                  <ActivityIndicator size="small" color={theme.primary} />
+                  <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} />
                   <Text style={[styles.waitingText, { color: theme.subText }]}>{tx('fetching_models')}</Text>
                 </View>
               ) : null}

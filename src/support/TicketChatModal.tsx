@@ -38,7 +38,7 @@ function AttachmentPreview({ uri, uploading, onRemove, theme }: { uri: string; u
   return (
     <View testID="chat-attachment-preview" style={[styles.preview, { borderColor: theme.inputBorder }]}>
       {shown ? <Image source={{ uri: shown }} style={styles.previewImage} /> : <View style={[styles.previewImage, { backgroundColor: theme.card }]} />}
-      {uploading ? <ActivityIndicator testID="chat-attachment-uploading" color="#FFFFFF" style={styles.previewSpinner} /> : null}
+      {uploading ? <ActivityIndicator aria-label={t('common:loading_data', '')} testID="chat-attachment-uploading" color="#FFFFFF" style={styles.previewSpinner} /> : null}
       <Pressable testID="chat-attachment-remove" onPress={onRemove} hitSlop={6} style={styles.previewRemove} role="button" aria-label={t('common:a11y_remove', '')}>
         <Icon family="feather" name="x" size={12} color="#FFFFFF" />
       </Pressable>
@@ -170,7 +170,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
           {/* Bubbles keep the user at the right and support at the left in every language. */}
           <ScrollView ref={scroll} style={styles.flex} contentContainerStyle={styles.messages} dir="ltr">
             {isLoadingMessages ? (
-              <ActivityIndicator testID="chat-loading" color={theme.primary} style={styles.spinner} />
+              <ActivityIndicator aria-label={t('common:loading_data', '')} testID="chat-loading" color={theme.primary} style={styles.spinner} />
             ) : messages.length === 0 ? (
               <Text style={[styles.placeholder, { color: theme.subText }]}>{t('loading_messages', D.loading_messages)}</Text>
             ) : (
@@ -207,7 +207,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
                   onPress={() => void handleSend()}
                   style={[styles.send, { backgroundColor: theme.primary, opacity: ready ? 1 : 0.5 }]}
                 >
-                  {sending ? <ActivityIndicator color="#FFFFFF" /> : <Icon family="feather" name="send" size={18} color="#FFFFFF" />}
+                  {sending ? <ActivityIndicator aria-label={t('common:loading_data', '')} color="#FFFFFF" /> : <Icon family="feather" name="send" size={18} color="#FFFFFF" />}
                 </Pressable>
               </View>
             </View>

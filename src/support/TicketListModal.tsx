@@ -181,7 +181,7 @@ export function TicketListModal(props: TicketListModalProps) {
                 ))}
               </View>
               {isLoading ? (
-                <ActivityIndicator testID="ticket-loading" color={theme.primary} style={styles.spinner} />
+                <ActivityIndicator aria-label={t('common:loading_data', '')} testID="ticket-loading" color={theme.primary} style={styles.spinner} />
               ) : loadFailed && tickets.length === 0 ? (
                 <LoadFailed theme={theme} message={t('server_error', D.server_error)} retryText={t('common:retry', COMMON_DEFAULTS.retry)} onRetry={() => onRetry?.()} testID="ticket-load-failed" />
               ) : (
@@ -246,7 +246,7 @@ export function TicketListModal(props: TicketListModalProps) {
                 style={[row, styles.submit, { backgroundColor: theme.primary, opacity: ready ? 1 : 0.5 }]}
               >
                 {submitting ? (
-                  <ActivityIndicator color="#FFFFFF" />
+                  <ActivityIndicator aria-label={t('common:loading_data', '')} color="#FFFFFF" />
                 ) : (
                   <>
                     <Text style={styles.submitText}>{t('action_submit_ticket', D.action_submit_ticket)}</Text>

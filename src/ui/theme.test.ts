@@ -8,7 +8,7 @@ const TABLE: [keyof Theme, string, string][] = [
   ['bg', '#f8fafc', '#020617'],
   ['card', '#ffffff', 'rgba(15, 23, 42, 0.7)'],
   ['text', '#0f172a', '#f8fafc'],
-  ['subText', '#64748b', '#94a3b8'],
+  ['subText', '#475569', '#94a3b8'],
   ['inputBorder', 'rgba(15, 23, 42, 0.08)', 'rgba(255, 255, 255, 0.1)'],
   ['primary', '#4f46e5', '#6366f1'],
   ['button', '#0f172a', '#f8fafc'],
@@ -21,7 +21,7 @@ const TABLE: [keyof Theme, string, string][] = [
   ['accent', '#4f46e5', '#818cf8'],
   ['success', '#10b981', '#34d399'],
   ['warning', '#f59e0b', '#fbbf24'],
-  ['danger', '#e11d48', '#fb7185'],
+  ['danger', '#be123c', '#fb7185'],
   ['info', '#0ea5e9', '#38bdf8'],
   ['shadow', 'rgba(99, 102, 241, 0.15)', 'rgba(0, 0, 0, 0.4)'],
 ];
@@ -53,5 +53,37 @@ describe('floatingCardFill', () => {
       backgroundColor: '#020617',
       backgroundImage: 'linear-gradient(rgba(15, 23, 42, 0.7), rgba(15, 23, 42, 0.7))',
     });
+  });
+});
+
+// WCAG relative luminance and contrast of two opaque #rrggbb colours.
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('text colours are readable on the ground (WCAG AA, 4.5:1)', () => {
+  // The light card is white; the dark card is see-through and floats over the ground (floatingCardFill).
+  const grounds = { light: [lightTheme.bg, lightTheme.card], dark: [darkTheme.bg] };
+  it.each([
+    ['light', 'text'],
+    ['light', 'subText'],
+    ['light', 'danger'],
+    ['light', 'primary'],
+    ['dark', 'text'],
+    ['dark', 'subText'],
+    ['dark', 'danger'],
+  ] as const)('%s %s', (mode, key) => {
+    const theme = mode === 'light' ? lightTheme : darkTheme;
+    for (const ground of grounds[mode]) expect(contrast(theme[key], ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the measure itself: black on white is 21:1, a colour on itself 1:1', () => {
+    expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5);
+    expect(contrast('#4f46e5', '#4f46e5')).toBe(1);
   });
 });

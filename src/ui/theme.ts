@@ -5,7 +5,7 @@ export const lightTheme: Theme = {
   bg: '#f8fafc',
   card: '#ffffff',
   text: '#0f172a',
-  subText: '#64748b',
+  subText: '#475569',
   inputBorder: 'rgba(15, 23, 42, 0.08)',
   primary: '#4f46e5',
   button: '#0f172a',
@@ -18,7 +18,7 @@ export const lightTheme: Theme = {
   accent: '#4f46e5',
   success: '#10b981',
   warning: '#f59e0b',
-  danger: '#e11d48',
+  danger: '#be123c',
   info: '#0ea5e9',
   shadow: 'rgba(99, 102, 241, 0.15)',
 };

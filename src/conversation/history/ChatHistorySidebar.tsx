@@ -310,7 +310,7 @@ export function ChatHistorySidebar({
 
           {loading ? (
             <View style={styles.center}>
-              <ActivityIndicator testID="history-loading" size="large" color={theme.primary} />
+              <ActivityIndicator aria-label={t('common:loading_data')} testID="history-loading" size="large" color={theme.primary} />
             </View>
           ) : failure !== null ? (
             <View style={styles.center}>

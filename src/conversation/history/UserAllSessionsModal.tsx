@@ -226,7 +226,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
       </View>
       {loadingList ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="archive-loading" size="large" color={theme.primary} />
+          <ActivityIndicator aria-label={t('common:loading_data')} testID="archive-loading" size="large" color={theme.primary} />
         </View>
       ) : listFailure !== null ? (
         <View style={styles.center}>
@@ -270,7 +270,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
       </View>
       {loadingRows ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="archive-rows-loading" size="large" color={theme.primary} />
+          <ActivityIndicator aria-label={t('common:loading_data')} testID="archive-rows-loading" size="large" color={theme.primary} />
           <Text style={[styles.emptyDesc, { color: theme.subText }]}>{t('loading_messages')}</Text>
         </View>
       ) : rowsFailure !== null ? (
@@ -304,7 +304,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
               style={[styles.download, row, { backgroundColor: theme.primary }]}
             >
               {exporting ? (
-                <ActivityIndicator testID="archive-download-busy" size="small" color="#FFFFFF" />
+                <ActivityIndicator aria-label={t('common:loading_data')} testID="archive-download-busy" size="small" color="#FFFFFF" />
               ) : (
                 <>
                   <Icon family="feather" name="download" size={18} color="#FFFFFF" />

@@ -150,7 +150,7 @@ export function UserGalleryModal({ visible, onClose, theme, userData }: UserGall
 
         {loading ? (
           <View style={styles.center}>
-            <ActivityIndicator testID="gallery-loading" size="large" color={theme.primary} />
+            <ActivityIndicator aria-label={t('common:loading_data')} testID="gallery-loading" size="large" color={theme.primary} />
           </View>
         ) : failure !== null ? (
           <View style={styles.center}>

@@ -55,7 +55,7 @@ export function AudioItem({ index, coverUri, theme, isRTL, corners, playing, loa
             style={[styles.play, { backgroundColor: theme.primary }]}
           >
             {loading ? (
-              <ActivityIndicator size="small" color="#fff" />
+              <ActivityIndicator aria-label={t('common:loading_data')} size="small" color="#fff" />
             ) : (
               <Icon name={playing ? 'pause' : 'play'} size={20} color="#fff" style={playing ? null : styles.playNudge} testID={`audio-play-${index}-${playing ? 'pause' : 'play'}`} />
             )}

@@ -94,7 +94,7 @@ export function MediaActionBar({
           onPress={() => onPublish?.(address)}
         >
           {publishing ? (
-            <ActivityIndicator size="small" color={theme.primary} />
+            <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} />
           ) : (
             <Icon family="feather" name="compass" size={19} color={published ? theme.primary : iconColor} />
           )}

@@ -225,7 +225,7 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
               style={[styles.generate, { backgroundColor: running ? theme.subText : theme.primary, opacity: canGenerate || running ? 1 : 0.5 }]}
             >
               {running ? (
-                <ActivityIndicator testID="optimizer-running" size="small" color="#FFFFFF" />
+                <ActivityIndicator aria-label={t('common:loading_data')} testID="optimizer-running" size="small" color="#FFFFFF" />
               ) : (
                 <Text style={styles.generateText}>{t('chat:optimizer_btn_generate')}</Text>
               )}
