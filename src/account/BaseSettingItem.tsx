@@ -102,8 +102,9 @@ export default function BaseSettingItem({
   return (
     <Pressable
       testID={testID}
-      // a row that does nothing is no button (its own small buttons still are)
-      role={pressable ? 'button' : undefined}
+      // A row that does nothing is no button; nor is one holding buttons of its own, which a
+      // screen reader reaches one by one.
+      role={pressable && !onInfoPress && !rightAction ? 'button' : undefined}
       disabled={!pressable}
       onPress={pressable ? onPress : undefined}
       style={({ pressed }) => [rowStyle, pressable && pressed && styles.pressed]}

@@ -203,6 +203,6 @@ const styles = StyleSheet.create({
     borderColor: '#10b98140',
   },
   coinText: { fontSize: 12, fontWeight: 'bold' },
-  status: { position: 'absolute', width: 220, fontSize: 11, fontWeight: '600', opacity: 0.8 },
+  status: { position: 'absolute', width: 220, fontSize: 11, fontWeight: '600' },
 });
 

@@ -198,6 +198,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
       <TextInput
         ref={amountInput}
         testID="topup-amount"
+        aria-label={t('invoice:credit_amount_label', 'میزان اعتبار مورد نیاز:')}
         value={amountText}
         onChangeText={setAmountText}
         keyboardType="numeric"

@@ -1,5 +1,5 @@
 export type { Theme, ToastState, ToastType } from './types';
-export { lightTheme, darkTheme, isDarkTheme, floatingCardFill } from './theme';
+export { lightTheme, darkTheme, isDarkTheme, floatingCardFill, contrastRatio, textOn } from './theme';
 export { globalStyles } from './globalStyles';
 export { CustomToast, toastColor, toastDuration, DEFAULT_TOAST_DURATION } from './CustomToast';
 export type { CustomToastProps } from './CustomToast';

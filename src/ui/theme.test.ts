@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, floatingCardFill, isDarkTheme, lightTheme } from './theme';
+import { contrastRatio, darkTheme, floatingCardFill, isDarkTheme, lightTheme, textOn } from './theme';
 import type { Theme } from './types';
 
 // key, light, dark
@@ -56,15 +56,7 @@ describe('floatingCardFill', () => {
   });
 });
 
-// WCAG relative luminance and contrast of two opaque #rrggbb colours.
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-const contrast = (a: string, b: string) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
+const contrast = contrastRatio;
 
 describe('text colours are readable on the ground (WCAG AA, 4.5:1)', () => {
   // The light card is white; the dark card is see-through and floats over the ground (floatingCardFill).
@@ -85,5 +77,9 @@ describe('text colours are readable on the ground (WCAG AA, 4.5:1)', () => {
   it('the measure itself: black on white is 21:1, a colour on itself 1:1', () => {
     expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5);
     expect(contrast('#4f46e5', '#4f46e5')).toBe(1);
+  });
+
+  it.each(['#6366f1', '#4f46e5', '#FF9500', '#00E676', '#0f172a', '#f8fafc'])('the text on a %s badge reads at 4.5:1 or better', (ground) => {
+    expect(contrast(textOn(ground), ground)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -61,3 +61,21 @@ export function floatingCardFill(theme: Pick<Theme, 'card' | 'bg'>): { backgroun
   if (!/^rgba\(/i.test(card.trim()) && !/^#[0-9a-f]{8}$/i.test(card.trim())) return { backgroundColor: card };
   return { backgroundColor: theme.bg, backgroundImage: `linear-gradient(${card}, ${card})` };
 }
+
+// WCAG relative luminance of an opaque #rrggbb colour.
+function luminance(hex: string): number {
+  const channels = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque #rrggbb colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** White or near-black, whichever reads better on a coloured ground (a badge in a track's colour). */
+export function textOn(ground: string): string {
+  return contrastRatio('#ffffff', ground) >= contrastRatio('#020617', ground) ? '#ffffff' : '#020617';
+}

@@ -40,7 +40,7 @@ export function AudioItem({ index, coverUri, theme, isRTL, corners, playing, loa
           { backgroundColor: dark ? 'rgba(22, 22, 26, 0.85)' : '#F0F2F5', borderColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.06)' },
         ]}
       >
-        <Pressable testID={`audio-cover-${index}`} accessibilityRole="imagebutton" aria-label={t('common:a11y_open_image')} onPress={onCoverPress} style={styles.cover}>
+        <Pressable testID={`audio-cover-${index}`} role="button" aria-label={t('common:a11y_open_image')} onPress={onCoverPress} style={styles.cover}>
           <MediaImage key={coverUri} uri={coverUri} onError={onCoverError} testID={`audio-cover-image-${index}`} />
           {badge}
         </Pressable>

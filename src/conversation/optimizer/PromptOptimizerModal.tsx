@@ -160,6 +160,7 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
         key={`example-${position}`}
         testID={`optimizer-example-${position}`}
         role="button"
+        aria-label={[kind === 'video' ? t('chat:media_video') : kind === 'audio' ? t('chat:media_audio') : '', t(kind === 'image' ? 'common:a11y_open_image' : isPlaying ? 'common:a11y_pause' : 'common:a11y_play')].filter(Boolean).join(': ')}
         onPress={() => {
           if (kind === 'audio') {
             if (url) void handleToggleAudio(url);
