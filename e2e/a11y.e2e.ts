@@ -24,7 +24,9 @@ const openDrawerTo = async (page: Page, section: string) => {
   await openSection(page, section);
 };
 const closeDrawer = async (page: Page) => {
-  await byId(page, 'drawer-overlay').click({ position: { x: 400, y: 400 } });
+  // Beside the drawer: it lies on the reading side.
+  const rtl = (await page.evaluate(() => document.documentElement.dir)) === 'rtl';
+  await byId(page, 'drawer-overlay').click({ position: { x: rtl ? 10 : 400, y: 400 } });
   await byId(page, 'drawer-overlay').waitFor({ state: 'detached' });
 };
 /** A dialog opened from a row of a drawer section, closed by its own close button. */
