@@ -54,7 +54,7 @@ test('sign in, chat with a model, open the drawer and the plans, and file a tick
   // Back to the main screen (the settings page, the model sheet); the account menu opens the drawer.
   await button(page, 'Back').click();
   await button(page, 'Back').click();
-  await button(page, 'Close').click();
+  await button(page, 'Close').first().click();
   await button(page, 'Menu').click({ timeout: 45_000 });
   await button(page, 'Settings').click();
   const finance = button(page, /Finance|Wallet/).first();
