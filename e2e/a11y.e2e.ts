@@ -338,6 +338,28 @@ const SIGNED_IN: Screen[] = [
 
 const ANSWERED_TICKET = 'b2000001-5e7d-4c1a-9b00-000000000001';
 
+/** Screens only some accounts reach: an incomplete profile meets the gate, user 7 gets banners. */
+const OTHER_ACCOUNTS: Array<{ userId: number; screens: Screen[] }> = [
+  {
+    userId: 6,
+    screens: [
+      {
+        name: 'profile gate',
+        open: async (page) => {
+          await openDrawerTo(page, 'finance');
+          await click(page, 'row-settings_wallet-action');
+          await click(page, 'topup-proceed');
+          await byId(page, 'profile-gate').waitFor();
+        },
+      },
+    ],
+  },
+  {
+    userId: 7,
+    screens: [{ name: 'banner', open: (page) => byId(page, 'banner-title').waitFor({ timeout: 30_000 }) }],
+  },
+];
+
 /** The main grid with the models in, in the walk's theme. */
 async function home(page: Page, theme: Theme): Promise<void> {
   await page.goto(`${appUrl()}/`);
@@ -391,7 +413,12 @@ test.each(RUNS)('$lang $theme: no axe-core violations on any screen', async ({ l
   const signedOut = await walk(out, SIGNED_OUT, welcome, `${lang} ${theme}`);
   const page = await openApp({ session: { userId: 1 }, lang, colorScheme: theme });
   const signedIn = await walk(page, SIGNED_IN, (p) => home(p, theme), `${lang} ${theme}`);
-  const problems = [...signedOut, ...signedIn];
+  const others: string[] = [];
+  for (const { userId, screens } of OTHER_ACCOUNTS) {
+    const other = await openApp({ session: { userId }, lang, colorScheme: theme });
+    others.push(...(await walk(other, screens, (p) => home(p, theme), `${lang} ${theme} user ${userId}`)));
+  }
+  const problems = [...signedOut, ...signedIn, ...others];
   // The full report (element, markup, failure) beside the screenshots, for reading a failure.
   mkdirSync('test-results', { recursive: true });
   writeFileSync(`test-results/a11y-${lang}-${theme}.txt`, problems.join('\n'));

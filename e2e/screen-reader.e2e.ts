@@ -54,16 +54,16 @@ test('sign in, chat with a model, open the drawer and the plans, and file a tick
   // Back to the main screen (the settings page, the model sheet); the account menu opens the drawer.
   await button(page, 'Back').click();
   await button(page, 'Back').click();
-  await button(page, 'Close').first().click();
+  await button(page, 'Close').last().click();
   await button(page, 'Menu').click({ timeout: 45_000 });
   await button(page, 'Settings').click();
-  const finance = button(page, /Finance|Wallet/).first();
+  const finance = button(page, 'Wallet & Subscription');
   await finance.click();
   await expect.poll(() => finance.getAttribute('aria-expanded')).toBe('true');
 
   // The plans, from the subscription row.
-  await button(page, /Subscription|Plan/).first().click();
-  await expect.poll(() => tree(page)).toMatch(/Monthly/);
+  await button(page, 'Subscription Plan').click();
+  await page.getByRole('tab', { name: '1 Month' }).waitFor();
   await button(page, 'Close').first().click();
 
   // A new ticket through the support button.
