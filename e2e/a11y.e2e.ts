@@ -2,7 +2,7 @@
 // One page per language and theme walks the table; each screen is opened, checked and closed.
 import { beforeAll, expect, test } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { appUrl, control, expandPill, openApp, openDrawer, openExplorer, openSection, openViewer, type Page } from './harness';
+import { appUrl, control, expandPill, holdWebhook, openApp, openDrawer, openExplorer, openSection, openViewer, type HeldWebhook, type Page } from './harness';
 import { axeViolations, describeFindings } from './a11yHelpers';
 
 type Theme = 'light' | 'dark';
@@ -338,7 +338,7 @@ const SIGNED_IN: Screen[] = [
 
 const ANSWERED_TICKET = 'b2000001-5e7d-4c1a-9b00-000000000001';
 
-/** Screens only some accounts reach: an incomplete profile meets the gate, user 7 gets banners. */
+/** Screens only some accounts reach: an incomplete profile meets the gate. */
 const OTHER_ACCOUNTS: Array<{ userId: number; screens: Screen[] }> = [
   {
     userId: 6,
@@ -354,15 +354,16 @@ const OTHER_ACCOUNTS: Array<{ userId: number; screens: Screen[] }> = [
       },
     ],
   },
-  {
-    userId: 7,
-    screens: [{ name: 'banner', open: (page) => byId(page, 'banner-title').waitFor({ timeout: 30_000 }) }],
-  },
 ];
 
 /** The main grid with the models in, in the walk's theme. */
 async function home(page: Page, theme: Theme): Promise<void> {
   await page.goto(`${appUrl()}/`);
+  await inTheme(page, theme);
+}
+
+/** Waits for the main grid's models and switches the running app to the walk's theme. */
+async function inTheme(page: Page, theme: Theme): Promise<void> {
   await byId(page, 'dashboard-view').waitFor({ timeout: 45_000 });
   await byId(page, 'fetching-models').waitFor({ state: 'detached', timeout: 45_000 });
   if (theme === 'dark') {
@@ -418,6 +419,25 @@ test.each(RUNS)('$lang $theme: no axe-core violations on any screen', async ({ l
     const other = await openApp({ session: { userId }, lang, colorScheme: theme });
     others.push(...(await walk(other, screens, (p) => home(p, theme), `${lang} ${theme} user ${userId}`)));
   }
+  // User 7's banners come with the first notification sync, held until the theme is set: a banner hides itself.
+  let notifications: HeldWebhook | undefined;
+  const bannered = await openApp({
+    session: { userId: 7 },
+    lang,
+    colorScheme: theme,
+    prepare: async (p) => {
+      notifications = await holdWebhook(p, 'sync-notifications');
+    },
+  });
+  const banner: Screen = {
+    name: 'banner',
+    open: async (p) => {
+      await notifications?.release();
+      await byId(p, 'banner-title').waitFor({ timeout: 30_000 });
+    },
+    close: async () => {},
+  };
+  others.push(...(await walk(bannered, [banner], (p) => inTheme(p, theme), `${lang} ${theme} user 7`)));
   const problems = [...signedOut, ...signedIn, ...others];
   // The full report (element, markup, failure) beside the screenshots, for reading a failure.
   mkdirSync('test-results', { recursive: true });

@@ -64,7 +64,7 @@ test('sign in, chat with a model, open the drawer and the plans, and file a tick
   // The plans, from the subscription row.
   await button(page, 'Subscription Plan').click();
   await page.getByRole('tab', { name: '1 Month' }).waitFor();
-  await button(page, 'Close').first().click();
+  await button(page, 'Close').last().click();
 
   // A new ticket through the support button.
   await button(page, 'Support').click();
