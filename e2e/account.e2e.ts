@@ -353,11 +353,11 @@ test('the level guide: current rows tagged, locked rows locked; an enlarged icon
   await openSection(page, 'support');
   await page.getByTestId('row-settings_all_levels').click();
   await page.getByTestId('levels-modal').waitFor();
-  expect(await page.getByTestId('level-xp-1').getAttribute('aria-label')).toBe('reached current');
+  expect(await page.getByTestId('level-xp-1').getAttribute('data-level')).toBe('reached current');
   expect(await text(page, 'level-xp-1')).toContain('You');
-  expect(await page.getByTestId('level-xp-2').getAttribute('aria-label')).toBe('locked');
-  expect(await page.getByTestId('level-referral-1').getAttribute('aria-label')).toBe('reached current');
-  expect(await page.locator('[data-testid^="level-badge-"][aria-label="reached"]').count()).toBe(3);
+  expect(await page.getByTestId('level-xp-2').getAttribute('data-level')).toBe('locked');
+  expect(await page.getByTestId('level-referral-1').getAttribute('data-level')).toBe('reached current');
+  expect(await page.locator('[data-testid^="level-badge-"][data-level="reached"]').count()).toBe(3);
 
   await page.getByTestId('level-xp-1-icon').click();
   await page.getByTestId('level-zoom').waitFor();

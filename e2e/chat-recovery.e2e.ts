@@ -141,7 +141,7 @@ test('a refused delete of the open conversation brings its row back and leaves t
   await alert.waitFor();
   expect(await alert.textContent()).toContain('The conversation is busy.');
   await page.getByTestId(`history-row-${open}`).waitFor();
-  expect(await page.getByTestId(`history-row-${open}`).getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId(`history-row-${open}`).getAttribute('aria-current')).toBe('true');
   expect(await userTexts(page)).toEqual(['Do not lose me']);
   expect(await storedCount(open)).toBe(2);
 });

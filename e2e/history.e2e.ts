@@ -57,7 +57,7 @@ test('three sends make a conversation the sidebar lists; it is renamed, reopened
   const row = page.getByTestId(`history-row-${sessionId}`);
   await row.waitFor();
   expect(await page.getByTestId(`history-row-title-${sessionId}`).textContent()).toBe('A lighthouse at dawn');
-  expect(await row.getAttribute('aria-selected')).toBe('true');
+  expect(await row.getAttribute('aria-current')).toBe('true');
   await page.getByTestId(`history-row-${SEEDED.lighthouse}`).waitFor();
   expect(await page.getByTestId(`history-row-${SEEDED.coffee}`).count()).toBe(0);
   expect((await historyRequests('get_sessions')).at(-1)).toEqual({ action: 'get_sessions', user_id: 1, model_id: 'flux-schnell' });

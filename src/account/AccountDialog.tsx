@@ -2,6 +2,7 @@
 // sliding up from the bottom, with their buttons below.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { DialogFrame, type Theme } from '../ui';
 
 export interface AccountDialogProps {
@@ -63,6 +64,7 @@ const DANGER_RED = '#FF3B30';
 
 /** One of a dialog's buttons side by side. */
 export function DialogButton({ testID, label, onPress, theme, kind = 'plain', disabled = false, busy = false, dimWhenDisabled = false }: DialogButtonProps) {
+  const { t } = useTranslation();
   const fill = kind === 'primary' ? theme.primary : kind === 'danger' ? DANGER_RED : null;
   return (
     <Pressable
@@ -78,7 +80,7 @@ export function DialogButton({ testID, label, onPress, theme, kind = 'plain', di
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} size="small" color="#FFFFFF" />
+        <ActivityIndicator aria-label={t('common:loading_data')} testID={`${testID}-busy`} size="small" color="#FFFFFF" />
       ) : (
         <Text style={[styles.buttonText, { color: fill ? '#FFFFFF' : theme.text }]}>{label}</Text>
       )}

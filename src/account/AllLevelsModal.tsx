@@ -1,10 +1,10 @@
 // The level guide: every XP level, referral level and explorer badge, with the user's standing.
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon, type Theme, withAlpha } from '../ui';
+import { Icon, isDarkTheme, textOn, type Theme, withAlpha } from '../ui';
 import { AccountDialog } from './AccountDialog';
 import { badgeRequirement, givenNumber, levelRowState, levelRows, rewardCoins, shownNumber, type LevelKind, type Translate } from './progressRules';
-import { BADGE_GUIDE_COLOR, GIFT_COLOR, REFERRAL_COLOR, xpColor } from './trackColors';
+import { BADGE_GUIDE_COLOR, GIFT_COLOR, GIFT_INK_ON_LIGHT, REFERRAL_COLOR, xpColor } from './trackColors';
 import type { HubDialogProps } from './hub';
 
 export interface AllLevelsModalProps {
@@ -24,6 +24,8 @@ type Row = Record<string, unknown>;
 
 export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, zoomedImageUri, setZoomedImageUri, onClose }: AllLevelsModalProps) {
   const { t } = useTranslation(['dashboard', 'common']);
+  // the gift's orange is too light to read on the light ground
+  const giftInk = isDarkTheme(theme) ? GIFT_COLOR : GIFT_INK_ON_LIGHT;
   const { width } = useWindowDimensions();
   const user = masterUser && typeof masterUser === 'object' ? (masterUser as Row) : {};
   const row = { flexDirection: isRTL ? ('row-reverse' as const) : ('row' as const) };
@@ -58,8 +60,8 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
           </View>
           {reward > 0 ? (
             <View style={[styles.pill, row]}>
-              <Icon family="feather" name="gift" size={12} color={state.reached ? GIFT_COLOR : theme.subText} />
-              <Text style={[styles.pillText, { color: state.reached ? GIFT_COLOR : theme.subText }]}>{`+${givenNumber(item.reward_coins)}`}</Text>
+              <Icon family="feather" name="gift" size={12} color={state.reached ? giftInk : theme.subText} />
+              <Text style={[styles.pillText, { color: state.reached ? giftInk : theme.subText }]}>{`+${givenNumber(item.reward_coins)}`}</Text>
             </View>
           ) : null}
         </View>
@@ -68,15 +70,15 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
       requirement = (
         <View style={[styles.infoBox, { borderColor: theme.inputBorder }]}>
           {infoLine(t('requires'), `${shownNumber(item.target_value, 0)} ${t('invites')}`, valueColor)}
-          {infoLine(t('per_invite_reward'), `+${shownNumber(item.referrer_reward_coins, 0)}${t('coins')}`, state.reached ? GIFT_COLOR : theme.subText)}
-          {reward > 0 ? infoLine(t('level_up_gift'), `+${givenNumber(item.reward_coins)} ${t('coins')}`, state.reached ? GIFT_COLOR : theme.subText) : null}
+          {infoLine(t('per_invite_reward'), `+${shownNumber(item.referrer_reward_coins, 0)}${t('coins')}`, state.reached ? giftInk : theme.subText)}
+          {reward > 0 ? infoLine(t('level_up_gift'), `+${givenNumber(item.reward_coins)} ${t('coins')}`, state.reached ? giftInk : theme.subText) : null}
         </View>
       );
     } else {
       requirement = (
         <View style={[styles.infoBox, { borderColor: theme.inputBorder }]}>
           {infoLine(t('requires'), badgeRequirement(item, t), valueColor)}
-          {reward > 0 ? infoLine(t('level_up_gift'), `+${givenNumber(item.reward_coins)} ${t('coins')}`, state.reached ? GIFT_COLOR : theme.subText) : null}
+          {reward > 0 ? infoLine(t('level_up_gift'), `+${givenNumber(item.reward_coins)} ${t('coins')}`, state.reached ? giftInk : theme.subText) : null}
         </View>
       );
     }
@@ -85,7 +87,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
       <View
         key={`${kind}-${index}`}
         testID={`level-${kind}-${index}`}
-        aria-label={[state.reached ? 'reached' : 'locked', state.current ? 'current' : ''].filter(Boolean).join(' ')}
+        {...({ dataSet: { level: [state.reached ? 'reached' : 'locked', state.current ? 'current' : ''].filter(Boolean).join(' ') } } as object)}
         style={[
           styles.card,
           row,
@@ -96,6 +98,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
         <Pressable
           testID={`level-${kind}-${index}-icon`}
           role={zoom ? 'button' : undefined}
+          aria-label={zoom ? t('common:a11y_open_image') : undefined}
           disabled={!zoom}
           onPress={() => zoom && setZoomedImageUri(zoom)}
           style={[styles.iconArea, { backgroundColor: withAlpha(color, 0.08) }]}
@@ -120,7 +123,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
             </Text>
             {state.current ? (
               <View style={[styles.you, { backgroundColor: color }]}>
-                <Text style={styles.youText}>{t('you')}</Text>
+                <Text style={[styles.youText, { color: textOn(color) }]}>{t('you')}</Text>
               </View>
             ) : null}
           </View>
@@ -153,7 +156,7 @@ export function AllLevelsModal({ visible, theme, isRTL, masterUser, translate, z
         ) : null}
       </ScrollView>
       {zoomedImageUri ? (
-        <Pressable testID="level-zoom" style={styles.zoom} onPress={() => setZoomedImageUri(null)}>
+        <Pressable testID="level-zoom" role="button" aria-label={t('common:a11y_close')} style={styles.zoom} onPress={() => setZoomedImageUri(null)}>
           <View style={[styles.zoomBox, { width: box, height: box, backgroundColor: theme.card }]}>
             <Image source={{ uri: zoomedImageUri }} resizeMode="contain" style={styles.zoomImage} />
           </View>
@@ -170,7 +173,7 @@ const styles = StyleSheet.create({
   headingText: { fontSize: 15, fontWeight: '800', flex: 1 },
   divider: { height: 1, marginVertical: 8 },
   card: { borderWidth: 1, borderRadius: 18, padding: 12, gap: 12, alignItems: 'flex-start' },
-  locked: { opacity: 0.7 },
+  locked: { opacity: 1 },
   iconArea: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   lockedIcon: { opacity: 0.4 },
   iconImage: { width: 40, height: 40 },
@@ -179,7 +182,7 @@ const styles = StyleSheet.create({
   titleLine: { alignItems: 'center', gap: 6 },
   cardTitle: { fontSize: 14, fontWeight: '800', flexShrink: 1 },
   you: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  youText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  youText: { fontSize: 10, fontWeight: 'bold' },
   description: { fontSize: 12, lineHeight: 18 },
   pills: { gap: 8, flexWrap: 'wrap', marginTop: 4 },
   pill: { alignItems: 'center', gap: 4, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },

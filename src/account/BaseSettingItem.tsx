@@ -1,6 +1,7 @@
 // One row of the settings drawer: label side at the start, value side at the end.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 import { badgeText } from './hubRules';
@@ -37,6 +38,7 @@ export default function BaseSettingItem({
   isRTL,
   testID,
 }: BaseSettingItemProps) {
+  const { t } = useTranslation();
   const pressable = !disabled && !readOnly;
   const badgeLabel = typeof badge === 'number' ? badgeText(badge, 99) : null;
   const plainValue = typeof value === 'string' || typeof value === 'number';
@@ -51,7 +53,7 @@ export default function BaseSettingItem({
           {label}
         </Text>
         {onInfoPress ? (
-          <Pressable testID={testID ? `${testID}-info` : undefined} role="button" onPress={onInfoPress} hitSlop={8}>
+          <Pressable testID={testID ? `${testID}-info` : undefined} role="button" aria-label={t('common:a11y_help')} onPress={onInfoPress} hitSlop={8}>
             <Icon family="feather" name="help-circle" size={14} color={theme.primary} />
           </Pressable>
         ) : null}
@@ -76,6 +78,7 @@ export default function BaseSettingItem({
           <Pressable
             testID={testID ? `${testID}-action` : undefined}
             role="button"
+            aria-label={label}
             onPress={rightAction}
             hitSlop={6}
             style={[styles.action, { backgroundColor: theme.primary }]}
@@ -99,7 +102,9 @@ export default function BaseSettingItem({
   return (
     <Pressable
       testID={testID}
-      role="button"
+      // A row that does nothing is no button; nor is one holding buttons of its own, which a
+      // screen reader reaches one by one.
+      role={pressable && !onInfoPress && !rightAction ? 'button' : undefined}
       disabled={!pressable}
       onPress={pressable ? onPress : undefined}
       style={({ pressed }) => [rowStyle, pressable && pressed && styles.pressed]}

@@ -49,7 +49,7 @@ export default function LegalDocumentScreen({ theme, userData, docType = 'terms'
       <PageHeader theme={theme} rtl={rtl} title={title} onBack={onBack} name="legal" />
       {loading ? (
         <View testID="legal-loading" style={styles.center}>
-          <ActivityIndicator size="large" color={theme.accent} />
+          <ActivityIndicator aria-label={t('common:loading_data')} size="large" color={theme.accent} />
           <Text style={[styles.muted, { color: theme.subText }]}>{t('fetching_doc', 'در حال دریافت اطلاعات...')}</Text>
         </View>
       ) : doc ? (

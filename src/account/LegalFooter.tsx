@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   reverse: { flexDirection: 'row-reverse' },
   dot: { fontSize: 12 },
   link: { fontSize: 11, fontWeight: '600' },
-  copyright: { fontSize: 11, opacity: 0.7, textAlign: 'center', marginTop: 6 },
+  copyright: { fontSize: 11, textAlign: 'center', marginTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 10 },
   version: { fontSize: 11, textAlign: 'center' },
 });

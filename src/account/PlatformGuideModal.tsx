@@ -74,7 +74,7 @@ export default function PlatformGuideModal({ hub }: HubDialogProps) {
       <View style={styles.list}>
         {isLoadingDocs ? (
           <View testID="guide-loading" style={styles.center}>
-            <ActivityIndicator size="large" color={theme.accent} />
+            <ActivityIndicator aria-label={t('common:loading_data')} size="large" color={theme.accent} />
             <Text style={[styles.muted, { color: theme.subText }]}>{t('loading_docs', 'در حال دریافت اطلاعات راهنما...')}</Text>
           </View>
         ) : platformGuideDocs.length ? (

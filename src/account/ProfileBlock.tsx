@@ -24,11 +24,11 @@ export default function ProfileBlock({ hub }: { hub: Hub }) {
   const miniCard = (testID: string, icon: string, caption: string, value: number, percent: number, color: string) => (
     <View testID={testID} style={[styles.mini, { backgroundColor: withAlpha(color, 0.06), borderColor: withAlpha(color, 0.19) }]}>
       <Icon family="feather" name={icon} size={16} color={color} />
-      <Text style={[styles.miniCaption, { color }]} numberOfLines={1}>
+      <Text style={[styles.miniCaption, { color: theme.text }]} numberOfLines={1}>
         {caption}
       </Text>
       <Text style={[styles.miniValue, { color: theme.text }]}>{String(value)}</Text>
-      <ProgressBar testID={`${testID}-bar`} percent={percent} color={color} isRTL={isRTL} height={4} />
+      <ProgressBar testID={`${testID}-bar`} label={caption} percent={percent} color={color} isRTL={isRTL} height={4} />
     </View>
   );
 
@@ -40,7 +40,7 @@ export default function ProfileBlock({ hub }: { hub: Hub }) {
           <Pressable
             testID="avatar-refresh"
             role="button"
-            aria-label="refresh avatar"
+            aria-label={t('common:a11y_new_avatar')}
             aria-busy={avatar.isUpdatingAvatar}
             disabled={refreshDisabled}
             aria-disabled={refreshDisabled}
@@ -48,7 +48,7 @@ export default function ProfileBlock({ hub }: { hub: Hub }) {
             style={[styles.refresh, { backgroundColor: ring, borderColor: theme.bg }, isRTL ? { left: -4 } : { right: -4 }]}
           >
             {avatar.isUpdatingAvatar ? (
-              <ActivityIndicator testID="avatar-updating" size="small" color="#FFFFFF" />
+              <ActivityIndicator aria-label={t('common:loading_data')} testID="avatar-updating" size="small" color="#FFFFFF" />
             ) : (
               <Icon family="feather" name="refresh-cw" size={14} color="#FFFFFF" />
             )}

@@ -98,7 +98,7 @@ export function ProgressRewardsModal({ visible, theme, isRTL, masterUser, progre
           </>,
           <>
             {countLine('progress-xp-line', `${p.xpPoints} / ${p.hasNextLevel ? p.xpNextTarget : 'MAX'}`, ' XP')}
-            <ProgressBar testID="progress-xp-bar" percent={p.xpPercent} color={xp} isRTL={isRTL} height={8} />
+            <ProgressBar testID="progress-xp-bar" label={t('xp_path')} percent={p.xpPercent} color={xp} isRTL={isRTL} height={8} />
             {nextLevel ? rewardBox('progress-xp-reward', t('reach_next_level'), nextLevel.reward_coins, false) : null}
           </>,
         )}
@@ -111,7 +111,7 @@ export function ProgressRewardsModal({ visible, theme, isRTL, masterUser, progre
           </>,
           <>
             {countLine('progress-referral-line', `${p.referralCount} / ${p.hasNextReferralLevel ? p.referralNextTarget : 'MAX'}`, t('invites'))}
-            <ProgressBar testID="progress-referral-bar" percent={p.referralPercent} color={REFERRAL_COLOR} isRTL={isRTL} height={8} />
+            <ProgressBar testID="progress-referral-bar" label={t('referral_path')} percent={p.referralPercent} color={REFERRAL_COLOR} isRTL={isRTL} height={8} />
             <View testID="progress-perks" style={[styles.perks, { borderColor: withAlpha(REFERRAL_COLOR, 0.25) }]}>
               <Text style={[styles.rewardText, align, { color: theme.subText }]}>{t('current_referral_perks')}</Text>
               {perk(t('you_get'), p.perInviteCoins, REFERRAL_COLOR)}
@@ -129,7 +129,7 @@ export function ProgressRewardsModal({ visible, theme, isRTL, masterUser, progre
           </>,
           <>
             {countLine('progress-badges-line', `${p.badgeCount} / ${p.badgeTotal}`, t('badges'))}
-            <ProgressBar testID="progress-badges-bar" percent={p.badgePercent} color={BADGE_COLOR} isRTL={isRTL} height={8} />
+            <ProgressBar testID="progress-badges-bar" label={t('explorer_path')} percent={p.badgePercent} color={BADGE_COLOR} isRTL={isRTL} height={8} />
           </>,
         )}
       </ScrollView>

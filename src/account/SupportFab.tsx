@@ -1,6 +1,7 @@
 // The draggable support button: a tap opens the ticket list, a drag only moves it.
 import { useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Gradient, Icon, withAlpha } from '../ui';
 import type { Theme } from '../ui/types';
 
@@ -16,6 +17,7 @@ export interface SupportFabProps {
 }
 
 export default function SupportFab({ theme, isRTL, onPress }: SupportFabProps) {
+  const { t } = useTranslation();
   const pan = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
   const position = useRef({ x: 0, y: 0 });
   const onPressRef = useRef(onPress);
@@ -54,7 +56,7 @@ export default function SupportFab({ theme, isRTL, onPress }: SupportFabProps) {
     <Animated.View
       testID="support-fab"
       role="button"
-      aria-label="support"
+      aria-label={t('common:a11y_support')}
       {...responder.panHandlers}
       style={[
         styles.fab,

@@ -95,7 +95,7 @@ export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMoti
           },
         ]}
       >
-        <Pressable testID="pill-avatar" role="button" aria-expanded={menuOpen} onPress={hub.toggleMenu} style={styles.avatarTap}>
+        <Pressable testID="pill-avatar" role="button" aria-label={t('common:a11y_menu')} aria-expanded={menuOpen} onPress={hub.toggleMenu} style={styles.avatarTap}>
           <HubAvatar hub={hub} size={44} testID="pill-avatar-picture" />
         </Pressable>
         {menuOpen ? (
@@ -105,7 +105,7 @@ export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMoti
             style={styles.rowScroll}
             contentContainerStyle={[styles.rowContent, row]}
           >
-            <Pressable testID="bell-button" role="button" aria-label="notifications" onPress={act(() => hub.openDialog('notificationsVisible'))} style={[styles.button, { backgroundColor: theme.card }]}>
+            <Pressable testID="bell-button" role="button" aria-label={t('common:a11y_notifications')} onPress={act(() => hub.openDialog('notificationsVisible'))} style={[styles.button, { backgroundColor: theme.card }]}>
               <Animated.View style={{ transform: [{ translateY: motion.bellShake }] }}>
                 <Icon family="feather" name="bell" size={20} color={theme.text} />
               </Animated.View>
@@ -115,7 +115,7 @@ export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMoti
                 </View>
               ) : null}
             </Pressable>
-            <Pressable testID="gallery-button" role="button" aria-label="gallery" onPress={act(() => hub.openDialog('galleryVisible'))} style={[styles.button, { backgroundColor: theme.card }]}>
+            <Pressable testID="gallery-button" role="button" aria-label={t('common:a11y_gallery')} onPress={act(() => hub.openDialog('galleryVisible'))} style={[styles.button, { backgroundColor: theme.card }]}>
               <Icon family="feather" name="image" size={18} color="#8b5cf6" />
             </Pressable>
             <View style={[styles.coins, row]}>
@@ -127,13 +127,13 @@ export default function TopBarPill({ hub, motion }: { hub: Hub; motion: PillMoti
             <Pressable
               testID="explore-button"
               role="button"
-              aria-label="explorer"
+              aria-label={t('common:a11y_explorer')}
               onPress={act(() => hub.onExplorePress?.(hub.userId ?? undefined))}
               style={[styles.button, { backgroundColor: theme.card }]}
             >
               <Icon family="feather" name="compass" size={20} color={theme.primary} />
             </Pressable>
-            <Pressable testID="settings-button" role="button" aria-label="settings" onPress={act(hub.toggleSettings)} style={[styles.button, { backgroundColor: theme.card }]}>
+            <Pressable testID="settings-button" role="button" aria-label={t('common:a11y_settings')} onPress={act(hub.toggleSettings)} style={[styles.button, { backgroundColor: theme.card }]}>
               <Icon family="feather" name="settings" size={20} color="#64748b" />
             </Pressable>
           </ScrollView>
@@ -217,8 +217,8 @@ const styles = StyleSheet.create({
     borderColor: '#10b98140',
   },
   coinText: { fontSize: 12, fontWeight: 'bold' },
-  status: { position: 'absolute', width: 220, fontSize: 11, fontWeight: '600', opacity: 0.8 },
-  failed: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, opacity: 1 },
+  status: { position: 'absolute', width: 220, fontSize: 11, fontWeight: '600' },
+  failed: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   failedText: { fontSize: 11, fontWeight: '600' },
   retry: { textDecorationLine: 'underline' },
 });

@@ -187,9 +187,9 @@ describe('progress and levels', () => {
       ],
     };
     render(<Guide user={user} />);
-    expect(byId('level-xp-0').getAttribute('aria-label')).toBe('reached current');
+    expect(byId('level-xp-0').getAttribute('data-level')).toBe('reached current');
     expect(byId('level-xp-0').textContent).toContain('You');
-    expect(byId('level-xp-1').getAttribute('aria-label')).toBe('locked');
+    expect(byId('level-xp-1').getAttribute('data-level')).toBe('locked');
     expect(screen.queryByText('Badges of Honor (Explorer)')).toBeNull();
 
     fireEvent.click(byId('level-xp-1-icon'));

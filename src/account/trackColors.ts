@@ -8,3 +8,5 @@ export const BADGE_GUIDE_COLOR = '#FFD700';
 export const GIFT_COLOR = '#FF9500';
 
 export const xpColor = (theme: Theme): string => theme.primary;
+/** The gift's colour for text and icons on the light ground (the orange itself reads at 2:1 there). */
+export const GIFT_INK_ON_LIGHT = '#b45309';

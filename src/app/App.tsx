@@ -230,7 +230,7 @@ export default function App() {
     return (
       <View style={styles.root}>
         <View testID="app-loading" style={[styles.loading, { backgroundColor: theme.bg }]}>
-          <ActivityIndicator size="large" color={SPINNER_COLOR} />
+          <ActivityIndicator aria-label={t('common:loading_data')} size="large" color={SPINNER_COLOR} />
         </View>
         <AlertHost />
       </View>
@@ -244,7 +244,7 @@ export default function App() {
           <View testID={`app-${mode}`} style={[styles.root, { backgroundColor: theme.bg }]}>
             <CustomToast {...toastProps} theme={theme} testID="root-toast" />
             <Suspense
-              fallback={<ActivityIndicator testID="screen-loading" style={styles.screenLoading} size="large" color={SPINNER_COLOR} />}
+              fallback={<ActivityIndicator aria-label={t('common:loading_data')} testID="screen-loading" style={styles.screenLoading} size="large" color={SPINNER_COLOR} />}
             >
               {mode === 'auth' ? (
                 <AuthScreen onAuthSuccess={handleAuthSuccess} theme={theme} showToast={showToast} />

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { ScrollViewInstance } from 'react-native';
 import { Icon } from '../ui';
 import { themedStyles, useAuthColors, useAuthMode } from './authStyles';
@@ -23,6 +24,7 @@ export const LANGUAGES: readonly { code: string; label: string }[] = [
 const useNativeDriver = Platform.OS !== 'web';
 
 function FadeDialog({ onClose, testID, children }: { onClose: () => void; testID: string; children: ReactNode }) {
+  const { t } = useTranslation();
   const styles = STYLES[useAuthMode()];
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -30,7 +32,7 @@ function FadeDialog({ onClose, testID, children }: { onClose: () => void; testID
   }, [opacity]);
   return (
     <Animated.View testID={testID} style={[StyleSheet.absoluteFill, styles.center, { opacity }]}>
-      <Pressable testID={`${testID}-backdrop`} aria-label="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />
+      <Pressable role="button" testID={`${testID}-backdrop`} aria-label={t('common:a11y_close')} style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />
       <View role="dialog" aria-modal style={styles.card}>
         {children}
       </View>
@@ -50,14 +52,14 @@ export function LanguagePicker({ current, title, onPick, onClose }: LanguagePick
   return (
     <FadeDialog onClose={onClose} testID="auth-lang-picker">
       <Text style={styles.title}>{title}</Text>
-      <View style={styles.grid}>
+      <View role="radiogroup" style={styles.grid}>
         {LANGUAGES.map((l) => {
           const active = l.code === current;
           return (
             <Pressable
               key={l.code}
-              testID={`auth-lang-option-${l.code}`}
-              aria-selected={active}
+              testID={`auth-lang-option-${l.code}`} role="radio"
+              aria-checked={active}
               onPress={() => onPick(l.code)}
               style={[styles.langButton, active && styles.langButtonActive]}
             >
@@ -81,6 +83,7 @@ export interface CountryPickerProps {
 }
 
 export function CountryPicker({ title, lang, loading, countries, selected, onPick, onClose }: CountryPickerProps) {
+  const { t } = useTranslation();
   const styles = STYLES[useAuthMode()];
   const colors = useAuthColors();
   const list = useRef<ScrollViewInstance | null>(null);
@@ -95,16 +98,16 @@ export function CountryPicker({ title, lang, loading, countries, selected, onPic
     <FadeDialog onClose={onClose} testID="auth-country-picker">
       <Text style={styles.title}>{title}</Text>
       {loading ? (
-        <ActivityIndicator color={colors.accent} style={styles.spinner} />
+        <ActivityIndicator aria-label={t('common:loading_data')} color={colors.accent} style={styles.spinner} />
       ) : (
-        <ScrollView ref={list} style={styles.list}>
+        <ScrollView ref={list} role="radiogroup" style={styles.list}>
           {countries.map((c, i) => {
             const active = selected === c;
             return (
               <Pressable
                 key={`${String(c.id)}-${i}`}
-                testID={`auth-country-option-${String(c.id)}`}
-                aria-selected={active}
+                testID={`auth-country-option-${String(c.id)}`} role="radio"
+                aria-checked={active}
                 onPress={() => onPick(c)}
                 onLayout={active ? (e) => showSelected(e.nativeEvent.layout.y) : undefined}
                 style={[styles.countryRow, active && styles.countryRowActive]}

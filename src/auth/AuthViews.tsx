@@ -41,11 +41,13 @@ export function WelcomeView({ flow, height }: { flow: AuthFlow; height: number }
           {tx(descKey)}
         </Text>
       </View>
-      <View testID="auth-dots" style={styles.dots}>
+      <View testID="auth-dots" role="tablist" style={styles.dots}>
         {Array.from({ length: SLIDE_COUNT }, (_, i) => (
           <View
             key={i}
             testID={`auth-dot-${i}`}
+            role="tab"
+            aria-label={String(i + 1)}
             aria-selected={i === slideIndex}
             style={[styles.dot, i === slideIndex ? styles.dotActive : null]}
           />

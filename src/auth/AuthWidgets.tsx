@@ -1,5 +1,6 @@
 // Small building blocks of the sign-in forms.
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { TextInputProps } from 'react-native';
 import { Icon } from '../ui';
 import { themedStyles, useAuthColors, useAuthMode, useAuthStyles } from './authStyles';
@@ -7,6 +8,7 @@ import { formatTime } from './authRules';
 import { OtpInputBox } from './OtpInputBox';
 
 export function PrimaryButton({ label, onPress, loading, testID }: { label: string; onPress: () => void; loading?: boolean; testID: string }) {
+  const { t } = useTranslation();
   const authStyles = useAuthStyles();
   return (
     <Pressable
@@ -18,12 +20,13 @@ export function PrimaryButton({ label, onPress, loading, testID }: { label: stri
       onPress={onPress}
       style={[authStyles.primaryButton, loading && authStyles.buttonDisabled]}
     >
-      {loading ? <ActivityIndicator color="#FFFFFF" /> : <Text style={authStyles.primaryButtonText}>{label}</Text>}
+      {loading ? <ActivityIndicator aria-label={t('common:loading_data')} color="#FFFFFF" /> : <Text style={authStyles.primaryButtonText}>{label}</Text>}
     </Pressable>
   );
 }
 
 export function GoogleButton({ label, onPress, loading }: { label: string; onPress: () => void; loading: boolean }) {
+  const { t } = useTranslation();
   const styles = STYLES[useAuthMode()];
   const authStyles = useAuthStyles();
   const colors = useAuthColors();
@@ -37,7 +40,7 @@ export function GoogleButton({ label, onPress, loading }: { label: string; onPre
       style={[styles.google, loading && authStyles.buttonDisabled]}
     >
       {loading ? (
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator aria-label={t('common:loading_data')} color={colors.accent} />
       ) : (
         <View style={authStyles.row}>
           <Icon name="logo-google" size={20} color="#EA4335" />
@@ -134,6 +137,7 @@ export function PasswordField({
   testID: string;
   showEye?: boolean;
 }) {
+  const { t } = useTranslation();
   const styles = STYLES[useAuthMode()];
   const colors = useAuthColors();
   return (
@@ -146,11 +150,12 @@ export function PasswordField({
         placeholder={placeholder}
         secureTextEntry={!visible}
         maxLength={20}
-        autoComplete="password"
+        // the web knows only the standard tokens
+        autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
         style={styles.passwordInput}
       />
       {showEye ? (
-        <Pressable testID={`${testID}-eye`} role="button" aria-pressed={visible} onPress={onToggleVisible} style={styles.eye} hitSlop={8}>
+        <Pressable testID={`${testID}-eye`} aria-label={t('common:a11y_show_password')} role="button" aria-pressed={visible} onPress={onToggleVisible} style={styles.eye} hitSlop={8}>
           <Icon name={visible ? 'eye' : 'eye-off'} size={20} color={visible ? colors.accent : colors.grey} />
         </Pressable>
       ) : null}
@@ -159,11 +164,12 @@ export function PasswordField({
 }
 
 export function FormHeader({ rtl, onBack }: { rtl: boolean; onBack: () => void }) {
+  const { t } = useTranslation();
   const styles = STYLES[useAuthMode()];
   const colors = useAuthColors();
   return (
     <View style={styles.header}>
-      <Pressable testID="auth-back" role="button" aria-label="back" onPress={onBack} style={styles.back} hitSlop={10}>
+      <Pressable testID="auth-back" role="button" aria-label={t('common:a11y_back')} onPress={onBack} style={styles.back} hitSlop={10}>
         <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={colors.text} />
       </Pressable>
     </View>

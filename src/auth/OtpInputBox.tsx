@@ -1,6 +1,6 @@
 // Six one-character boxes for a one-time code. The caller holds the values; the boxes only move the focus.
 import { useEffect, useRef } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { TextInputInstance, TextInputKeyPressEvent } from 'react-native';
 import { themedStyles, useAuthMode } from './authStyles';
 import { OTP_LENGTH, applyOtpChange, otpBackspaceFocus } from './authRules';
@@ -56,7 +56,7 @@ export function OtpInputBox({ otpArray, setOtpArray, setOtpCode, disabled, onCom
           keyboardType="number-pad"
           inputMode="numeric"
           textContentType="oneTimeCode"
-          autoComplete="sms-otp"
+          autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
           autoCapitalize="none"
           autoCorrect={false}
           editable={!disabled}

@@ -190,7 +190,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
       </Text>
     </View>
   );
-  const spinner = <ActivityIndicator size="small" color={theme.primary} />;
+  const spinner = <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} />;
   const rateText = usableRate !== null ? rial(usableRate, rialWord) : `... ${rialWord}`;
 
   const inputStep = (
@@ -200,6 +200,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
       <TextInput
         ref={amountInput}
         testID="topup-amount"
+        aria-label={t('invoice:credit_amount_label', 'میزان اعتبار مورد نیاز:')}
         value={amountText}
         onChangeText={(typed) => setAmountText(toLatinDigits(typed))}
         keyboardType="numeric"
@@ -278,7 +279,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
             style={[styles.pay, { backgroundColor: expired ? theme.subText : GREEN }]}
           >
             {order.busy ? (
-              <ActivityIndicator testID="invoice-paying" color="#fff" />
+              <ActivityIndicator aria-label={t('common:loading_data')} testID="invoice-paying" color="#fff" />
             ) : (
               <Text style={styles.primaryText}>
                 {expired ? t('invoice:time_expired', 'زمان به پایان رسید') : t('invoice:pay_online_btn', 'تأیید و پرداخت آنلاین')}
@@ -296,7 +297,7 @@ export default function CreditTopupModal({ visible, onClose, theme, userData, us
         <View style={styles.overlay}>
           <View testID="topup-modal" style={[styles.sheet, { backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
             <View style={[styles.header, dir]}>
-              <Pressable testID="topup-close" role="button" onPress={onClose} hitSlop={10}>
+              <Pressable testID="topup-close" aria-label={t('common:a11y_close')} role="button" onPress={onClose} hitSlop={10}>
                 <Icon name="close" size={26} color={theme.text} />
               </Pressable>
               <View style={[styles.badge, dir, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>

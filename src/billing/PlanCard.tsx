@@ -107,7 +107,7 @@ export function PlanCard({ plan, cycle, width, theme, t, rtl, disabled, busy, on
           onPress={() => onBuy(plan)}
           style={[styles.button, { backgroundColor: button.colour, opacity: disabled && !busy ? 0.6 : 1 }]}
         >
-          {busy ? <ActivityIndicator testID={`plan-busy-${key}`} color="#fff" /> : <Text style={styles.buttonText}>{label}</Text>}
+          {busy ? <ActivityIndicator testID={`plan-busy-${key}`} aria-label={t('common:loading_data')} color="#fff" /> : <Text style={styles.buttonText}>{label}</Text>}
         </Pressable>
       )}
     </View>

@@ -29,7 +29,7 @@ export function PlanPreInvoice({ rows, secondsLeft, busy, onClose, onPay, theme,
       <View testID="plan-invoice" role="dialog" aria-modal aria-label={title} style={[styles.card, { width: width * 0.85, backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
         <View style={styles.header}>
           <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
-          <Pressable testID="plan-invoice-close" role="button" aria-label="close" onPress={onClose} hitSlop={10} style={styles.close}>
+          <Pressable testID="plan-invoice-close" role="button" aria-label={t('common:a11y_close', 'بستن')} onPress={onClose} hitSlop={10} style={styles.close}>
             <Icon name="close" size={22} color={theme.text} />
           </Pressable>
         </View>

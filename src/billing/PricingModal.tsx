@@ -92,14 +92,14 @@ function StatusCard({ user, theme, t, lang, rtl }: { user: UserData | null; them
 function CycleSwitch({ cycle, onSelect, theme, t, rtl, pulse }: { cycle: BillingCycle; onSelect: (c: BillingCycle) => void; theme: Theme; t: TFunction; rtl: boolean; pulse: Animated.Value }) {
   const opacity = pulse.interpolate({ inputRange: [1, 1.1], outputRange: [0.8, 0] });
   return (
-    <View style={[styles.cycles, rtl ? styles.rowReverse : styles.row, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
+    <View role="tablist" style={[styles.cycles, rtl ? styles.rowReverse : styles.row, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
       {BILLING_CYCLES.map((c) => {
         const selected = c === cycle;
         return (
           <Pressable
             key={c}
             testID={`cycle-${c}`}
-            role="button"
+            role="tab"
             aria-selected={selected}
             onPress={() => onSelect(c)}
             style={[styles.cycle, selected ? { backgroundColor: theme.primary } : null]}
@@ -204,7 +204,7 @@ export default function PricingModal({ visible, onClose, theme, userData, clock 
       <View style={styles.overlay}>
         <View testID="pricing-modal" style={[styles.sheet, { backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, rtl ? styles.rowReverse : styles.row]}>
-            <Pressable testID="pricing-close" role="button" aria-label="close" onPress={onClose} hitSlop={10} style={styles.close}>
+            <Pressable testID="pricing-close" role="button" aria-label={t('common:a11y_close')} onPress={onClose} hitSlop={10} style={styles.close}>
               <Icon name="close" size={24} color={theme.text} />
             </Pressable>
           </View>
@@ -214,7 +214,7 @@ export default function PricingModal({ visible, onClose, theme, userData, clock 
             {!loading && plans.length > 0 ? <CycleSwitch cycle={cycle} onSelect={setCycle} theme={theme} t={t} rtl={rtl} pulse={pulse} /> : null}
             {loading ? (
               <View testID="plans-loading" style={styles.state}>
-                <ActivityIndicator size="large" color={theme.primary} />
+                <ActivityIndicator aria-label={t('common:loading_data')} size="large" color={theme.primary} />
               </View>
             ) : failure ? (
               <LoadFailed theme={theme} message={failure} retryText={t('common:retry', 'تلاش دوباره')} onRetry={() => void fetchPlans()} testID="plans-failed" />

@@ -153,7 +153,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
     <DialogFrame bare visible={visible} onClose={onClose} theme={theme} isRTL={rtl} kind="card" testID="profile-gate" label={t('profile:complete_profile_title', 'تکمیل پروفایل')}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View testID="profile-gate" style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
-          <Pressable testID="gate-close" role="button" onPress={onClose} hitSlop={10} style={[styles.close, rtl ? styles.closeLeft : styles.closeRight]}>
+          <Pressable testID="gate-close" aria-label={t('common:a11y_close')} role="button" onPress={onClose} hitSlop={10} style={[styles.close, rtl ? styles.closeLeft : styles.closeRight]}>
             <Icon family="feather" name="x" size={22} color={theme.subText} />
           </Pressable>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -225,7 +225,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
                 setPassword,
                 t('profile:password', 'رمز عبور جدید'),
                 { secureTextEntry: !showPassword, autoCapitalize: 'none' },
-                <Pressable testID="gate-password-eye" role="button" onPress={() => setShowPassword((v) => !v)} hitSlop={8}>
+                <Pressable testID="gate-password-eye" aria-label={t('common:a11y_show_password')} aria-pressed={showPassword} role="button" onPress={() => setShowPassword((v) => !v)} hitSlop={8}>
                   <Icon family="feather" name={showPassword ? 'eye' : 'eye-off'} size={18} color={theme.subText} />
                 </Pressable>,
               )}
@@ -245,7 +245,7 @@ export default function ProfileCompletionModal({ visible, onClose, onSubmit, the
               style={[styles.submit, { backgroundColor: theme.primary, opacity: busy ? 0.7 : 1 }]}
             >
               {busy ? (
-                <ActivityIndicator testID="gate-busy" color="#fff" />
+                <ActivityIndicator aria-label={t('common:loading_data')} testID="gate-busy" color="#fff" />
               ) : (
                 <Text style={styles.submitText}>{t('profile:save_and_continue', 'ذخیره و ادامه')}</Text>
               )}

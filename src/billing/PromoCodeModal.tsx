@@ -29,7 +29,7 @@ export function PromoCodeDialog({ visible, onClose, theme, rtl, t, promo }: Prom
         <View testID="promo-modal" style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, row]}>
             <Text style={[styles.title, { color: theme.text }]}>{t('promo_modal_title', 'ثبت کد هدیه')}</Text>
-            <Pressable testID="promo-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
+            <Pressable testID="promo-close" role="button" aria-label={t('common:a11y_close')} onPress={onClose} hitSlop={10}>
               <Icon name="close" size={22} color={theme.text} />
             </Pressable>
           </View>
@@ -62,7 +62,7 @@ export function PromoCodeDialog({ visible, onClose, theme, rtl, t, promo }: Prom
               onPress={() => void promo.handleClaimPromo()}
               style={[styles.button, { backgroundColor: theme.primary, opacity: disabled ? 0.5 : 1 }]}
             >
-              {promo.isClaimingPromo ? <ActivityIndicator color="#fff" /> : <Text style={[styles.buttonText, styles.submitText]}>{t('action_submit', 'ثبت')}</Text>}
+              {promo.isClaimingPromo ? <ActivityIndicator aria-label={t('common:loading_data')} color="#fff" /> : <Text style={[styles.buttonText, styles.submitText]}>{t('action_submit', 'ثبت')}</Text>}
             </Pressable>
           </View>
         </View>

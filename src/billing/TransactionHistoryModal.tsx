@@ -116,7 +116,7 @@ export function TransactionHistoryDialog({ visible, onClose, theme, rtl, lang, t
         <View testID="tx-modal" style={[styles.card, { width: width * 0.85, height: height * 0.85, backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, rtl ? styles.rowReverse : styles.rowForward]}>
             <Text style={[styles.title, { color: theme.text }]}>{t('tx_history_title', 'تراکنش‌ها (۵۰ مورد اخیر)')}</Text>
-            <Pressable testID="tx-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
+            <Pressable testID="tx-close" role="button" aria-label={t('common:a11y_close')} onPress={onClose} hitSlop={10}>
               <Icon name="close" size={22} color={theme.text} />
             </Pressable>
           </View>

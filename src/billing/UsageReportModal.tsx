@@ -20,7 +20,7 @@ export function UsageReportDialog({ visible, onClose, theme, rtl, t, masterData,
         <View testID="usage-modal" style={[styles.card, { width: width * 0.85, height: height * 0.7, backgroundColor: theme.surface, borderColor: theme.inputBorder }]}>
           <View style={[styles.header, row]}>
             <Text style={[styles.title, { color: theme.text }]}>{t('usage_report_title', 'تحلیل مصرف هوش مصنوعی')}</Text>
-            <Pressable testID="usage-close" role="button" aria-label="close" onPress={onClose} hitSlop={10}>
+            <Pressable testID="usage-close" role="button" aria-label={t('common:a11y_close')} onPress={onClose} hitSlop={10}>
               <Icon name="close" size={22} color={theme.text} />
             </Pressable>
           </View>

@@ -1,6 +1,7 @@
 // The chat's input area: the prompt-optimizer button, the chosen-file preview and the input row.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { TextInputInstance } from 'react-native';
 import type { FileRef } from '../backend';
 import { Icon, LoopView, isDarkTheme, useBackgroundHidden } from '../ui';
@@ -57,10 +58,11 @@ const OPTIMIZER_PULSE: LoopMotion = {
 };
 
 function OptimizerButton({ theme, onPress }: { theme: Theme; onPress: () => void }) {
+  const { t } = useTranslation();
   const hidden = useBackgroundHidden();
   return (
     <LoopView motion={OPTIMIZER_PULSE} paused={hidden}>
-      <Pressable testID="chat-optimizer-button" role="button" onPress={onPress} style={[styles.optimizer, { backgroundColor: theme.primary }]}>
+      <Pressable testID="chat-optimizer-button" aria-label={t('common:a11y_optimizer')} role="button" onPress={onPress} style={[styles.optimizer, { backgroundColor: theme.primary }]}>
         <Icon family="feather" name="zap" size={18} color="#fff" />
       </Pressable>
     </LoopView>
@@ -125,7 +127,7 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
               </Text>
             ) : null}
           </View>
-          <Pressable testID="chat-file-remove" role="button" onPress={onRemoveImage} hitSlop={8} style={styles.remove}>
+          <Pressable testID="chat-file-remove" aria-label={t('common:a11y_remove')} role="button" onPress={onRemoveImage} hitSlop={8} style={styles.remove}>
             <Icon family="feather" name="x" size={14} color="#fff" />
           </Pressable>
         </View>
@@ -142,13 +144,13 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
           <View style={styles.attach}>
             {!selectedImage ? (
               <LoopView motion={BALLOON_BOB} paused={hidden} style={styles.balloon}>
-                <Pressable testID="chat-upload-help" role="button" onPress={onOpenRules} hitSlop={6}>
+                <Pressable testID="chat-upload-help" aria-label={t('common:a11y_help')} role="button" onPress={onOpenRules} hitSlop={6}>
                   <Icon family="feather" name="help-circle" size={16} color={theme.primary} />
                 </Pressable>
               </LoopView>
             ) : null}
             <Pressable
-              testID="chat-attach"
+              testID="chat-attach" aria-label={t('common:a11y_attach')}
               role="button"
               disabled={attachDisabled}
               aria-disabled={attachDisabled}
@@ -170,7 +172,7 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
           style={[styles.input, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]}
         />
         <Pressable
-          testID="chat-send"
+          testID="chat-send" aria-label={t('common:a11y_send')}
           role="button"
           disabled={sendDisabled}
           aria-disabled={sendDisabled}

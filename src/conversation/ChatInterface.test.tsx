@@ -136,7 +136,7 @@ describe('send button', () => {
   ])('disabled while %s, drawn in subText', (_name, extra) => {
     const { onSend } = chat(extra as Partial<ChatInterfaceProps>);
     expect(isDisabled(sendButton())).toBe(true);
-    expect(getComputedStyle(sendButton()).backgroundColor).toBe('rgb(100, 116, 139)');
+    expect(getComputedStyle(sendButton()).backgroundColor).toBe('rgb(71, 85, 105)');
     fireEvent.click(sendButton());
     expect(onSend).not.toHaveBeenCalled();
   });

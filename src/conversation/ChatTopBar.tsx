@@ -82,7 +82,7 @@ function ChatTopBarImpl(props: ChatTopBarProps) {
         },
       ]}
     >
-      <Pressable testID="chat-open-sidebar" role="button" onPress={onOpenSidebar} hitSlop={6} style={styles.button}>
+      <Pressable testID="chat-open-sidebar" aria-label={t('common:a11y_menu')} role="button" onPress={onOpenSidebar} hitSlop={6} style={styles.button}>
         <Icon family="feather" name="menu" size={20} color={theme.text} />
       </Pressable>
 
@@ -115,7 +115,7 @@ function ChatTopBarImpl(props: ChatTopBarProps) {
       </View>
 
       <Pressable
-        testID="chat-toggle-typewriter"
+        testID="chat-toggle-typewriter" aria-label={t('common:a11y_typewriter')}
         role="switch"
         aria-checked={isTypewriterEnabled}
         onPress={onToggleTypewriter}
@@ -132,10 +132,10 @@ function ChatTopBarImpl(props: ChatTopBarProps) {
           ]}
         />
       </Pressable>
-      <Pressable testID="chat-open-settings" role="button" onPress={onOpenSettings} hitSlop={6} style={styles.button}>
+      <Pressable testID="chat-open-settings" aria-label={t('common:a11y_settings')} role="button" onPress={onOpenSettings} hitSlop={6} style={styles.button}>
         <Icon family="feather" name="sliders" size={18} color={theme.text} />
       </Pressable>
-      <Pressable testID="chat-back" role="button" onPress={onBack} hitSlop={6} style={styles.button}>
+      <Pressable testID="chat-back" aria-label={t('common:a11y_back')} role="button" onPress={onBack} hitSlop={6} style={styles.button}>
         <Icon family="feather" name={isRTL ? 'arrow-right' : 'arrow-left'} size={20} color={theme.text} />
       </Pressable>
     </View>

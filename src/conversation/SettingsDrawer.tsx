@@ -2,6 +2,7 @@
 import { useContext } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon, isDarkTheme, dialogAnimation } from '../ui';
 import type { Theme } from '../ui';
@@ -19,13 +20,14 @@ export interface SettingsDrawerProps {
 }
 
 export function SettingsDrawer({ visible, onClose, theme, isRTL, title, children }: SettingsDrawerProps) {
+  const { t } = useTranslation();
   const insets = useContext(SafeAreaInsetsContext);
   useBackWhile(visible, onClose);
   const panel = isDarkTheme(theme) ? DARK_PANEL : theme.bg;
   return (
     <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={onClose}>
       <View style={styles.screen} testID="chat-settings-drawer">
-        <Pressable testID="settings-drawer-backdrop" onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
+        <Pressable testID="settings-drawer-backdrop" role="button" aria-label={t('common:a11y_close')} onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
         <View
           style={[
             styles.panel,
@@ -37,7 +39,7 @@ export function SettingsDrawer({ visible, onClose, theme, isRTL, title, children
             <Text style={[styles.title, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]} numberOfLines={1}>
               {title}
             </Text>
-            <Pressable testID="settings-drawer-close" role="button" onPress={onClose} hitSlop={8} style={[styles.close, { backgroundColor: theme.card }]}>
+            <Pressable testID="settings-drawer-close" role="button" aria-label={t('common:a11y_close')} onPress={onClose} hitSlop={8} style={[styles.close, { backgroundColor: theme.card }]}>
               <Icon family="feather" name="x" size={18} color={theme.text} />
             </Pressable>
           </View>

@@ -54,12 +54,12 @@ export function UploadRulesDialog({ visible, onClose, theme, isRTL, t, selectedM
   return (
     <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={onClose}>
       <View style={styles.screen}>
-        <Pressable testID="upload-rules-backdrop" onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
+        <Pressable testID="upload-rules-backdrop" role="button" aria-label={t('common:a11y_close')} onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
         <View testID="upload-rules-dialog" role="dialog" style={[styles.card, { backgroundColor: dark ? DARK_PANEL : theme.bg }]}>
           <View style={[styles.header, { flexDirection: row }]}>
             <Icon family="feather" name="info" size={20} color={theme.primary} />
             <Text style={[styles.title, { color: theme.text, textAlign: align }]}>{t('chat:upload_rules_title')}</Text>
-            <Pressable testID="upload-rules-close" role="button" onPress={onClose} hitSlop={8} style={[styles.close, { backgroundColor: theme.card }]}>
+            <Pressable testID="upload-rules-close" aria-label={t('common:a11y_close')} role="button" onPress={onClose} hitSlop={8} style={[styles.close, { backgroundColor: theme.card }]}>
               <Icon family="feather" name="x" size={18} color={theme.text} />
             </Pressable>
           </View>

@@ -34,18 +34,18 @@ export function AuthorCard({ item, theme, userData, isRTL, t, actions: a, onDism
   const zoomed = a.zoomedBadgeUri ? safe(a.zoomedBadgeUri) : null;
 
   return (
-    <Pressable testID="author-card-backdrop" onPress={onDismiss} style={styles.backdrop}>
+    <Pressable testID="author-card-backdrop" focusable={false} onPress={onDismiss} style={styles.backdrop}>
       {zoomed ? (
         <Image testID="author-zoom" source={{ uri: zoomed }} resizeMode="contain" style={styles.zoom} />
       ) : (
-        <Pressable testID="author-card" onPress={onDismiss} style={[styles.card, { width: width * 0.85, backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
+        <Pressable testID="author-card" focusable={false} onPress={onDismiss} style={[styles.card, { width: width * 0.85, backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
           <View style={[row, styles.head]}>
             <View>
               {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={[styles.avatar, { backgroundColor: theme.inputBorder }]} />}
               {flag ? <Image testID="author-flag" source={{ uri: flag }} style={[styles.flag, isRTL ? { left: -2 } : { right: -2 }]} /> : null}
             </View>
             <View style={styles.nameBlock}>
-              <Pressable testID="author-name-press" onLongPress={() => void a.handleCopyUsername()}>
+              <Pressable testID="author-name-press" role="button" onLongPress={() => void a.handleCopyUsername()}>
                 <Text testID="author-name" numberOfLines={1} style={[styles.name, { color: theme.text }, align]}>
                   {shownName(item, t('unknown_user', 'کاربر ناشناس'))}
                 </Text>
@@ -59,9 +59,9 @@ export function AuthorCard({ item, theme, userData, isRTL, t, actions: a, onDism
             </View>
             {cardOffersFollow(item, userData) ? (
               <Pressable
-                testID="author-card-follow"
+                testID="author-card-follow" aria-label={t('common:a11y_follow')}
                 accessibilityRole="button"
-                accessibilityState={{ selected: a.isFollowing }}
+                aria-pressed={a.isFollowing}
                 onPress={() => void a.handleFollowToggle()}
                 style={[styles.followCircle, { backgroundColor: a.isFollowing ? theme.inputBorder : theme.primary || '#FF3B30' }]}
               >
@@ -87,7 +87,7 @@ export function AuthorCard({ item, theme, userData, isRTL, t, actions: a, onDism
 
           <View style={[row, styles.rank]}>
             {mainBadge ? (
-              <Pressable testID="author-main-badge" onPress={() => a.setZoomedBadgeUri(mainBadge)}>
+              <Pressable testID="author-main-badge" role="button" aria-label={t('common:a11y_badge')} onPress={() => a.setZoomedBadgeUri(mainBadge)}>
                 <Image source={{ uri: mainBadge }} style={styles.mainBadge} />
               </Pressable>
             ) : (
@@ -107,7 +107,7 @@ export function AuthorCard({ item, theme, userData, isRTL, t, actions: a, onDism
           {badges.length > 0 ? (
             <View style={[styles.badges, isRTL && styles.rowReverse]}>
               {badges.map((uri, i) => (
-                <Pressable key={`${uri}-${i}`} testID={`author-badge-${i}`} onPress={() => a.setZoomedBadgeUri(uri)} style={[styles.badgeCircle, { backgroundColor: theme.bg }]}>
+                <Pressable key={`${uri}-${i}`} testID={`author-badge-${i}`} role="button" aria-label={t('common:a11y_badge')} onPress={() => a.setZoomedBadgeUri(uri)} style={[styles.badgeCircle, { backgroundColor: theme.bg }]}>
                   <Image source={{ uri }} style={styles.badge} />
                 </Pressable>
               ))}

@@ -2,6 +2,7 @@
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { PressableStateCallbackType } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SAMPLE_COVERS } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
 import { Icon } from '../ui';
@@ -31,6 +32,7 @@ const FAILED_ICON: Record<MediaKind, { name: string; family: 'feather' }> = {
 };
 
 function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: ExplorerCardProps) {
+  const { t } = useTranslation();
   const cover = cardCover(item, SAMPLE_COVERS);
   const usable = isSafeMediaUrl(cover);
   const [isImageLoading, setImageLoading] = useState(true);
@@ -52,12 +54,12 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
       style={[styles.frame, { width, height, backgroundColor: theme.card, shadowColor: theme.shadow }]}
     >
       <Pressable
-        testID="explorer-card-press"
+        testID="explorer-card-press" role="button" aria-label={t('common:a11y_open_post')}
         disabled={failed}
         onPress={press}
         style={pressStyle}
       >
-        {isImageLoading && !failed ? <ActivityIndicator size="small" color={theme.primary} style={styles.center} /> : null}
+        {isImageLoading && !failed ? <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} style={styles.center} /> : null}
         {failed ? (
           <View testID="explorer-card-failed" style={styles.center}>
             <Icon family={icon.family} name={icon.name as never} size={numColumns === 2 ? 32 : 20} color={theme.inactiveTab} />

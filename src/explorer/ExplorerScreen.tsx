@@ -200,7 +200,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   if (isFeedLoading) {
     return (
       <View testID="explorer-screen" style={[styles.screen, styles.loading, { backgroundColor: theme.bg }]}>
-        <ActivityIndicator testID="explorer-loading" size="large" color={theme.primary} />
+        <ActivityIndicator aria-label={t('common:loading_data')} testID="explorer-loading" size="large" color={theme.primary} />
       </View>
     );
   }
@@ -218,7 +218,7 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
       <View ref={pullTarget} testID="explorer-grid-area" style={styles.gridArea}>
         {refreshing || pull > 0 ? (
           <View testID={refreshing ? 'explorer-refreshing' : 'explorer-pulling'} style={[styles.pullIndicator, { height: refreshing ? 48 : pull }]}>
-            <ActivityIndicator color={theme.primary} />
+            <ActivityIndicator aria-label={t('common:loading_data')} color={theme.primary} />
           </View>
         ) : null}
         <FlatList
@@ -256,13 +256,13 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
       </View>
 
       <View style={[styles.tools, side]} pointerEvents="box-none">
-        <Pressable testID="explorer-columns" accessibilityRole="button" onPress={switchColumns} style={toolStyle}>
+        <Pressable testID="explorer-columns" aria-label={t('common:a11y_columns')} accessibilityRole="button" onPress={switchColumns} style={toolStyle}>
           <Icon family="feather" name={numColumns === 2 ? 'grid' : 'columns'} size={18} color={theme.text} />
         </Pressable>
-        <Pressable testID="explorer-filter" accessibilityRole="button" onPress={() => setActiveFilter((f) => cycleFilter(f))} style={toolStyle} {...({ dataSet: { filter: activeFilter } } as object)}>
+        <Pressable testID="explorer-filter" aria-label={t('common:a11y_filter')} accessibilityRole="button" onPress={() => setActiveFilter((f) => cycleFilter(f))} style={toolStyle} {...({ dataSet: { filter: activeFilter } } as object)}>
           <Icon family="feather" name="filter" size={18} color={activeFilter === 'all' ? theme.text : theme.primary} />
         </Pressable>
-        <Pressable testID="explorer-sort" accessibilityRole="button" onPress={() => setSortMenuOpen((o) => !o)} style={toolStyle}>
+        <Pressable testID="explorer-sort" aria-expanded={isSortMenuOpen} aria-label={t('common:a11y_sort')} accessibilityRole="button" onPress={() => setSortMenuOpen((o) => !o)} style={toolStyle}>
           <Icon family="feather" name="sliders" size={18} color={isSortMenuOpen ? theme.primary : theme.text} />
         </Pressable>
         {isSortMenuOpen ? (
@@ -274,7 +274,8 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
                   key={key}
                   testID={`explorer-sort-${key}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: active }}
+                  aria-label={t(`common:a11y_sort_${key}`)}
+                  aria-pressed={active}
                   onPress={() => setSortConfig((s) => nextSort(s, key))}
                   style={[toolStyle, active && { backgroundColor: theme.primary, borderColor: theme.primary }]}
                 >

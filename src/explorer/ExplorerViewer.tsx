@@ -39,7 +39,7 @@ export interface ExplorerViewerProps {
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 
 export function ExplorerViewer(props: ExplorerViewerProps) {
-  const { visible, items, activeViewerIndex, setActiveViewerIndex, scrollRequest, onClose, isRTL } = props;
+  const { visible, items, activeViewerIndex, setActiveViewerIndex, scrollRequest, onClose, isRTL, t } = props;
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [viewerSize, setViewerSize] = useState({ width: 0, height: 0 });
   const listRef = useRef<FlatList<ExplorerItem> | null>(null);
@@ -133,7 +133,7 @@ export function ExplorerViewer(props: ExplorerViewerProps) {
           />
         ) : null}
         <Pressable
-          testID="viewer-close"
+          testID="viewer-close" aria-label={t('common:a11y_close')}
           accessibilityRole="button"
           onPress={onClose}
           style={[styles.close, { top: Math.max(top + 10, 30) }, isRTL ? { left: 20 } : { right: 20 }]}

@@ -170,7 +170,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
         <>
           {isImage(item) && stillSafe ? <Image testID="viewer-picture" source={{ uri: stillSafe }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
           {player === 'video' ? (
-            <Pressable testID="viewer-video-tap" onPress={() => setPlaying((p) => !p)} style={StyleSheet.absoluteFill}>
+            <Pressable testID="viewer-video-tap" role="button" aria-label={t('common:a11y_play')} onPress={() => setPlaying((p) => !p)} style={StyleSheet.absoluteFill}>
               <ExplorerPlayer
                 kind="video"
                 testID="viewer-video"
@@ -209,14 +209,14 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
           ) : null}
         </>
       ) : (
-        <ActivityIndicator size="large" color={WHITE} style={styles.center} />
+        <ActivityIndicator aria-label={t('common:loading_data')} size="large" color={WHITE} style={styles.center} />
       )}
 
       {/* Keeps the white header legible over a bright frame. */}
       <Gradient testID="viewer-top-scrim" pointerEvents="none" colors={['rgba(0,0,0,0.55)', 'rgba(0,0,0,0)']} style={[styles.scrim, { height: headerBottom + 20 }]} />
 
       <View style={[row, styles.header, { top: Math.max(top + 20, 45) }, start(20)]}>
-        <Pressable testID="viewer-avatar" accessibilityRole="button" onPress={() => actions.setProfileCardVisible(true)}>
+        <Pressable testID="viewer-avatar" aria-label={t('common:a11y_author')} accessibilityRole="button" onPress={() => actions.setProfileCardVisible(true)}>
           {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <View style={[styles.avatar, styles.coverBlank]} />}
         </Pressable>
         <View style={{ maxWidth: viewerSize.width / 2 }}>
@@ -230,7 +230,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
         <Pressable
           testID="viewer-follow"
           accessibilityRole="button"
-          accessibilityState={{ selected: actions.isFollowing }}
+          aria-pressed={actions.isFollowing}
           onPress={() => void actions.handleFollowToggle()}
           style={[styles.follow, actions.isFollowing ? styles.following : { backgroundColor: theme.primary || '#FF3B30' }]}
         >
@@ -260,7 +260,7 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
       ) : null}
 
       {caption ? (
-        <Pressable testID="viewer-caption" onPress={() => setCaptionExpanded((e) => !e)} style={[styles.caption, isRTL ? { right: '4%' } : { left: '4%' }]}>
+        <Pressable testID="viewer-caption" role="button" aria-expanded={isCaptionExpanded} onPress={() => setCaptionExpanded((e) => !e)} style={[styles.caption, isRTL ? { right: '4%' } : { left: '4%' }]}>
           {isCaptionExpanded ? (
             <ScrollView testID="viewer-caption-scroll" style={{ maxHeight: captionRoom }} nestedScrollEnabled>
               <Text style={[styles.captionText, { textAlign: isRTL ? 'right' : 'left' }]}>{caption}</Text>
@@ -280,9 +280,9 @@ function FullscreenMediaItemView(props: FullscreenMediaItemProps) {
 
       {player !== null ? (
         <Pressable
-          testID="viewer-mute"
+          testID="viewer-mute" aria-label={t('common:a11y_mute')}
           accessibilityRole="button"
-          accessibilityState={{ checked: isMuted }}
+          aria-pressed={isMuted}
           onPress={() => {
             showToast(isMuted ? t('sound_unmuted', 'صدا وصل شد') : t('sound_muted', 'صدا قطع شد'), 'success');
             setIsMuted(!isMuted);

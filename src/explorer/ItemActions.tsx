@@ -86,8 +86,8 @@ export function MoreMenu({ isRTL, t, actions: a, hasBeenReported, isAutoScrollEn
     <View testID="viewer-more-menu" style={[styles.menu, isRTL ? { left: '4%' } : { right: '4%' }]}>
       <Pressable
         testID="more-auto-scroll"
-        accessibilityRole="button"
-        accessibilityState={{ checked: isAutoScrollEnabled }}
+        accessibilityRole="switch"
+        aria-checked={isAutoScrollEnabled}
         onPress={() => {
           a.setMoreMenuOpen(false);
           onToggleAutoScroll();
@@ -109,7 +109,7 @@ export function MoreMenu({ isRTL, t, actions: a, hasBeenReported, isAutoScrollEn
         }}
         style={[styles.menuRow, isRTL && styles.reverse]}
       >
-        {a.isReporting ? <ActivityIndicator testID="more-report-spinner" size="small" color={RED} /> : <Icon family="feather" name="flag" size={18} color={RED} />}
+        {a.isReporting ? <ActivityIndicator aria-label={t('common:loading_data')} testID="more-report-spinner" size="small" color={RED} /> : <Icon family="feather" name="flag" size={18} color={RED} />}
         <Text testID="more-report-label" style={[styles.menuText, { color: hasBeenReported ? '#666' : RED }]}>
           {hasBeenReported ? t('already_reported', 'گزارش شده') : t('report_media', 'گزارش تخلف')}
         </Text>

@@ -351,7 +351,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
           <Pressable
             testID="explorer-back"
             role="button"
-            aria-label="back"
+            aria-label={t('common:a11y_back')}
             onPress={() => setActiveView('dashboard')}
             style={[styles.explorerBack, { top: topInset + 12, backgroundColor: theme.card, borderColor: theme.inputBorder }, rtl ? styles.left : styles.right]}
           >
@@ -384,7 +384,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
                 />
               ) : aiInventory.length === 0 ? (
                 <View testID="fetching-models" style={[styles.waiting, rtl && styles.reverse]}>
-                  <ActivityIndicator size="small" color={theme.primary} />
+                  <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} />
                   <Text style={[styles.waitingText, { color: theme.subText }]}>{tx('fetching_models')}</Text>
                 </View>
               ) : null}

@@ -83,11 +83,11 @@ describe('field kinds', () => {
 
   test('chips select by identity: the text "1" does not select the number 1', () => {
     const { onChange } = setup([{ name: 'n', type: 'select', options: [1, { value: 2, label: { en: 'Two' } }], default: '1' }]);
-    expect(screen.getByTestId('chip-n-0').getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByTestId('chip-n-0').getAttribute('aria-checked')).toBe('false');
     expect(screen.getByTestId('chip-n-1').textContent).toBe('Two');
     press('chip-n-1');
     expect(onChange).toHaveBeenLastCalledWith('n', 2);
-    expect(screen.getByTestId('chip-n-1').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('chip-n-1').getAttribute('aria-checked')).toBe('true');
   });
 
   test('a range shows its minimum until moved and steps within its bounds', () => {

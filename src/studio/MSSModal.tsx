@@ -172,7 +172,6 @@ export default function MSSModal(props: MSSModalProps) {
         key={`${key}-${String(model.id ?? '')}`}
         testID={`model-card-${key}`}
         role="button"
-        aria-label={modelName(model)}
         onPress={() => setPreviewed({ model, hasPlan, hasCredit, isOffline: offline })}
         style={[styles.card, { backgroundColor: theme.card, borderColor: look.borderColor, opacity: look.opacity }]}
       >
@@ -232,14 +231,14 @@ export default function MSSModal(props: MSSModalProps) {
   return (
     <Modal visible={visible} transparent animationType={dialogAnimation(visible, 'fade')} onRequestClose={handleModalClose}>
       <View style={styles.overlay}>
-        <Pressable testID="mss-backdrop" aria-label="close" style={StyleSheet.absoluteFill} onPress={handleModalClose} />
+        <Pressable role="button" testID="mss-backdrop" aria-label={t('common:a11y_close')} style={StyleSheet.absoluteFill} onPress={handleModalClose} />
         <View testID="mss-sheet" style={[styles.body, { backgroundColor: withAlpha(theme.bg, 0.95), borderColor: theme.inputBorder }]}>
           <View testID="mss-header" style={[styles.header, { backgroundColor: theme.bg, borderBottomColor: theme.inputBorder }, row]}>
-            <Pressable testID="mss-close" role="button" onPress={handleModalClose} hitSlop={10} style={styles.headerButton}>
+            <Pressable testID="mss-close" aria-label={t('common:a11y_close')} role="button" onPress={handleModalClose} hitSlop={10} style={styles.headerButton}>
               <Icon name="close" size={24} color={theme.text} />
             </Pressable>
             <Text style={[styles.headerTitle, { color: theme.text }]}>{tx('header_title')}</Text>
-            <Pressable testID="mss-back" role="button" onPress={onBack} hitSlop={10} style={styles.headerButton}>
+            <Pressable testID="mss-back" aria-label={t('common:a11y_back')} role="button" onPress={onBack} hitSlop={10} style={styles.headerButton}>
               <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.text} />
             </Pressable>
           </View>
@@ -249,7 +248,7 @@ export default function MSSModal(props: MSSModalProps) {
               <View style={[styles.toolRow, row]}>
                 <Text style={[styles.selectionTitle, { color: theme.text }, align]}>{tx('selection_title')}</Text>
                 <Pressable
-                  testID="mss-help-button"
+                  testID="mss-help-button" aria-label={t('common:a11y_help')}
                   role="button"
                   onPress={() => togglePanel('help')}
                   style={[styles.tool, { borderColor: panel === 'help' ? theme.primary : theme.inputBorder }]}
@@ -257,7 +256,7 @@ export default function MSSModal(props: MSSModalProps) {
                   <Icon name="help-circle-outline" size={20} color={panel === 'help' ? theme.primary : theme.subText} />
                 </Pressable>
                 <Pressable
-                  testID="mss-sort-button"
+                  testID="mss-sort-button" aria-label={t('common:a11y_sort')}
                   role="button"
                   onPress={() => togglePanel('sort')}
                   style={[styles.tool, { borderColor: panel === 'sort' ? theme.primary : theme.inputBorder }]}
@@ -269,15 +268,15 @@ export default function MSSModal(props: MSSModalProps) {
               {panel === 'sort' ? (
                 <View testID="mss-sort-panel" style={[styles.panel, { backgroundColor: theme.card, borderColor: theme.inputBorder }]}>
                   <Text style={[styles.panelTitle, { color: theme.text }, align]}>{tx('sort_by_title')}</Text>
-                  <View style={[styles.chips, row]}>
+                  <View role="radiogroup" style={[styles.chips, row]}>
                     {SORT_MODES.map((mode) => {
                       const current = mode === sortMode;
                       return (
                         <Pressable
                           key={mode}
                           testID={`sort-chip-${mode}`}
-                          role="button"
-                          aria-selected={current}
+                          role="radio"
+                          aria-checked={current}
                           onPress={() => {
                             setSortMode(mode);
                             setPanel('none');

@@ -269,7 +269,7 @@ export default function ModelPreviewOverlay(props: ModelPreviewOverlayProps) {
                 </Text>
               ) : null}
             </View>
-            <Pressable testID="preview-close" role="button" onPress={onClose} hitSlop={10} style={styles.close}>
+            <Pressable testID="preview-close" aria-label={t('common:a11y_close', '')} role="button" onPress={onClose} hitSlop={10} style={styles.close}>
               <Icon name="close" size={24} color={theme.subText} />
             </Pressable>
           </View>

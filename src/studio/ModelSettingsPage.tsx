@@ -1,6 +1,7 @@
 // The chosen model's settings page: its name, the way back to the sheet, the form and the start button.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import { modelName } from './inventoryRules';
@@ -20,13 +21,14 @@ export interface ModelSettingsPageProps {
 }
 
 export default function ModelSettingsPage({ model, theme, rtl, startLabel, startEnabled, onStart, onBack, form }: ModelSettingsPageProps) {
+  const { t } = useTranslation();
   return (
     <View testID="model-settings" style={styles.page}>
       <View style={[styles.header, rtl && styles.reverse]}>
         <Text testID="model-title" numberOfLines={1} style={[styles.title, { color: theme.primary, textAlign: rtl ? 'right' : 'left' }]}>
           {modelName(model)}
         </Text>
-        <Pressable testID="settings-back" role="button" aria-label="back" onPress={onBack} hitSlop={10} style={styles.back}>
+        <Pressable testID="settings-back" role="button" aria-label={t('common:a11y_back')} onPress={onBack} hitSlop={10} style={styles.back}>
           <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.text} />
         </Pressable>
       </View>

@@ -75,7 +75,7 @@ function BannerCard({ notification, onClose, theme, isRTL, onMarkAsRead, onActio
     <Animated.View pointerEvents="box-none" aria-live="polite" style={[styles.wrap, { width: width * 0.9, left: width * 0.05, transform: [{ translateY }] }]}>
       <SwipeableItem threshold={15} exitMs={200} onDismiss={close}>
         <Pressable
-          testID="in-app-banner"
+          testID="in-app-banner" role="button"
           onPress={handleActionClick}
           dir={isRTL ? 'rtl' : 'ltr'}
           style={[styles.card, row, { backgroundColor: theme.surface }, { borderColor: theme.inputBorder, shadowColor: theme.shadow }]}

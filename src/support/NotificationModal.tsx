@@ -87,7 +87,7 @@ export function NotificationModal(props: NotificationModalProps) {
         }}
       >
         <Pressable
-          testID={`notif-card-${id}`}
+          testID={`notif-card-${id}`} role="button"
           onPress={() => handleNotificationClick(item, meta)}
           style={[styles.card, { backgroundColor: unread ? withAlpha(accent, 0.08) : theme.card, borderColor: unread ? accent : theme.inputBorder }]}
         >
@@ -107,7 +107,7 @@ export function NotificationModal(props: NotificationModalProps) {
                 {plainServerText(item.message ?? '')}
               </Text>
               {meta.action_url && meta.button_text ? (
-                <Pressable testID={`notif-action-${id}`} onPress={() => handleNotificationClick(item, meta)} style={[row, styles.action, { backgroundColor: accent }]}>
+                <Pressable testID={`notif-action-${id}`} role="button" onPress={() => handleNotificationClick(item, meta)} style={[row, styles.action, { backgroundColor: accent }]}>
                   <Text style={styles.actionText}>{plainServerText(meta.button_text)}</Text>
                   <Icon family="feather" name={rtl ? 'chevron-left' : 'chevron-right'} size={14} color="#FFFFFF" />
                 </Pressable>
@@ -136,7 +136,7 @@ export function NotificationModal(props: NotificationModalProps) {
               </View>
             ) : null}
             <View style={styles.spacer} />
-            <Pressable testID="notif-close" onPress={onClose} hitSlop={8} role="button" aria-label="close">
+            <Pressable testID="notif-close" onPress={onClose} hitSlop={8} role="button" aria-label={t('common:a11y_close', '')}>
               <Icon family="feather" name="x" size={22} color={theme.text} />
             </Pressable>
           </View>
@@ -149,7 +149,7 @@ export function NotificationModal(props: NotificationModalProps) {
                   void dismissUpdate(pendingUpdate);
                 }}
               >
-                <Pressable testID="update-card" onPress={() => openOutside(pendingUpdate.download_url)} style={[styles.card, { backgroundColor: withAlpha(theme.primary, 0.08), borderColor: theme.primary }]}>
+                <Pressable testID="update-card" role="button" onPress={() => openOutside(pendingUpdate.download_url)} style={[styles.card, { backgroundColor: withAlpha(theme.primary, 0.08), borderColor: theme.primary }]}>
                   <View style={[row, styles.cardRow]}>
                     <View style={[styles.iconBadge, { backgroundColor: withAlpha(theme.primary, 0.13) }]}>
                       <Icon family="feather" name="download" size={18} color={theme.primary} />

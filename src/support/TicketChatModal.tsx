@@ -1,6 +1,7 @@
 // The conversation of one ticket: bubbles, an image attachment, the reply box, closing the ticket.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { ScrollViewInstance } from 'react-native';
 import { plainServerText, type UserData } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
@@ -33,12 +34,13 @@ export interface TicketChatModalProps {
 }
 
 function AttachmentPreview({ uri, uploading, onRemove, theme }: { uri: string; uploading: boolean; onRemove: () => void; theme: Theme }) {
+  const { t } = useTranslation();
   const shown = useDisplayUri(uri);
   return (
     <View testID="chat-attachment-preview" style={[styles.preview, { borderColor: theme.inputBorder }]}>
       {shown ? <Image source={{ uri: shown }} style={styles.previewImage} /> : <View style={[styles.previewImage, { backgroundColor: theme.card }]} />}
-      {uploading ? <ActivityIndicator testID="chat-attachment-uploading" color="#FFFFFF" style={styles.previewSpinner} /> : null}
-      <Pressable testID="chat-attachment-remove" onPress={onRemove} hitSlop={6} style={styles.previewRemove} role="button" aria-label="remove">
+      {uploading ? <ActivityIndicator aria-label={t('common:loading_data', '')} testID="chat-attachment-uploading" color="#FFFFFF" style={styles.previewSpinner} /> : null}
+      <Pressable testID="chat-attachment-remove" onPress={onRemove} hitSlop={6} style={styles.previewRemove} role="button" aria-label={t('common:a11y_remove', '')}>
         <Icon family="feather" name="x" size={12} color="#FFFFFF" />
       </Pressable>
     </View>
@@ -149,7 +151,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
               }}
               hitSlop={8}
               role="button"
-              aria-label="back"
+              aria-label={t('common:a11y_back', '')}
             >
               <Icon family="feather" name={rtl ? 'chevron-right' : 'chevron-left'} size={24} color={theme.text} />
             </Pressable>
@@ -162,7 +164,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
               </Text>
             </View>
             {!closed ? (
-              <Pressable testID="chat-close-ticket" onPress={() => void onCloseTicket(ticket.id)} style={[row, styles.closeTicket, { borderColor: theme.danger }]}>
+              <Pressable testID="chat-close-ticket" role="button" onPress={() => void onCloseTicket(ticket.id)} style={[row, styles.closeTicket, { borderColor: theme.danger }]}>
                 <Icon family="feather" name="lock" size={13} color={theme.danger} />
                 <Text style={[styles.closeTicketText, { color: theme.danger }]}>{t('action_close_ticket', D.action_close_ticket)}</Text>
               </Pressable>
@@ -172,7 +174,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
           {/* Bubbles keep the user at the right and support at the left in every language. */}
           <ScrollView ref={scroll} style={styles.flex} contentContainerStyle={styles.messages} dir="ltr">
             {isLoadingMessages ? (
-              <ActivityIndicator testID="chat-loading" color={theme.primary} style={styles.spinner} />
+              <ActivityIndicator aria-label={t('common:loading_data', '')} testID="chat-loading" color={theme.primary} style={styles.spinner} />
             ) : messages.length === 0 ? (
               <Text style={[styles.placeholder, { color: theme.subText }]}>{t('loading_messages', D.loading_messages)}</Text>
             ) : (
@@ -189,7 +191,7 @@ export function TicketChatModal(props: TicketChatModalProps) {
             <View style={[styles.replyArea, { borderColor: theme.inputBorder }]}>
               {selectedAttachment ? <AttachmentPreview uri={selectedAttachment} uploading={isUploadingAttachment} onRemove={onRemoveAttachment} theme={theme} /> : null}
               <View style={[row, styles.replyRow]}>
-                <Pressable testID="chat-attach" onPress={() => void onPickAttachment()} hitSlop={6} role="button" aria-label="image" style={styles.roundButton}>
+                <Pressable testID="chat-attach" onPress={() => void onPickAttachment()} hitSlop={6} role="button" aria-label={t('common:a11y_attach', '')} style={styles.roundButton}>
                   <Icon family="feather" name="image" size={22} color={theme.primary} />
                 </Pressable>
                 <TextInput
@@ -203,13 +205,13 @@ export function TicketChatModal(props: TicketChatModalProps) {
                   style={[styles.replyInput, align, { color: theme.text, borderColor: theme.inputBorder, backgroundColor: theme.card }]}
                 />
                 <Pressable
-                  testID="chat-send"
+                  testID="chat-send" role="button" aria-label={t('common:a11y_send', '')}
                   disabled={!ready}
                   aria-disabled={!ready}
                   onPress={() => void handleSend()}
                   style={[styles.send, { backgroundColor: theme.primary, opacity: ready ? 1 : 0.5 }]}
                 >
-                  {sending ? <ActivityIndicator color="#FFFFFF" /> : <Icon family="feather" name="send" size={18} color="#FFFFFF" />}
+                  {sending ? <ActivityIndicator aria-label={t('common:loading_data', '')} color="#FFFFFF" /> : <Icon family="feather" name="send" size={18} color="#FFFFFF" />}
                 </Pressable>
               </View>
             </View>

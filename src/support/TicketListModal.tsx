@@ -114,7 +114,7 @@ export function TicketListModal(props: TicketListModalProps) {
     return (
       <Pressable
         key={id}
-        testID={`ticket-row-${id}`}
+        testID={`ticket-row-${id}`} role="button"
         onPress={() => onOpenTicket(ticket)}
         style={[styles.ticketRow, row, { backgroundColor: theme.card, borderColor: unread > 0 ? theme.primary : theme.inputBorder }]}
       >
@@ -151,7 +151,7 @@ export function TicketListModal(props: TicketListModalProps) {
         <View testID="ticket-list" dir={rtl ? 'rtl' : 'ltr'} style={[styles.sheet, { height: height * 0.85, backgroundColor: theme.surface }]}>
           <View style={[row, styles.header]}>
             {mode === 'create' ? (
-              <Pressable testID="ticket-back" onPress={() => setMode('list')} hitSlop={8} role="button" aria-label="back">
+              <Pressable testID="ticket-back" onPress={() => setMode('list')} hitSlop={8} role="button" aria-label={t('common:a11y_back', '')}>
                 <Icon family="feather" name={rtl ? 'chevron-right' : 'chevron-left'} size={24} color={theme.text} />
               </Pressable>
             ) : (
@@ -160,18 +160,18 @@ export function TicketListModal(props: TicketListModalProps) {
             <Text style={[styles.headerTitle, align, { color: theme.text }]}>
               {mode === 'create' ? t('create_new_ticket', D.create_new_ticket) : t('support_tickets_title', D.support_tickets_title)}
             </Text>
-            <Pressable testID="ticket-list-close" onPress={onClose} hitSlop={8} role="button" aria-label="close">
+            <Pressable testID="ticket-list-close" onPress={onClose} hitSlop={8} role="button" aria-label={t('common:a11y_close', '')}>
               <Icon family="feather" name="x" size={22} color={theme.text} />
             </Pressable>
           </View>
 
           {mode === 'list' ? (
             <View style={styles.flex}>
-              <View style={[row, styles.tabs]}>
+              <View role="tablist" style={[row, styles.tabs]}>
                 {TICKET_TABS.map((id) => (
                   <Pressable
                     key={id}
-                    testID={`ticket-tab-${id}`}
+                    testID={`ticket-tab-${id}`} role="tab"
                     onPress={() => setTab(id)}
                     aria-selected={tab === id}
                     style={[styles.tab, { backgroundColor: tab === id ? theme.primary : theme.card, borderColor: theme.inputBorder }]}
@@ -181,7 +181,7 @@ export function TicketListModal(props: TicketListModalProps) {
                 ))}
               </View>
               {isLoading ? (
-                <ActivityIndicator testID="ticket-loading" color={theme.primary} style={styles.spinner} />
+                <ActivityIndicator aria-label={t('common:loading_data', '')} testID="ticket-loading" color={theme.primary} style={styles.spinner} />
               ) : loadFailed && tickets.length === 0 ? (
                 <LoadFailed theme={theme} message={t('server_error', D.server_error)} retryText={t('common:retry', COMMON_DEFAULTS.retry)} onRetry={() => onRetry?.()} testID="ticket-load-failed" />
               ) : (
@@ -196,7 +196,7 @@ export function TicketListModal(props: TicketListModalProps) {
                 </ScrollView>
               )}
               <Pressable
-                testID="ticket-new"
+                testID="ticket-new" role="button"
                 onPress={() => setMode('create')}
                 style={[row, styles.fab, { backgroundColor: theme.primary, bottom: Math.max(bottom + 15, 30) }]}
               >
@@ -211,9 +211,9 @@ export function TicketListModal(props: TicketListModalProps) {
                 {chips.map((chip, i) => (
                   <Pressable
                     key={`${i}-${chip}`}
-                    testID={`ticket-chip-${i}`}
+                    testID={`ticket-chip-${i}`} role="radio"
                     onPress={() => setSubject(chip)}
-                    aria-selected={subject === chip}
+                    aria-checked={subject === chip}
                     style={[styles.chip, { backgroundColor: subject === chip ? theme.primary : theme.card, borderColor: subject === chip ? theme.primary : theme.inputBorder }]}
                   >
                     <Text style={[styles.chipText, { color: subject === chip ? '#FFFFFF' : theme.text }]}>{chip}</Text>
@@ -239,14 +239,14 @@ export function TicketListModal(props: TicketListModalProps) {
                 style={[styles.input, styles.area, align, { color: theme.text, borderColor: theme.inputBorder, backgroundColor: theme.card }]}
               />
               <Pressable
-                testID="ticket-submit"
+                testID="ticket-submit" role="button"
                 disabled={!ready}
                 aria-disabled={!ready}
                 onPress={() => void handleSubmitTicket()}
                 style={[row, styles.submit, { backgroundColor: theme.primary, opacity: ready ? 1 : 0.5 }]}
               >
                 {submitting ? (
-                  <ActivityIndicator color="#FFFFFF" />
+                  <ActivityIndicator aria-label={t('common:loading_data', '')} color="#FFFFFF" />
                 ) : (
                   <>
                     <Text style={styles.submitText}>{t('action_submit_ticket', D.action_submit_ticket)}</Text>

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { ViewStyle } from 'react-native';
 import { apiService } from '../backend';
 import { settings } from '../platform';
@@ -162,6 +163,7 @@ function orbStyles(orbs: Orb[]): ViewStyle[] {
 }
 
 export function FluidWave({ isDark, onExplorePress, coats = 1 }: FluidWaveProps) {
+  const { t } = useTranslation();
   const { width, height } = waveWindow();
   const layers = staticLayers(width, height);
   const hidden = useBackgroundHidden();
@@ -203,7 +205,7 @@ export function FluidWave({ isDark, onExplorePress, coats = 1 }: FluidWaveProps)
       pointerEvents={onExplorePress ? 'box-none' : 'none'}
       style={styles.root}
     >
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View pointerEvents="none" aria-hidden style={StyleSheet.absoluteFill}>
         {WAVE_ROWS.map((w, i) => (
           <LoopView
             key={`wave-${i}`}
@@ -242,7 +244,7 @@ export function FluidWave({ isDark, onExplorePress, coats = 1 }: FluidWaveProps)
         <View style={[styles.tint, { backgroundColor: isDark ? 'rgba(2, 6, 23, 0.2)' : 'rgba(255, 255, 255, 0.15)' }]} />
       </View>
       {onExplorePress ? (
-        <Pressable testID="fluid-wave-explore" role="button" onPress={() => onExplorePress()} style={layers.band} />
+        <Pressable testID="fluid-wave-explore" aria-label={t('common:a11y_explorer')} role="button" onPress={() => onExplorePress()} style={layers.band} />
       ) : null}
     </View>
   );

@@ -1,5 +1,5 @@
 export type { Theme, ToastState, ToastType } from './types';
-export { lightTheme, darkTheme, isDarkTheme } from './theme';
+export { lightTheme, darkTheme, isDarkTheme, contrastRatio, textOn } from './theme';
 export { withAlpha } from './colors';
 export { DialogFrame, BACKDROP } from './DialogFrame';
 export type { DialogFrameProps, DialogKind, DialogProps, HubDialogProps } from './DialogFrame';

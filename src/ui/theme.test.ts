@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, isDarkTheme, lightTheme } from './theme';
+import { contrastRatio, darkTheme, isDarkTheme, lightTheme, textOn } from './theme';
 import type { Theme } from './types';
 
 // key, light, dark
@@ -10,7 +10,7 @@ const TABLE: [keyof Theme, string, string][] = [
   ['surface', '#ffffff', '#0b1224'],
   ['surfaceAlt', '#f1f5f9', '#1e293b'],
   ['text', '#0f172a', '#f8fafc'],
-  ['subText', '#64748b', '#94a3b8'],
+  ['subText', '#475569', '#94a3b8'],
   ['inputBorder', 'rgba(15, 23, 42, 0.08)', 'rgba(255, 255, 255, 0.1)'],
   ['primary', '#4f46e5', '#6366f1'],
   ['button', '#0f172a', '#f8fafc'],
@@ -23,7 +23,7 @@ const TABLE: [keyof Theme, string, string][] = [
   ['accent', '#4f46e5', '#818cf8'],
   ['success', '#10b981', '#34d399'],
   ['warning', '#f59e0b', '#fbbf24'],
-  ['danger', '#e11d48', '#fb7185'],
+  ['danger', '#be123c', '#fb7185'],
   ['info', '#0ea5e9', '#38bdf8'],
   ['shadow', 'rgba(99, 102, 241, 0.15)', 'rgba(0, 0, 0, 0.4)'],
 ];
@@ -60,5 +60,33 @@ describe('surfaces', () => {
     const ground = [2, 6, 23];
     const mixed = [r, g, b].map((c, i) => Math.round(c * a + ground[i] * (1 - a)));
     expect(darkTheme.surface).toBe(`#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`);
+  });
+});
+
+const contrast = contrastRatio;
+
+describe('text colours are readable on the ground (WCAG AA, 4.5:1)', () => {
+  // The light card is white; the dark card is see-through and floats over the ground (floatingCardFill).
+  const grounds = { light: [lightTheme.bg, lightTheme.card], dark: [darkTheme.bg] };
+  it.each([
+    ['light', 'text'],
+    ['light', 'subText'],
+    ['light', 'danger'],
+    ['light', 'primary'],
+    ['dark', 'text'],
+    ['dark', 'subText'],
+    ['dark', 'danger'],
+  ] as const)('%s %s', (mode, key) => {
+    const theme = mode === 'light' ? lightTheme : darkTheme;
+    for (const ground of grounds[mode]) expect(contrast(theme[key], ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the measure itself: black on white is 21:1, a colour on itself 1:1', () => {
+    expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5);
+    expect(contrast('#4f46e5', '#4f46e5')).toBe(1);
+  });
+
+  it.each(['#6366f1', '#4f46e5', '#FF9500', '#00E676', '#0f172a', '#f8fafc'])('the text on a %s badge reads at 4.5:1 or better', (ground) => {
+    expect(contrast(textOn(ground), ground)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -7,7 +7,7 @@ export const lightTheme: Theme = {
   surface: '#ffffff',
   surfaceAlt: '#f1f5f9',
   text: '#0f172a',
-  subText: '#64748b',
+  subText: '#475569',
   inputBorder: 'rgba(15, 23, 42, 0.08)',
   primary: '#4f46e5',
   button: '#0f172a',
@@ -20,7 +20,7 @@ export const lightTheme: Theme = {
   accent: '#4f46e5',
   success: '#10b981',
   warning: '#f59e0b',
-  danger: '#e11d48',
+  danger: '#be123c',
   info: '#0ea5e9',
   shadow: 'rgba(99, 102, 241, 0.15)',
 };
@@ -54,4 +54,22 @@ export const darkTheme: Theme = {
 /** Screens with a look of their own per theme pick it by this test. */
 export function isDarkTheme(theme: Pick<Theme, 'mode'> | null | undefined): boolean {
   return theme?.mode === 'dark';
+}
+
+// WCAG relative luminance of an opaque #rrggbb colour.
+function luminance(hex: string): number {
+  const channels = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque #rrggbb colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** White or near-black, whichever reads better on a coloured ground (a badge in a track's colour). */
+export function textOn(ground: string): string {
+  return contrastRatio('#ffffff', ground) >= contrastRatio('#020617', ground) ? '#ffffff' : '#020617';
 }

@@ -52,10 +52,10 @@ export function CaptionModal({ visible, caption, onChangeCaption, onCancel, onRe
             {`${caption.length}/${MAX_CAPTION}`}
           </Text>
           <View style={[styles.row, { flexDirection: rtl ? 'row-reverse' : 'row' }]}>
-            <Pressable testID="caption-cancel" onPress={onCancel} style={[styles.button, { borderColor: theme.inputBorder, borderWidth: 1 }]}>
+            <Pressable testID="caption-cancel" role="button" onPress={onCancel} style={[styles.button, { borderColor: theme.inputBorder, borderWidth: 1 }]}>
               <Text style={[styles.buttonText, { color: theme.text }]}>{t('chat:cancel', 'انصراف')}</Text>
             </Pressable>
-            <Pressable testID="caption-publish" onPress={onPublish} style={[styles.button, { backgroundColor: theme.primary }]}>
+            <Pressable testID="caption-publish" role="button" onPress={onPublish} style={[styles.button, { backgroundColor: theme.primary }]}>
               <Text style={[styles.buttonText, { color: theme.buttonText }]}>{t('chat:publish', 'انتشار')}</Text>
             </Pressable>
           </View>

@@ -59,8 +59,8 @@ describe('list', () => {
     sidebar();
     await waitFor(() => expect(titles()).toEqual(['Rain poem', 'New Chat', 'Third']));
     expect(calls('get_sessions')).toEqual([{ action: 'get_sessions', user_id: 7, model_id: 'gpt' }]);
-    expect(screen.getByTestId('history-row-s1').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByTestId('history-row-s2').getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByTestId('history-row-s1').getAttribute('aria-current')).toBe('true');
+    expect(screen.getByTestId('history-row-s2').getAttribute('aria-current')).toBe('false');
     expect(screen.getByTestId('history-row-date-s1').textContent).toBe('3/21/2025');
   });
 
@@ -109,7 +109,7 @@ describe('list', () => {
     await act(() => i18n.changeLanguage('fa'));
     sidebar({ currentSessionId: null });
     await screen.findByTestId('history-row-s1');
-    expect(screen.queryAllByRole('button').some((el) => el.getAttribute('aria-selected') === 'true')).toBe(false);
+    expect(screen.queryAllByRole('button').some((el) => el.getAttribute('aria-current') === 'true')).toBe(false);
     expect(screen.getByTestId('history-row-date-s1').textContent).toBe('۱۴۰۴/۱/۱');
   });
 

@@ -228,7 +228,7 @@ export function ChatHistorySidebar({
               returnKeyType="done"
               style={[styles.input, align, { color: theme.text, borderColor: theme.inputBorder }]}
             />
-            <Pressable testID={`history-save-${key}`} role="button" hitSlop={8} onPress={() => void saveTitle(session.id)} style={styles.iconButton}>
+            <Pressable testID={`history-save-${key}`} aria-label={t('common:a11y_save')} role="button" hitSlop={8} onPress={() => void saveTitle(session.id)} style={styles.iconButton}>
               <Icon family="feather" name="check" size={18} color={GREEN} />
             </Pressable>
           </>
@@ -237,7 +237,7 @@ export function ChatHistorySidebar({
             <Pressable
               testID={`history-row-${key}`}
               role="button"
-              aria-selected={current}
+              aria-current={current}
               onPress={() => {
                 const chosen = toChatSession(session);
                 if (chosen) onSelectSession(chosen);
@@ -259,10 +259,10 @@ export function ChatHistorySidebar({
                 </Text>
               </View>
             </Pressable>
-            <Pressable testID={`history-edit-${key}`} role="button" hitSlop={6} onPress={() => startEditing(session)} style={styles.iconButton}>
+            <Pressable testID={`history-edit-${key}`} aria-label={t('common:a11y_edit')} role="button" hitSlop={6} onPress={() => startEditing(session)} style={styles.iconButton}>
               <Icon family="feather" name="edit-2" size={16} color={theme.subText} />
             </Pressable>
-            <Pressable testID={`history-delete-${key}`} role="button" hitSlop={6} onPress={() => confirmDelete(session.id)} style={styles.iconButton}>
+            <Pressable testID={`history-delete-${key}`} aria-label={t('common:a11y_delete')} role="button" hitSlop={6} onPress={() => confirmDelete(session.id)} style={styles.iconButton}>
               <Icon family="feather" name="trash-2" size={16} color={RED} />
             </Pressable>
           </>
@@ -279,7 +279,7 @@ export function ChatHistorySidebar({
   return (
     <Modal visible={onScreen} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.screen} testID="history-sidebar">
-        <Pressable testID="history-backdrop" aria-label="close" onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
+        <Pressable role="button" testID="history-backdrop" aria-label={t('common:a11y_close')} onPress={onClose} style={[StyleSheet.absoluteFill, styles.dim]} />
         <Animated.View
           testID="history-panel"
           style={[
@@ -298,7 +298,7 @@ export function ChatHistorySidebar({
             <Text style={[styles.title, align, { color: theme.text }]} numberOfLines={1}>
               {t('chat:history_title')}
             </Text>
-            <Pressable testID="history-close" role="button" aria-label="close" hitSlop={8} onPress={onClose} style={styles.iconButton}>
+            <Pressable testID="history-close" role="button" aria-label={t('common:a11y_close')} hitSlop={8} onPress={onClose} style={styles.iconButton}>
               <Icon family="feather" name="x" size={22} color={theme.text} />
             </Pressable>
           </View>
@@ -310,7 +310,7 @@ export function ChatHistorySidebar({
 
           {loading ? (
             <View style={styles.center}>
-              <ActivityIndicator testID="history-loading" size="large" color={theme.primary} />
+              <ActivityIndicator aria-label={t('common:loading_data')} testID="history-loading" size="large" color={theme.primary} />
             </View>
           ) : failure !== null ? (
             <View style={styles.center}>

@@ -115,14 +115,14 @@ export function GalleryItemCard({ item, theme, numColumns = 2, onPressMedia, onD
         )}
         {imageLoading && !imageFailed ? (
           <View style={styles.fill} pointerEvents="none">
-            <ActivityIndicator size="small" color={theme.primary} />
+            <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} />
           </View>
         ) : null}
         {kind !== 'image' ? (
           <View style={styles.fill} pointerEvents="none">
             <View style={styles.playCircle}>
               {audioLoading ? (
-                <ActivityIndicator testID={`${testID}-audio-loading`} size="small" color="#FFFFFF" />
+                <ActivityIndicator aria-label={t('common:loading_data')} testID={`${testID}-audio-loading`} size="small" color="#FFFFFF" />
               ) : (
                 <Icon testID={`${testID}-${playIcon}`} name={playIcon} size={22} color="#FFFFFF" />
               )}

@@ -220,13 +220,13 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
         <Text style={[styles.title, align, { color: theme.text }]} numberOfLines={1}>
           {t('settings_chat_history')}
         </Text>
-        <Pressable testID="archive-close" role="button" aria-label="close" hitSlop={8} onPress={onClose} style={styles.iconButton}>
+        <Pressable testID="archive-close" role="button" aria-label={t('common:a11y_close')} hitSlop={8} onPress={onClose} style={styles.iconButton}>
           <Icon family="feather" name="x" size={22} color={theme.text} />
         </Pressable>
       </View>
       {loadingList ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="archive-loading" size="large" color={theme.primary} />
+          <ActivityIndicator aria-label={t('common:loading_data')} testID="archive-loading" size="large" color={theme.primary} />
         </View>
       ) : listFailure !== null ? (
         <View style={styles.center}>
@@ -257,7 +257,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
   const conversationView = openSession ? (
     <>
       <View style={[styles.header, row]}>
-        <Pressable testID="archive-back" role="button" aria-label="back" hitSlop={8} onPress={showList} style={styles.iconButton}>
+        <Pressable testID="archive-back" role="button" aria-label={t('common:a11y_back')} hitSlop={8} onPress={showList} style={styles.iconButton}>
           <Icon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={theme.text} />
         </Pressable>
         <View style={styles.headerMiddle}>
@@ -270,7 +270,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
       </View>
       {loadingRows ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="archive-rows-loading" size="large" color={theme.primary} />
+          <ActivityIndicator aria-label={t('common:loading_data')} testID="archive-rows-loading" size="large" color={theme.primary} />
           <Text style={[styles.emptyDesc, { color: theme.subText }]}>{t('loading_messages')}</Text>
         </View>
       ) : rowsFailure !== null ? (
@@ -304,7 +304,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
               style={[styles.download, row, { backgroundColor: theme.primary }]}
             >
               {exporting ? (
-                <ActivityIndicator testID="archive-download-busy" size="small" color="#FFFFFF" />
+                <ActivityIndicator aria-label={t('common:loading_data')} testID="archive-download-busy" size="small" color="#FFFFFF" />
               ) : (
                 <>
                   <Icon family="feather" name="download" size={18} color="#FFFFFF" />

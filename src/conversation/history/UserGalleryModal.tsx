@@ -32,6 +32,7 @@ function userIdOf(user: UserData | null | undefined): string | number | null {
 }
 
 function GalleryPreview({ item, onClose, rtl }: { item: GalleryItem; onClose: () => void; rtl: boolean }) {
+  const { t } = useTranslation();
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver }).start();
@@ -56,7 +57,7 @@ function GalleryPreview({ item, onClose, rtl }: { item: GalleryItem; onClose: ()
         <Pressable
           testID="gallery-preview-close"
           role="button"
-          aria-label="close"
+          aria-label={t('common:a11y_close')}
           hitSlop={10}
           onPress={onClose}
           style={[styles.previewClose, rtl ? { left: 10 } : { right: 10 }]}
@@ -142,14 +143,14 @@ export function UserGalleryModal({ visible, onClose, theme, userData }: UserGall
           <Text style={[styles.title, { color: theme.text, textAlign: rtl ? 'right' : 'left' }]} numberOfLines={1}>
             {t('settings_gallery')}
           </Text>
-          <Pressable testID="gallery-close" role="button" aria-label="close" hitSlop={8} onPress={onClose} style={styles.iconButton}>
+          <Pressable testID="gallery-close" role="button" aria-label={t('common:a11y_close')} hitSlop={8} onPress={onClose} style={styles.iconButton}>
             <Icon family="feather" name="x" size={24} color={theme.text} />
           </Pressable>
         </View>
 
         {loading ? (
           <View style={styles.center}>
-            <ActivityIndicator testID="gallery-loading" size="large" color={theme.primary} />
+            <ActivityIndicator aria-label={t('common:loading_data')} testID="gallery-loading" size="large" color={theme.primary} />
           </View>
         ) : failure !== null ? (
           <View style={styles.center}>

@@ -1,6 +1,7 @@
 // The closed album: up to four tiles, a count badge, and the countdown. A tap opens it.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Icon } from '../../ui';
 import { MediaImage } from './MediaImage';
 import { albumTiles, MEDIA_SIZE, type CornerRadii } from './mediaRules';
@@ -17,9 +18,10 @@ export interface AlbumGridProps {
 }
 
 export function AlbumGrid({ images, corners, countLabel, isRTL, badge, onOpen }: AlbumGridProps) {
+  const { t } = useTranslation();
   const tiles = albumTiles(images.length);
   return (
-    <Pressable testID="album-grid" onPress={onOpen} style={[styles.grid, corners]}>
+    <Pressable testID="album-grid" role="button" aria-label={t('common:a11y_open_image')} onPress={onOpen} style={[styles.grid, corners]}>
       {tiles.map((tile) => (
         <View
           key={tile.index}

@@ -2,6 +2,7 @@
 // track, and the caller's action bar. Playback itself belongs to whoever handles `onPlay`.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { AudioTrack, LiveWaveform } from '../../ui/audio/LiveWaveform';
 import { Icon, isDarkTheme, type Theme } from '../../ui';
 import { MediaImage } from './MediaImage';
@@ -28,6 +29,7 @@ export interface AudioItemProps {
 }
 
 export function AudioItem({ index, coverUri, theme, isRTL, corners, playing, loading, fill, badge, onPlay, onCoverPress, onCoverError, footer }: AudioItemProps) {
+  const { t } = useTranslation();
   const dark = isDarkTheme(theme);
   return (
     <View testID={`audio-item-${index}`}>
@@ -38,7 +40,7 @@ export function AudioItem({ index, coverUri, theme, isRTL, corners, playing, loa
           { backgroundColor: dark ? 'rgba(22, 22, 26, 0.85)' : '#F0F2F5', borderColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.06)' },
         ]}
       >
-        <Pressable testID={`audio-cover-${index}`} accessibilityRole="imagebutton" onPress={onCoverPress} style={styles.cover}>
+        <Pressable testID={`audio-cover-${index}`} role="button" aria-label={t('common:a11y_open_image')} onPress={onCoverPress} style={styles.cover}>
           <MediaImage key={coverUri} uri={coverUri} onError={onCoverError} testID={`audio-cover-image-${index}`} />
           {badge}
         </Pressable>
@@ -46,13 +48,14 @@ export function AudioItem({ index, coverUri, theme, isRTL, corners, playing, loa
           <Pressable
             testID={`audio-play-${index}`}
             accessibilityRole="button"
+            aria-label={t(playing ? 'common:a11y_pause' : 'common:a11y_play')}
             accessibilityState={{ disabled: loading, busy: loading }}
             disabled={loading}
             onPress={onPlay}
             style={[styles.play, { backgroundColor: theme.primary }]}
           >
             {loading ? (
-              <ActivityIndicator size="small" color="#fff" />
+              <ActivityIndicator aria-label={t('common:loading_data')} size="small" color="#fff" />
             ) : (
               <Icon name={playing ? 'pause' : 'play'} size={20} color="#fff" style={playing ? null : styles.playNudge} testID={`audio-play-${index}-${playing ? 'pause' : 'play'}`} />
             )}

@@ -1,6 +1,7 @@
 // The row of actions under one media item. What each action does is the caller's; this row
 // only draws the buttons and their states.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Icon, isDarkTheme, type Theme } from '../../ui';
 
 export const LIKED_RED = '#FF3B30';
@@ -45,6 +46,7 @@ export function MediaActionBar({
   onFullScreen,
   testIDSuffix = '0',
 }: MediaActionBarProps) {
+  const { t } = useTranslation();
   const dark = isDarkTheme(theme);
   const iconColor = theme.text;
   const id = (name: string) => `action-${name}-${testIDSuffix}`;
@@ -63,10 +65,10 @@ export function MediaActionBar({
         },
       ]}
     >
-      <Pressable testID={id('download')} style={styles.button} hitSlop={6} accessibilityRole="button" onPress={() => onDownload?.(address)}>
+      <Pressable testID={id('download')} style={styles.button} hitSlop={6} accessibilityRole="button" aria-label={t('common:a11y_download')} onPress={() => onDownload?.(address)}>
         <Icon family="feather" name="download" size={19} color={iconColor} />
       </Pressable>
-      <Pressable testID={id('share')} style={styles.button} hitSlop={6} accessibilityRole="button" onPress={() => onShare?.(address)}>
+      <Pressable testID={id('share')} style={styles.button} hitSlop={6} accessibilityRole="button" aria-label={t('common:a11y_share')} onPress={() => onShare?.(address)}>
         <Icon family="feather" name="share-2" size={19} color={iconColor} />
       </Pressable>
       <Pressable
@@ -74,7 +76,8 @@ export function MediaActionBar({
         style={styles.button}
         hitSlop={6}
         accessibilityRole="button"
-        accessibilityState={{ selected: liked }}
+        aria-label={t('common:a11y_like')}
+        aria-pressed={liked}
         onPress={() => onLike?.(address)}
       >
         {liked ? <Icon name="heart" size={21} color={LIKED_RED} testID={`${id('like')}-on`} /> : <Icon family="feather" name="heart" size={19} color={iconColor} />}
@@ -85,19 +88,20 @@ export function MediaActionBar({
           style={[styles.button, published ? styles.dimmed : null]}
           hitSlop={6}
           accessibilityRole="button"
+          aria-label={t('common:a11y_publish')}
           disabled={publishLocked}
           accessibilityState={{ disabled: publishLocked, busy: publishing }}
           onPress={() => onPublish?.(address)}
         >
           {publishing ? (
-            <ActivityIndicator size="small" color={theme.primary} />
+            <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} />
           ) : (
             <Icon family="feather" name="compass" size={19} color={published ? theme.primary : iconColor} />
           )}
         </Pressable>
       ) : null}
       {showFullScreen && !compact ? (
-        <Pressable testID={id('fullscreen')} style={styles.button} hitSlop={6} accessibilityRole="button" onPress={() => onFullScreen?.(address)}>
+        <Pressable testID={id('fullscreen')} style={styles.button} hitSlop={6} accessibilityRole="button" aria-label={t('common:a11y_fullscreen')} onPress={() => onFullScreen?.(address)}>
           <Icon family="feather" name="maximize-2" size={18} color={iconColor} />
         </Pressable>
       ) : null}

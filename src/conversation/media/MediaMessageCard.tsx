@@ -205,7 +205,7 @@ export function MediaMessageCard(props: MediaMessageCardProps) {
         {images.map((url, i) => (
           <View key={`${i}:${url}`} testID={`media-image-${i}`} style={spacing(i, images.length)}>
             <View style={[styles.frame, corners]}>
-              <Pressable testID={`media-image-open-${i}`} accessibilityRole="imagebutton" style={styles.fill} onPress={() => openViewer(url)}>
+              <Pressable testID={`media-image-open-${i}`} aria-label={t('common:a11y_open_image')} role="button" style={styles.fill} onPress={() => openViewer(url)}>
                 <MediaImage
                   uri={url}
                   onLoadStart={i === 0 ? () => setMediaLoading(true) : undefined}

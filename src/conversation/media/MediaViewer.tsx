@@ -1,6 +1,7 @@
 // Full-screen view of one picture or video: double tap, pinch or wheel to zoom, drag down to close.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, Image, Modal, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Icon, useBackWhile, dialogAnimation } from '../../ui';
 import { useDisplayUri } from '../../ui/displayUri';
 import { VideoView } from './VideoView';
@@ -17,6 +18,7 @@ export interface MediaViewerProps {
 }
 
 export function MediaViewer({ visible, uri, kind, isRTL, onClose }: MediaViewerProps) {
+  const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const scale = useRef(new Animated.Value(1)).current;
   const offset = useRef(new Animated.Value(0)).current;
@@ -136,7 +138,7 @@ export function MediaViewer({ visible, uri, kind, isRTL, onClose }: MediaViewerP
             </Animated.View>
           </View>
           <Pressable
-            testID="media-viewer-close"
+            testID="media-viewer-close" aria-label={t('common:a11y_close')}
             accessibilityRole="button"
             hitSlop={8}
             onPress={close}

@@ -1,6 +1,7 @@
 // The countdown chip on a media frame. It listens to the shared ticker itself, so a tick redraws
 // this chip and nothing around it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Icon } from '../../ui';
 import { useCountdown } from './countdown';
 
@@ -12,6 +13,7 @@ export interface TimerBadgeProps {
 }
 
 export function TimerBadge({ expiresAt, isRTL, onInfo, testID = 'timer-badge' }: TimerBadgeProps) {
+  const { t } = useTranslation();
   const { text, expired } = useCountdown(expiresAt);
   if (!text || expired) return null;
   return (
@@ -20,7 +22,7 @@ export function TimerBadge({ expiresAt, isRTL, onInfo, testID = 'timer-badge' }:
       <Text testID={`${testID}-text`} style={styles.text}>
         {text}
       </Text>
-      <Pressable testID={`${testID}-help`} onPress={onInfo} hitSlop={10} accessibilityRole="button">
+      <Pressable testID={`${testID}-help`} aria-label={t('common:a11y_help')} onPress={onInfo} hitSlop={10} accessibilityRole="button">
         <Icon family="feather" name="help-circle" size={13} color="rgba(255,255,255,0.85)" />
       </Pressable>
     </View>

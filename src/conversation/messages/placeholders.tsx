@@ -15,7 +15,7 @@ export function PlaceholderLoader({ mediaType, theme, isRTL, t }: LoaderSlotProp
         { backgroundColor: theme.card, borderColor: theme.inputBorder, flexDirection: isRTL ? 'row-reverse' : 'row', alignSelf: isRTL ? 'flex-end' : 'flex-start' },
       ]}
     >
-      <ActivityIndicator size="small" color={theme.primary} />
+      <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} />
       <Text style={[styles.loaderText, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]}>{title}</Text>
     </View>
   );

@@ -159,6 +159,7 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
         key={`example-${position}`}
         testID={`optimizer-example-${position}`}
         role="button"
+        aria-label={[kind === 'video' ? t('chat:media_video') : kind === 'audio' ? t('chat:media_audio') : '', t(kind === 'image' ? 'common:a11y_open_image' : isPlaying ? 'common:a11y_pause' : 'common:a11y_play')].filter(Boolean).join(': ')}
         onPress={() => {
           if (kind === 'audio') {
             if (url) void handleToggleAudio(url);
@@ -194,7 +195,7 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
                 {t('chat:optimizer_title')}
               </Text>
             </View>
-            <Pressable testID="optimizer-close" role="button" aria-label="close" hitSlop={8} onPress={handleClose} style={styles.iconButton}>
+            <Pressable testID="optimizer-close" role="button" aria-label={t('common:a11y_close')} hitSlop={8} onPress={handleClose} style={styles.iconButton}>
               <Icon family="feather" name="x" size={22} color={theme.text} />
             </Pressable>
           </View>
@@ -224,7 +225,7 @@ export function PromptOptimizerModal({ visible, onClose, theme, userData, select
               style={[styles.generate, { backgroundColor: running ? theme.subText : theme.primary, opacity: canGenerate || running ? 1 : 0.5 }]}
             >
               {running ? (
-                <ActivityIndicator testID="optimizer-running" size="small" color="#FFFFFF" />
+                <ActivityIndicator aria-label={t('common:loading_data')} testID="optimizer-running" size="small" color="#FFFFFF" />
               ) : (
                 <Text style={styles.generateText}>{t('chat:optimizer_btn_generate')}</Text>
               )}
@@ -292,6 +293,7 @@ function OptimizerPreview({
   windowWidth: number;
   windowHeight: number;
 }) {
+  const { t } = useTranslation();
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver }).start();
@@ -320,7 +322,7 @@ function OptimizerPreview({
       <Pressable
         testID="optimizer-preview-close"
         role="button"
-        aria-label="close"
+        aria-label={t('common:a11y_close')}
         hitSlop={10}
         onPress={onClose}
         style={[styles.previewClose, rtl ? { left: 25 } : { right: 25 }]}

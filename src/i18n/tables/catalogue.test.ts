@@ -49,7 +49,7 @@ describe('expected key lists', () => {
       plans: 36,
       profile: 17,
       invoice: 32,
-      common: 17,
+      common: 58,
     });
     expect([DASHBOARD_STUDIO_KEYS.length, DASHBOARD_ACCOUNT_KEYS.length, DASHBOARD_PROGRESS_KEYS.length]).toEqual([
       73, 102, 43,

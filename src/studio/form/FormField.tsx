@@ -101,7 +101,7 @@ function TextControl({ name, value, field, onChange, theme, lang, t, align }: Co
 
 function ChoiceControl({ name, value, field, onChange, theme, lang, row }: ControlProps) {
   return (
-    <View style={[row, styles.chips]}>
+    <View role="radiogroup" style={[row, styles.chips]}>
       {fieldOptions(field).map((option, index) => {
         const optionVal = optionValue(option);
         const selected = optionVal === value;
@@ -109,8 +109,8 @@ function ChoiceControl({ name, value, field, onChange, theme, lang, row }: Contr
           <Pressable
             key={index}
             testID={`chip-${name}-${index}`}
-            role="button"
-            aria-selected={selected}
+            role="radio"
+            aria-checked={selected}
             onPress={() => onChange(name, optionVal)}
             style={[
               styles.chip,
@@ -162,7 +162,7 @@ function ListControl({ name, value, field, onChange, theme, lang, t, align, row 
             <Pressable
               testID={`list-delete-${name}-${index}`}
               role="button"
-              aria-label="delete"
+              aria-label={t('common:a11y_delete')}
               onPress={() => onChange(name, rows.filter((_, i) => i !== index))}
               style={styles.listDelete}
             >
@@ -195,7 +195,7 @@ function FileControl({ name, value, field, onChange, theme, t, userData, onPickF
           <Pressable
             testID={`file-remove-${name}-${index}`}
             role="button"
-            aria-label="remove"
+            aria-label={t('common:a11y_remove')}
             onPress={() => onChange(name, withoutFile(files, index, multiple))}
             style={[styles.tileRemove, isRTL ? styles.tileRemoveRtl : styles.tileRemoveLtr]}
           >
@@ -219,7 +219,7 @@ function FileControl({ name, value, field, onChange, theme, t, userData, onPickF
 }
 
 export default function FormField(props: FormFieldProps) {
-  const { field, values, onChange, theme, isRTL, lang, helpOpen, onToggleHelp } = props;
+  const { field, values, onChange, theme, isRTL, lang, helpOpen, onToggleHelp, t } = props;
   const name = typeof field.name === 'string' ? field.name : '';
   const value = currentValue(field, values);
   const caption = resolveFormText(field.label, lang);
@@ -267,7 +267,7 @@ export default function FormField(props: FormFieldProps) {
         </Text>
         {required ? <Text style={styles.star}>{'*'}</Text> : null}
         {help !== '' ? (
-          <Pressable testID={`help-${name}`} role="button" aria-label="help" aria-expanded={helpOpen} onPress={onToggleHelp} hitSlop={8}>
+          <Pressable testID={`help-${name}`} role="button" aria-label={t('common:a11y_help')} aria-expanded={helpOpen} onPress={onToggleHelp} hitSlop={8}>
             <Icon name="help-circle-outline" size={16} color={helpOpen ? theme.primary : theme.subText} />
           </Pressable>
         ) : null}
