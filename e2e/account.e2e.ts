@@ -81,6 +81,35 @@ test('the profile block: ring, name, contact and the three cards, which open the
   await page.locator('[data-testid="settings-drawer"]:not([aria-hidden="true"])').waitFor();
 });
 
+test.each([
+  ['en', 'left'],
+  ['fa', 'right'],
+  ['ru', 'left'],
+] as const)('the profile cards on a phone in %s: whole captions, every part on the %s side', async (lang, side) => {
+  const page = await openApp({ session: { userId: 1 }, lang, viewport: { width: 390, height: 844 } });
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  await openDrawer(page);
+  for (const card of ['profile-card-xp', 'profile-card-referral', 'profile-card-badges']) {
+    const caption = page.getByTestId(`${card}-caption`);
+    await caption.waitFor();
+    const cut = await caption.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+    expect(cut, `${card} caption cut`).toBe(false);
+    // Each part starts at the card's reading edge (its padding is 10 and its border 1).
+    const edges = await page.getByTestId(card).evaluate((el, s) => {
+      const box = el.getBoundingClientRect();
+      const parts = [el.firstElementChild!, el.querySelector('[data-testid$="-caption"]')!, el.querySelector('[data-testid$="-value"]')!];
+      return parts.map((p) => {
+        const r = p.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(p);
+        const ink = range.getBoundingClientRect();
+        return Math.round(s === 'left' ? Math.min(r.left, ink.left) - box.left : box.right - Math.max(r.right, ink.right));
+      });
+    }, side);
+    expect(edges, card).toEqual([11, 11, 11]);
+  }
+});
+
 test('filled fields are read-only; an empty name opens its editor and saves as typed', async () => {
   const page = await openHub(1);
   await openAccount(page);

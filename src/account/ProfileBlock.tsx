@@ -22,12 +22,14 @@ export default function ProfileBlock({ hub }: { hub: Hub }) {
   const refreshDisabled = avatar.isUpdatingAvatar || isMasterLoading;
 
   const miniCard = (testID: string, icon: string, caption: string, value: number, percent: number, color: string) => (
-    <View testID={testID} style={[styles.mini, { backgroundColor: withAlpha(color, 0.06), borderColor: withAlpha(color, 0.19) }]}>
+    <View testID={testID} style={[styles.mini, { alignItems: isRTL ? 'flex-end' : 'flex-start', backgroundColor: withAlpha(color, 0.06), borderColor: withAlpha(color, 0.19) }]}>
       <Icon family="feather" name={icon} size={16} color={color} />
-      <Text style={[styles.miniCaption, { color: theme.text }]} numberOfLines={1}>
+      <Text testID={`${testID}-caption`} style={[styles.miniCaption, align, { color: theme.text }]} numberOfLines={2}>
         {caption}
       </Text>
-      <Text style={[styles.miniValue, { color: theme.text }]}>{String(value)}</Text>
+      <Text testID={`${testID}-value`} style={[styles.miniValue, { color: theme.text }]}>
+        {String(value)}
+      </Text>
       <ProgressBar testID={`${testID}-bar`} label={caption} percent={percent} color={color} isRTL={isRTL} height={4} />
     </View>
   );
@@ -82,6 +84,7 @@ const styles = StyleSheet.create({
   contact: { fontSize: 13, marginTop: 4 },
   cards: { gap: 8 },
   mini: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 10, gap: 4, minWidth: 0 },
-  miniCaption: { fontSize: 10, fontWeight: 'bold' },
+  // Two lines for the longer captions; growing keeps the numbers of the three cards on one line.
+  miniCaption: { fontSize: 10, fontWeight: 'bold', flexGrow: 1 },
   miniValue: { fontSize: 15, fontWeight: '900' },
 });

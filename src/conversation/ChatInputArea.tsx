@@ -106,7 +106,7 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
       {selectedImage ? (
         <View
           testID="chat-file-preview"
-          style={[styles.preview, { flexDirection: row, backgroundColor: dark ? theme.card : '#fff', borderColor: dark ? theme.inputBorder : LIGHT_INPUT_BORDER }]}
+          style={[styles.preview, { flexDirection: row, backgroundColor: dark ? theme.surface : '#fff', borderColor: dark ? theme.inputBorder : LIGHT_INPUT_BORDER }]}
         >
           {isImage ? (
             <View testID="chat-file-thumb" style={[styles.thumb, styles.fileThumb, { backgroundColor: theme.inputBorder }]}>
@@ -137,7 +137,8 @@ function ChatInputAreaImpl(props: ChatInputAreaProps) {
         testID="chat-input-row"
         style={[
           styles.inputRow,
-          { flexDirection: row, borderColor: dark ? theme.inputBorder : LIGHT_INPUT_BORDER, backgroundColor: dark ? theme.card : '#fff' },
+          // The dark card colour is translucent: the row floats over the animated background, which must not show through.
+          { flexDirection: row, borderColor: dark ? theme.inputBorder : LIGHT_INPUT_BORDER, backgroundColor: dark ? theme.surface : '#fff' },
         ]}
       >
         {attachmentsOffered ? (

@@ -6,7 +6,7 @@ import i18n from '../i18n';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { AIModel, ChatMessage } from '../backend';
-import { lightTheme } from '../ui';
+import { darkTheme, lightTheme } from '../ui';
 import { ChatInterface, type ChatInterfaceProps, type OptimizerSlotProps, type SidebarSlotProps } from './ChatInterface';
 
 let p: MemoryPlatform;
@@ -190,6 +190,13 @@ describe('attachments', () => {
     rerender({ selectedModel: IMAGE_MODEL, selectedImage: null, isUploading: false });
     expect(isDisabled(screen.getByTestId('chat-attach'))).toBe(false);
     expect(screen.getByTestId('chat-upload-help')).toBeTruthy();
+  });
+
+  test.each([lightTheme, darkTheme])('the input row and the file preview have a solid ground in $mode', (theme) => {
+    chat({ theme, selectedModel: IMAGE_MODEL, selectedImage: { uri: 'file:///cache/cat.png', name: 'cat.png', type: 'image/png' } });
+    for (const id of ['chat-input-row', 'chat-file-preview']) {
+      expect(getComputedStyle(screen.getByTestId(id)).backgroundColor, id).not.toMatch(/rgba\(.*,\s*0?\.\d+\)|transparent/);
+    }
   });
 
   test('a chosen picture is shown from its cached copy through the platform address', async () => {
