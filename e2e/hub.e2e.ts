@@ -283,15 +283,15 @@ test.each([
 });
 
 test('a master load that hangs ends after the bar\'s wait: the pill opens with the record, a retry asks again', async () => {
-  // The first call is the start-up check; every load of the bar hangs until the test lets them through.
+  // Every call hangs until the test lets them through: the start-up check, whose reply the bar's first
+  // load takes over, and the bar's own loads.
   let hang = true;
-  let seen = 0;
   const page = await openHub(1, 'en', {
     prepare: async (p) => {
       await p.route(
         (url) => url.pathname === '/webhook/dashboard-master',
         async (route) => {
-          if (route.request().method() !== 'POST' || ++seen === 1 || !hang) return route.continue();
+          if (route.request().method() !== 'POST' || !hang) return route.continue();
           // Never answered: as a server that holds the request for minutes.
         },
       );
