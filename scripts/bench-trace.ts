@@ -22,6 +22,8 @@ interface ProfileNode {
 }
 
 const LONG_US = 50_000;
+// The profiler's own start shows as a task of its own; it is no part of the page.
+const TOOLING = /^(CpuProfiler|Profiler)/;
 // Script entry points: their own time is the script's, which the sampled profile names.
 const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction', 'V8.Execute', 'RunMicrotasks', 'v8.run']);
 
@@ -36,15 +38,18 @@ export interface TraceSummary {
   functions: [string, number][];
 }
 
-/** Runs `stretch` under a Chrome trace and a sampled script profile; sums the long tasks. */
-export async function traced(page: Page, stretch: () => Promise<void>): Promise<TraceSummary> {
+/**
+ * Runs `stretch` under a Chrome trace and a sampled script profile; sums the long tasks, or with
+ * `allTasks` every task (for a share of busy time rather than long tasks).
+ */
+export async function traced(page: Page, stretch: () => Promise<void>, allTasks = false): Promise<TraceSummary> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8', transferMode: 'ReportEvents' });
   await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8', transferMode: 'ReportEvents' });
   await stretch();
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] } };
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
@@ -54,8 +59,8 @@ export async function traced(page: Page, stretch: () => Promise<void>): Promise<
 
   // The renderer's main thread is the one that ran the long tasks.
   const main = events.find((e) => e.name === 'thread_name' && (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain');
-  const onMain = events.filter((e) => e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid))).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const long = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= LONG_US);
+  const onMain = events.filter((e) => e.ph === 'X' && !TOOLING.test(e.name) && (!main || (e.pid === main.pid && e.tid === main.tid))).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const long = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= (allTasks ? 0 : LONG_US));
   const phases = new Map<string, number>();
   for (const task of long) {
     const end = task.ts + (task.dur ?? 0);
@@ -65,7 +70,7 @@ export async function traced(page: Page, stretch: () => Promise<void>): Promise<
     const close = (upTo: number) => {
       while (stack.length && stack[stack.length - 1].e.ts + (stack[stack.length - 1].e.dur ?? 0) <= upTo) {
         const { e, own } = stack.pop()!;
-        const label = SCRIPT.has(e.name) ? 'script' : e.name;
+        const label = SCRIPT.has(e.name) ? 'script' : e.name.startsWith('V8.GC') || e.name.includes('GC') ? 'garbage collection' : e.name;
         phases.set(label, (phases.get(label) ?? 0) + own / 1000);
       }
     };
@@ -103,9 +108,9 @@ export async function traced(page: Page, stretch: () => Promise<void>): Promise<
   };
 }
 
-export function traceLines(name: string, s: TraceSummary): string[] {
+export function traceLines(name: string, s: TraceSummary, allTasks = false): string[] {
   return [
-    `  trace of ${name}: ${s.longTasks} long tasks (${s.longMs} ms, traced)`,
+    `  trace of ${name}: ${s.longTasks} ${allTasks ? 'tasks' : 'long tasks'} (${s.longMs} ms, traced)`,
     `    phases: ${s.phases.map(([k, v]) => `${k} ${v} ms`).join(', ') || 'none'}`,
     `    script, own time: ${s.functions.map(([k, v]) => `${k} ${v} ms`).join('; ') || 'none'}`,
   ];

@@ -205,16 +205,20 @@ async function typewriter(page: Page, backend: Backend): Promise<{ cps: number; 
       for (const e of list.getEntries()) w.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
-  await page.getByTestId('chat-input').fill('Write a long answer');
-  await page.getByTestId('chat-send').click();
   const text = page.getByTestId('bubble-model').last().getByTestId('message-text');
-  await text.waitFor({ timeout: 60_000 });
-  // Pace over a window of typing, from the first 500 characters on.
   const len = async () => ((await text.textContent().catch(() => '')) ?? '').length;
-  while ((await len()) < 500) await page.waitForTimeout(100);
-  const a = { n: await len(), t: Date.now() };
-  const wait = () => page.waitForTimeout(10_000);
-  const trace = TRACING ? await traced(page, wait) : (await wait(), undefined);
+  let a = { n: 0, t: 0 };
+  // Long tasks are counted from the send on, so the trace covers the same stretch.
+  const stretch = async () => {
+    await page.getByTestId('chat-input').fill('Write a long answer');
+    await page.getByTestId('chat-send').click();
+    await text.waitFor({ timeout: 60_000 });
+    // Pace over a window of typing, from the first 500 characters on.
+    while ((await len()) < 500) await page.waitForTimeout(100);
+    a = { n: await len(), t: Date.now() };
+    await page.waitForTimeout(10_000);
+  };
+  const trace = TRACING ? await traced(page, stretch) : (await stretch(), undefined);
   const b = { n: await len(), t: Date.now() };
   const tasks = (await page.evaluate(() => (window as any).__longTasks)) as number[];
   return { cps: ((b.n - a.n) * 1000) / (b.t - a.t), longTasks: tasks.length, longTaskMs: tasks.reduce((s, d) => s + d, 0), trace };
@@ -357,11 +361,11 @@ async function main() {
       await main.getByTestId('dashboard-view').waitFor({ timeout: 60_000 });
     }
     let mainIdle = { busy: 0, style: 0 };
-    const mainTrace = TRACING ? await traced(main, async () => void (mainIdle = await idleCpu(main))) : ((mainIdle = await idleCpu(main)), undefined);
+    const mainTrace = TRACING ? await traced(main, async () => void (mainIdle = await idleCpu(main)), true) : ((mainIdle = await idleCpu(main)), undefined);
     const mainLater = await idleCpu(main);
     await main.context().close();
     say(`  main screen: ${share(mainIdle, bareIdle)}; the next ${IDLE_MS / 1000} s: ${share(mainLater, bareIdle)}`);
-    if (mainTrace) traceLines(`the main screen's first ${IDLE_MS / 1000} s`, mainTrace).forEach((l) => say(l));
+    if (mainTrace) traceLines(`the main screen's first ${IDLE_MS / 1000} s`, mainTrace, true).forEach((l) => say(l));
     // The chat stays open for the typewriter.
     const chat = await openChat(browser, appServer.url, backend);
     await chat.getByTestId('chat-top-bar').waitFor().catch(() => undefined);
