@@ -454,10 +454,10 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
       <ReferralCodeModal hub={hub} />
       {kept('inviteVisible') ? <InviteFriendsModal hub={hub} /> : null}
       {kept('platformGuideVisible') ? <PlatformGuideModal hub={hub} /> : null}
-      <VersionHistoryModal hub={hub} />
-      <PromoCodeModal hub={hub} />
-      <UsageReportModal hub={hub} />
-      <TransactionHistoryModal hub={hub} />
+      {kept('versionHistoryVisible') ? <VersionHistoryModal hub={hub} /> : null}
+      {kept('promoVisible') ? <PromoCodeModal hub={hub} /> : null}
+      {kept('usageVisible') ? <UsageReportModal hub={hub} /> : null}
+      {kept('transactionsVisible') ? <TransactionHistoryModal hub={hub} /> : null}
 
       <DocumentPage hub={hub} />
 
