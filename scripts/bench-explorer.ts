@@ -4,6 +4,7 @@
 import { chromium, type Page } from 'playwright-core';
 import type { RunningServer } from '../local-backend/server';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX } from './chromium';
+import { traced, traceLines, TRACING, type TraceSummary } from './bench-trace';
 
 const FRAMES = 240;
 
@@ -103,6 +104,7 @@ export async function benchExplorer(appUrl: string, backend: RunningServer, exec
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS, chromiumSandbox: CHROMIUM_SANDBOX });
   const results: Record<string, Awaited<ReturnType<typeof scrollFigures>>> = {};
   const flings: Record<string, Awaited<ReturnType<typeof flingFigures>>> = {};
+  const traces: Record<string, TraceSummary> = {};
   let viewerPages = 0;
   for (const count of [20, 1000]) {
     await fetch(`${backend.url}/__control/explorer-feed`, {
@@ -121,7 +123,8 @@ export async function benchExplorer(appUrl: string, backend: RunningServer, exec
     await page.getByTestId('explore-button').click();
     await page.locator('[data-testid="explorer-card"]').first().waitFor({ timeout: 30_000 });
     results[count] = await scrollFigures(page);
-    flings[count] = await flingFigures(page);
+    if (TRACING) traces[count] = await traced(page, async () => void (flings[count] = await flingFigures(page)));
+    else flings[count] = await flingFigures(page);
     if (count === 1000) {
       // Scroll towards item 500, steering by the ids of the cards drawn, until its card is on screen.
       const card = page.locator('[data-testid="explorer-card"][data-feed-id="10500"]');
@@ -156,4 +159,5 @@ export async function benchExplorer(appUrl: string, backend: RunningServer, exec
     console.log(`  ${count.padStart(4)} items, a fast fling to the end at 4× throttling: ${r.longTasks} long tasks (${r.longTaskMs} ms) in ${r.frames} frames`);
   }
   console.log(`  viewer opened on item 500 of 1000: ${viewerPages} pages built`);
+  for (const [count, t] of Object.entries(traces)) traceLines(`the fling through ${count} items`, t).forEach((l) => console.log(l));
 }

@@ -16,6 +16,8 @@
 //   explorer       long tasks and frame times while the explorer grid scrolls a long feed
 //
 // BENCH_RUNS (default 9) sets the runs of the timed figures; BENCH_SKIP=lighthouse,typewriter,explorer skips parts.
+// BENCH_TRACE=1 builds the app unminified and traces the main screen's first 10 s, the typewriter and
+// the explorer's fling, printing what ran in their long tasks (the traced figures are slower).
 import { build } from 'vite';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +27,7 @@ import { serveStatic } from './static-server';
 import { startServer } from '../local-backend/server';
 import { CHROMIUM_ARGS, CHROMIUM_SANDBOX, ensureChromium } from './chromium';
 import { benchExplorer } from './bench-explorer';
+import { traced, traceLines, TRACING, type TraceSummary } from './bench-trace';
 import { DEMO_PASSWORD } from '../local-backend/seed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -187,7 +190,7 @@ async function openChat(browser: Browser, appUrl: string, backend: Backend): Pro
   return page;
 }
 
-async function typewriter(page: Page, backend: Backend): Promise<{ cps: number; longTasks: number; longTaskMs: number }> {
+async function typewriter(page: Page, backend: Backend): Promise<{ cps: number; longTasks: number; longTaskMs: number; trace?: TraceSummary }> {
   const answer = Array.from({ length: ANSWER_CHARS }, (_, i) => (i % 60 === 59 ? ' ' : String.fromCharCode(97 + (i % 26)))).join('');
   await fetch(`${backend.url}/__control/script`, {
     method: 'POST',
@@ -202,18 +205,23 @@ async function typewriter(page: Page, backend: Backend): Promise<{ cps: number; 
       for (const e of list.getEntries()) w.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
-  await page.getByTestId('chat-input').fill('Write a long answer');
-  await page.getByTestId('chat-send').click();
   const text = page.getByTestId('bubble-model').last().getByTestId('message-text');
-  await text.waitFor({ timeout: 60_000 });
-  // Pace over a window of typing, from the first 500 characters on.
   const len = async () => ((await text.textContent().catch(() => '')) ?? '').length;
-  while ((await len()) < 500) await page.waitForTimeout(100);
-  const a = { n: await len(), t: Date.now() };
-  await page.waitForTimeout(10_000);
+  let a = { n: 0, t: 0 };
+  // Long tasks are counted from the send on, so the trace covers the same stretch.
+  const stretch = async () => {
+    await page.getByTestId('chat-input').fill('Write a long answer');
+    await page.getByTestId('chat-send').click();
+    await text.waitFor({ timeout: 60_000 });
+    // Pace over a window of typing, from the first 500 characters on.
+    while ((await len()) < 500) await page.waitForTimeout(100);
+    a = { n: await len(), t: Date.now() };
+    await page.waitForTimeout(10_000);
+  };
+  const trace = TRACING ? await traced(page, stretch) : (await stretch(), undefined);
   const b = { n: await len(), t: Date.now() };
   const tasks = (await page.evaluate(() => (window as any).__longTasks)) as number[];
-  return { cps: ((b.n - a.n) * 1000) / (b.t - a.t), longTasks: tasks.length, longTaskMs: tasks.reduce((s, d) => s + d, 0) };
+  return { cps: ((b.n - a.n) * 1000) / (b.t - a.t), longTasks: tasks.length, longTaskMs: tasks.reduce((s, d) => s + d, 0), trace };
 }
 
 interface LighthouseFigures {
@@ -290,7 +298,7 @@ async function main() {
   const lhServer = await serveStatic(lhDir);
   const backend = await startServer({ port: 0, host: '127.0.0.1', appOrigins: [appServer.url, lhServer.url], quiet: true });
   process.env.VITE_E2E = '1';
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, ...(TRACING ? { minify: false } : {}) } });
   await build({ configFile: resolve('vite.config.ts'), root: resolve('scripts/bench-bare'), logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
   // Lighthouse opens the page itself: a production build pointed at this backend.
   delete process.env.VITE_E2E;
@@ -352,10 +360,12 @@ async function main() {
       await main.goto(appServer.url);
       await main.getByTestId('dashboard-view').waitFor({ timeout: 60_000 });
     }
-    const mainIdle = await idleCpu(main);
+    let mainIdle = { busy: 0, style: 0 };
+    const mainTrace = TRACING ? await traced(main, async () => void (mainIdle = await idleCpu(main)), true) : ((mainIdle = await idleCpu(main)), undefined);
     const mainLater = await idleCpu(main);
     await main.context().close();
     say(`  main screen: ${share(mainIdle, bareIdle)}; the next ${IDLE_MS / 1000} s: ${share(mainLater, bareIdle)}`);
+    if (mainTrace) traceLines(`the main screen's first ${IDLE_MS / 1000} s`, mainTrace, true).forEach((l) => say(l));
     // The chat stays open for the typewriter.
     const chat = await openChat(browser, appServer.url, backend);
     await chat.getByTestId('chat-top-bar').waitFor().catch(() => undefined);
@@ -366,6 +376,7 @@ async function main() {
       const pace = await typewriter(chat, backend);
       const target = 1000 / TYPE_SPEED_MS;
       say(`\ntypewriter at ${THROTTLE}× throttling: ${pace.cps.toFixed(0)} characters a second (set pace ${target}, ${((pace.cps / target) * 100).toFixed(0)}%), ${pace.longTasks} long tasks (${pace.longTaskMs.toFixed(0)} ms) in 10 s`);
+      if (pace.trace) traceLines('the typewriter', pace.trace).forEach((l) => say(l));
     }
 
     if (!SKIP.has('explorer')) await benchExplorer(appServer.url, backend, executablePath);

@@ -189,6 +189,18 @@ describe('pill', () => {
   });
 });
 
+test('a dialog mounts on its first opening and then stays: it closes and opens again', async () => {
+  render(<Harness user={{ id: 1 }} />);
+  await waitFor(() => expect(replies).toHaveLength(1));
+  await answer(0, masterReply({ id: 1 }));
+  for (let round = 0; round < 2; round++) {
+    fireEvent.click(await expandPill().then(() => screen.getByTestId('bell-button')));
+    expect(await screen.findByTestId('notif-modal')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('notif-close'));
+    await waitFor(() => expect(screen.queryByTestId('notif-modal')).toBeNull());
+  }
+});
+
 describe('drawer', () => {
   async function ready(user: UserData, reply: unknown = masterReply({ ...user })) {
     render(<Harness user={user} />);

@@ -119,6 +119,11 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   const showLocalToast = useCallback((message: string, type: ToastType = 'success') => showToast(message, type), [showToast]);
   useBackWhile(toast.visible, hideToast);
 
+  // A dialog mounts on its first opening and then stays, keeping its state and its closing
+  // animation: mounted hidden from the start, it would build its rows on every redraw of the bar.
+  const [opened, setOpened] = useState<DialogFlags>(CLOSED);
+  if (DIALOG_FLAGS.some((f) => flags[f] && !opened[f])) setOpened((o) => Object.fromEntries(DIALOG_FLAGS.map((f) => [f, o[f] || flags[f]])) as DialogFlags);
+  const kept = (flag: DialogFlag) => flags[flag] || opened[flag];
   const setFlag = useCallback((flag: DialogFlag, visible: boolean) => setFlags((f) => (f[flag] === visible ? f : { ...f, [flag]: visible })), []);
   const openDialog = useCallback((flag: DialogFlag) => setFlag(flag, true), [setFlag]);
   const closeDialog = useCallback((flag: DialogFlag) => setFlag(flag, false), [setFlag]);
@@ -398,7 +403,7 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
       {flags.allSessionsVisible ? <UserAllSessionsModal visible onClose={close('allSessionsVisible')} theme={theme} userData={archiveUser} /> : null}
       {flags.pricingVisible ? <PricingModal visible onClose={close('pricingVisible')} theme={theme} userData={pricingUser} /> : null}
       {flags.topupVisible ? <CreditTopupModal visible onClose={close('topupVisible')} theme={theme} userData={topupUser} /> : null}
-      <NotificationModal
+      {kept('notificationsVisible') ? <NotificationModal
         visible={flags.notificationsVisible}
         onClose={close('notificationsVisible')}
         theme={theme}
@@ -409,8 +414,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
         i18n={i18n}
         onActionPress={support.handleNotificationAction}
         pendingUpdate={hub.pendingUpdate}
-      />
-      <TicketListModal
+      /> : null}
+      {kept('ticketListVisible') ? <TicketListModal
         visible={flags.ticketListVisible}
         onClose={close('ticketListVisible')}
         theme={theme}
@@ -423,8 +428,8 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
         platformSettings={support.platformSettings}
         t={t}
         i18n={i18n}
-      />
-      <TicketChatModal
+      /> : null}
+      {kept('ticketChatVisible') ? <TicketChatModal
         visible={flags.ticketChatVisible}
         onClose={close('ticketChatVisible')}
         theme={theme}
@@ -440,19 +445,19 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
         isUploadingAttachment={support.isUploadingAttachment}
         t={t}
         i18n={i18n}
-      />
+      /> : null}
       <ProfileEditModal hub={hub} />
       <DeleteAccountModal hub={hub} />
-      <LanguagePickerModal hub={hub} />
-      <ProgressRewardsModal hub={hub} />
-      <AllLevelsModal hub={hub} />
+      {kept('languagePickerVisible') ? <LanguagePickerModal hub={hub} /> : null}
+      {kept('progressVisible') ? <ProgressRewardsModal hub={hub} /> : null}
+      {kept('allLevelsVisible') ? <AllLevelsModal hub={hub} /> : null}
       <ReferralCodeModal hub={hub} />
-      <InviteFriendsModal hub={hub} />
-      <PlatformGuideModal hub={hub} />
-      <VersionHistoryModal hub={hub} />
-      <PromoCodeModal hub={hub} />
-      <UsageReportModal hub={hub} />
-      <TransactionHistoryModal hub={hub} />
+      {kept('inviteVisible') ? <InviteFriendsModal hub={hub} /> : null}
+      {kept('platformGuideVisible') ? <PlatformGuideModal hub={hub} /> : null}
+      {kept('versionHistoryVisible') ? <VersionHistoryModal hub={hub} /> : null}
+      {kept('promoVisible') ? <PromoCodeModal hub={hub} /> : null}
+      {kept('usageVisible') ? <UsageReportModal hub={hub} /> : null}
+      {kept('transactionsVisible') ? <TransactionHistoryModal hub={hub} /> : null}
 
       <DocumentPage hub={hub} />
 

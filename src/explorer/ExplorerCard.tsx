@@ -1,5 +1,5 @@
 // One cell of the explorer grid: the item's picture (or its cover), opening the viewer at its index.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { PressableStateCallbackType } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -9,8 +9,20 @@ import { Icon } from '../ui';
 import type { Theme } from '../ui/types';
 import { CARD_MARGIN, cardCover, cardSize, hasAudio, primaryKind, type ExplorerItem, type MediaKind } from './explorerRules';
 
+/** The card's accessible names, translated once for the whole grid: a fling mounts many cards. */
+export interface CardLabels {
+  open: string;
+  loading: string;
+}
+
+export function useCardLabels(): CardLabels {
+  const { t } = useTranslation();
+  return useMemo(() => ({ open: t('common:a11y_open_post'), loading: t('common:loading_data') }), [t]);
+}
+
 export interface ExplorerCardProps {
   item: ExplorerItem;
+  labels: CardLabels;
   theme: Theme;
   numColumns?: number;
   index: number;
@@ -31,8 +43,7 @@ const FAILED_ICON: Record<MediaKind, { name: string; family: 'feather' }> = {
   audio: { name: 'music', family: 'feather' },
 };
 
-function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: ExplorerCardProps) {
-  const { t } = useTranslation();
+function ExplorerCardView({ item, labels, theme, numColumns = 2, index, onPressMedia }: ExplorerCardProps) {
   const cover = cardCover(item, SAMPLE_COVERS);
   const usable = isSafeMediaUrl(cover);
   const [isImageLoading, setImageLoading] = useState(true);
@@ -54,12 +65,12 @@ function ExplorerCardView({ item, theme, numColumns = 2, index, onPressMedia }: 
       style={[styles.frame, { width, height, backgroundColor: theme.card, shadowColor: theme.shadow }]}
     >
       <Pressable
-        testID="explorer-card-press" role="button" aria-label={t('common:a11y_open_post')}
+        testID="explorer-card-press" role="button" aria-label={labels.open}
         disabled={failed}
         onPress={press}
         style={pressStyle}
       >
-        {isImageLoading && !failed ? <ActivityIndicator aria-label={t('common:loading_data')} size="small" color={theme.primary} style={styles.center} /> : null}
+        {isImageLoading && !failed ? <ActivityIndicator aria-label={labels.loading} size="small" color={theme.primary} style={styles.center} /> : null}
         {failed ? (
           <View testID="explorer-card-failed" style={styles.center}>
             <Icon family={icon.family} name={icon.name as never} size={numColumns === 2 ? 32 : 20} color={theme.inactiveTab} />

@@ -11,7 +11,7 @@ import { isRTL } from '../i18n';
 import { platform } from '../platform';
 import { CustomToast, Icon, LoadFailed, TopLayer, useBackWhile, useToast } from '../ui';
 import type { Theme } from '../ui/types';
-import { ExplorerCard, startWidth } from './ExplorerCard';
+import { ExplorerCard, startWidth, useCardLabels } from './ExplorerCard';
 import { ExplorerViewer } from './ExplorerViewer';
 import { loadFeed } from './feedLoader';
 import {
@@ -166,9 +166,12 @@ export default function ExplorerScreen({ theme, userData }: ExplorerScreenProps)
   }, []);
   const rowLayouts = useMemo(() => gridRowLayouts(visible, numColumns, startWidth()), [visible, numColumns]);
   const getItemLayout = useCallback((_: unknown, index: number) => rowLayouts[index] ?? { length: 0, offset: 0, index }, [rowLayouts]);
+  const cardLabels = useCardLabels();
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ExplorerItem>) => <ExplorerCard item={item} theme={theme} numColumns={numColumns} index={index} onPressMedia={openMediaViewer} />,
-    [theme, numColumns, openMediaViewer],
+    ({ item, index }: ListRenderItemInfo<ExplorerItem>) => (
+      <ExplorerCard item={item} labels={cardLabels} theme={theme} numColumns={numColumns} index={index} onPressMedia={openMediaViewer} />
+    ),
+    [cardLabels, theme, numColumns, openMediaViewer],
   );
   const closeViewer = useCallback(() => setViewerVisible(false), []);
 

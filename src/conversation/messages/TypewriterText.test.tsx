@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ProfilerOnRenderCallback } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { TypewriterText } from './TypewriterText';
+import { RUN_UNITS, runEnds, TypewriterText } from './TypewriterText';
+import { paragraphEnds } from '../chatRules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -146,5 +147,41 @@ describe('paragraphs', () => {
     expect(shown()).toBe(text);
     expect(renders).toEqual(new Map([['paragraph-0', 1], ['paragraph-1', 1]]));
     expect(screen.getByText('first', { exact: false })).toBe(settled);
+  });
+
+  test('a long paragraph: every step shows the typed prefix, and settled runs keep their nodes and render once', () => {
+    const renders = new Map<string, number>();
+    const onRender: ProfilerOnRenderCallback = (id) => renders.set(id, (renders.get(id) ?? 0) + 1);
+    const words = Array.from({ length: 160 }, (_, i) => (i % 3 === 0 ? 'سلام' : i % 3 === 1 ? 'word😀' : 'مرحبا')).join(' ');
+    const text = `intro\n${words}`;
+    const cuts = runEnds(text, paragraphEnds(text));
+    expect(cuts.length).toBeGreaterThan(1);
+    render(<TypewriterText testID="typed" text={text} onParagraphRender={onRender} />);
+    let held: Element | undefined;
+    let step = 0;
+    while (shown() !== text) {
+      tick(10);
+      step += 1;
+      expect(shown()).toBe([...text].slice(0, step + 1).join(''));
+      if (!held && shown().length >= cuts[0]) held = screen.getByText(text.slice(6, cuts[0]), { normalizer: (s) => s });
+    }
+    expect(screen.getByText(text.slice(6, cuts[0]), { normalizer: (s) => s })).toBe(held);
+    const runs = [...renders].filter(([id]) => id.startsWith('run-'));
+    expect(runs.map(([id]) => id)).toEqual([6, ...cuts.slice(0, -1)].map((at) => `run-${at}`));
+    for (const [, count] of runs) expect(count).toBe(1);
+  });
+});
+
+describe('settled runs', () => {
+  const points = (n: number, c: string) => c.repeat(n);
+  test.each([
+    // [label, text, expected cuts]
+    ['short paragraphs never cut', `${points(200, 'a')}\n${points(200, 'b')}`, []],
+    ['cut after the first blank once long enough, at the next word', `${points(RUN_UNITS, 'a')}  bc ${points(10, 'd')}`, [RUN_UNITS + 2]],
+    ['no blank: a word stays whole', points(RUN_UNITS * 3, 'ش'), []],
+    ['between two ideographs', points(RUN_UNITS + 5, '字'), [RUN_UNITS]],
+    ['never across a paragraph end; counted again after it', `${points(RUN_UNITS - 2, 'a')} b\n${points(RUN_UNITS, 'c')} d`, [RUN_UNITS * 2 + 2]],
+  ])('%s', (_label, text, cuts) => {
+    expect(runEnds(text, paragraphEnds(text))).toEqual(cuts);
   });
 });

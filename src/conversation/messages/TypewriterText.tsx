@@ -1,7 +1,9 @@
 // Types the model's latest reply out one code point a step, on the clock. The shown text lives here, in the
 // typing row alone, so a long answer redraws this text and nothing else of the list. Within it, every
 // finished paragraph is a settled block of its own: a step redraws, lays out and paints only the
-// paragraph still growing, however long the answer already is.
+// paragraph still growing, however long the answer already is. The growing paragraph is itself cut
+// into settled inline runs of a few hundred units, so a step replaces only a short tail text and the
+// browser reshapes only that; inline, the runs wrap exactly as one text would.
 import { memo, Profiler, useEffect, useMemo, useRef, useState } from 'react';
 import type { ProfilerOnRenderCallback } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
@@ -23,7 +25,7 @@ export interface TypewriterTextProps {
   isRTL?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
-  /** Diagnostics: called whenever a settled paragraph renders, with `paragraph-<n>` as its id. */
+  /** Diagnostics: called whenever a settled paragraph or run renders, with `paragraph-<n>` or `run-<start>` as its id. */
   onParagraphRender?: ProfilerOnRenderCallback;
 }
 
@@ -46,6 +48,47 @@ const SettledParagraph = memo(function SettledParagraph({ text, start, end, inde
     block
   );
 });
+
+const SettledRun = memo(function SettledRun({ text, start, end, onRender }: Omit<ParagraphProps, 'index'>) {
+  const run = <Text>{text.slice(start, end)}</Text>;
+  return onRender ? (
+    <Profiler id={`run-${start}`} onRender={onRender}>
+      {run}
+    </Profiler>
+  ) : (
+    run
+  );
+});
+
+/** A run settles once it has this many UTF-16 units and reaches a safe place to cut. */
+export const RUN_UNITS = 256;
+
+const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x3000;
+// Ideographs and kana neither join nor combine with their neighbours, so a cut between two of them
+// shapes as one text does; it lets an answer without spaces settle too.
+const isIdeograph = (c: number) => (c >= 0x3040 && c <= 0x30ff) || (c >= 0x3400 && c <= 0x9fff) || (c >= 0xf900 && c <= 0xfaff);
+
+/**
+ * Where the settled runs end, in UTF-16 units, inside the paragraphs ending at `breaks`: just after a
+ * blank (or between two ideographs) once a run is `RUN_UNITS` long, never across a paragraph's end.
+ * A function of the text alone, so a run, once settled, stays the same run on every later step.
+ */
+export function runEnds(text: string, breaks: readonly number[]): number[] {
+  const ends: number[] = [];
+  let start = 0;
+  for (let b = 0; b <= breaks.length; b++) {
+    const stop = b < breaks.length ? breaks[b] : text.length;
+    for (let i = start + RUN_UNITS; i < stop; i++) {
+      const before = text.charCodeAt(i - 1);
+      if (isBlank(before) ? !isBlank(text.charCodeAt(i)) : isIdeograph(before) && isIdeograph(text.charCodeAt(i))) {
+        ends.push(i);
+        i += RUN_UNITS - 1;
+      }
+    }
+    start = stop;
+  }
+  return ends;
+}
 
 interface Shown {
   /** The text being shown (typed or whole); `end` UTF-16 units of it show. */
@@ -109,12 +152,19 @@ function TypewriterTextImpl({
 
   const { source, end } = shown;
   const breaks = useMemo(() => paragraphEnds(source), [source]);
+  const runs = useMemo(() => runEnds(source, breaks), [source, breaks]);
   const settled = settledParagraphs(breaks, end);
-  const paragraphs = [];
+  const pieces = [];
   for (let i = 0; i < settled; i++) {
-    paragraphs.push(<SettledParagraph key={i} index={i} text={source} start={i === 0 ? 0 : breaks[i - 1]} end={breaks[i]} onRender={onParagraphRender} />);
+    pieces.push(<SettledParagraph key={i} index={i} text={source} start={i === 0 ? 0 : breaks[i - 1]} end={breaks[i]} onRender={onParagraphRender} />);
   }
-  const tailStart = settled === 0 ? 0 : breaks[settled - 1];
+  const paragraphStart = settled === 0 ? 0 : breaks[settled - 1];
+  let tailStart = paragraphStart;
+  // The growing paragraph's settled runs: those after its start that show whole.
+  for (let r = settledParagraphs(runs, paragraphStart); r < runs.length && runs[r] <= end; r++) {
+    pieces.push(<SettledRun key={`run-${tailStart}`} text={source} start={tailStart} end={runs[r]} onRender={onParagraphRender} />);
+    tailStart = runs[r];
+  }
 
   return (
     <Animated.Text
@@ -127,8 +177,9 @@ function TypewriterTextImpl({
         style,
       ]}
     >
-      {paragraphs}
-      <Text style={styles.paragraph}>{source.slice(tailStart, end)}</Text>
+      {pieces}
+      {/* Inline, like the runs before it: after the settled blocks it forms a block of its own. */}
+      <Text key="tail">{source.slice(tailStart, end)}</Text>
     </Animated.Text>
   );
 }
