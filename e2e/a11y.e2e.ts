@@ -325,6 +325,27 @@ const SIGNED_IN: Screen[] = [
     },
   },
   {
+    name: 'banner',
+    open: async (page) => {
+      // Sent once the walk's theme is on: a banner that came with the start would hide itself before
+      // the dark theme is switched on through the drawer.
+      await control.call('notify', {
+        user_id: 1,
+        title: 'New plans',
+        message: 'See what is new',
+        notification_type: 'info',
+        duration_ms: 120_000,
+        ui_metadata: { color: '#00E676', icon: 'award', action_url: 'app://pricing', button_text: 'See plans' },
+      });
+      // Opening the ticket list polls at once; the banner shows once it is closed.
+      await click(page, 'support-fab');
+      await shown(page, 'ticket-list');
+      await click(page, 'ticket-list-close');
+      await gone(page, 'ticket-list');
+      await byId(page, 'banner-title').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
     name: 'explorer viewer with author card',
     open: async (page) => {
       await openExplorer(page);
@@ -352,6 +373,8 @@ const OTHER_ACCOUNTS: Array<{ userId: number; screens: Screen[] }> = [
           await byId(page, 'profile-gate').waitFor();
         },
       },
+      // The name is empty: its row opens the editor.
+      drawerDialog('profile editor', 'account', 'row-profile_fullname', 'profile-edit-modal', 'profile-edit-cancel'),
     ],
   },
 ];
@@ -418,13 +441,6 @@ test.each(RUNS)('$lang $theme: no axe-core violations on any screen', async ({ l
   for (const { userId, screens } of OTHER_ACCOUNTS) {
     const other = await openApp({ session: { userId }, lang, colorScheme: theme });
     others.push(...(await walk(other, screens, (p) => home(p, theme), `${lang} ${theme} user ${userId}`)));
-  }
-  // User 7's banners come with the master data and hide themselves after a few seconds, before the
-  // dark theme can be switched on through the drawer: the banner is checked in the light theme.
-  if (theme === 'light') {
-    const bannered = await openApp({ session: { userId: 7 }, lang, colorScheme: theme });
-    const banner: Screen = { name: 'banner', open: (p) => byId(p, 'banner-title').waitFor({ timeout: 30_000 }), close: async () => {} };
-    others.push(...(await walk(bannered, [banner], async () => {}, `${lang} ${theme} user 7`)));
   }
   const problems = [...signedOut, ...signedIn, ...others];
   // The full report (element, markup, failure) beside the screenshots, for reading a failure.
