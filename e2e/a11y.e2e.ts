@@ -325,27 +325,6 @@ const SIGNED_IN: Screen[] = [
     },
   },
   {
-    name: 'banner',
-    open: async (page) => {
-      // Sent once the walk's theme is on: a banner that came with the start would hide itself before
-      // the dark theme is switched on through the drawer.
-      await control.call('notify', {
-        user_id: 1,
-        title: 'New plans',
-        message: 'See what is new',
-        notification_type: 'info',
-        duration_ms: 120_000,
-        ui_metadata: { color: '#00E676', icon: 'award', action_url: 'app://pricing', button_text: 'See plans' },
-      });
-      // Opening the ticket list polls at once; the banner shows once it is closed.
-      await click(page, 'support-fab');
-      await shown(page, 'ticket-list');
-      await click(page, 'ticket-list-close');
-      await gone(page, 'ticket-list');
-      await byId(page, 'banner-title').waitFor({ timeout: 30_000 });
-    },
-  },
-  {
     name: 'explorer viewer with author card',
     open: async (page) => {
       await openExplorer(page);
@@ -355,9 +334,39 @@ const SIGNED_IN: Screen[] = [
       await byId(page, 'author-card').waitFor();
     },
   },
+  {
+    name: 'banner',
+    // Sent once the walk's theme is on: a banner that came with the start would hide itself before
+    // the dark theme is switched on through the drawer.
+    open: async (page) => {
+      const sent = await control.call('notify', {
+        user_id: 1,
+        title: 'New plans',
+        message: 'See what is new',
+        notification_type: 'info',
+        duration_ms: 120_000,
+        ui_metadata: { color: '#00E676', icon: 'award', action_url: 'app://pricing', button_text: 'See plans' },
+      });
+      bannerId = sent.notification.id;
+      // Opening the ticket list polls at once; the banner shows once it is closed.
+      await click(page, 'support-fab');
+      await shown(page, 'ticket-list');
+      await click(page, 'ticket-list-close');
+      await gone(page, 'ticket-list');
+      await byId(page, 'banner-title').waitFor({ timeout: 30_000 });
+    },
+    // Read, so the next page of the walk does not meet it again.
+    close: async (page) => {
+      await click(page, 'in-app-banner');
+      await byId(page, 'in-app-banner').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await control.log('read-notification')).some((r) => r.body?.notification_id === bannerId)).toBe(true);
+    },
+  },
 ];
 
 const ANSWERED_TICKET = 'b2000001-5e7d-4c1a-9b00-000000000001';
+/** The walk's banner notification, once sent. */
+let bannerId = '';
 
 /** Screens only some accounts reach: an incomplete profile meets the gate. */
 const OTHER_ACCOUNTS: Array<{ userId: number; screens: Screen[] }> = [
