@@ -1,6 +1,6 @@
 // Every screen and dialog under axe-core (WCAG 2 A and AA) in English and Persian, light and dark.
 // One page per language and theme walks the table; each screen is opened, checked and closed.
-import { beforeAll, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { appUrl, control, expandPill, openApp, openDrawer, openExplorer, openSection, openViewer, type Page } from './harness';
 import { axeViolations, describeFindings } from './a11yHelpers';
@@ -433,7 +433,8 @@ async function walk(page: Page, screens: Screen[], rest: (page: Page) => Promise
   return problems;
 }
 
-beforeAll(async () => {
+// Each walk starts from the seed: what one walk left (its chats, its banner) is not the next one's.
+beforeEach(async () => {
   await control.reset();
 });
 

@@ -67,15 +67,19 @@ const contrast = contrastRatio;
 
 describe('text colours are readable on the ground (WCAG AA, 4.5:1)', () => {
   // The light card is white; the dark card is see-through and floats over the ground (floatingCardFill).
-  const grounds = { light: [lightTheme.bg, lightTheme.card], dark: [darkTheme.bg] };
+  // Dialogs and cards of dialogs stand on the opaque surface.
+  const grounds = { light: [lightTheme.bg, lightTheme.card, lightTheme.surface], dark: [darkTheme.bg, darkTheme.surface] };
   it.each([
     ['light', 'text'],
     ['light', 'subText'],
     ['light', 'danger'],
     ['light', 'primary'],
+    ['light', 'accent'],
     ['dark', 'text'],
     ['dark', 'subText'],
     ['dark', 'danger'],
+    // the dark primary is a fill; text in the primary's hue takes the accent
+    ['dark', 'accent'],
   ] as const)('%s %s', (mode, key) => {
     const theme = mode === 'light' ? lightTheme : darkTheme;
     for (const ground of grounds[mode]) expect(contrast(theme[key], ground)).toBeGreaterThanOrEqual(4.5);
