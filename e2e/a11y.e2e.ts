@@ -1,6 +1,6 @@
 // Every screen and dialog under axe-core (WCAG 2 A and AA) in English and Persian, light and dark.
 // One page per language and theme walks the table; each screen is opened, checked and closed.
-import { beforeAll, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { appUrl, control, expandPill, openApp, openDrawer, openExplorer, openSection, openViewer, type Page } from './harness';
 import { axeViolations, describeFindings } from './a11yHelpers';
@@ -334,9 +334,39 @@ const SIGNED_IN: Screen[] = [
       await byId(page, 'author-card').waitFor();
     },
   },
+  {
+    name: 'banner',
+    // Sent once the walk's theme is on: a banner that came with the start would hide itself before
+    // the dark theme is switched on through the drawer.
+    open: async (page) => {
+      const sent = await control.call('notify', {
+        user_id: 1,
+        title: 'New plans',
+        message: 'See what is new',
+        notification_type: 'info',
+        duration_ms: 120_000,
+        ui_metadata: { color: '#00E676', icon: 'award', action_url: 'app://pricing', button_text: 'See plans' },
+      });
+      bannerId = sent.notification.id;
+      // Opening the ticket list polls at once; the banner shows once it is closed.
+      await click(page, 'support-fab');
+      await shown(page, 'ticket-list');
+      await click(page, 'ticket-list-close');
+      await gone(page, 'ticket-list');
+      await byId(page, 'banner-title').waitFor({ timeout: 30_000 });
+    },
+    // Read, so the next page of the walk does not meet it again.
+    close: async (page) => {
+      await click(page, 'in-app-banner');
+      await byId(page, 'in-app-banner').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await control.log('read-notification')).some((r) => r.body?.notification_id === bannerId)).toBe(true);
+    },
+  },
 ];
 
 const ANSWERED_TICKET = 'b2000001-5e7d-4c1a-9b00-000000000001';
+/** The walk's banner notification, once sent. */
+let bannerId = '';
 
 /** Screens only some accounts reach: an incomplete profile meets the gate. */
 const OTHER_ACCOUNTS: Array<{ userId: number; screens: Screen[] }> = [
@@ -352,6 +382,8 @@ const OTHER_ACCOUNTS: Array<{ userId: number; screens: Screen[] }> = [
           await byId(page, 'profile-gate').waitFor();
         },
       },
+      // The name is empty: its row opens the editor.
+      drawerDialog('profile editor', 'account', 'row-profile_fullname', 'profile-edit-modal', 'profile-edit-cancel'),
     ],
   },
 ];
@@ -401,7 +433,8 @@ async function walk(page: Page, screens: Screen[], rest: (page: Page) => Promise
   return problems;
 }
 
-beforeAll(async () => {
+// Each walk starts from the seed: what one walk left (its chats, its banner) is not the next one's.
+beforeEach(async () => {
   await control.reset();
 });
 
@@ -418,13 +451,6 @@ test.each(RUNS)('$lang $theme: no axe-core violations on any screen', async ({ l
   for (const { userId, screens } of OTHER_ACCOUNTS) {
     const other = await openApp({ session: { userId }, lang, colorScheme: theme });
     others.push(...(await walk(other, screens, (p) => home(p, theme), `${lang} ${theme} user ${userId}`)));
-  }
-  // User 7's banners come with the master data and hide themselves after a few seconds, before the
-  // dark theme can be switched on through the drawer: the banner is checked in the light theme.
-  if (theme === 'light') {
-    const bannered = await openApp({ session: { userId: 7 }, lang, colorScheme: theme });
-    const banner: Screen = { name: 'banner', open: (p) => byId(p, 'banner-title').waitFor({ timeout: 30_000 }), close: async () => {} };
-    others.push(...(await walk(bannered, [banner], async () => {}, `${lang} ${theme} user 7`)));
   }
   const problems = [...signedOut, ...signedIn, ...others];
   // The full report (element, markup, failure) beside the screenshots, for reading a failure.

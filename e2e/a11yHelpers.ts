@@ -19,7 +19,7 @@ export interface AxeFinding {
  * Findings on the modal layer itself (react-native-web marks it aria-modal without a dialog role);
  * the shared dialog frame gives every dialog its role, and this list is emptied then.
  */
-const PENDING: Array<{ rule: string; html: RegExp }> = [{ rule: 'aria-allowed-attr', html: /^<div aria-modal="true" class="[^"]*">$/ }];
+const PENDING: Array<{ rule: string; html: RegExp }> = [];
 
 /** The axe-core violations of what the page shows now; `exclude` lists CSS selectors left out of the run. */
 export async function axeViolations(page: Page, exclude: string[] = []): Promise<AxeFinding[]> {

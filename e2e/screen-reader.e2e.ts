@@ -75,3 +75,25 @@ test('sign in, chat with a model, open the drawer and the plans, and file a tick
   await button(page, 'Submit Ticket').click();
   expect((await created).ok()).toBe(true);
 });
+
+test('a dialog under another is out of the reader’s reach until the top one closes', async () => {
+  const page = await openApp({ session: { userId: 1 }, lang: 'en' });
+  await button(page, 'Support').click({ timeout: 45_000 });
+  const list = page.getByRole('dialog', { name: 'Support Tickets' });
+  const row = button(page, /Payment not credited/);
+  await row.click();
+  await page.getByRole('dialog', { name: 'Payment not credited' }).waitFor();
+
+  // Only the chat is read out and reached by Tab: the list under it has left the tree.
+  await expect.poll(() => list.count()).toBe(0);
+  expect(await row.count()).toBe(0);
+  for (let i = 0; i < 12; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"], [inert]') ?? null)).toBeNull();
+  }
+
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Payment not credited' }).waitFor({ state: 'detached' });
+  await list.waitFor();
+  await row.waitFor();
+});

@@ -74,6 +74,13 @@ describe('tap', () => {
     expect(props.onClose).not.toHaveBeenCalled();
   });
 
+  test('a card with an action is one control: its button text is read as part of it', () => {
+    inbox({ notificationsList: [n('a', { is_read: true, ui_metadata: { action_url: 'app://pricing', button_text: 'See plans' } })] });
+    const card = screen.getByTestId('notif-card-a');
+    expect(card.querySelectorAll('button, [role="button"], [tabindex]')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: /See plans/ })).toBe(card);
+  });
+
   test('button text without an address shows no button', () => {
     inbox({ notificationsList: [n('a', { ui_metadata: '{"button_text":"Go"}' })] });
     expect(screen.queryByTestId('notif-action-a')).toBeNull();

@@ -107,10 +107,11 @@ export function NotificationModal(props: NotificationModalProps) {
                 {plainServerText(item.message ?? '')}
               </Text>
               {meta.action_url && meta.button_text ? (
-                <Pressable testID={`notif-action-${id}`} role="button" onPress={() => handleNotificationClick(item, meta)} style={[row, styles.action, { backgroundColor: accent }]}>
+                // Drawn as a button but part of the card, which does the same: no control inside a control.
+                <View testID={`notif-action-${id}`} style={[row, styles.action, { backgroundColor: accent }]}>
                   <Text style={styles.actionText}>{plainServerText(meta.button_text)}</Text>
                   <Icon family="feather" name={rtl ? 'chevron-left' : 'chevron-right'} size={14} color="#FFFFFF" />
-                </Pressable>
+                </View>
               ) : null}
             </View>
           </View>

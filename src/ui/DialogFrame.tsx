@@ -7,7 +7,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { dialogAnimation } from './dialogMotion';
 import { Icon } from './Icon';
-import { closeTopLayer, useLayer } from './layers';
+import { closeTopLayer, coveredProps, useLayer } from './layers';
 import type { Theme } from './types';
 
 /** What every dialog is given by the screen that mounts it. */
@@ -50,7 +50,7 @@ export function DialogFrame(props: DialogFrameProps) {
   const { visible, onClose, theme, isRTL, testID, title, label, kind = 'card', closeOnBackdrop = false, onBack, bare = false, cardStyle, children } = props;
   const { width, height } = useWindowDimensions();
   const { t } = useTranslation();
-  useLayer(visible, onBack ?? onClose);
+  const covered = useLayer(visible, onBack ?? onClose);
   const closeText = t('common:a11y_close');
   const name = title ?? label;
   return (
@@ -61,6 +61,8 @@ export function DialogFrame(props: DialogFrameProps) {
       // Escape: whatever layer is newest closes, which is this one unless something opened over it.
       onRequestClose={closeTop}
       aria-label={name}
+      // Under a newer dialog: react-native-web drops the dialog role, and the layer leaves the tree.
+      {...coveredProps(covered)}
     >
       {bare ? (
         children

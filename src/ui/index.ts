@@ -3,7 +3,7 @@ export { lightTheme, darkTheme, isDarkTheme, contrastRatio, textOn } from './the
 export { withAlpha } from './colors';
 export { DialogFrame, BACKDROP } from './DialogFrame';
 export type { DialogFrameProps, DialogKind, DialogProps, HubDialogProps } from './DialogFrame';
-export { useLayer, closeTopLayer } from './layers';
+export { useLayer, closeTopLayer, coveredProps } from './layers';
 export { globalStyles } from './globalStyles';
 export { CustomToast, toastColor, toastDuration, DEFAULT_TOAST_DURATION } from './CustomToast';
 export type { CustomToastProps } from './CustomToast';

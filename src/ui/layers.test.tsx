@@ -131,3 +131,78 @@ describe('layers', () => {
     expect(document.documentElement.style.overflow).toBe('');
   });
 });
+
+function Stacked() {
+  const [list, setList] = useState(false);
+  const [chat, setChat] = useState(false);
+  return (
+    <View>
+      <Pressable testID="open-list" role="button" onPress={() => setList(true)}>
+        <Text>tickets</Text>
+      </Pressable>
+      <DialogFrame visible={list} onClose={() => setList(false)} theme={lightTheme} isRTL={false} testID="list" title="Tickets">
+        <Pressable testID="open-chat" role="button" onPress={() => setChat(true)}>
+          <Text>open chat</Text>
+        </Pressable>
+      </DialogFrame>
+      <DialogFrame visible={chat} onClose={() => setChat(false)} theme={lightTheme} isRTL={false} testID="chat" title="Chat">
+        <Text>messages</Text>
+      </DialogFrame>
+    </View>
+  );
+}
+
+describe('stacked dialogs', () => {
+  /** The dialog's root: the element react-native-web marks aria-modal. */
+  const rootOf = (testID: string) => screen.getByTestId(testID).closest('[aria-modal]');
+
+  it.each([
+    ['its close control', () => fireEvent.click(screen.getByTestId('chat-close'))],
+    ['a back press', () => act(() => void platform.backHandler.press())],
+  ])('a dialog under another is hidden from assistive tech and comes back when the top one closes by %s', (_, closeTop) => {
+    render(<Stacked />);
+    fireEvent.click(screen.getByTestId('open-list'));
+    const opener = screen.getByRole('button', { name: 'open chat' });
+    expect(rootOf('list')?.hasAttribute('inert')).toBe(false);
+    opener.focus();
+    fireEvent.click(opener);
+
+    // only the newest dialog is in the tree: nothing of the list is read out or reachable by Tab
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['Chat']);
+    expect(screen.queryByRole('button', { name: 'open chat' })).toBeNull();
+    expect(rootOf('list')?.getAttribute('aria-hidden')).toBe('true');
+    expect(rootOf('list')?.hasAttribute('inert')).toBe(true);
+    expect(rootOf('chat')?.hasAttribute('aria-hidden')).toBe(false);
+
+    closeTop();
+    expect(screen.queryByTestId('chat')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Tickets' })).toBeTruthy();
+    expect(rootOf('list')?.hasAttribute('aria-hidden')).toBe(false);
+    expect(rootOf('list')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open chat' }));
+
+    act(() => void platform.backHandler.press());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a layer that closes under a newer one leaves the newer one uncovered', () => {
+    function Pair() {
+      const [lower, setLower] = useState(true);
+      const [upper, setUpper] = useState(true);
+      const lowerCovered = useLayer(lower, () => setLower(false));
+      const upperCovered = useLayer(upper, () => setUpper(false));
+      return (
+        <View>
+          <Text testID="state">{`${lower ? (lowerCovered ? 'covered' : 'top') : 'closed'} ${upper ? (upperCovered ? 'covered' : 'top') : 'closed'}`}</Text>
+          <Pressable testID="close-lower" role="button" onPress={() => setLower(false)} />
+        </View>
+      );
+    }
+    render(<Pair />);
+    expect(screen.getByTestId('state').textContent).toBe('covered top');
+    fireEvent.click(screen.getByTestId('close-lower'));
+    expect(screen.getByTestId('state').textContent).toBe('closed top');
+    act(() => void platform.backHandler.press());
+    expect(screen.getByTestId('state').textContent).toBe('closed closed');
+  });
+});

@@ -16,7 +16,7 @@ const TABLE: [keyof Theme, string, string][] = [
   ['button', '#0f172a', '#f8fafc'],
   ['buttonText', '#ffffff', '#020617'],
   ['activeTab', '#4f46e5', '#818cf8'],
-  ['inactiveTab', '#94a3b8', '#475569'],
+  ['inactiveTab', '#7c8aa0', '#64748b'],
   ['wave1', '#6366f1', '#6366f1'],
   ['wave2', '#a855f7', '#c084fc'],
   ['wave3', '#ec4899', '#38bdf8'],
@@ -24,7 +24,7 @@ const TABLE: [keyof Theme, string, string][] = [
   ['success', '#10b981', '#34d399'],
   ['warning', '#f59e0b', '#fbbf24'],
   ['danger', '#be123c', '#fb7185'],
-  ['info', '#0ea5e9', '#38bdf8'],
+  ['info', '#0284c7', '#38bdf8'],
   ['shadow', 'rgba(99, 102, 241, 0.15)', 'rgba(0, 0, 0, 0.4)'],
 ];
 
@@ -67,15 +67,19 @@ const contrast = contrastRatio;
 
 describe('text colours are readable on the ground (WCAG AA, 4.5:1)', () => {
   // The light card is white; the dark card is see-through and floats over the ground (floatingCardFill).
-  const grounds = { light: [lightTheme.bg, lightTheme.card], dark: [darkTheme.bg] };
+  // Dialogs and cards of dialogs stand on the opaque surface.
+  const grounds = { light: [lightTheme.bg, lightTheme.card, lightTheme.surface], dark: [darkTheme.bg, darkTheme.surface] };
   it.each([
     ['light', 'text'],
     ['light', 'subText'],
     ['light', 'danger'],
     ['light', 'primary'],
+    ['light', 'accent'],
     ['dark', 'text'],
     ['dark', 'subText'],
     ['dark', 'danger'],
+    // the dark primary is a fill; text in the primary's hue takes the accent
+    ['dark', 'accent'],
   ] as const)('%s %s', (mode, key) => {
     const theme = mode === 'light' ? lightTheme : darkTheme;
     for (const ground of grounds[mode]) expect(contrast(theme[key], ground)).toBeGreaterThanOrEqual(4.5);
@@ -88,5 +92,21 @@ describe('text colours are readable on the ground (WCAG AA, 4.5:1)', () => {
 
   it.each(['#6366f1', '#4f46e5', '#FF9500', '#00E676', '#0f172a', '#f8fafc'])('the text on a %s badge reads at 4.5:1 or better', (ground) => {
     expect(contrast(textOn(ground), ground)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('icon colours stand out from every ground (WCAG AA, 3:1)', () => {
+  // The grounds an icon sits on: the page, a card or dialog, a row or field; the dark card is the
+  // see-through one laid over the page, which the opaque surface copies.
+  const ICON_KEYS = ['text', 'subText', 'primary', 'accent', 'activeTab', 'inactiveTab', 'danger', 'info'] as const;
+  const GROUND_KEYS = ['bg', 'surface', 'surfaceAlt'] as const;
+  it.each(
+    [lightTheme, darkTheme].flatMap((theme) => ICON_KEYS.flatMap((icon) => GROUND_KEYS.map((ground) => [theme.mode, icon, ground, theme] as const))),
+  )('%s %s on %s', (_, icon, ground, theme) => {
+    expect(contrast(theme[icon], theme[ground])).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the button ink on the button', () => {
+    for (const theme of [lightTheme, darkTheme]) expect(contrast(theme.buttonText, theme.button)).toBeGreaterThanOrEqual(3);
   });
 });

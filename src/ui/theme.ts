@@ -13,7 +13,8 @@ export const lightTheme: Theme = {
   button: '#0f172a',
   buttonText: '#ffffff',
   activeTab: '#4f46e5',
-  inactiveTab: '#94a3b8',
+  // Icons (chevrons, placeholders) in this colour stand at 3:1 on every ground.
+  inactiveTab: '#7c8aa0',
   wave1: '#6366f1',
   wave2: '#a855f7',
   wave3: '#ec4899',
@@ -21,7 +22,7 @@ export const lightTheme: Theme = {
   success: '#10b981',
   warning: '#f59e0b',
   danger: '#be123c',
-  info: '#0ea5e9',
+  info: '#0284c7',
   shadow: 'rgba(99, 102, 241, 0.15)',
 };
 
@@ -39,7 +40,7 @@ export const darkTheme: Theme = {
   button: '#f8fafc',
   buttonText: '#020617',
   activeTab: '#818cf8',
-  inactiveTab: '#475569',
+  inactiveTab: '#64748b',
   wave1: '#6366f1',
   wave2: '#c084fc',
   wave3: '#38bdf8',

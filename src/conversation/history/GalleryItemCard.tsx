@@ -144,8 +144,8 @@ export function GalleryItemCard({ item, theme, numColumns = 2, onPressMedia, onD
         onPress={() => onDownload(extractFirstUrl(item.media_url))}
         style={[styles.footer, { flexDirection: rtl ? 'row-reverse' : 'row', borderTopColor: theme.inputBorder }]}
       >
-        <Icon family="feather" name="download" size={15} color={theme.primary} />
-        <Text style={[styles.footerText, { color: theme.primary }]}>{t('download')}</Text>
+        <Icon family="feather" name="download" size={15} color={theme.accent} />
+        <Text style={[styles.footerText, { color: theme.accent }]}>{t('download')}</Text>
       </Pressable>
     </View>
   );

@@ -179,7 +179,7 @@ export function UserAllSessionsModal({ visible, onClose, theme, userData }: User
             </Text>
           </View>
           <View style={styles.spacer} />
-          <Text testID={`archive-card-count-${key}`} style={[styles.count, { color: dark ? theme.accent : theme.primary }]}>
+          <Text testID={`archive-card-count-${key}`} style={[styles.count, { color: theme.accent }]}>
             {`${sessionMessageCount(session)} ${t('msg_unit')}`}
           </Text>
         </View>
