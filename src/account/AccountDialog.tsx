@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { DialogFrame, type Theme } from '../ui';
+import { type Theme } from '../ui';
+import { DialogFrame } from '../ui/DialogFrame';
 
 export interface AccountDialogProps {
   visible: boolean;

@@ -1,7 +1,8 @@
 // Account deletion: the account's e-mail or mobile, its password and the word DELETE.
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Icon, type Theme, withAlpha, DialogFrame } from '../ui';
+import { Icon, type Theme, withAlpha } from '../ui';
+import { DialogFrame } from '../ui/DialogFrame';
 import { ButtonRow, DialogButton } from './AccountDialog';
 import { isDeleteConfirmed } from './deleteRules';
 import type { AccountDeletion } from './useAccountDeletion';

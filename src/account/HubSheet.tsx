@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { DialogFrame } from '../ui';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { Theme } from '../ui/types';
 
 export interface HubSheetProps {

@@ -56,4 +56,3 @@ export type {
   UserDataUpdate,
 } from './records';
 export type { RoutingConfig, UploadService } from './uploadRouter';
-export { smartUpload, executeUploadStrategy, uploadToDynamicS3, uploadDirectToZuv, getFolderByMimeType, UPLOAD_TIME_LIMIT_MS } from './uploadRouter';

@@ -8,7 +8,8 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import { useTranslation } from 'react-i18next';
 import type { UserData } from '../backend';
 import { isRTL } from '../i18n';
-import { Icon, withAlpha, DialogFrame } from '../ui';
+import { Icon, withAlpha } from '../ui';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { Theme } from '../ui/types';
 import {
   DEFAULT_COUNTRY_ID,

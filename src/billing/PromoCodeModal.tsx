@@ -1,7 +1,8 @@
 // The gift-code dialog of the account hub: the code field, cancel and submit.
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TFunction } from 'i18next';
-import { Icon, withAlpha, DialogFrame } from '../ui';
+import { Icon, withAlpha } from '../ui';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { Theme } from '../ui/types';
 import type { HubDialogProps } from '../ui';
 import type { WalletHost } from './TransactionHistoryModal';

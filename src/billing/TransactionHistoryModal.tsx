@@ -1,7 +1,9 @@
 // The account's recent transactions, as the master data held them when the bar last loaded it.
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { TFunction } from 'i18next';
-import { Icon, LoadFailed, withAlpha, DialogFrame } from '../ui';
+import { Icon, withAlpha } from '../ui';
+import { LoadFailed } from '../ui/LoadFailed';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { Theme } from '../ui/types';
 import type { HubDialogProps } from '../ui';
 import { readTransactions, rowKey, rowLook, txDateTime } from './walletHistory';

@@ -1,6 +1,7 @@
 // The usage report: what each AI model has cost, as the master data held it.
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Icon, DialogFrame } from '../ui';
+import { Icon } from '../ui';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { HubDialogProps } from '../ui';
 import { NoRows, walletDialogStyles } from './TransactionHistoryModal';
 import type { WalletDialogProps, WalletHost } from './TransactionHistoryModal';

@@ -30,7 +30,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { inputKindLabel, type ChatLookup } from '../conversation/chatRules';
 import { joinAlternatives } from '../i18n/lists';
-import { smartUpload } from '../backend';
+import { smartUpload } from '../backend/uploadRouter';
 import { toNumber } from '../backend/readers';
 import { fileMatchesTypes, platform, readFileTypes, safeFileName, type PickCandidate, type PickedFile } from '../platform';
 import { isHttpURL } from '../platform/urls';

@@ -4,7 +4,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { plainServerText } from '../backend';
 import { isRTL } from '../i18n';
-import { Icon, LoadFailed, withAlpha, DialogFrame } from '../ui';
+import { Icon, withAlpha } from '../ui';
+import { LoadFailed } from '../ui/LoadFailed';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { Theme } from '../ui/types';
 import { textLookup, type SupportI18n, type SupportLookup } from './lookup';
 import { COMMON_DEFAULTS, SUPPORT_DEFAULTS as D } from './texts';

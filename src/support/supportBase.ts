@@ -1,7 +1,8 @@
 // What every part of the support state shares: what it reads of the bar, its backend calls and
 // device services, and the guards a reply passes before it may change anything.
 import { useCallback, useEffect, useRef } from 'react';
-import { NO_INTERNET_KEY, apiService, failureText, listReads, replyFailed, smartUpload } from '../backend';
+import { NO_INTERNET_KEY, apiService, failureText, listReads, replyFailed } from '../backend';
+import { smartUpload } from '../backend/uploadRouter';
 import type { ApiReply, ListRead, TicketMessageRequest, TicketSyncRequest, UserData } from '../backend';
 import type { TFunction } from 'i18next';
 import type { ToastType } from '../ui/types';

@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
-import { Icon, iconGlyph, ServerIcon, serverIconName } from './Icon';
+import { Icon, iconGlyph } from './Icon';
+import { ServerIcon, serverIconName } from './ServerIcon';
 
 describe('Icon', () => {
   it('draws a known glyph in the icon font, at its size and colour', () => {

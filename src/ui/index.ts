@@ -1,7 +1,6 @@
 export type { Theme, ToastState, ToastType } from './types';
 export { lightTheme, darkTheme, isDarkTheme, contrastRatio, textOn } from './theme';
 export { withAlpha } from './colors';
-export { DialogFrame, BACKDROP } from './DialogFrame';
 export type { DialogFrameProps, DialogKind, DialogProps, HubDialogProps } from './DialogFrame';
 export { useLayer, closeTopLayer, coveredProps } from './layers';
 export { globalStyles } from './globalStyles';
@@ -11,8 +10,8 @@ export { useToast } from './useToast';
 export type { ToastController, ToastView, UseToastOptions } from './useToast';
 export { CustomConfirm, DEFAULT_CONFIRM_TEXT, DEFAULT_CANCEL_TEXT } from './CustomConfirm';
 export type { CustomConfirmProps } from './CustomConfirm';
-export { Icon, iconGlyph, ensureIconFont, serverIconName, ServerIcon, ICON_FONT_FAMILY, FEATHER_FONT_FAMILY } from './Icon';
-export type { IconName, IconProps, FeatherIconName, IconFamily, ServerIconProps } from './Icon';
+export { Icon, iconGlyph, ensureIconFont, ICON_FONT_FAMILY, FEATHER_FONT_FAMILY } from './Icon';
+export type { IconName, IconProps, FeatherIconName, IconFamily } from './Icon';
 export { Gradient, linearGradientCss, gradientAngle } from './Gradient';
 export type { GradientPoint, GradientProps } from './Gradient';
 // The animated background is imported from './FluidWave' itself: only the main screen draws it,
@@ -22,7 +21,6 @@ export { buildOrbs, distinctWaveImages, floatingLogoRows } from './fluidWaveRule
 export type { Orb, FloatingLogo } from './fluidWaveRules';
 export { useBackWhile } from './useBackWhile';
 export { default as TopLayer } from './TopLayer';
-export { LoadFailed } from './LoadFailed';
 export type { LoadFailedProps } from './LoadFailed';
 export { readDate, dateLocale, formatDate, shortDate, hourMinute } from './dates';
 export type { DateOptions } from './dates';
