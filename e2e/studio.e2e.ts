@@ -104,9 +104,11 @@ test('the touch band opens the explorer; the back action and the arrow return', 
   await page.getByTestId('dashboard-view').waitFor();
 });
 
-test('a failed first inventory load is retried by a category tap', async () => {
-  await control.script('get-ai-inventory', { text: 'Not Found' });
-  // The first load is held until the main screen is up, so the screen's own reload does not start.
+/**
+ * The main screen of user 1 with the first inventory load held until the screen is up, so the
+ * screen's own reload does not start.
+ */
+async function openWithHeldInventory(): Promise<{ page: Page; firstLoad: HeldWebhook }> {
   let firstLoad!: HeldWebhook;
   const page = await openApp({
     session: { userId: 1 },
@@ -116,6 +118,12 @@ test('a failed first inventory load is retried by a category tap', async () => {
     },
   });
   await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  return { page, firstLoad };
+}
+
+test('a failed first inventory load is retried by a category tap', async () => {
+  await control.script('get-ai-inventory', { text: 'Not Found' });
+  const { page, firstLoad } = await openWithHeldInventory();
   await page.getByTestId('fetching-models').waitFor();
   await firstLoad.arrived();
   // Then it fails, and says so with a retry; a tap while it still runs would only toast.
@@ -132,15 +140,7 @@ test('a failed first inventory load is retried by a category tap', async () => {
 
 test('an empty model list is a failure with a retry, not an endless wait', async () => {
   await control.script('get-ai-inventory', { json: [] }, 2);
-  let firstLoad!: HeldWebhook;
-  const page = await openApp({
-    session: { userId: 1 },
-    lang: 'en',
-    prepare: async (p) => {
-      firstLoad = await holdWebhook(p, 'get-ai-inventory');
-    },
-  });
-  await page.getByTestId('dashboard-view').waitFor({ timeout: 45_000 });
+  const { page, firstLoad } = await openWithHeldInventory();
   await firstLoad.arrived();
   await firstLoad.release();
   await page.getByTestId('models-failed').waitFor();
