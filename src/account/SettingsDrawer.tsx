@@ -1,8 +1,9 @@
 // The settings drawer: a side panel over the dashboard view with the hub's sections, the legal
 // footer and the logout button, and the dimmed overlay behind it.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Icon, useLayer, withAlpha } from '../ui';
+import { useFocusWhileOpen } from '../ui/useFocusWhileOpen';
 import type { Hub } from './hub';
 import AccountSection from './AccountSection';
 import ProfileBlock from './ProfileBlock';
@@ -23,6 +24,8 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
   const { theme, isRTL, t, drawerOpen, toolsOpen } = hub;
   // The drawer is a layer: back and Escape close it once nothing newer is open over it.
   useLayer(drawerOpen || toolsOpen, () => closeFromOverlay(hub));
+  const panel = useRef(null);
+  useFocusWhileOpen(drawerOpen, panel);
   const { width, height } = useWindowDimensions();
   const panelWidth = Math.round(width * 0.85);
   // Placed by the reading direction: the right edge in Persian and Arabic, the left otherwise.
@@ -45,6 +48,7 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
         />
       ) : null}
       <Animated.View
+        ref={panel}
         // Named only while on screen: the chat's own settings drawer uses the same name.
         testID={shown ? 'settings-drawer' : undefined}
         aria-hidden={!drawerOpen}

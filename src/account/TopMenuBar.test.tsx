@@ -286,6 +286,21 @@ describe('drawer', () => {
     expect(screen.getByTestId('row-settings_referral')).toBeTruthy();
   });
 
+  test('the open drawer takes focus, and closing it takes focus out of it', async () => {
+    render(<Harness user={{ id: 1 }} />);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await answer(0, masterReply({ id: 1 }));
+    const opener = await expandPill();
+    opener.focus();
+    fireEvent.click(opener);
+    const drawer = screen.getByTestId('settings-drawer');
+    await waitFor(() => expect(document.activeElement).toBe(drawer));
+    fireEvent.click(screen.getByTestId('drawer-overlay'));
+    // Back to the opener where it can take focus; never left inside the hidden drawer.
+    await waitFor(() => expect(drawer.getAttribute('aria-hidden')).toBe('true'));
+    expect(drawer.contains(document.activeElement)).toBe(false);
+  });
+
   test('the overlay closes the drawer', async () => {
     await ready({ id: 1 });
     fireEvent.click(screen.getByTestId('drawer-overlay'));
