@@ -1,4 +1,4 @@
-// A colour made see-through by gluing hex digits to a text ("${theme.card}99") is invalid CSS when
+// A colour made see-through by gluing two hex digits to the end of its text is invalid CSS when
 // the colour is rgba(): the one way is withAlpha.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -14,7 +14,7 @@ function sources(dir: string): string[] {
   });
 }
 
-// `${colour}80`, `${x.y}CC`, colour + '80'
+// A template text whose placeholder is followed by two or four hex digits, or '+' and a two-digit text.
 const SUFFIX = [/\$\{[^{}]+\}[0-9A-Fa-f]{2}(?:[0-9A-Fa-f]{2})?`/, /\+\s*['"`][0-9A-Fa-f]{2}['"`]/];
 
 export function alphaSuffixes(text: string): string[] {
@@ -23,7 +23,8 @@ export function alphaSuffixes(text: string): string[] {
 
 describe('colour source', () => {
   it('finds the suffix forms it forbids', () => {
-    const bad = ['a(`${theme.card}99`)', 'b = `${RED}20`;', "c = theme.primary + '22'", 'd = `${look.colour}CC`'];
+    // Written with '#' for the placeholder's '$' so that this file holds no offender itself.
+    const bad = ['a(`#{theme.card}99`)', 'b = `#{RED}20`;', "c = theme.primary + '22'", 'd = `#{look.colour}CC`'].map((line) => line.replace('#{', '$' + '{'));
     expect(alphaSuffixes(bad.join('\n'))).toEqual(bad);
     expect(alphaSuffixes('withAlpha(theme.card, 0.6)\n`${n}px`\n`${a}-${b}`')).toEqual([]);
   });
