@@ -4,6 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Icon, useLayer, withAlpha } from '../ui';
 import { useFocusWhileOpen } from '../ui/useFocusWhileOpen';
+import { useOnceTrue } from '../ui/useOnceTrue';
 import type { Hub } from './hub';
 import AccountSection from './AccountSection';
 import ProfileBlock from './ProfileBlock';
@@ -25,6 +26,8 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
   // The drawer is a layer: back and Escape close it once nothing newer is open over it.
   useLayer(drawerOpen || toolsOpen, () => closeFromOverlay(hub));
   const panel = useRef(null);
+  // Its rows are built on the first opening: the main screen's first frame has no use for them.
+  const built = useOnceTrue(shown);
   useFocusWhileOpen(drawerOpen, panel);
   const { width, height } = useWindowDimensions();
   const panelWidth = Math.round(width * 0.85);
@@ -62,7 +65,7 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
           shown ? null : styles.gone,
         ]}
       >
-        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        {built ? <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
           <Text style={[styles.title, { color: theme.text, textAlign: isRTL ? 'right' : 'left' }]}>{title}</Text>
           <ProfileBlock hub={hub} />
           <AccountSection hub={hub} />
@@ -80,7 +83,7 @@ export default function SettingsDrawer({ hub, motion, shown, footer }: { hub: Hu
             <Icon family="feather" name="log-out" size={18} color={theme.danger} />
             <Text style={[styles.logoutText, { color: theme.danger }]}>{t('settings_logout', 'خروج از حساب کاربری')}</Text>
           </Pressable>
-        </ScrollView>
+        </ScrollView> : null}
       </Animated.View>
     </>
   );

@@ -7,13 +7,15 @@ import type { SetUserData, UserData } from '../backend';
 import { computeInstalledVersionCode, installedVersionName as readInstalledVersionName } from '../backend/versions';
 import { takeStartupMasterData } from '../backend/startupMaster';
 import { apiService, createReplyGate } from '../backend';
-import { CreditTopupModal, PricingModal, PromoCodeModal, TransactionHistoryModal, UsageReportModal, usePromoClaim, usePurchaseWatch } from '../billing';
-import { UserAllSessionsModal, UserGalleryModal } from '../conversation/history';
+import { usePromoClaim } from '../billing/usePromoClaim';
+import { usePurchaseWatch } from '../billing/payment';
 import { isRTL as isRtlLanguage } from '../i18n';
 import { platform, settings } from '../platform';
-import { InAppBanner, NotificationModal, TicketChatModal, TicketListModal, useSupportState } from '../support';
+import InAppBanner from '../support/InAppBanner';
+import { useSupportState } from '../support/useSupportState';
 import { CustomToast, TopLayer, dialogAnimation, useBackWhile, useToast } from '../ui';
 import type { Theme, ToastType } from '../ui/types';
+import { useOnceTrue } from '../ui/useOnceTrue';
 import type { AvatarLoadState, DialogFlag, DialogFlags, DocType, Hub, HubCore, PlatformDoc } from './hub';
 import { DIALOG_FLAGS } from './hub';
 import {
@@ -33,22 +35,34 @@ import {
 } from './hubRules';
 import { guideDocsFrom } from './guideRules';
 import { aboutValuesOf } from './pageRules';
-import AboutUsScreen from './AboutUsScreen';
-import LegalDocumentScreen from './LegalDocumentScreen';
 import LegalFooter from './LegalFooter';
-import PlatformGuideModal from './PlatformGuideModal';
-import VersionHistoryModal from './VersionHistoryModal';
 import { useAccountState } from './useAccountState';
+import {
+  AboutUsScreen,
+  AllLevelsModal,
+  CreditTopupModal,
+  DeleteAccountModal,
+  InviteFriendsModal,
+  LanguagePickerModal,
+  LegalDocumentScreen,
+  NotificationModal,
+  PlatformGuideModal,
+  PricingModal,
+  ProfileEditModal,
+  ProgressRewardsModal,
+  PromoCodeModal,
+  ReferralCodeModal,
+  TicketChatModal,
+  TicketListModal,
+  TransactionHistoryModal,
+  UsageReportModal,
+  UserAllSessionsModal,
+  UserGalleryModal,
+  VersionHistoryModal,
+} from './laterDialogs';
 import TopBarPill from './TopBarPill';
 import SettingsDrawer from './SettingsDrawer';
 import SupportFab from './SupportFab';
-import AllLevelsModal from './AllLevelsModal';
-import DeleteAccountModal from './DeleteAccountModal';
-import InviteFriendsModal from './InviteFriendsModal';
-import LanguagePickerModal from './LanguagePickerModal';
-import ProfileEditModal from './ProfileEditModal';
-import ProgressRewardsModal from './ProgressRewardsModal';
-import ReferralCodeModal from './ReferralCodeModal';
 
 export interface TopMenuBarProps {
   theme: Theme;
@@ -379,6 +393,7 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
   }, [userId, setUserData, shownBannerIds, loadDashboardMasterData]);
 
   const archiveUser = masterUser ?? userData;
+  const profileEditorOpened = useOnceTrue(account.editor.profileEdit.visible);
   const close = (flag: DialogFlag) => () => closeDialog(flag);
   const banner = support.bannerQueue[0];
 
@@ -446,12 +461,12 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
         t={t}
         i18n={i18n}
       /> : null}
-      <ProfileEditModal hub={hub} />
-      <DeleteAccountModal hub={hub} />
+      {profileEditorOpened ? <ProfileEditModal hub={hub} /> : null}
+      {kept('deleteAccountVisible') ? <DeleteAccountModal hub={hub} /> : null}
       {kept('languagePickerVisible') ? <LanguagePickerModal hub={hub} /> : null}
       {kept('progressVisible') ? <ProgressRewardsModal hub={hub} /> : null}
       {kept('allLevelsVisible') ? <AllLevelsModal hub={hub} /> : null}
-      <ReferralCodeModal hub={hub} />
+      {kept('referralCodeVisible') ? <ReferralCodeModal hub={hub} /> : null}
       {kept('inviteVisible') ? <InviteFriendsModal hub={hub} /> : null}
       {kept('platformGuideVisible') ? <PlatformGuideModal hub={hub} /> : null}
       {kept('versionHistoryVisible') ? <VersionHistoryModal hub={hub} /> : null}

@@ -12,7 +12,7 @@ import AlertHost from '../platform/AlertHost';
 import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, darkTheme, lightTheme, useToast } from '../ui';
 import { AIProvider } from '../studio/AIProvider';
-import { AuthScreen, DashboardScreen, afterDrawnAndIdle, hideLaunchScreen, prefetchFirstScreen, preloadScreens } from './screens';
+import { AuthScreen, DashboardScreen, afterDrawnAndIdle, hideLaunchScreen, prefetchFirstScreen, preloadScreenOf, preloadScreens } from './screens';
 import { clearStoredSession, extractAuthResult, persistSignIn, recheckOnResume, recordId, registerPushToken, restoreSession, USER_DATA_KEY } from './session';
 import { classifyPaymentLink } from '../platform/urls';
 import { computeInstalledVersionCode, dismissUpdate, isMandatoryRelease } from '../backend/versions';
@@ -96,6 +96,8 @@ export default function App() {
         return;
       }
       if (epoch !== sessionEpoch.current) return;
+      await preloadScreenOf('main');
+      if (epoch !== sessionEpoch.current) return;
       setUserData(user);
       const id = recordId(user);
       if (id !== null) void registerPushToken(id);
@@ -156,7 +158,8 @@ export default function App() {
       .catch(() => ({ kind: 'auth' as const }))
       .then(async (outcome) => {
         // Screens apply their own language rule on opening; the start-up switch must come first.
-        await language;
+        // The screen's code is in before the mode changes, so it draws in that very commit.
+        await Promise.all([language, preloadScreenOf(outcome.kind === 'main' && epoch === sessionEpoch.current ? 'main' : 'auth')]);
         if (!alive) return;
         if (epoch !== sessionEpoch.current) {
           // The session ended while it was being restored (an expired token, say).

@@ -1,5 +1,5 @@
-import { lazy } from 'react';
 import { platform } from '../platform';
+import { later } from '../platform/later';
 
 export { IDLE_TIMEOUT_MS, NO_IDLE_DELAY_MS, afterDrawnAndIdle, type PaintScheduler } from '../platform/paint';
 
@@ -7,8 +7,13 @@ export { IDLE_TIMEOUT_MS, NO_IDLE_DELAY_MS, afterDrawnAndIdle, type PaintSchedul
 const loadAuth = () => import('../auth');
 const loadStudio = () => import('../studio');
 
-export const AuthScreen = lazy(() => loadAuth().then((m) => ({ default: m.AuthScreen })));
-export const DashboardScreen = lazy(() => loadStudio().then((m) => ({ default: m.DashboardScreen })));
+export const AuthScreen = later(() => loadAuth().then((m) => m.AuthScreen));
+export const DashboardScreen = later(() => loadStudio().then((m) => m.DashboardScreen));
+
+/** Loads the screen a mode shows, so it draws in the commit that shows it; failures are left to the screen. */
+export function preloadScreenOf(mode: 'auth' | 'main'): Promise<unknown> {
+  return (mode === 'main' ? DashboardScreen.preload() : AuthScreen.preload()).catch(() => undefined);
+}
 
 /** The page's list of each screen's built files (the build writes it; see scripts/screenChunks.ts). */
 export const SCREEN_CHUNKS_META = 'verolan-screen-chunks';
@@ -36,8 +41,8 @@ export function screenChunkFiles(doc: Document | undefined = globalThis.document
 export function preloadScreens(doc: Document | undefined = globalThis.document): void {
   const files = screenChunkFiles(doc);
   if (!files || !doc) {
-    void loadAuth().catch(() => {});
-    void loadStudio().catch(() => {});
+    void AuthScreen.preload().catch(() => {});
+    void DashboardScreen.preload().catch(() => {});
     return;
   }
   const pathOf = (address: string): string => {
@@ -66,7 +71,7 @@ export function preloadScreens(doc: Document | undefined = globalThis.document):
 export function prefetchFirstScreen(userDataKey: string): void {
   void platform.storage
     .getItem(userDataKey)
-    .then((stored): Promise<unknown> => (stored ? loadStudio() : loadAuth()))
+    .then((stored) => preloadScreenOf(stored ? 'main' : 'auth'))
     .catch(() => undefined);
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { cleanup, configure, getConfig } from '@testing-library/react';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
@@ -22,6 +22,13 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     removeEventListener: () => {},
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
+}
+
+// Code the app loads after its first view is in before a component test draws: the test meets
+// every dialog in the commit that opens it, as a user does once the app has settled.
+if (typeof window !== 'undefined') {
+  const { preloadEveryLater } = await import('../platform/later');
+  beforeAll(() => preloadEveryLater().catch(() => undefined));
 }
 
 // Every test starts from clean in-memory device services.
