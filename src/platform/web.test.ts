@@ -18,3 +18,17 @@ test('the web platform assembles in a browser page without touching what it does
   await p.storage.setItem('k', 'v');
   expect(localStorage.getItem('verolan:k')).toBe('v');
 });
+
+test('the file, picker, photo, audio and share services load on first use and keep their whole surface', async () => {
+  const p = createWebPlatform();
+  // Every method the media services have is there before their code has loaded.
+  const { createWebMedia } = await import('./web/media');
+  const real = createWebMedia({ alert: p.alert, clipboard: p.clipboard, uuid: p.randomUUID });
+  for (const name of ['fileSystem', 'share', 'pickers', 'photoLibrary', 'audio'] as const) {
+    expect(Object.keys(p[name]).sort()).toEqual(Object.keys(real[name]).sort());
+  }
+  // The addresses are answered at once; a call hands over to the loaded service.
+  expect(p.fileSystem.pathIn('cache', '../a b.txt')).toBe(real.fileSystem.pathIn('cache', '../a b.txt'));
+  expect(() => p.fileSystem.pathIn('elsewhere' as never, 'a')).toThrow();
+  await expect(p.fileSystem.getInfo('https://example.com/a')).rejects.toThrow();
+});

@@ -1,17 +1,16 @@
 import { AlertQueue } from './alertQueue';
 import { createEventBus } from './eventBus';
-import type { Platform } from './types';
+import { afterDrawnAndIdle } from './paint';
+import type { AudioService, FileSystemService, PhotoLibraryService, PickerService, Platform, ShareService } from './types';
+import { filePathIn, folderUriOf } from './web/fileAddresses';
+import type { WebMedia } from './web/media';
 import { createWebAnalytics } from './web/analytics';
-import { createWebAudio } from './web/audio';
 import { createWebBuildInfo, createWebClipboard, createWebLocale, createWebNetwork, createWebPush, randomUUID } from './web/device';
 import { launchAddress } from './web/download';
-import { createWebFileSystem } from './web/fileSystem';
 import { createWebAppState, createWebBackHandler } from './web/lifecycle';
 import { createWebBrowser, createWebLinking } from './web/linking';
-import { createWebPhotoLibrary, createWebPickers } from './web/pickers';
 import { createReturnHub } from './web/returnChannel';
 import { createWebSecureStore } from './web/secureStorage';
-import { createWebShare } from './web/share';
 import { createWebStorage } from './web/storage';
 
 /** The device services of the browser build. */
@@ -20,8 +19,24 @@ export function createWebPlatform(): Platform {
   const hub = createReturnHub(origin);
   const open = (url: string, target: string, features?: string) => window.open(url, target, features);
   const alert = new AlertQueue();
-  const fileSystem = createWebFileSystem();
   const clipboard = createWebClipboard();
+  // Files, pickers, audio and sharing load on their first use: the first screen needs none of them.
+  let media: Promise<WebMedia> | null = null;
+  const loadMedia = (): Promise<WebMedia> =>
+    (media ??= import('./web/media').then(
+      (m) => m.createWebMedia({ alert, clipboard, uuid: randomUUID }),
+      (err: unknown) => {
+        media = null;
+        throw err;
+      },
+    ));
+  // Loaded ahead of a first use once the page is idle, so a picker opens straight from its tap.
+  afterDrawnAndIdle(() => void loadMedia().catch(() => undefined));
+  const fileSystem: FileSystemService = {
+    folderUri: folderUriOf,
+    pathIn: filePathIn,
+    ...onFirstUse<FileSystemService>(loadMedia, (m) => m.fileSystem, ['getInfo', 'writeText', 'readText', 'writeBytes', 'readBytes', 'deleteFile', 'clearFolder', 'download', 'displayUri']),
+  };
 
   return {
     storage: createWebStorage(),
@@ -47,13 +62,24 @@ export function createWebPlatform(): Platform {
     locale: createWebLocale(),
     randomUUID,
     clipboard,
-    share: createWebShare({ clipboard, fileSystem }),
+    share: onFirstUse<ShareService>(loadMedia, (m) => m.share, ['shareText', 'shareFile']),
     fileSystem,
-    pickers: createWebPickers({ fileSystem, uuid: randomUUID }),
-    photoLibrary: createWebPhotoLibrary({ alert, fileSystem }),
-    audio: createWebAudio({ fileSystem }),
+    pickers: onFirstUse<PickerService>(loadMedia, (m) => m.pickers, ['pickDocuments', 'pickImages', 'requestMediaPermission']),
+    photoLibrary: onFirstUse<PhotoLibraryService>(loadMedia, (m) => m.photoLibrary, ['requestPermission', 'saveToLibrary']),
+    audio: onFirstUse<AudioService>(loadMedia, (m) => m.audio, ['load']),
     alert,
     analytics: createWebAnalytics(),
     network: createWebNetwork(),
   };
+}
+
+type AsyncMethods<S> = { [K in keyof S]: S[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof S];
+
+/** A service whose asynchronous methods load its code on their first call and then hand over to it. */
+function onFirstUse<S, K extends AsyncMethods<S> = AsyncMethods<S>>(load: () => Promise<WebMedia>, pick: (media: WebMedia) => S, methods: readonly K[]): Pick<S, K> {
+  const service: Partial<Record<K, unknown>> = {};
+  for (const name of methods) {
+    service[name] = (...args: unknown[]) => load().then((media) => (pick(media)[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+  }
+  return service as Pick<S, K>;
 }

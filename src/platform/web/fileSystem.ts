@@ -1,42 +1,18 @@
-import { safeFileName } from '../fileNames';
 import type { DownloadResult, FileInfo, FileSystemService, Folder } from '../types';
+import { FILE_SCHEME, FOLDERS, InvalidFilePath, filePathIn, folderUriOf, parseFileUri } from './fileAddresses';
 import { isHttpURL } from '../urls';
 import { URLNotAllowed } from './linking';
 
 // Files live in the origin-private file system, one flat folder each for "cache" and
-// "documents". Addresses look like "opfs://documents/name.mp3"; a name is always one safe
-// segment, so no address reaches outside its folder.
+// "documents" (their addresses: fileAddresses.ts).
 
-export const FILE_SCHEME = 'opfs://';
-const FOLDERS: readonly Folder[] = ['cache', 'documents'];
-
-export class InvalidFilePath extends Error {
-  constructor(uri: string) {
-    super(`not a file of the app's folders: ${String(uri).slice(0, 200)}`);
-    this.name = 'InvalidFilePath';
-  }
-}
+export { FILE_SCHEME, InvalidFilePath, folderUriOf, parseFileUri };
 
 export class FileSystemUnavailable extends Error {
   constructor(reason: string) {
     super(`file storage is not available: ${reason}`);
     this.name = 'FileSystemUnavailable';
   }
-}
-
-export function folderUriOf(folder: Folder): string {
-  return `${FILE_SCHEME}${folder}/`;
-}
-
-/** The folder and name of an app file address; throws for anything else. */
-export function parseFileUri(uri: string): { folder: Folder; name: string } {
-  if (typeof uri !== 'string' || !uri.startsWith(FILE_SCHEME)) throw new InvalidFilePath(uri);
-  const rest = uri.slice(FILE_SCHEME.length);
-  const slash = rest.indexOf('/');
-  const folder = rest.slice(0, slash) as Folder;
-  const name = rest.slice(slash + 1);
-  if (slash < 0 || !FOLDERS.includes(folder) || !name || safeFileName(name) !== name) throw new InvalidFilePath(uri);
-  return { folder, name };
 }
 
 function isNotFound(error: unknown): boolean {
@@ -106,10 +82,7 @@ export function createWebFileSystem(deps: WebFileSystemDeps = {}): FileSystemSer
 
   return {
     folderUri: folderUriOf,
-    pathIn(folder, name) {
-      if (!FOLDERS.includes(folder)) throw new InvalidFilePath(String(folder));
-      return `${folderUriOf(folder)}${safeFileName(name)}`;
-    },
+    pathIn: filePathIn,
     async getInfo(uri): Promise<FileInfo> {
       parseFileUri(uri);
       try {
