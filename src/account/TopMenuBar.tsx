@@ -1,6 +1,6 @@
 // The frame of the account hub at the top of the dashboard view: it loads the account's master
 // data, holds every flag of the hub's dialogs, and mounts the pill, the drawer and the dialogs.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, LayoutAnimation, Modal, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { SetUserData, UserData } from '../backend';
@@ -97,7 +97,7 @@ function spring(value: Animated.Value, toValue: number, done?: () => void) {
   Animated.spring(value, { toValue, ...SPRING }).start(() => done?.());
 }
 
-export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExplorePress, showSupportButton = true }: TopMenuBarProps) {
+function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExplorePress, showSupportButton = true }: TopMenuBarProps) {
   const { t, i18n } = useTranslation(['dashboard', 'common']);
   const language = i18n?.language || 'fa';
   const isRTL = isRtlLanguage(language);
@@ -484,6 +484,9 @@ export default function TopMenuBar({ theme, userData, setUserData, toggleTheme, 
     </View>
   );
 }
+
+// A redraw of the main screen (a chat message, a typed character) leaves the bar alone unless its own inputs change.
+export default memo(TopMenuBar);
 
 /** The footer's pages: full screen and opaque over everything; back and the page's arrow close it. */
 function DocumentPage({ hub }: { hub: Hub }) {

@@ -1,6 +1,6 @@
 // The model-selection sheet: the category's models grouped and sorted, each card telling whether
 // the plan allows it, the balance covers it and it is online; a tap opens the preview.
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { Animated, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -64,7 +64,7 @@ export function modelKey(model: AIModel): string {
   return String(model.model_id ?? model.id ?? '');
 }
 
-export default function MSSModal(props: MSSModalProps) {
+function MSSModal(props: MSSModalProps) {
   const { visible, step, category, candidates, userData, theme, onSelectModel, onRequireTopup, onClose, onBack, onRefreshCandidates, ref } = props;
   const { t, i18n } = useTranslation();
   const language = i18n?.language || 'fa';
@@ -395,3 +395,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 40, gap: 10 },
   emptyText: { fontSize: 13, textAlign: 'center' },
 });
+
+// Redrawn only when its own inputs change, not with every message of the chat beside it.
+export default memo(MSSModal);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { ViewStyle } from 'react-native';
@@ -162,7 +162,7 @@ function orbStyles(orbs: Orb[]): ViewStyle[] {
   return orbs.map((_, i) => sheet[`orb${i}`]);
 }
 
-export function FluidWave({ isDark, onExplorePress, coats = 1 }: FluidWaveProps) {
+export const FluidWave = memo(function FluidWave({ isDark, onExplorePress, coats = 1 }: FluidWaveProps) {
   const { t } = useTranslation();
   const { width, height } = waveWindow();
   const layers = staticLayers(width, height);
@@ -248,7 +248,7 @@ export function FluidWave({ isDark, onExplorePress, coats = 1 }: FluidWaveProps)
       ) : null}
     </View>
   );
-}
+});
 
 const styles = /* @__PURE__ */ StyleSheet.create({
   root: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
