@@ -59,6 +59,7 @@ import {
   UserAllSessionsModal,
   UserGalleryModal,
   VersionHistoryModal,
+  preloadHubDialogs,
 } from './laterDialogs';
 import TopBarPill from './TopBarPill';
 import SettingsDrawer from './SettingsDrawer';
@@ -391,6 +392,13 @@ function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExp
     supportRef.current.loadTicketSubjects();
     void loadDashboardMasterData();
   }, [userId, setUserData, shownBannerIds, loadDashboardMasterData]);
+
+  // The dialogs' code loads when the user reaches for them (the menu, the drawer, a banner), not
+  // while the main screen settles; one opened straight away draws once its code is in.
+  const reaching = menuOpen || drawerOpen || toolsOpen || support.bannerQueue.length > 0;
+  useEffect(() => {
+    if (reaching) preloadHubDialogs();
+  }, [reaching]);
 
   const archiveUser = masterUser ?? userData;
   const profileEditorOpened = useOnceTrue(account.editor.profileEdit.visible);

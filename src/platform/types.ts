@@ -232,4 +232,6 @@ export interface Platform {
   alert: AlertService;
   analytics: AnalyticsService;
   network: NetworkService;
+  /** Loads the code of services the first screen does not use (files, pickers, audio) ahead of their first use. */
+  warmUp?(): void;
 }

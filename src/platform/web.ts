@@ -1,6 +1,5 @@
 import { AlertQueue } from './alertQueue';
 import { createEventBus } from './eventBus';
-import { afterDrawnAndIdle } from './paint';
 import type { AudioService, FileSystemService, PhotoLibraryService, PickerService, Platform, ShareService } from './types';
 import { filePathIn, folderUriOf } from './web/fileAddresses';
 import type { WebMedia } from './web/media';
@@ -30,8 +29,6 @@ export function createWebPlatform(): Platform {
         throw err;
       },
     ));
-  // Loaded ahead of a first use once the page is idle, so a picker opens straight from its tap.
-  afterDrawnAndIdle(() => void loadMedia().catch(() => undefined));
   const fileSystem: FileSystemService = {
     folderUri: folderUriOf,
     pathIn: filePathIn,
@@ -70,6 +67,8 @@ export function createWebPlatform(): Platform {
     alert,
     analytics: createWebAnalytics(),
     network: createWebNetwork(),
+    // Called once the main screen is idle, so a picker opens straight from its tap.
+    warmUp: () => void loadMedia().catch(() => undefined),
   };
 }
 

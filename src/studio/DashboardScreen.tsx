@@ -10,7 +10,7 @@ import { useTranslation } from 'react-i18next';
 import type { CategoryId, DashboardScreenProps, TopupRequest } from './types';
 import { TopMenuBar, pillTop } from '../account';
 import { apiService } from '../backend';
-import { CreditTopupModal, PricingModal } from '../account/laterDialogs';
+import { CreditTopupModal, PricingModal, preloadHubDialogs } from '../account/laterDialogs';
 import { checkDefaultLanguage, isRTL } from '../i18n';
 import { platform } from '../platform';
 import { afterDrawnAndIdle } from '../platform/paint';
@@ -19,7 +19,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { FluidWave } from '../ui/FluidWave';
 import type { ToastType } from '../ui/types';
 import { useAI } from './AIProvider';
-import { ChatView, DynamicForm, ExplorerScreen, preloadLaterViews } from './laterViews';
+import { ChatView, DynamicForm, ExplorerScreen, preloadChosenModelViews, preloadLaterViews } from './laterViews';
 import { backAction, handoffDialog, isMarkedExpired, requiredInputMissing, startDecision, upgradeTarget } from './dashboardRules';
 import { useFilePicking } from './filePicking';
 import { downloadAndSaveImage } from './imageSaver';
@@ -147,7 +147,12 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
     }
   }, [userData, upgradeDismissed, lookup]);
 
-  const handleCategoryPress = (id: CategoryId) => {
+  // Read at press time, so the cards keep one handler and are not redrawn with the screen.
+  const categoryPress = useRef<(id: CategoryId) => void>(() => {});
+  categoryPress.current = (id: CategoryId) => {
+    // The path on from a category: the sheet, the plans or a top-up, then the form and the chat.
+    preloadHubDialogs();
+    preloadChosenModelViews();
     if (aiInventory.length > 0) {
       setSelectedType(id);
       setMssStep('selection');
@@ -157,6 +162,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
     showToast(tx('loading_models'), 'info');
     if (!isInventoryLoading) void refreshInventory();
   };
+  const handleCategoryPress = useCallback((id: CategoryId) => categoryPress.current(id), []);
 
   const handleFinalModelSelection = useCallback(
     (model: AIModel) => {
@@ -367,7 +373,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
               </Text>
               <View style={[styles.grid, rtl && styles.reverse]}>
                 {AI_CATEGORIES.map((cat, index) => (
-                  <MagicCard key={cat.id} cat={cat} index={index} theme={theme} onPress={() => handleCategoryPress(cat.id)} />
+                  <MagicCard key={cat.id} cat={cat} index={index} theme={theme} onPress={handleCategoryPress} />
                 ))}
               </View>
               {aiInventory.length === 0 && inventoryFailure && !isInventoryLoading ? (

@@ -1,59 +1,69 @@
 // One category card of the home section: draws the category and reports the tap.
-import { useEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
+import type { ComponentRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Icon, withAlpha } from '../ui';
+import { playOnce } from '../ui/motion';
 import type { Theme } from '../ui/types';
 import type { AICategory } from './types';
 
 const useNativeDriver = Platform.OS !== 'web';
 
+// The entry: each card fades in and springs up to size a tenth of a second after the one before.
+const ENTRY_FADE = [
+  { offset: 0, opacity: 0, easing: 'ease-out' },
+  { offset: 1, opacity: 1 },
+];
+// An overshooting curve stands in for the spring.
+const ENTRY_GROW = [
+  { offset: 0, transform: 'scale(0.9)', easing: 'cubic-bezier(0.34, 1.56, 0.64, 1)' },
+  { offset: 1, transform: 'scale(1)' },
+];
+
 export interface MagicCardProps {
   cat: AICategory;
   index: number;
-  onPress: () => void;
+  /** Called with the card's category. */
+  onPress: (id: AICategory['id']) => void;
   theme: Theme;
 }
 
-export default function MagicCard({ cat, index, onPress, theme }: MagicCardProps) {
+function MagicCard({ cat, index, onPress, theme }: MagicCardProps) {
   const { t } = useTranslation();
   const dark = theme.mode === 'dark';
-  const opacity = useRef(new Animated.Value(0)).current;
-  const entryScale = useRef(new Animated.Value(0.9)).current;
+  const card = useRef<ComponentRef<typeof View> | null>(null);
   const pressScale = useRef(new Animated.Value(1)).current;
 
-  useEffect(() => {
-    const entry = Animated.sequence([
-      Animated.delay(index * 100),
-      Animated.parallel([
-        Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver }),
-        Animated.spring(entryScale, { toValue: 1, friction: 6, useNativeDriver }),
-      ]),
-    ]);
-    entry.start();
-    return () => entry.stop();
-  }, [index, opacity, entryScale]);
+  // Played by the browser's compositor, started before the first paint so no frame shows the card
+  // before its entry; the main thread hears nothing of it meanwhile.
+  useLayoutEffect(() => {
+    const started = [playOnce(card.current, ENTRY_FADE, 500, index * 100), playOnce(card.current, ENTRY_GROW, 600, index * 100)];
+    return () => {
+      for (const a of started) a?.cancel();
+    };
+  }, [index]);
 
   const pressIn = () => Animated.timing(pressScale, { toValue: 0.95, duration: 100, useNativeDriver }).start();
   const pressOut = () => Animated.spring(pressScale, { toValue: 1, friction: 5, useNativeDriver }).start();
 
   return (
     <Animated.View
+      ref={card}
       style={[
         styles.card,
         {
           backgroundColor: dark ? '#1C1C1E' : '#FFFFFF',
           shadowColor: cat.color,
           shadowOpacity: dark ? 0.35 : 0.25,
-          opacity,
-          transform: [{ scale: Animated.multiply(entryScale, pressScale) }],
+          transform: [{ scale: pressScale }],
         },
       ]}
     >
       <Pressable
         testID={`category-${cat.id}`}
         role="button"
-        onPress={onPress}
+        onPress={() => onPress(cat.id)}
         onPressIn={pressIn}
         onPressOut={pressOut}
         style={[styles.touch, { borderColor: `${cat.color}${dark ? '50' : '40'}` }]}
@@ -68,6 +78,8 @@ export default function MagicCard({ cat, index, onPress, theme }: MagicCardProps
     </Animated.View>
   );
 }
+
+export default memo(MagicCard);
 
 const styles = StyleSheet.create({
   card: {

@@ -88,6 +88,14 @@ export function startLoop(node: unknown, motion: LoopMotion, delay = motion.dela
 }
 
 /**
+ * Plays `frames` once on `node` after `delay` ms, holding the first frame while it waits; at the
+ * end the view is back on its own style. Null where the platform cannot animate it.
+ */
+export function playOnce(node: unknown, frames: readonly MotionFrame[], duration: number, delay = 0): PlayingAnimation | null {
+  return animateOn(node, webFrames(frames), { duration, delay, fill: 'backwards' });
+}
+
+/**
  * Fades `node` from one opacity to another over `ms` (easing in and out) and keeps the end value;
  * resolves when done, at once where the platform cannot animate.
  */
