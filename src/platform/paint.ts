@@ -68,3 +68,21 @@ export function afterDrawnAndIdle(task: () => void, scheduler: PaintScheduler | 
     cancel();
   };
 }
+
+/**
+ * Runs `task` once the screen just committed has been painted (two animation frames), without
+ * waiting for an idle moment. Returns a cancel.
+ */
+export function afterDrawn(task: () => void, scheduler: PaintScheduler | null = browserScheduler()): () => void {
+  if (!scheduler) {
+    const id = setTimeout(task, 0);
+    return () => clearTimeout(id);
+  }
+  let cancel: () => void;
+  const first = scheduler.requestAnimationFrame(() => {
+    const second = scheduler.requestAnimationFrame(task);
+    cancel = () => scheduler.cancelAnimationFrame(second);
+  });
+  cancel = () => scheduler.cancelAnimationFrame(first);
+  return () => cancel();
+}

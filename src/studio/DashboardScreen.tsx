@@ -13,7 +13,7 @@ import { apiService } from '../backend';
 import { CreditTopupModal, PricingModal, preloadHubDialogs } from '../account/laterDialogs';
 import { checkDefaultLanguage, isRTL } from '../i18n';
 import { platform } from '../platform';
-import { afterDrawnAndIdle } from '../platform/paint';
+import { afterDrawn, afterDrawnAndIdle } from '../platform/paint';
 import { CustomConfirm, CustomToast, Icon, useToast } from '../ui';
 import { LoadFailed } from '../ui/LoadFailed';
 import { FluidWave } from '../ui/FluidWave';
@@ -109,7 +109,12 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
     };
   }, []);
 
-  // The chat and the explorer load once the first view is drawn and the main thread is idle.
+  // The animated background joins the first view in the frame after it is painted: the bar and the
+  // categories come first.
+  const [backgroundShown, setBackgroundShown] = useState(false);
+  useEffect(() => afterDrawn(() => setBackgroundShown(true)), []);
+
+  // The explorer loads once the first view is drawn and the main thread is idle.
   useEffect(() => afterDrawnAndIdle(preloadLaterViews), []);
 
   // The stored language wins; a fresh install settles on Persian.
@@ -401,7 +406,9 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
               it is drawn (and its pictures loaded) once: over the home grid with its explore band (as
               two coats, the look the home screen has always had), behind the model's pages. */}
           <View testID="dashboard-wave" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-            <FluidWave isDark={theme.mode === 'dark'} coats={waveOverHome ? 2 : 1} onExplorePress={waveOverHome ? openExplorer : undefined} />
+            {backgroundShown ? (
+              <FluidWave isDark={theme.mode === 'dark'} coats={waveOverHome ? 2 : 1} onExplorePress={waveOverHome ? openExplorer : undefined} />
+            ) : null}
           </View>
 
           {mssStep === 'final' && selectedModel ? (
