@@ -24,6 +24,14 @@ const PENDING: Array<{ rule: string; html: RegExp }> = [];
 /** The axe-core violations of what the page shows now; `exclude` lists CSS selectors left out of the run. */
 export async function axeViolations(page: Page, exclude: string[] = []): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  // A dialog still fading in is seen through: its colours are measured once its entry has ended
+  // (the background's loops and day-long gates aside).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const end = Number(a.effect?.getComputedTiming().endTime ?? 0);
+      return a.playState !== 'running' || !Number.isFinite(end) || end > 60_000;
+    }),
+  );
   return page.evaluate(
     async ({ tags, exclude }) => {
       const axe = (window as any).axe;
