@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { ViewStyle } from 'react-native';
 import { apiService } from '../backend';
@@ -20,6 +20,7 @@ import {
 } from './fluidWaveRules';
 import type { Orb } from './fluidWaveRules';
 import { LoopView, percentFrames } from './motion';
+import { Picture } from './Picture';
 import { useBackgroundHidden } from './backgroundHidden';
 
 export { useBackgroundHidden } from './backgroundHidden';
@@ -223,7 +224,7 @@ export const FluidWave = memo(function FluidWave({ isDark, onExplorePress, coats
             paused={hidden}
             style={[l.style, { opacity: isDark ? l.opacity : l.opacity + 0.15 }]}
           >
-            <Image source={{ uri: l.url }} resizeMode="contain" style={{ width: l.size, height: l.size }} />
+            <Picture uri={l.url} fit="contain" style={{ width: l.size, height: l.size }} />
           </LoopView>
         ))}
         {BUBBLE_ROWS.map((_, i) => (
@@ -237,7 +238,7 @@ export const FluidWave = memo(function FluidWave({ isDark, onExplorePress, coats
         ))}
         {orbs.map((o, i) => (
           <LoopView key={o.id} testID={`fluid-wave-${o.id}`} motion={orbMotions[i]} paused={hidden} style={[orbLayout[i], orbLook]}>
-            <Image source={{ uri: o.url }} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.orbPicture]} />
+            <Picture uri={o.url} style={[StyleSheet.absoluteFill, styles.orbPicture]} />
           </LoopView>
         ))}
         {/* One tint whatever the coats: of stacked copies only the top tint lies over what is in front of the lower ones. */}
