@@ -278,9 +278,10 @@ describe('overlays', () => {
       return null;
     };
     const { onNewChat, rerender, props } = chat({ renderSidebar, currentSessionId: 's-1' });
-    expect(seen.at(-1)).toMatchObject({ isVisible: false, userId: 42, modelId: 'chat-1', currentSessionId: 's-1', onNewChat });
+    // Built on its first opening, not with every message before it.
+    expect(seen).toHaveLength(0);
     fireEvent.click(screen.getByTestId('chat-open-sidebar'));
-    expect(seen.at(-1)?.isVisible).toBe(true);
+    expect(seen.at(-1)).toMatchObject({ isVisible: true, userId: 42, modelId: 'chat-1', currentSessionId: 's-1', onNewChat });
     act(() => seen.at(-1)?.onClose());
     expect(seen.at(-1)?.isVisible).toBe(false);
     rerender({ renderSidebar, userData: { mobile: '0912' }, currentSessionId: 's-1', onNewChat: props.onNewChat });

@@ -69,6 +69,7 @@ import { PlaceholderLoader, PlaceholderMediaCard } from './messages/placeholders
 import type { LoaderSlotProps, MediaCardSlotProps, RenderLoader, RenderMediaCard } from './messages/types';
 import { SettingsDrawer } from './SettingsDrawer';
 import { UploadRulesDialog } from './UploadRulesDialog';
+import { useOnceTrue } from '../ui/useOnceTrue';
 
 export interface SidebarSlotProps {
   isVisible: boolean;
@@ -168,6 +169,10 @@ export function ChatInterface(props: ChatInterfaceProps) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [optimizerOpen, setOptimizerOpen] = useState(false);
   const [rulesOpen, setRulesOpen] = useState(false);
+  // The sidebar and the two dialogs are built on their first opening, not on every message.
+  const sidebarBuilt = useOnceTrue(sidebarOpen);
+  const optimizerBuilt = useOnceTrue(optimizerOpen);
+  const rulesBuilt = useOnceTrue(rulesOpen);
   const [typewriterOn, setTypewriterOn] = useState(true);
 
   const listRef = useRef<ScrollViewInstance | null>(null);
@@ -317,7 +322,7 @@ export function ChatInterface(props: ChatInterfaceProps) {
         placeholder={t('placeholder')}
       />
 
-      {renderSidebar
+      {renderSidebar && sidebarBuilt
         ? renderSidebar({
             isVisible: sidebarOpen,
             onClose: closeSidebar,
@@ -332,8 +337,8 @@ export function ChatInterface(props: ChatInterfaceProps) {
       <SettingsDrawer visible={settingsOpen} onClose={closeSettings} theme={theme} isRTL={rtl} title={t('model_settings')}>
         {settingsComponent}
       </SettingsDrawer>
-      <UploadRulesDialog visible={rulesOpen} onClose={closeRules} theme={theme} isRTL={rtl} t={t} selectedModel={selectedModel} />
-      {renderOptimizer
+      {rulesBuilt ? <UploadRulesDialog visible={rulesOpen} onClose={closeRules} theme={theme} isRTL={rtl} t={t} selectedModel={selectedModel} /> : null}
+      {renderOptimizer && optimizerBuilt
         ? renderOptimizer({
             visible: optimizerOpen,
             onClose: closeOptimizer,
