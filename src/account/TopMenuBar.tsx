@@ -7,6 +7,7 @@ import type { SetUserData, UserData } from '../backend';
 import { computeInstalledVersionCode, installedVersionName as readInstalledVersionName } from '../backend/versions';
 import { takeStartupMasterData } from '../backend/startupMaster';
 import { apiService, createReplyGate } from '../backend';
+import { sameValue } from '../backend/readers';
 import { usePromoClaim } from '../billing/usePromoClaim';
 import { usePurchaseWatch } from '../billing/payment';
 import { isRTL as isRtlLanguage } from '../i18n';
@@ -186,7 +187,12 @@ function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExp
       const replyId = master.user.id ?? master.user.user_id;
       if (replyId !== undefined && replyId !== null && !sameId(replyId, id)) return;
       if (mounted.current && !sameId(live.current.userId, id)) return;
-      setUserData((previous) => (masterBelongsTo(master, id, previous) ? mergeMaster(previous, master) : previous));
+      setUserData((previous) => {
+        if (!masterBelongsTo(master, id, previous)) return previous;
+        // The start's reply usually repeats the stored record: then nothing is redrawn.
+        const next = mergeMaster(previous, master);
+        return previous && sameValue(previous, next) ? previous : next;
+      });
       accepted = true;
       if (!mounted.current) return;
       setMasterData(master);

@@ -1,4 +1,5 @@
-import { expect, test } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
+import { sameValue } from './readers';
 import { jsonList, listFailureText, pickServerMessage, plainServerText, resolveLocalizedText, toBool, toList, toNumber } from '.';
 
 test.each([
@@ -150,4 +151,19 @@ test.each([
 
 test('values that are not texts pass unchanged', () => {
   for (const v of [undefined, null, 42, { a: 1 }]) expect(plainServerText(v)).toBe(v);
+});
+
+describe('sameValue', () => {
+  it.each([
+    [{ a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
+    [{ a: null }, { a: null }, true],
+    [{ a: 1 }, { a: '1' }, false],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: [1, 2] }, { a: [2, 1] }, false],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+    [{ a: { b: 1 } }, { a: { b: 2 } }, false],
+    [NaN, NaN, true],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameValue(a, b)).toBe(same);
+  });
 });

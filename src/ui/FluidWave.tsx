@@ -168,37 +168,10 @@ export const FluidWave = memo(function FluidWave({ isDark, onExplorePress, coats
   const { width, height } = waveWindow();
   const layers = staticLayers(width, height);
   const hidden = useBackgroundHidden();
-  const [orbs, setOrbs] = useState<Orb[]>([]);
 
-  useEffect(() => {
-    let live = true;
-    Promise.resolve()
-      .then(() => apiService.getExplorerImagesForWave())
-      .then((items) => {
-        if (live) setOrbs(buildOrbs(items, width));
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [width]);
-
-  const orbLayout = useMemo(() => orbStyles(orbs), [orbs]);
-  const orbMotions = useMemo(
-    () => orbs.map((o): LoopMotion => ({ frames: layers.orbFrames, duration: o.duration, delay: o.delay })),
-    [orbs, layers],
-  );
   const bubbleLook: ViewStyle = isDark
     ? { borderColor: 'rgba(255, 255, 255, 0.4)', backgroundColor: 'rgba(255, 255, 255, 0.1)' }
     : { borderColor: 'rgba(255, 255, 255, 0.8)', backgroundColor: 'rgba(255, 255, 255, 0.4)' };
-  const orbLook: ViewStyle = {
-    borderColor: isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(255, 255, 255, 0.6)',
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
-    shadowColor: isDark ? '#00e5ff' : '#000000',
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 5,
-  };
 
   return (
     <View
@@ -236,11 +209,7 @@ export const FluidWave = memo(function FluidWave({ isDark, onExplorePress, coats
             style={[layers.bubbles[i], bubbleLook]}
           />
         ))}
-        {orbs.map((o, i) => (
-          <LoopView key={o.id} testID={`fluid-wave-${o.id}`} motion={orbMotions[i]} paused={hidden} style={[orbLayout[i], orbLook]}>
-            <Picture uri={o.url} style={[StyleSheet.absoluteFill, styles.orbPicture]} />
-          </LoopView>
-        ))}
+        <WaveOrbs width={width} frames={layers.orbFrames} hidden={hidden} isDark={isDark} />
         {/* One tint whatever the coats: of stacked copies only the top tint lies over what is in front of the lower ones. */}
         <View style={[styles.tint, { backgroundColor: isDark ? 'rgba(2, 6, 23, 0.2)' : 'rgba(255, 255, 255, 0.15)' }]} />
       </View>
@@ -248,6 +217,44 @@ export const FluidWave = memo(function FluidWave({ isDark, onExplorePress, coats
         <Pressable testID="fluid-wave-explore" aria-label={t('common:a11y_explorer')} role="button" onPress={() => onExplorePress()} style={layers.band} />
       ) : null}
     </View>
+  );
+});
+
+/** The rising pictures of the explorer's feed: a layer of their own, so their arrival redraws only them. */
+const WaveOrbs = memo(function WaveOrbs({ width, frames, hidden, isDark }: { width: number; frames: LoopMotion['frames']; hidden: boolean; isDark: boolean }) {
+  const [orbs, setOrbs] = useState<Orb[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    Promise.resolve()
+      .then(() => apiService.getExplorerImagesForWave())
+      .then((items) => {
+        if (live) setOrbs(buildOrbs(items, width));
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [width]);
+
+  const orbLayout = useMemo(() => orbStyles(orbs), [orbs]);
+  const orbMotions = useMemo(() => orbs.map((o): LoopMotion => ({ frames, duration: o.duration, delay: o.delay })), [orbs, frames]);
+  const orbLook: ViewStyle = {
+    borderColor: isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    shadowColor: isDark ? '#00e5ff' : '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 5,
+  };
+  return (
+    <>
+      {orbs.map((o, i) => (
+        <LoopView key={o.id} testID={`fluid-wave-${o.id}`} motion={orbMotions[i]} paused={hidden} style={[orbLayout[i], orbLook]}>
+          <Picture uri={o.url} style={[StyleSheet.absoluteFill, styles.orbPicture]} />
+        </LoopView>
+      ))}
+    </>
   );
 });
 
