@@ -5,8 +5,13 @@ import type { Plugin } from 'vite';
 
 export const SCREEN_CHUNKS_META = 'verolan-screen-chunks';
 
-/** Screen name → the source of its lazy entry. */
-const SCREENS: Record<string, RegExp> = { auth: /\/src\/auth\/index\.tsx?$/, studio: /\/src\/studio\/index\.tsx?$/ };
+/** Screen or view name → the source of its lazy entry. */
+const SCREENS: Record<string, RegExp> = {
+  auth: /\/src\/auth\/index\.tsx?$/,
+  studio: /\/src\/studio\/index\.tsx?$/,
+  // The explorer is a tap away from the main screen: fetched and compiled ahead, run on the tap.
+  explorer: /\/src\/explorer\/index\.tsx?$/,
+};
 
 interface ChunkLike {
   type: string;

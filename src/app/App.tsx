@@ -11,6 +11,7 @@ import type { AppStateStatus } from '../platform';
 import AlertHost from '../platform/AlertHost';
 import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, darkTheme, lightTheme, useToast } from '../ui';
+import { useOnceTrue } from '../ui/useOnceTrue';
 import { AIProvider } from '../studio/AIProvider';
 import { AuthScreen, DashboardScreen, afterDrawnAndIdle, hideLaunchScreen, prefetchFirstScreen, preloadScreenOf, preloadScreens } from './screens';
 import { clearStoredSession, extractAuthResult, persistSignIn, recheckOnResume, recordId, registerPushToken, restoreSession, USER_DATA_KEY } from './session';
@@ -207,6 +208,8 @@ export default function App() {
   }, []);
 
   const offered = update.version;
+  // Built when an update is first offered, not with every redraw of the root.
+  const updateBuilt = useOnceTrue(update.visible);
   const mandatory = isMandatoryRelease(offered);
 
   const onUpdateDownload = useCallback(async () => {
@@ -265,7 +268,7 @@ export default function App() {
               )}
               <WhenShown />
             </Suspense>
-            <CustomConfirm
+            {updateBuilt ? <CustomConfirm
               visible={update.visible}
               title={`${t('common:update_title', 'آپدیت جدید')} (${offered?.version_name ?? ''})`}
               message={t(
@@ -278,7 +281,7 @@ export default function App() {
               onCancel={mandatory ? undefined : onUpdateLater}
               theme={theme}
               testID="update-dialog"
-            />
+            /> : null}
           </View>
         </SafeAreaProvider>
       </AnalyticsProvider>

@@ -13,13 +13,13 @@ import { apiService } from '../backend';
 import { CreditTopupModal, PricingModal, preloadHubDialogs } from '../account/laterDialogs';
 import { checkDefaultLanguage, isRTL } from '../i18n';
 import { platform } from '../platform';
-import { afterDrawn, afterDrawnAndIdle } from '../platform/paint';
+import { afterDrawn } from '../platform/paint';
 import { CustomConfirm, CustomToast, Icon, useToast } from '../ui';
 import { LoadFailed } from '../ui/LoadFailed';
 import { FluidWave } from '../ui/FluidWave';
 import type { ToastType } from '../ui/types';
 import { useAI } from './AIProvider';
-import { ChatView, DynamicForm, ExplorerScreen, preloadChosenModelViews, preloadLaterViews } from './laterViews';
+import { ChatView, DynamicForm, ExplorerScreen, preloadChosenModelViews } from './laterViews';
 import { backAction, handoffDialog, isMarkedExpired, requiredInputMissing, startDecision, upgradeTarget } from './dashboardRules';
 import { useFilePicking } from './filePicking';
 import { downloadAndSaveImage } from './imageSaver';
@@ -114,8 +114,6 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   const [backgroundShown, setBackgroundShown] = useState(false);
   useEffect(() => afterDrawn(() => setBackgroundShown(true)), []);
 
-  // The explorer loads once the first view is drawn and the main thread is idle.
-  useEffect(() => afterDrawnAndIdle(preloadLaterViews), []);
 
   // The stored language wins; a fresh install settles on Persian.
   useEffect(() => {
@@ -342,7 +340,12 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   backRef.current = onBackPress;
   useEffect(() => platform.backHandler.addListener(() => backRef.current()), []);
 
-  const openExplorer = useCallback(() => setActiveView('explorer'), []);
+  // The explorer's code is fetched and compiled once the first view is idle (the root's preload) and
+  // run on the tap: the view opens when it is in, with no fallback on the way.
+  const openExplorer = useCallback(() => {
+    const open = () => setActiveView('explorer');
+    void ExplorerScreen.preload().then(open, open);
+  }, []);
   const waveOverHome = mssStep !== 'final';
   const startLabel = isUploading
     ? tx('uploading')

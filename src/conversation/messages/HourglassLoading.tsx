@@ -1,11 +1,10 @@
 // The waiting line under the last message while a reply is awaited.
-import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui';
 import type { Theme } from '../../ui';
+import { LoopView, type LoopMotion } from '../../ui/motion';
 import type { ChatLookup } from '../chatRules';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface HourglassLoadingProps {
   theme: Theme;
@@ -13,30 +12,29 @@ export interface HourglassLoadingProps {
   t: ChatLookup;
 }
 
+// One round of 1.7 s: rest 1.2 s, then a hop and a half-turn together; the turn snaps back as the
+// next round starts. Played by the compositor: the main thread hears nothing of it while it waits.
+const ROUND_MS = 1700;
+const REST = 1200 / ROUND_MS;
+const HOP: LoopMotion = {
+  duration: ROUND_MS,
+  frames: [
+    { offset: 0, transform: 'translateY(0px)' },
+    { offset: REST, transform: 'translateY(0px)', easing: 'cubic-bezier(0.5, 1, 0.89, 1)' },
+    { offset: 1450 / ROUND_MS, transform: 'translateY(-12px)', easing: 'cubic-bezier(0.11, 0, 0.5, 0)' },
+    { offset: 1, transform: 'translateY(0px)' },
+  ],
+};
+const TURN: LoopMotion = {
+  duration: ROUND_MS,
+  frames: [
+    { offset: 0, transform: 'rotate(0deg)' },
+    { offset: REST, transform: 'rotate(0deg)', easing: 'cubic-bezier(0.45, 0, 0.55, 1)' },
+    { offset: 1, transform: 'rotate(180deg)' },
+  ],
+};
+
 function HourglassLoadingImpl({ theme, isRTL, t }: HourglassLoadingProps) {
-  const hop = useRef(new Animated.Value(0)).current;
-  const turn = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    // Rest, then hop and half-turn together; the turn snaps back before the next round.
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.delay(1200),
-        Animated.parallel([
-          Animated.sequence([
-            Animated.timing(hop, { toValue: -12, duration: 250, easing: Easing.out(Easing.quad), useNativeDriver }),
-            Animated.timing(hop, { toValue: 0, duration: 250, easing: Easing.in(Easing.quad), useNativeDriver }),
-          ]),
-          Animated.timing(turn, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.quad), useNativeDriver }),
-        ]),
-        Animated.timing(turn, { toValue: 0, duration: 0, useNativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [hop, turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
     <View
       testID="hourglass-loading"
@@ -47,9 +45,11 @@ function HourglassLoadingImpl({ theme, isRTL, t }: HourglassLoadingProps) {
         { backgroundColor: theme.surface },
       ]}
     >
-      <Animated.View style={{ transform: [{ translateY: hop }, { rotate }] }}>
-        <Icon name="hourglass-outline" size={18} color={theme.subText} />
-      </Animated.View>
+      <LoopView motion={HOP}>
+        <LoopView motion={TURN}>
+          <Icon name="hourglass-outline" size={18} color={theme.subText} />
+        </LoopView>
+      </LoopView>
       <Text testID="hourglass-loading-text" style={[styles.text, { color: theme.text }]}>
         {t('chat:processing')}
       </Text>
