@@ -17,6 +17,7 @@ import { afterDrawn } from '../platform/paint';
 import { CustomConfirm, CustomToast, Icon, useToast } from '../ui';
 import { LoadFailed } from '../ui/LoadFailed';
 import { FluidWave } from '../ui/FluidWave';
+import { useOnceTrue } from '../ui/useOnceTrue';
 import type { ToastType } from '../ui/types';
 import { useAI } from './AIProvider';
 import { ChatView, DynamicForm, ExplorerScreen, preloadChosenModelViews } from './laterViews';
@@ -352,6 +353,9 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
     : selectedType === 'chat' || (selectedType as string) === 'text'
       ? tx('action_confirm_chat')
       : tx('action_magic');
+  // The two cards are built when first shown, not with every redraw of the screen.
+  const upgradeBuilt = useOnceTrue(upgradeDialog.visible);
+  const switchBuilt = useOnceTrue(switchModelDialog.visible);
   // Below the top bar's pill and the status line under it.
   const menuRoom = pillTop(topInset) + 76;
 
@@ -515,7 +519,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
       <TopLayerCards
         toast={toastProps.visible ? <CustomToast {...toastProps} theme={theme} testID="dashboard-toast" /> : null}
         upgrade={
-          <CustomConfirm
+          upgradeBuilt ? <CustomConfirm
             testID="upgrade-dialog"
             visible={upgradeDialog.visible}
             title={upgradeDialog.title}
@@ -528,10 +532,10 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
               setUpgradeDismissed(true);
             }}
             theme={theme}
-          />
+          /> : null
         }
         switchModel={
-          <CustomConfirm
+          switchBuilt ? <CustomConfirm
             testID="switch-model-dialog"
             visible={switchModelDialog.visible}
             title={switchModelDialog.title}
@@ -545,7 +549,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
             }}
             onCancel={() => setSwitchModelDialog((d) => ({ ...d, visible: false }))}
             theme={theme}
-          />
+          /> : null
         }
       />
     </View>
