@@ -13,7 +13,7 @@ import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, darkTheme, lightTheme, useToast } from '../ui';
 import { useOnceTrue } from '../ui/useOnceTrue';
 import { AIProvider } from '../studio/AIProvider';
-import { AuthScreen, DashboardScreen, afterDrawnAndIdle, hideLaunchScreen, prefetchFirstScreen, preloadScreenOf, preloadScreens } from './screens';
+import { AuthScreen, DashboardScreen, PRELOADED, afterDrawnAndIdle, hideLaunchScreen, prefetchFirstScreen, preloadScreenOf, preloadScreens } from './screens';
 import { clearStoredSession, extractAuthResult, persistSignIn, recheckOnResume, recordId, registerPushToken, restoreSession, USER_DATA_KEY } from './session';
 import { classifyPaymentLink } from '../platform/urls';
 import { computeInstalledVersionCode, dismissUpdate, isMandatoryRelease } from '../backend/versions';
@@ -266,7 +266,7 @@ export default function App() {
                   />
                 </AIProvider>
               )}
-              <WhenShown />
+              <WhenShown mode={mode} />
             </Suspense>
             {updateBuilt ? <CustomConfirm
               visible={update.visible}
@@ -294,12 +294,12 @@ export default function App() {
  * Commits together with the screen beside it (a screen still loading holds both back): takes the
  * launch screen away, then fetches the other screen once that screen is drawn and the main thread is idle.
  */
-function WhenShown() {
+function WhenShown({ mode }: { mode: 'auth' | 'main' }) {
   useEffect(() => {
     // The right screen has been decided and is drawn now: the launch screen gives way to it.
     hideLaunchScreen();
-    return afterDrawnAndIdle(preloadScreens);
-  }, []);
+    return afterDrawnAndIdle(() => preloadScreens(undefined, PRELOADED[mode]));
+  }, [mode]);
   return null;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_TIMEOUT_MS, NO_IDLE_DELAY_MS, SCREEN_CHUNKS_META, afterDrawnAndIdle, preloadScreens, screenChunkFiles, type PaintScheduler } from './screens';
+import { IDLE_TIMEOUT_MS, NO_IDLE_DELAY_MS, PRELOADED, SCREEN_CHUNKS_META, afterDrawnAndIdle, preloadScreens, screenChunkFiles, type PaintScheduler } from './screens';
 
 /** A scheduler whose frames, idle moments and timers fire only when the test says so. */
 function fakeScheduler({ idle = true } = {}) {
@@ -142,5 +142,18 @@ describe('preloadScreens', () => {
     preloadScreens(doc);
     const links = Array.from(doc.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href'));
     expect(links).toEqual(['/assets/shared-3.js', '/assets/studio-2.js']);
+  });
+});
+
+describe('preloadScreens for a mode', () => {
+  it('the sign-in screen fetches the two screens only; the main screen also the explorer', () => {
+    const list = '{"auth":["/assets/auth-1.js"],"studio":["/assets/studio-2.js"],"explorer":["/assets/explorer-4.js"]}';
+    const links = (doc: Document) => Array.from(doc.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href'));
+    const signIn = builtPage(list);
+    preloadScreens(signIn, PRELOADED.auth);
+    expect(links(signIn)).toEqual(['/assets/auth-1.js', '/assets/studio-2.js']);
+    const main = builtPage(list);
+    preloadScreens(main, PRELOADED.main);
+    expect(links(main)).toEqual(['/assets/auth-1.js', '/assets/studio-2.js', '/assets/explorer-4.js']);
   });
 });

@@ -19,13 +19,15 @@ export function preloadScreenOf(mode: 'auth' | 'main'): Promise<unknown> {
 export const SCREEN_CHUNKS_META = 'verolan-screen-chunks';
 
 /** The built files the page names for its screens; null where it names none (dev server, tests). */
-export function screenChunkFiles(doc: Document | undefined = globalThis.document): string[] | null {
+export function screenChunkFiles(doc: Document | undefined = globalThis.document, only?: readonly string[]): string[] | null {
   const content = doc?.querySelector?.(`meta[name="${SCREEN_CHUNKS_META}"]`)?.getAttribute('content');
   if (!content) return null;
   try {
     const parsed: unknown = JSON.parse(content);
     if (!parsed || typeof parsed !== 'object') return null;
-    const files = Object.values(parsed as Record<string, unknown>).flatMap((list) => (Array.isArray(list) ? list : []));
+    const files = Object.entries(parsed as Record<string, unknown>)
+      .filter(([screen]) => !only || only.includes(screen))
+      .flatMap(([, list]) => (Array.isArray(list) ? list : []));
     // Only the app's own files, as the build names them.
     return [...new Set(files.filter((f): f is string => typeof f === 'string' && /^\/(?!\/)[\w./-]+\.js$/.test(f) && !f.includes('..')))];
   } catch {
@@ -33,13 +35,16 @@ export function screenChunkFiles(doc: Document | undefined = globalThis.document
   }
 }
 
+/** What each mode fetches ahead: both screens, and on the main screen the explorer a tap away. */
+export const PRELOADED: Record<'auth' | 'main', readonly string[]> = { auth: ['auth', 'studio'], main: ['auth', 'studio', 'explorer'] };
+
 /**
  * Fetches both screens in the background, so a mode change does not wait: the built files are
  * fetched and compiled (module preload links) but run only when the screen opens, so no long task
  * lands on the screen that shows. Without the page's list (dev server) they are imported.
  */
-export function preloadScreens(doc: Document | undefined = globalThis.document): void {
-  const files = screenChunkFiles(doc);
+export function preloadScreens(doc: Document | undefined = globalThis.document, screens?: readonly string[]): void {
+  const files = screenChunkFiles(doc, screens);
   if (!files || !doc) {
     void AuthScreen.preload().catch(() => {});
     void DashboardScreen.preload().catch(() => {});
