@@ -1,6 +1,6 @@
 // Code that loads after the first view: screens, views and dialogs whose files load on demand
 // and are drawn directly once their code is in.
-import { Suspense, createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, createElement, lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 export interface LaterComponent<P extends object> {
   (props: P): ReactElement;
@@ -35,7 +35,30 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>, o
         throw err;
       },
     ));
-  const Lazy = lazy(() => preload().then((component) => ({ default: component }))) as unknown as ComponentType<P>;
+  // Code that cannot be fetched (no connection) draws nothing instead of taking the app down, and
+  // is asked for again when this copy mounts and when the connection comes back.
+  function Unavailable(props: P): ReactElement | null {
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => ready);
+    useEffect(() => {
+      if (Loaded) return undefined;
+      let live = true;
+      const retry = () => void preload().then((component) => live && setLoaded(() => component), () => undefined);
+      retry();
+      globalThis.addEventListener?.('online', retry);
+      return () => {
+        live = false;
+        globalThis.removeEventListener?.('online', retry);
+      };
+    }, [Loaded]);
+    return Loaded ? createElement(Loaded, props) : null;
+  }
+  const Lazy = lazy(
+    (): Promise<{ default: ComponentType<P> }> =>
+      preload().then(
+        (component) => ({ default: component }),
+        () => ({ default: Unavailable as ComponentType<P> }),
+      ),
+  ) as unknown as ComponentType<P>;
   function Later(props: P): ReactElement {
     // Chosen once per mount: turning from the lazy wrapper to the loaded component would remount it.
     const [Loaded] = useState(() => ready);
