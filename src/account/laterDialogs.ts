@@ -1,10 +1,15 @@
 // The top bar's dialogs and pages: none is on the main screen's first view, so their code loads
-// apart from it, all of it once that view is drawn and idle (a dialog opened before draws when its
+// apart from it, all of it when the user reaches for them (a dialog opened before draws when its
 // code is in).
 import type { ComponentType } from 'react';
-import { later } from '../platform/later';
+import { later, type LaterComponent } from '../platform/later';
 
-const dialog = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) => later(() => load().then((m) => m.default), { ownBoundary: true });
+const all: LaterComponent<never>[] = [];
+const dialog = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) => {
+  const component = later(() => load().then((m) => m.default), { ownBoundary: true });
+  all.push(component as unknown as LaterComponent<never>);
+  return component;
+};
 
 export const AboutUsScreen = dialog(() => import('./AboutUsScreen'));
 export const LegalDocumentScreen = dialog(() => import('./LegalDocumentScreen'));
@@ -27,30 +32,6 @@ export const UserGalleryModal = dialog(() => import('../conversation/history/Use
 export const NotificationModal = dialog(() => import('../support/NotificationModal'));
 export const TicketListModal = dialog(() => import('../support/TicketListModal'));
 export const TicketChatModal = dialog(() => import('../support/TicketChatModal'));
-
-const all = [
-  AboutUsScreen,
-  LegalDocumentScreen,
-  PlatformGuideModal,
-  VersionHistoryModal,
-  AllLevelsModal,
-  DeleteAccountModal,
-  InviteFriendsModal,
-  LanguagePickerModal,
-  ProfileEditModal,
-  ProgressRewardsModal,
-  ReferralCodeModal,
-  PricingModal,
-  CreditTopupModal,
-  PromoCodeModal,
-  TransactionHistoryModal,
-  UsageReportModal,
-  UserAllSessionsModal,
-  UserGalleryModal,
-  NotificationModal,
-  TicketListModal,
-  TicketChatModal,
-];
 
 /** Loads every dialog's code ahead of its first opening; a failure waits for that opening. */
 export function preloadHubDialogs(): void {

@@ -35,7 +35,6 @@ function browserScheduler(): PaintScheduler | null {
  */
 export function afterDrawnAndIdle(task: () => void, scheduler: PaintScheduler | null = browserScheduler()): () => void {
   let cancelled = false;
-  let cancel = () => {};
   const run = () => {
     if (!cancelled) task();
   };
@@ -46,26 +45,22 @@ export function afterDrawnAndIdle(task: () => void, scheduler: PaintScheduler | 
       clearTimeout(id);
     };
   }
-  const whenIdle = () => {
+  let cancelIdle = () => {};
+  const cancelFrames = afterDrawn(() => {
     if (cancelled) return;
     const { requestIdleCallback, cancelIdleCallback } = scheduler;
     if (requestIdleCallback) {
       const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      cancel = () => cancelIdleCallback?.(id);
+      cancelIdle = () => cancelIdleCallback?.(id);
     } else {
       const id = scheduler.setTimeout(run, NO_IDLE_DELAY_MS);
-      cancel = () => scheduler.clearTimeout(id);
+      cancelIdle = () => scheduler.clearTimeout(id);
     }
-  };
-  const first = scheduler.requestAnimationFrame(() => {
-    if (cancelled) return;
-    const second = scheduler.requestAnimationFrame(whenIdle);
-    cancel = () => scheduler.cancelAnimationFrame(second);
-  });
-  cancel = () => scheduler.cancelAnimationFrame(first);
+  }, scheduler);
   return () => {
     cancelled = true;
-    cancel();
+    cancelFrames();
+    cancelIdle();
   };
 }
 

@@ -356,6 +356,18 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   // The two cards are built when first shown, not with every redraw of the screen.
   const upgradeBuilt = useOnceTrue(upgradeDialog.visible);
   const switchBuilt = useOnceTrue(switchModelDialog.visible);
+  // The model's form, on its settings page and in the chat's drawer: only where edits go differs.
+  const modelForm = (onChange: typeof onFormChange) => (
+    <DynamicForm
+      schema={schema}
+      values={formValues}
+      onChange={onChange}
+      theme={theme}
+      userData={userData}
+      onPickFile={picking.handlePickFormFile}
+      onValidationChange={setIsFormValid}
+    />
+  );
   // Below the top bar's pill and the status line under it.
   const menuRoom = pillTop(topInset) + 76;
 
@@ -442,17 +454,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
                       currentSessionId={currentSessionId}
                       onSelectSession={handleSelectSession}
                       onNewChat={handleNewChat}
-                      settingsComponent={
-                        <DynamicForm
-                          schema={schema}
-                          values={formValues}
-                          onChange={picking.handleDrawerFieldChange}
-                          theme={theme}
-                          userData={userData}
-                          onPickFile={picking.handlePickFormFile}
-                          onValidationChange={setIsFormValid}
-                        />
-                      }
+                      settingsComponent={modelForm(picking.handleDrawerFieldChange)}
                     />
                   </Suspense>
                 </View>
@@ -466,17 +468,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
                   onStart={handleConfirmAndStart}
                   onBack={backToSheet}
                   formValues={formValues}
-                  form={
-                    <DynamicForm
-                      schema={schema}
-                      values={formValues}
-                      onChange={onFormChange}
-                      theme={theme}
-                      userData={userData}
-                      onPickFile={picking.handlePickFormFile}
-                      onValidationChange={setIsFormValid}
-                    />
-                  }
+                  form={modelForm(onFormChange)}
                 />
               )}
             </KeyboardAvoidingView>
