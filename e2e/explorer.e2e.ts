@@ -354,9 +354,11 @@ test('media that answers 404 leaves the overlays and no cache file; an item with
 
   await page.getByTestId('viewer-close').click();
   await openViewer(page, 108);
-  await expect.poll(() => media(page, 108, 'audio').evaluate((a: HTMLAudioElement) => !a.paused)).toBe(true);
+  // The sound may restart as its cached copy takes over: wait until it plays, the only one that does.
+  await expect
+    .poll(async () => [await media(page, 108, 'audio').evaluate((a: HTMLAudioElement) => !a.paused), await playingMedia(page)])
+    .toEqual([true, 1]);
   expect(await media(page, 108, 'video').count()).toBe(0);
-  expect(await playingMedia(page)).toBe(1);
 });
 
 test('in Persian the rows mirror: close and mute on the left, dates in fa-IR', async () => {
