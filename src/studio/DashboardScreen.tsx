@@ -2,7 +2,7 @@
 // the chat, and the explorer view; plus the plan and credit dialogs it opens when a check fails.
 // It owns the conversation (messages, input, attachment, session id); the send pipeline, the
 // session reload, the task poller and the mini-sync work on that state through its setters.
-import { Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -240,12 +240,14 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
           fx.setMssStep('selection');
           fx.setIsMSSVisible(true);
         },
-        setMessages,
+        // The new bubbles and the waiting flag draw in a transition, in slices after the tap's own
+        // task; only the emptied box is drawn in it.
+        setMessages: (update) => startTransition(() => setMessages(update)),
         clearInput: () => {
           setChatInput('');
           fx.removeChatAttachment();
         },
-        setTyping: setIsTyping,
+        setTyping: (typing) => startTransition(() => setIsTyping(typing)),
         setCurrentSessionId,
         openSwitchModelDialog: (dialog) => setSwitchModelDialog({ visible: true, ...dialog }),
         startPolling: (args) => effects.current.startPolling(args),
