@@ -112,8 +112,8 @@ test('the column switch makes four columns and goes back to the top; filter and 
   await page.getByTestId('explorer-columns').click();
   await expect.poll(async () => (await explorerCard(page, 104).boundingBox())?.width).toBe(75);
   expect(await page.getByTestId('explorer-grid').evaluate((el) => el.scrollTop)).toBe(0);
-  // A picture card is 75 × 97.5, an audio card square.
-  expect(await explorerCard(page, 104).boundingBox()).toMatchObject({ width: 75, height: 97.5 });
+  // A picture card is 75 × 98 (1.3 times as tall, in whole pixels), an audio card square.
+  expect(await explorerCard(page, 104).boundingBox()).toMatchObject({ width: 75, height: 98 });
   expect(await explorerCard(page, 105).boundingBox()).toMatchObject({ width: 75, height: 75 });
   await page.getByTestId('explorer-columns').click();
   await expect.poll(async () => (await explorerCard(page, 104).boundingBox())?.width).toBe(162);
@@ -164,10 +164,11 @@ test('cards: a missing picture shows its icon and ignores taps but is reached by
   await settled(page);
   expect(await page.getByTestId('explorer-viewer').count()).toBe(0);
 
-  expect(await explorerCard(page, 106).locator('img').getAttribute('src')).toMatch(/\/static\/covers\/video\.png$/);
-  expect(await explorerCard(page, 109).locator('img').getAttribute('src')).toMatch(/\/static\/covers\/image\.png$/);
+  const picture = (id: number) => explorerCard(page, id).getByTestId('explorer-card-picture').evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(await picture(106)).toMatch(/\/static\/covers\/video\.png"\)$/);
+  expect(await picture(109)).toMatch(/\/static\/covers\/image\.png"\)$/);
   await explorerCard(page, 115).scrollIntoViewIfNeeded();
-  await explorerCard(page, 115).locator('img').waitFor({ state: 'attached' });
+  await explorerCard(page, 115).getByTestId('explorer-card-picture').waitFor({ state: 'attached' });
   await expect.poll(() => requests.some((u) => u.includes('/explorer/pictures/night%20sky.png'))).toBe(true);
   await expect.poll(() => explorerCard(page, 115).getAttribute('data-failed')).toBe('false');
 

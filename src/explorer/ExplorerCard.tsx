@@ -1,11 +1,12 @@
 // One cell of the explorer grid: the item's picture (or its cover), opening the viewer at its index.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import type { PressableStateCallbackType } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { SAMPLE_COVERS } from '../backend';
 import { isSafeMediaUrl } from '../platform/urls';
 import { Icon } from '../ui';
+import { LoadedPicture } from '../ui/Picture';
 import type { Theme } from '../ui/types';
 import { CARD_MARGIN, cardCover, cardSize, hasAudio, primaryKind, type ExplorerItem, type MediaKind } from './explorerRules';
 
@@ -79,10 +80,10 @@ function ExplorerCardView({ item, labels, theme, numColumns = 2, index, onPressM
           // The fade-in is a style transition the browser runs itself: a fling mounts many cards at
           // once, and a scripted animation each would cost the scroll its frames.
           <View style={[styles.fade, faded && styles.shown]}>
-            <Image
+            <LoadedPicture
               testID="explorer-card-picture"
-              source={{ uri: cover }}
-              resizeMode="cover"
+              uri={cover}
+              fit="cover"
               style={styles.fill}
               onLoadStart={() => setImageLoading(true)}
               onLoad={() => {
@@ -92,7 +93,7 @@ function ExplorerCardView({ item, labels, theme, numColumns = 2, index, onPressM
               onError={(e) => {
                 setImageLoading(false);
                 setImageError(true);
-                console.warn('❌ [EXPLORER_IMAGE_ERROR] ItemID:', item.feed_id, '| Error:', e?.nativeEvent ?? e);
+                console.warn('❌ [EXPLORER_IMAGE_ERROR] ItemID:', item.feed_id, '| Error:', e);
               }}
             />
           </View>

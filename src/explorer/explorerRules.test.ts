@@ -140,18 +140,23 @@ describe('card', () => {
     expect(cardCover(item, SAMPLES)).toBe(expected);
   });
 
-  test('sizes at a 360 window', () => {
-    expect(cardSize(360, 4, false)).toEqual({ width: 75, height: 97.5 });
-    expect(cardSize(360, 4, true)).toEqual({ width: 75, height: 75 });
-    expect(cardSize(360, 2, false).width).toBe(162);
+  test.each([
+    [360, 4, false, { width: 75, height: 98 }],
+    [360, 4, true, { width: 75, height: 75 }],
+    [360, 2, false, { width: 162, height: 211 }],
+    // Fractional widths keep their width; heights are whole pixels, so the grid's sums are exact.
+    [375, 2, true, { width: 169.5, height: 170 }],
+    [375, 4, false, { width: 78.75, height: 102 }],
+  ])('sizes at a %i window, %i columns, audio %s', (windowWidth, columns, audio, size) => {
+    expect(cardSize(windowWidth, columns, audio)).toEqual(size);
   });
 
-  // At 360: two columns are 162 wide (tall 210.6), four are 75 (tall 97.5); audio cards are square.
+  // At 360: two columns are 162 wide (tall 211), four are 75 (tall 98); audio cards are square.
   const pic = { original_image_url: 'p.png' };
   const tone = { original_audio_url: 'a.wav' };
   test.each([
-    ['two columns: a tall row, an all-audio row, a half row', 2, [pic, tone, tone, tone, tone], [210.6 + 28, 162 + 28, 162 + 28]],
-    ['four columns: one picture makes the row tall', 4, [tone, tone, tone, pic, tone], [97.5 + 28, 75 + 28]],
+    ['two columns: a tall row, an all-audio row, a half row', 2, [pic, tone, tone, tone, tone], [211 + 28, 162 + 28, 162 + 28]],
+    ['four columns: one picture makes the row tall', 4, [tone, tone, tone, pic, tone], [98 + 28, 75 + 28]],
     ['no items', 2, [], []],
   ])('row layouts, %s', (_label, columns, items, lengths) => {
     const rows = gridRowLayouts(items, columns, 360);
@@ -159,6 +164,16 @@ describe('card', () => {
     rows.forEach((row, i) => expect(row.length).toBeCloseTo(lengths[i], 9));
     // Each row starts where the one before ends, the first below the grid's top padding.
     rows.forEach((row, i) => expect(row.offset).toBeCloseTo(4 + lengths.slice(0, i).reduce((a, b) => a + b, 0), 9));
+  });
+
+  // The spacers are sums of these: a fraction would be rounded apart from the rows the browser draws.
+  test('rows lie on whole pixels at every window width', () => {
+    const items = [pic, tone, pic, pic, tone, tone, pic];
+    for (let width = 300; width <= 480; width++) {
+      for (const columns of [2, 4]) {
+        for (const row of gridRowLayouts(items, columns, width)) expect([width, columns, Number.isInteger(row.length) && Number.isInteger(row.offset)]).toEqual([width, columns, true]);
+      }
+    }
   });
 });
 

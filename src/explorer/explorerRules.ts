@@ -220,9 +220,14 @@ export function cardCover(item: ExplorerItem, samples: SampleCoverSet): string {
   return chosen.replace(/ /g, '%20');
 }
 
+/**
+ * A card's size. Its height is whole pixels: the grid's spacers are sums of these heights, and a
+ * fractional one is rounded differently by the browser's layout, so the grid's height would change
+ * by a fraction of a pixel with every row drawn or dropped (and be measured again each time).
+ */
 export function cardSize(windowWidth: number, columns: number, audio: boolean): { width: number; height: number } {
   const width = columns === 2 ? (windowWidth - 36) / 2 : (windowWidth - 60) / 4;
-  return { width, height: audio ? width : width * 1.3 };
+  return { width, height: Math.round(audio ? width : width * 1.3) };
 }
 
 /** The grid's spacing: above the first row, below each card, below each row. */

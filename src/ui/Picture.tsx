@@ -1,5 +1,6 @@
 // A decorative picture drawn as its view's background: no loader, no load state and no layout
 // measuring, which react-native-web's Image does for every picture it draws.
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { isSafeMediaUrl, styleSafeUri } from '../platform/urls';
@@ -24,4 +25,61 @@ export function pictureStyle(uri: unknown, fit: 'cover' | 'contain' = 'cover'): 
 
 export function Picture({ uri, fit = 'cover', style, testID }: PictureProps) {
   return <View testID={testID} aria-hidden pointerEvents="none" style={[style, pictureStyle(uri, fit)]} />;
+}
+
+// Addresses whose picture has loaded in this page: a card mounted again shows it at once, as the
+// browser holds it, without a loading state.
+const LOADED_CAP = 512;
+const loaded = new Set<string>();
+
+function rememberLoaded(uri: string): void {
+  loaded.delete(uri);
+  loaded.add(uri);
+  if (loaded.size > LOADED_CAP) loaded.delete(loaded.values().next().value as string);
+}
+
+export interface LoadedPictureProps extends PictureProps {
+  onLoadStart?: () => void;
+  onLoad?: () => void;
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * A picture with a load state, for grids that mount many at once: drawn as a background like
+ * `Picture`, with the load watched by a detached image element instead of react-native-web's Image,
+ * which measures the layout of every picture it draws.
+ */
+export function LoadedPicture({ uri, fit = 'cover', style, testID, onLoadStart, onLoad, onError }: LoadedPictureProps) {
+  const handlers = useRef({ onLoadStart, onLoad, onError });
+  handlers.current = { onLoadStart, onLoad, onError };
+  useEffect(() => {
+    if (!isSafeMediaUrl(uri)) {
+      handlers.current.onError?.(new Error('unsupported address'));
+      return undefined;
+    }
+    if (loaded.has(uri) || typeof Image === 'undefined') {
+      if (loaded.has(uri)) handlers.current.onLoad?.();
+      return undefined;
+    }
+    handlers.current.onLoadStart?.();
+    let live = true;
+    const probe = new Image();
+    probe.decoding = 'async';
+    probe.onload = () => {
+      rememberLoaded(uri);
+      if (live) handlers.current.onLoad?.();
+    };
+    probe.onerror = (event) => {
+      if (live) handlers.current.onError?.(event);
+    };
+    probe.src = uri.trim();
+    return () => {
+      live = false;
+      probe.onload = null;
+      probe.onerror = null;
+      // Stops the download of a picture scrolled away before it arrived.
+      probe.removeAttribute('src');
+    };
+  }, [uri]);
+  return <Picture uri={uri} fit={fit} style={style} testID={testID} />;
 }
