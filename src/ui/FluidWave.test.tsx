@@ -9,11 +9,14 @@ vi.mock('../backend', () => ({ apiService: { getExplorerImagesForWave: getImages
 
 import { FluidWave } from './FluidWave';
 import { installFakeAnimations } from './fakeAnimations';
+import { installFakePictures } from './fakePictures';
 
 let device: MemoryPlatform;
 let animations: ReturnType<typeof installFakeAnimations>;
+let pictures: ReturnType<typeof installFakePictures>;
 beforeEach(() => {
   animations = installFakeAnimations();
+  pictures = installFakePictures('load');
   device = createMemoryPlatform();
   installPlatform(device);
   getImages.mockReset();
@@ -21,6 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   animations.restore();
+  pictures.restore();
   vi.restoreAllMocks();
 });
 
@@ -72,6 +76,32 @@ describe('FluidWave', () => {
     expect(screen.getAllByTestId(/^fluid-wave-wave-/)).toHaveLength(5);
     expect(screen.getAllByTestId(/^fluid-wave-bubble-/)).toHaveLength(8);
     expect(screen.getAllByTestId(/^fluid-wave-logo-/).length).toBeGreaterThan(0);
+  });
+
+  it('draws the orbs once, when every picture has loaded or failed, or when the slowest is given up on', async () => {
+    pictures.restore();
+    pictures = installFakePictures('manual');
+    getImages.mockResolvedValue([{ zuv_temp_url: 'https://cdn.test/slow-a.png' }, { zuv_temp_url: 'https://cdn.test/slow-b.png' }]);
+    const first = render(<FluidWave isDark={false} />);
+    await waitFor(() => expect(pictures.made.map((p) => p.src)).toEqual(['https://cdn.test/slow-a.png', 'https://cdn.test/slow-b.png']));
+    act(() => pictures.load('https://cdn.test/slow-a.png'));
+    await settle();
+    expect(screen.queryByTestId('fluid-wave-orb-0')).toBeNull();
+    act(() => pictures.fail('https://cdn.test/slow-b.png'));
+    await waitFor(() => expect(screen.getAllByTestId(/^fluid-wave-orb-/)).toHaveLength(2));
+    first.unmount();
+
+    vi.useFakeTimers();
+    try {
+      getImages.mockResolvedValue([{ zuv_temp_url: 'https://cdn.test/never.png' }]);
+      render(<FluidWave isDark={false} />);
+      await act(async () => vi.advanceTimersByTimeAsync(3_900));
+      expect(screen.queryByTestId('fluid-wave-orb-0')).toBeNull();
+      await act(async () => vi.advanceTimersByTimeAsync(200));
+      expect(screen.getByTestId('fluid-wave-orb-0')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps running without orbs when the images request fails', async () => {

@@ -20,7 +20,7 @@ import {
 } from './fluidWaveRules';
 import type { Orb } from './fluidWaveRules';
 import { LoopView, percentFrames } from './motion';
-import { Picture } from './Picture';
+import { Picture, preloadPictures } from './Picture';
 import { useBackgroundHidden } from './backgroundHidden';
 
 export { useBackgroundHidden } from './backgroundHidden';
@@ -56,6 +56,8 @@ interface StaticLayers {
 }
 
 const layerCache = /* @__PURE__ */ new Map<string, StaticLayers>();
+// The rising pictures wait this long at most for the slowest of them.
+const PICTURE_WAIT_MS = 4000;
 
 function staticLayers(width: number, height: number): StaticLayers {
   const key = `${width}x${height}`;
@@ -228,8 +230,10 @@ const WaveOrbs = memo(function WaveOrbs({ width, frames, hidden, isDark }: { wid
     let live = true;
     Promise.resolve()
       .then(() => apiService.getExplorerImagesForWave())
-      .then((items) => {
-        if (live) setOrbs(buildOrbs(items, width));
+      .then(async (items) => {
+        const built = buildOrbs(items, width);
+        await preloadPictures(built.map((o) => o.url), PICTURE_WAIT_MS);
+        if (live) setOrbs(built);
       })
       .catch(() => {});
     return () => {

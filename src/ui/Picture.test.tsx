@@ -1,27 +1,13 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { installFakePictures } from './fakePictures';
 import { LoadedPicture } from './Picture';
 
-// A stand-in for the browser's image element: the test decides when a picture loads or fails.
-class ProbeImage {
-  static made: ProbeImage[] = [];
-  decoding = '';
-  src = '';
-  onload: (() => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  constructor() {
-    ProbeImage.made.push(this);
-  }
-  removeAttribute(name: string) {
-    if (name === 'src') this.src = '';
-  }
-}
-
+let pictures: ReturnType<typeof installFakePictures>;
 beforeEach(() => {
-  ProbeImage.made = [];
-  vi.stubGlobal('Image', ProbeImage);
+  pictures = installFakePictures();
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => pictures.restore());
 
 const handlers = () => ({ onLoadStart: vi.fn(), onLoad: vi.fn(), onError: vi.fn() });
 
@@ -29,8 +15,8 @@ test('a picture loads once; drawn again it shows at once, without a new load', (
   const first = handlers();
   const view = render(<LoadedPicture uri="https://cdn.test/a.png" {...first} />);
   expect(first.onLoadStart).toHaveBeenCalledTimes(1);
-  expect(ProbeImage.made.map((p) => p.src)).toEqual(['https://cdn.test/a.png']);
-  ProbeImage.made[0].onload?.();
+  expect(pictures.made.map((p) => p.src)).toEqual(['https://cdn.test/a.png']);
+  pictures.made[0].onload?.();
   expect(first.onLoad).toHaveBeenCalledTimes(1);
   view.unmount();
 
@@ -38,19 +24,19 @@ test('a picture loads once; drawn again it shows at once, without a new load', (
   render(<LoadedPicture uri="https://cdn.test/a.png" {...again} />);
   expect(again.onLoadStart).not.toHaveBeenCalled();
   expect(again.onLoad).toHaveBeenCalledTimes(1);
-  expect(ProbeImage.made).toHaveLength(1);
+  expect(pictures.made).toHaveLength(1);
 });
 
 test('a failed picture reports its error; one dropped before it arrives stops loading and reports nothing', () => {
   const failing = handlers();
   render(<LoadedPicture uri="https://cdn.test/missing.png" {...failing} />);
-  ProbeImage.made[0].onerror?.('404');
+  pictures.made[0].onerror?.('404');
   expect(failing.onError).toHaveBeenCalledWith('404');
   expect(failing.onLoad).not.toHaveBeenCalled();
 
   const dropped = handlers();
   const view = render(<LoadedPicture uri="https://cdn.test/slow.png" {...dropped} />);
-  const probe = ProbeImage.made[1];
+  const probe = pictures.made[1];
   const late = probe.onload;
   view.unmount();
   expect(probe.src).toBe('');
@@ -63,6 +49,6 @@ test.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', ''])('%j is neve
   const h = handlers();
   const view = render(<LoadedPicture testID="pic" uri={uri} {...h} />);
   expect(h.onError).toHaveBeenCalledTimes(1);
-  expect(ProbeImage.made).toHaveLength(0);
+  expect(pictures.made).toHaveLength(0);
   expect((view.getByTestId('pic') as HTMLElement).style.backgroundImage).toBe('');
 });

@@ -38,6 +38,35 @@ function rememberLoaded(uri: string): void {
   if (loaded.size > LOADED_CAP) loaded.delete(loaded.values().next().value as string);
 }
 
+/**
+ * Resolves once every picture of `uris` has loaded or failed (or after `timeoutMs`), so a layer
+ * of several pictures is drawn once with all of them, not redrawn as each one lands.
+ */
+export function preloadPictures(uris: readonly string[], timeoutMs: number): Promise<void> {
+  const wanted = [...new Set(uris.filter((u) => isSafeMediaUrl(u) && !loaded.has(u)))];
+  if (wanted.length === 0 || typeof Image === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    let left = wanted.length;
+    const timer = setTimeout(resolve, timeoutMs);
+    const one = () => {
+      left -= 1;
+      if (left === 0) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    for (const uri of wanted) {
+      const probe = new Image();
+      probe.onload = () => {
+        rememberLoaded(uri);
+        one();
+      };
+      probe.onerror = one;
+      probe.src = uri.trim();
+    }
+  });
+}
+
 export interface LoadedPictureProps extends PictureProps {
   onLoadStart?: () => void;
   onLoad?: () => void;
