@@ -45,13 +45,16 @@ describe('merge', () => {
     expect(next).toMatchObject({ ...expected, full_name: 'Demo', id: 1 });
   });
 
-  test('a sync that changes nothing still gives a fresh record with the same fields', () => {
+  test('a sync that changes nothing keeps the record itself; a change, or an expired record, gives a fresh one', () => {
+    const settled = { ...user, subscription_status: 'active', is_expired: false };
     const same = { credit_balance: user.credit_balance, xp_points: user.xp_points, unread_tickets_count: null };
-    expect(mergeMiniSync(user, same)).not.toBe(user);
-    expect(mergeMiniSync(user, same)).toEqual({ ...user, credit_status: 'ok' });
-    expect(mergeMiniSync(user, { ...same, xp_points: 11 })).not.toBe(user);
-    expect(mergeMiniSync({ ...user, credit_status: 'needs_topup' }, same)).toMatchObject({ credit_status: 'ok' });
-    expect(mergeMiniSync(user, { ...same, subscription_status: 'active' })).not.toBe(user);
+    expect(mergeMiniSync(settled, same)).toBe(settled);
+    expect(mergeMiniSync({ ...settled, credit_status: 'needs_topup' }, same)).toEqual(settled);
+    expect(mergeMiniSync(settled, { ...same, xp_points: 11 })).not.toBe(settled);
+    // The expiry watch raises the upgrade card again on every sync of an expired record.
+    const again = mergeMiniSync(user, same);
+    expect(again).not.toBe(user);
+    expect(again).toEqual(user);
   });
 
   test('no user record stays none; the record given is not changed', () => {

@@ -22,7 +22,8 @@ import type { AppStateService, EventBus, LinkingService } from '../platform';
 import { type ShowToast, type Translate } from './polling';
 import { systemClock, type Clock } from '../platform/clock';
 import { isMissing, readNumber } from './readers';
-import { isRecord } from '../backend/readers';
+import { isRecord, sameValue } from '../backend/readers';
+import { isMarkedExpired } from './dashboardRules';
 
 type Rec = Record<string, any>;
 
@@ -48,8 +49,9 @@ function finiteNumber(value: unknown): number | undefined {
  * The user record after a mini-sync. Only the fields the sync record carries a value for are
  * taken over (a null or missing one keeps the user's), the credit status only with a numeric
  * balance; `is_expired` is cleared when the subscription is "active". No record stays no record.
- * Every sync gives a fresh record, also one that changes nothing: the main screen's expiry watch
- * raises the upgrade card again on each one.
+ * A sync that changes nothing keeps the record itself, so nothing redraws every 10 s; only for
+ * an expired record is it a fresh one each time, on which the main screen's expiry watch raises
+ * the upgrade card again.
  */
 export function mergeMiniSync(current: UserData | null | undefined, record: Rec | null | undefined): UserData | null {
   if (!current) return current ?? null;
@@ -61,6 +63,7 @@ export function mergeMiniSync(current: UserData | null | undefined, record: Rec 
   const balance = finiteNumber(record.credit_balance);
   if (balance !== undefined) next.credit_status = balance > 0 ? 'ok' : 'needs_topup';
   if (record.subscription_status === 'active') next.is_expired = false;
+  if (!isMarkedExpired(next) && sameValue(next, current)) return current;
   return next;
 }
 
