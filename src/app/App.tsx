@@ -13,8 +13,8 @@ import AnalyticsProvider from '../platform/AnalyticsProvider';
 import { CustomConfirm, CustomToast, darkTheme, lightTheme, useToast } from '../ui';
 import { useOnceTrue } from '../ui/useOnceTrue';
 import { AIProvider } from '../studio/AIProvider';
-import { AuthScreen, DashboardScreen, PRELOADED, afterDrawnAndIdle, hideLaunchScreen, prefetchFirstScreen, preloadScreenOf, preloadScreens } from './screens';
-import { clearStoredSession, extractAuthResult, persistSignIn, recheckOnResume, recordId, registerPushToken, restoreSession, USER_DATA_KEY } from './session';
+import { AuthScreen, DashboardScreen, PRELOADED, afterDrawnAndIdle, hideLaunchScreen, preloadScreenOf, preloadScreens } from './screens';
+import { clearStoredSession, extractAuthResult, persistSignIn, recheckOnResume, recordId, registerPushToken, restoreSession } from './session';
 import { classifyPaymentLink } from '../platform/urls';
 import { computeInstalledVersionCode, dismissUpdate, isMandatoryRelease } from '../backend/versions';
 import { dropStartupMasterData } from '../backend/startupMaster';
@@ -146,7 +146,6 @@ export default function App() {
     );
 
     const epoch = sessionEpoch.current;
-    prefetchFirstScreen(USER_DATA_KEY);
     // The user's language (and so its direction) is in place before the first screen is drawn:
     // a screen that switched it on opening would draw its first frame in the start-up language.
     const language = applyStartupLanguage()
