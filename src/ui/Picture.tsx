@@ -1,5 +1,5 @@
-// A decorative picture drawn as its view's background: no loader, no load state and no layout
-// measuring, which react-native-web's Image does for every picture it draws.
+// Pictures drawn as their view's background, without react-native-web's Image, which measures the
+// layout of every picture it draws: `Picture` for decoration, `LoadedPicture` with a load state.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
