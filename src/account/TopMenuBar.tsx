@@ -7,7 +7,7 @@ import type { SetUserData, UserData } from '../backend';
 import { computeInstalledVersionCode, installedVersionName as readInstalledVersionName } from '../backend/versions';
 import { takeStartupMasterData } from '../backend/startupMaster';
 import { apiService, createReplyGate } from '../backend';
-import { sameValue } from '../backend/readers';
+import { keepIfSame } from '../backend/readers';
 import { usePromoClaim } from '../billing/usePromoClaim';
 import { usePurchaseWatch } from '../billing/payment';
 import { isRTL as isRtlLanguage } from '../i18n';
@@ -190,8 +190,7 @@ function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExp
       setUserData((previous) => {
         if (!masterBelongsTo(master, id, previous)) return previous;
         // The start's reply usually repeats the stored record: then nothing is redrawn.
-        const next = mergeMaster(previous, master);
-        return previous && sameValue(previous, next) ? previous : next;
+        return keepIfSame(previous, mergeMaster(previous, master));
       });
       accepted = true;
       if (!mounted.current) return;

@@ -20,6 +20,11 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue(a[k], b[k]));
 }
 
+/** `next`, unless it holds the same data as `previous`: then `previous` itself, so nothing redraws. */
+export function keepIfSame<T>(previous: T, next: T): T {
+  return sameValue(previous, next) ? previous : next;
+}
+
 /** A finite number from a number or a numeric text; `fallback` otherwise. */
 export function toNumber(value: unknown, fallback: number): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;

@@ -22,7 +22,7 @@ import type { AppStateService, EventBus, LinkingService } from '../platform';
 import { type ShowToast, type Translate } from './polling';
 import { systemClock, type Clock } from '../platform/clock';
 import { isMissing, readNumber } from './readers';
-import { isRecord, sameValue } from '../backend/readers';
+import { isRecord, keepIfSame } from '../backend/readers';
 import { isMarkedExpired } from './dashboardRules';
 
 type Rec = Record<string, any>;
@@ -63,8 +63,7 @@ export function mergeMiniSync(current: UserData | null | undefined, record: Rec 
   const balance = finiteNumber(record.credit_balance);
   if (balance !== undefined) next.credit_status = balance > 0 ? 'ok' : 'needs_topup';
   if (record.subscription_status === 'active') next.is_expired = false;
-  if (!isMarkedExpired(next) && sameValue(next, current)) return current;
-  return next;
+  return isMarkedExpired(next) ? next : keepIfSame(current, next);
 }
 
 function subscriptionStatusOf(user: UserData): unknown {

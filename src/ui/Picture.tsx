@@ -39,6 +39,26 @@ function rememberLoaded(uri: string): void {
 }
 
 /**
+ * Loads `uri` in a detached image element and calls `done` once, with whether it loaded (and the
+ * error when not). Returns a stop that drops the calls and the download.
+ */
+function watchLoad(uri: string, done: (loaded: boolean, error?: unknown) => void): () => void {
+  const probe = new Image();
+  probe.decoding = 'async';
+  probe.onload = () => {
+    rememberLoaded(uri);
+    done(true);
+  };
+  probe.onerror = (error) => done(false, error);
+  probe.src = uri.trim();
+  return () => {
+    probe.onload = null;
+    probe.onerror = null;
+    probe.removeAttribute('src');
+  };
+}
+
+/**
  * Resolves once every picture of `uris` has loaded or failed (or after `timeoutMs`), so a layer
  * of several pictures is drawn once with all of them, not redrawn as each one lands.
  */
@@ -55,15 +75,7 @@ export function preloadPictures(uris: readonly string[], timeoutMs: number): Pro
         resolve();
       }
     };
-    for (const uri of wanted) {
-      const probe = new Image();
-      probe.onload = () => {
-        rememberLoaded(uri);
-        one();
-      };
-      probe.onerror = one;
-      probe.src = uri.trim();
-    }
+    for (const uri of wanted) watchLoad(uri, one);
   });
 }
 
@@ -86,28 +98,22 @@ export function LoadedPicture({ uri, fit = 'cover', style, testID, onLoadStart, 
       handlers.current.onError?.(new Error('unsupported address'));
       return undefined;
     }
-    if (loaded.has(uri) || typeof Image === 'undefined') {
-      if (loaded.has(uri)) handlers.current.onLoad?.();
+    if (loaded.has(uri)) {
+      handlers.current.onLoad?.();
       return undefined;
     }
+    if (typeof Image === 'undefined') return undefined;
     handlers.current.onLoadStart?.();
     let live = true;
-    const probe = new Image();
-    probe.decoding = 'async';
-    probe.onload = () => {
-      rememberLoaded(uri);
-      if (live) handlers.current.onLoad?.();
-    };
-    probe.onerror = (event) => {
-      if (live) handlers.current.onError?.(event);
-    };
-    probe.src = uri.trim();
+    const stop = watchLoad(uri, (ok, error) => {
+      if (!live) return;
+      if (ok) handlers.current.onLoad?.();
+      else handlers.current.onError?.(error);
+    });
+    // A picture scrolled away before it arrived: its download stops and nothing is reported.
     return () => {
       live = false;
-      probe.onload = null;
-      probe.onerror = null;
-      // Stops the download of a picture scrolled away before it arrived.
-      probe.removeAttribute('src');
+      stop();
     };
   }, [uri]);
   return <Picture uri={uri} fit={fit} style={style} testID={testID} />;
