@@ -4,13 +4,16 @@ import type { ComponentRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Icon, withAlpha } from '../ui';
-import { playOnce } from '../ui/motion';
+import { GATE_MS, playOnce } from '../ui/motion';
 import type { Theme } from '../ui/types';
 import type { AICategory } from './types';
 
 const useNativeDriver = Platform.OS !== 'web';
 
 // The entry: each card fades in and springs up to size a tenth of a second after the one before.
+const ENTRY_STEP_MS = 100;
+const ENTRY_FADE_MS = 500;
+const ENTRY_GROW_MS = 600;
 const ENTRY_FADE = [
   { offset: 0, opacity: 0, easing: 'ease-out' },
   { offset: 1, opacity: 1 },
@@ -36,9 +39,16 @@ function MagicCard({ cat, index, onPress, theme }: MagicCardProps) {
   const pressScale = useRef(new Animated.Value(1)).current;
 
   // Played by the browser's compositor, started before the first paint so no frame shows the card
-  // before its entry; the main thread hears nothing of it meanwhile.
+  // before its entry; the main thread hears nothing of it meanwhile. Its last frame then holds (as
+  // the background's gates do) instead of ending: the browser spends a few main-thread frames, each
+  // restyling every animated element on the screen, on each animation that ends. It plays on a slot
+  // around the card, so the press's own scale still shows.
   useLayoutEffect(() => {
-    const started = [playOnce(card.current, ENTRY_FADE, 500, index * 100), playOnce(card.current, ENTRY_GROW, 600, index * 100)];
+    const delay = index * ENTRY_STEP_MS;
+    const started = [
+      playOnce(card.current, ENTRY_FADE, ENTRY_FADE_MS, delay, GATE_MS),
+      playOnce(card.current, ENTRY_GROW, ENTRY_GROW_MS, delay, GATE_MS),
+    ];
     return () => {
       for (const a of started) a?.cancel();
     };
@@ -48,45 +58,45 @@ function MagicCard({ cat, index, onPress, theme }: MagicCardProps) {
   const pressOut = () => Animated.spring(pressScale, { toValue: 1, friction: 5, useNativeDriver }).start();
 
   return (
-    <Animated.View
-      ref={card}
-      style={[
-        styles.card,
-        {
-          backgroundColor: dark ? '#1C1C1E' : '#FFFFFF',
-          shadowColor: cat.color,
-          shadowOpacity: dark ? 0.35 : 0.25,
-          transform: [{ scale: pressScale }],
-        },
-      ]}
-    >
-      <Pressable
-        testID={`category-${cat.id}`}
-        role="button"
-        onPress={() => onPress(cat.id)}
-        onPressIn={pressIn}
-        onPressOut={pressOut}
-        style={[styles.touch, { borderColor: `${cat.color}${dark ? '50' : '40'}` }]}
+    <View ref={card} style={styles.slot}>
+      <Animated.View
+        style={[
+          styles.card,
+          {
+            backgroundColor: dark ? '#1C1C1E' : '#FFFFFF',
+            shadowColor: cat.color,
+            shadowOpacity: dark ? 0.35 : 0.25,
+            transform: [{ scale: pressScale }],
+          },
+        ]}
       >
-        <View style={[styles.iconBox, { backgroundColor: withAlpha(cat.color, 0.08) }]}>
-          <Icon name={cat.icon} size={32} color={cat.color} />
-        </View>
-        <Text style={[styles.label, { color: theme.text }]} numberOfLines={1}>
-          {t(`categories:${cat.id}`)}
-        </Text>
-      </Pressable>
-    </Animated.View>
+        <Pressable
+          testID={`category-${cat.id}`}
+          role="button"
+          onPress={() => onPress(cat.id)}
+          onPressIn={pressIn}
+          onPressOut={pressOut}
+          style={[styles.touch, { borderColor: `${cat.color}${dark ? '50' : '40'}` }]}
+        >
+          <View style={[styles.iconBox, { backgroundColor: withAlpha(cat.color, 0.08) }]}>
+            <Icon name={cat.icon} size={32} color={cat.color} />
+          </View>
+          <Text style={[styles.label, { color: theme.text }]} numberOfLines={1}>
+            {t(`categories:${cat.id}`)}
+          </Text>
+        </Pressable>
+      </Animated.View>
+    </View>
   );
 }
 
 export default memo(MagicCard);
 
 const styles = StyleSheet.create({
+  slot: { width: '47%', height: 160, marginBottom: 16 },
   card: {
-    width: '47%',
-    height: 160,
+    flex: 1,
     borderRadius: 24,
-    marginBottom: 16,
     shadowOffset: { width: 0, height: 8 },
     shadowRadius: 16,
     elevation: 6,

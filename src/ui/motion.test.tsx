@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GATE_MS, LoopView, fadeOpacity, gatedLoop, percentFrames } from './motion';
-import type { LoopMotion } from './motion';
+import { GATE_MS, LoopView, fadeOpacity, gatedLoop, heldFrames, percentFrames, playOnce } from './motion';
+import type { LoopMotion, MotionFrame } from './motion';
 import { installFakeAnimations } from './fakeAnimations';
 
 let animations: ReturnType<typeof installFakeAnimations>;
@@ -49,6 +49,74 @@ describe('gatedLoop', () => {
   it('is not needed for a loop that starts at once', () => {
     expect(gatedLoop(BOB)).toBeNull();
     expect(gatedLoop({ ...BOB, delay: 0 })).toBeNull();
+  });
+});
+
+describe('heldFrames', () => {
+  /** Opacity at `offset` of linear keyframes. */
+  const opacityAt = (frames: readonly MotionFrame[], offset: number) => {
+    const i = frames.findIndex((f, k) => k > 0 && f.offset >= offset);
+    if (offset <= frames[0].offset) return frames[0].opacity!;
+    if (i < 0) return frames[frames.length - 1].opacity!;
+    const a = frames[i - 1];
+    const b = frames[i];
+    return b.offset === a.offset ? b.opacity! : a.opacity! + ((b.opacity! - a.opacity!) * (offset - a.offset)) / (b.offset - a.offset);
+  };
+  const STEPS: MotionFrame[] = [
+    { offset: 0, opacity: 0, easing: 'linear' },
+    { offset: 0.25, opacity: 0.8, easing: 'linear' },
+    { offset: 1, opacity: 0.5, easing: 'linear' },
+  ];
+
+  it.each([
+    [0, 500, 900],
+    [300, 500, 900],
+    [300, 600, 900],
+    [200, 400, 400 + 200],
+  ])('after a wait of %i ms, %i ms of frames within %i ms show what the frames alone show at that moment', (delay, duration, total) => {
+    const held = heldFrames(STEPS, duration, delay, total);
+    expect(held[0].offset).toBe(0);
+    expect(held[held.length - 1].offset).toBe(1);
+    for (let t = 0; t <= total; t += 25) {
+      const own = Math.min(1, Math.max(0, (t - delay) / duration));
+      expect(opacityAt(held, t / total)).toBeCloseTo(opacityAt(STEPS, own), 9);
+    }
+  });
+
+  it('keeps each step\'s easing on its own step and holds linearly', () => {
+    const held = heldFrames([{ offset: 0, opacity: 0, easing: 'ease-out' }, { offset: 1, opacity: 1 }], 500, 100, 1000);
+    expect(held).toEqual([
+      { offset: 0, opacity: 0, easing: 'linear' },
+      { offset: 0.1, opacity: 0, easing: 'ease-out' },
+      { offset: 0.6, opacity: 1 },
+      { offset: 1, opacity: 1, easing: 'linear' },
+    ]);
+  });
+});
+
+describe('playOnce', () => {
+  const FADE: MotionFrame[] = [{ offset: 0, opacity: 0, easing: 'ease-out' }, { offset: 1, opacity: 1 }];
+
+  it('plays a waiting animation as one turn that ends when asked, with no waiting phase of its own', () => {
+    const el = document.createElement('div');
+    playOnce(el, FADE, 500, 200, 900);
+    const [a] = animations.on(el);
+    expect(a.options).toEqual({ duration: 900, fill: 'backwards' });
+    expect(a.frames.map((f) => (f as MotionFrame).offset)).toEqual([0, 200 / 900, 700 / 900, 1]);
+  });
+
+  it('plays an animation that neither waits nor holds as it is', () => {
+    const el = document.createElement('div');
+    playOnce(el, FADE, 500);
+    const [a] = animations.on(el);
+    expect(a.options).toEqual({ duration: 500, fill: 'backwards' });
+    expect(a.frames).toEqual([{ offset: 0, opacity: 0, easing: 'ease-out' }, { offset: 1, opacity: 1, easing: 'linear' }]);
+  });
+
+  it('never ends before the frames are played', () => {
+    const el = document.createElement('div');
+    playOnce(el, FADE, 500, 300, 100);
+    expect(animations.on(el)[0].options).toEqual({ duration: 800, fill: 'backwards' });
   });
 });
 

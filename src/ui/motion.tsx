@@ -88,11 +88,39 @@ export function startLoop(node: unknown, motion: LoopMotion, delay = motion.dela
 }
 
 /**
- * Plays `frames` once on `node` after `delay` ms, holding the first frame while it waits; at the
- * end the view is back on its own style. Null where the platform cannot animate it.
+ * `frames` (offsets 0 to 1) played from `delay` to `delay + duration` within one turn of `total`
+ * ms: the first frame holds before, the last one after.
  */
-export function playOnce(node: unknown, frames: readonly MotionFrame[], duration: number, delay = 0): PlayingAnimation | null {
-  return animateOn(node, webFrames(frames), { duration, delay, fill: 'backwards' });
+export function heldFrames(frames: readonly MotionFrame[], duration: number, delay: number, total: number): MotionFrame[] {
+  if (frames.length === 0 || !(total > 0)) return [...frames];
+  const at = (offset: number) => Math.min(1, Math.max(0, (delay + offset * duration) / total));
+  const moved = frames.map((f) => ({ ...f, offset: at(f.offset) }));
+  const first = moved[0];
+  const last = moved[moved.length - 1];
+  return [
+    ...(first.offset > 0 ? [{ ...first, offset: 0, easing: 'linear' }] : []),
+    ...moved,
+    ...(last.offset < 1 ? [{ ...last, offset: 1, easing: 'linear' }] : []),
+  ];
+}
+
+/**
+ * Plays `frames` once on `node` after `delay` ms, holding the first frame while it waits; at the
+ * end the view is back on its own style. `until` (ms from now) holds the last frame until then:
+ * the browser runs a few main-thread frames around each animation's end and each waiting one's
+ * start, so animations started together that also end together cost one such run, not one each.
+ * Null where the platform cannot animate it.
+ */
+export function playOnce(
+  node: unknown,
+  frames: readonly MotionFrame[],
+  duration: number,
+  delay = 0,
+  until = delay + duration,
+): PlayingAnimation | null {
+  const total = Math.max(until, delay + duration);
+  if (total === duration) return animateOn(node, webFrames(frames), { duration, fill: 'backwards' });
+  return animateOn(node, webFrames(heldFrames(frames, duration, delay, total)), { duration: total, fill: 'backwards' });
 }
 
 /**
