@@ -1,7 +1,9 @@
 // The avatar over the logo, shared by the pill and the drawer's profile block: the logo shows
-// until the avatar has loaded, and stays when it fails.
+// until the avatar has loaded, and stays when it fails. The logo is a plain background picture: it
+// has no load state to track, and react-native-web's Image redraws itself when its file lands.
 import { Image, StyleSheet, View } from 'react-native';
 import { isSafeMediaUrl } from '../platform/urls';
+import { Picture } from '../ui/Picture';
 import type { Hub } from './hub';
 
 export default function HubAvatar({ hub, size, testID }: { hub: Hub; size: number; testID?: string }) {
@@ -11,7 +13,7 @@ export default function HubAvatar({ hub, size, testID }: { hub: Hub; size: numbe
   return (
     <View testID={testID} style={[styles.box, round]}>
       {avatarLoadState !== 'success' && isSafeMediaUrl(logoUri) ? (
-        <Image testID={testID ? `${testID}-logo` : undefined} source={{ uri: logoUri }} style={[StyleSheet.absoluteFill, round]} />
+        <Picture testID={testID ? `${testID}-logo` : undefined} uri={logoUri} style={[StyleSheet.absoluteFill, round]} />
       ) : null}
       {avatar && avatarLoadState !== 'error' ? (
         <Image

@@ -407,6 +407,7 @@ function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExp
 
   const archiveUser = masterUser ?? userData;
   const profileEditorOpened = useOnceTrue(account.editor.profileEdit.visible);
+  const documentOpened = useOnceTrue(hub.docType !== null);
   const close = (flag: DialogFlag) => () => closeDialog(flag);
   const banner = support.bannerQueue[0];
 
@@ -487,7 +488,7 @@ function TopMenuBar({ theme, userData, setUserData, toggleTheme, onLogout, onExp
       {kept('usageVisible') ? <UsageReportModal hub={hub} /> : null}
       {kept('transactionsVisible') ? <TransactionHistoryModal hub={hub} /> : null}
 
-      <DocumentPage hub={hub} />
+      {documentOpened ? <DocumentPage hub={hub} /> : null}
 
       {toast.visible ? (
         <TopLayer>

@@ -60,6 +60,7 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
   const { aiInventory, isInventoryLoading, inventoryFailure, refreshInventory } = useAI();
   const mss = useMSS(aiInventory, showToast);
   const { mssStep, setMssStep, isMSSVisible, setIsMSSVisible, selectedType, setSelectedType, eligibleModels, selectedModel, setSelectedModel, finalizeSelection, resetAll, handleBack } = mss;
+  const sheetBuilt = useOnceTrue(isMSSVisible);
 
   const [activeView, setActiveView] = useState<'dashboard' | 'explorer'>('dashboard');
   const [formValues, setFormValues] = useState<FormValues>({});
@@ -486,21 +487,24 @@ export default function DashboardScreen({ userData, setUserData, onLogout, theme
             showSupportButton={mssStep !== 'final'}
           />
 
-          <MSSModal
-            ref={sheetRef}
-            visible={isMSSVisible}
-            step={mssStep}
-            category={selectedType}
-            candidates={eligibleModels}
-            userData={userData}
-            theme={theme}
-            showToast={showToast}
-            onSelectModel={handleFinalModelSelection}
-            onRequireTopup={handleRequireTopup}
-            onClose={resetAll}
-            onBack={handleBack}
-            onRefreshCandidates={onRefreshCandidates}
-          />
+          {/* Built on its first opening: until then the start draws none of it. */}
+          {sheetBuilt ? (
+            <MSSModal
+              ref={sheetRef}
+              visible={isMSSVisible}
+              step={mssStep}
+              category={selectedType}
+              candidates={eligibleModels}
+              userData={userData}
+              theme={theme}
+              showToast={showToast}
+              onSelectModel={handleFinalModelSelection}
+              onRequireTopup={handleRequireTopup}
+              onClose={resetAll}
+              onBack={handleBack}
+              onRefreshCandidates={onRefreshCandidates}
+            />
+          ) : null}
         </View>
       )}
 
