@@ -378,6 +378,8 @@ async function main() {
       say(`\ntypewriter at ${THROTTLE}× throttling: ${pace.cps.toFixed(0)} characters a second (set pace ${target}, ${((pace.cps / target) * 100).toFixed(0)}%), ${pace.longTasks} long tasks (${pace.longTaskMs.toFixed(0)} ms) in 10 s`);
       if (pace.trace) traceLines('the typewriter', pace.trace).forEach((l) => say(l));
     }
+    // Measured alone like every page: the chat, its long answer and its background would run beside the explorer's.
+    await chat.context().close();
 
     if (!SKIP.has('explorer')) await benchExplorer(appServer.url, backend, executablePath);
 
