@@ -119,7 +119,6 @@ export function playOnce(
   until = delay + duration,
 ): PlayingAnimation | null {
   const total = Math.max(until, delay + duration);
-  if (total === duration) return animateOn(node, webFrames(frames), { duration, fill: 'backwards' });
   return animateOn(node, webFrames(heldFrames(frames, duration, delay, total)), { duration: total, fill: 'backwards' });
 }
 
