@@ -1,6 +1,8 @@
 // Names the built files of each lazily loaded screen in the page (a <meta> tag), so the app can
 // fetch and compile the other screen in the background (<link rel="modulepreload">) without running
 // it: a dynamic import would also evaluate it, one long task the first screen does not need.
+// The files a fresh start needs next (the sign-in screen and the start-up languages' tables) are
+// named as module preloads in the page itself, so they load beside the entry instead of after it.
 import type { Plugin } from 'vite';
 
 export const SCREEN_CHUNKS_META = 'verolan-screen-chunks';
@@ -12,6 +14,14 @@ const SCREENS: Record<string, RegExp> = {
   // The explorer is a tap away from the main screen: fetched and compiled ahead, run on the tap.
   explorer: /\/src\/explorer\/index\.tsx?$/,
 };
+
+/**
+ * The languages whose tables a start in the default language loads before its first screen: that
+ * language and the lookup's fallback (DEFAULT_USER_LANGUAGE and FALLBACK_LANGUAGE of src/i18n).
+ */
+export const START_LANGUAGES = ['fa', 'en'];
+/** The screen a fresh start opens. */
+export const START_SCREEN = 'auth';
 
 interface ChunkLike {
   type: string;
@@ -44,6 +54,21 @@ export function screenChunkFiles(bundle: Record<string, ChunkLike>, base = '/'):
   return out;
 }
 
+/**
+ * What a fresh start fetches after the entry: the start screen's files and the start-up languages'
+ * tables, without those the entry page loads anyway. A returning user has them cached.
+ */
+export function startFiles(bundle: Record<string, ChunkLike>, base = '/'): string[] {
+  const tables = Object.values(bundle).filter(
+    (c) =>
+      c.type === 'chunk' &&
+      !c.isEntry &&
+      typeof c.facadeModuleId === 'string' &&
+      START_LANGUAGES.some((lang) => new RegExp(`/src/i18n/tables/${lang}(/index)?\\.tsx?$`).test(c.facadeModuleId as string)),
+  );
+  return [...new Set([...(screenChunkFiles(bundle, base)[START_SCREEN] ?? []), ...tables.map((c) => `${base}${c.fileName}`)])];
+}
+
 export function screenChunksPlugin(): Plugin {
   let base = '/';
   return {
@@ -58,7 +83,12 @@ export function screenChunksPlugin(): Plugin {
         if (!ctx.bundle) return undefined;
         const files = screenChunkFiles(ctx.bundle as unknown as Record<string, ChunkLike>, base);
         if (Object.keys(files).length === 0) return undefined;
-        return [{ tag: 'meta', attrs: { name: SCREEN_CHUNKS_META, content: JSON.stringify(files) }, injectTo: 'head' }];
+        const preloads = startFiles(ctx.bundle as unknown as Record<string, ChunkLike>, base).map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href },
+          injectTo: 'head' as const,
+        }));
+        return [{ tag: 'meta', attrs: { name: SCREEN_CHUNKS_META, content: JSON.stringify(files) }, injectTo: 'head' }, ...preloads];
       },
     },
   };

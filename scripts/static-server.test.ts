@@ -124,6 +124,38 @@ describe('compressed copies', () => {
   });
 });
 
+describe('validators', () => {
+  test('a copy still current is confirmed with a 304 and no body; a changed file or other encoding is sent whole', async () => {
+    const dir = folder(true);
+    writeFileSync(join(dir, 'logo.png'), Buffer.alloc(3000, 7));
+    compressFolder(dir);
+    const server = await serveStatic(dir);
+    try {
+      const first = await fetch(`${server.url}/logo.png`);
+      const tag = first.headers.get('etag');
+      expect(first.status).toBe(200);
+      expect(tag).toBeTruthy();
+      const again = await fetch(`${server.url}/logo.png`, { headers: { 'If-None-Match': `W/${tag}, "other"` } });
+      expect(again.status).toBe(304);
+      expect((await again.arrayBuffer()).byteLength).toBe(0);
+      expect(again.headers.get('etag')).toBe(tag);
+
+      // Compressed and plain copies are different bodies: one's tag never confirms the other.
+      const br = await fetch(`${server.url}/assets/app.js`, { headers: { 'Accept-Encoding': 'br' } });
+      const plainTag = (await fetch(`${server.url}/assets/app.js`, { headers: { 'Accept-Encoding': 'identity' } })).headers.get('etag');
+      expect(br.headers.get('etag')).not.toBe(plainTag);
+      expect((await fetch(`${server.url}/assets/app.js`, { headers: { 'Accept-Encoding': 'br', 'If-None-Match': plainTag! } })).status).toBe(200);
+
+      writeFileSync(join(dir, 'logo.png'), Buffer.alloc(3001, 7));
+      const changed = await fetch(`${server.url}/logo.png`, { headers: { 'If-None-Match': tag! } });
+      expect(changed.status).toBe(200);
+      expect((await changed.arrayBuffer()).byteLength).toBe(3001);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('app policy', () => {
   test('code only from the page; the backend and https media allowed; the meta form reads back', () => {
     const p = appPolicy({ VITE_BACKEND_URL: 'https://api.example.com/base/', VITE_ANALYTICS_HOST: 'https://eu.posthog.example', VITE_FLOATING_LOGOS: 'https://cdn.example/a.png, javascript:alert(1)' });

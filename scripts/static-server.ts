@@ -30,12 +30,30 @@ export interface StaticServer {
 }
 
 function fileSize(path: string): number | null {
+  return fileStat(path)?.size ?? null;
+}
+
+function fileStat(path: string): { size: number; mtimeMs: number } | null {
   try {
     const s = statSync(path);
-    return s.isFile() ? s.size : null;
+    return s.isFile() ? { size: s.size, mtimeMs: s.mtimeMs } : null;
   } catch {
     return null;
   }
+}
+
+/** A validator of the file as sent (its encoding included), so a cached copy is confirmed with a 304. */
+function entityTag(stat: { size: number; mtimeMs: number }, encoding: string | null): string {
+  return `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+}
+
+/** True when If-None-Match names this tag (or is "*"); weak tags compare by their value. */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const t = part.trim().replace(/^W\//, '');
+    return t === '*' || t === tag;
+  });
 }
 
 /** The compressed copy of `file` to send for this Accept-Encoding, if the build made one. */
@@ -123,7 +141,6 @@ export function serveStatic(dir: string, port = 0, host = '127.0.0.1', limits: P
       size = fileSize(file) ?? size;
       headers['Content-Encoding'] = encoding.name;
     }
-    headers['Content-Length'] = size;
     // Hashed assets never change; pages must always be fresh.
     headers['Cache-Control'] = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
     if (type.startsWith('text/html')) {
@@ -131,6 +148,19 @@ export function serveStatic(dir: string, port = 0, host = '127.0.0.1', limits: P
       if (policy) headers['Content-Security-Policy'] = policy;
       headers['X-Frame-Options'] = 'DENY';
     }
+    // "no-cache" files are checked again on each use: a copy still current costs a 304, not the file.
+    const stat = fileStat(file);
+    if (stat) {
+      const tag = entityTag(stat, encoding?.name ?? null);
+      headers.ETag = tag;
+      if (matchesTag(req.headers['if-none-match'], tag)) {
+        delete headers['Content-Type'];
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+    }
+    headers['Content-Length'] = size;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();

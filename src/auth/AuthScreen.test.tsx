@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import i18n from '../i18n';
 import { installPlatform, settings } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
+import { NO_IDLE_DELAY_MS } from '../platform/paint';
 import { darkTheme, lightTheme } from '../ui';
 import { installFakeAnimations } from '../ui/fakeAnimations';
 import { clientFailureRecord } from '../backend';
@@ -50,12 +51,17 @@ const type = async (id: string, value: string) => {
 };
 const toastText = () => (byId('auth-toast').getAttribute('aria-hidden') === 'true' ? null : byId('auth-toast-message').textContent);
 
-async function open(opts: { lang?: string | null } = {}) {
+/** Renders the screen; `painted` lets its first frames and an idle moment pass, after which it asks for the countries. */
+async function open(opts: { lang?: string | null; painted?: boolean } = {}) {
   const onAuthSuccess = vi.fn();
   if (opts.lang !== null) await device.storage.setItem('user-language', opts.lang ?? 'en');
   render(<AuthScreen onAuthSuccess={onAuthSuccess} theme={lightTheme} showToast={vi.fn()} />);
   await flush();
   await flush();
+  if (opts.painted !== false) {
+    for (let i = 0; i < 2; i++) await act(async () => vi.advanceTimersToNextFrame());
+    await advance(NO_IDLE_DELAY_MS);
+  }
   return { onAuthSuccess };
 }
 
@@ -83,6 +89,15 @@ describe('opening', () => {
     expect(api.getAuthMethods).toHaveBeenLastCalledWith({ nationality_id: 34, preferred_language: 'fa' });
   });
 
+  it('asks for the countries only once its first frame is painted and the page idle, so the request does not share the line with its files', async () => {
+    await open({ painted: false });
+    for (let i = 0; i < 2; i++) await act(async () => vi.advanceTimersToNextFrame());
+    await advance(NO_IDLE_DELAY_MS - 1);
+    expect(api.getCountries).not.toHaveBeenCalled();
+    await advance(1);
+    expect(api.getCountries).toHaveBeenCalledTimes(1);
+  });
+
   it('picking a language switches it, stores it and closes the list', async () => {
     await open({ lang: 'fa' });
     await press('auth-lang-badge');
@@ -101,7 +116,7 @@ describe('carousel', () => {
   it('fades to the next slide every 5 s, on the compositor, and stands still while the app is hidden', async () => {
     const animations = installFakeAnimations();
     try {
-      await open();
+      await open({ painted: false });
       const first = slide();
       await advance(4999);
       expect(animations.all).toHaveLength(0);

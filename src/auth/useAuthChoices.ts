@@ -6,6 +6,7 @@ import type { Country } from '../backend';
 import { isRecord } from '../backend/readers';
 import { checkDefaultLanguage } from '../i18n';
 import { platform } from '../platform';
+import { afterDrawnAndIdle } from '../platform/paint';
 import { DEFAULT_AUTH_CONFIG, authMethodsKey, countryListOf, firstReply, preselectCountry, type AuthConfig } from './authRules';
 import { animateLayout } from './authStepContext';
 import { completePendingAuthSession } from './googleSignIn';
@@ -33,6 +34,10 @@ export function useAuthChoices(i18n: ReturnType<typeof useAuthText>['i18n'], mou
       } catch (error) {
         console.warn('⚠️ language check failed', error);
       }
+      // Once the screen is painted and idle: the list is not on it, and its request would share
+      // the line with the screen's own files.
+      await new Promise<void>((ready) => afterDrawnAndIdle(ready));
+      if (!alive) return;
       try {
         const reply = await apiService.getCountries();
         if (!alive) return;

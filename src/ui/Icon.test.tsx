@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
-import { Icon, iconGlyph } from './Icon';
+import { Icon, iconGlyph, registerFontFace } from './Icon';
 import { ServerIcon, serverIconName } from './ServerIcon';
 
 describe('Icon', () => {
@@ -24,6 +24,22 @@ describe('Icon', () => {
     const faces = document.querySelectorAll('style#verolan-ionicons-font');
     expect(faces).toHaveLength(1);
     expect(faces[0].textContent).toMatch(/@font-face\{font-family:Ionicons;src:url\(".+Ionicons.*\.ttf.*"\)/);
+  });
+
+  it('writes a face per file, each with the glyphs it holds, so the browser fetches a file only for its own', () => {
+    registerFontFace(document, {
+      fontFamily: 'Cut',
+      styleId: 'cut-font',
+      glyphs: {},
+      files: [
+        { url: '/a/start.woff2', format: 'woff2', range: 'U+F101-F102' },
+        { url: '/a/rest.woff2', format: 'woff2', range: 'U+F103' },
+      ],
+    });
+    expect(document.getElementById('cut-font')?.textContent).toBe(
+      '@font-face{font-family:Cut;src:url("/a/start.woff2") format("woff2");font-display:block;unicode-range:U+F101-F102;}' +
+        '@font-face{font-family:Cut;src:url("/a/rest.woff2") format("woff2");font-display:block;unicode-range:U+F103;}',
+    );
   });
 
   it.each(['no-such-icon', '', 'constructor', '__proto__'])('draws nothing for the unknown name %j', (name) => {

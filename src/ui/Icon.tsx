@@ -2,9 +2,8 @@ import { useInsertionEffect } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
-import fontUrl from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
 import featherGlyphMap from '@react-native-vector-icons/feather/glyphmaps/Feather.json';
-import featherFontUrl from '@react-native-vector-icons/feather/fonts/Feather.ttf?url';
+import { FEATHER_FILES, IONICONS_FILES, type FontFile } from './iconFontFiles';
 
 export type IconName = keyof typeof glyphMap;
 export type FeatherIconName = keyof typeof featherGlyphMap;
@@ -27,13 +26,13 @@ export const FEATHER_FONT_FAMILY = 'Feather';
 export interface FontSet {
   fontFamily: string;
   styleId: string;
-  url: string;
+  files: readonly FontFile[];
   glyphs: Record<string, number>;
 }
 
 const FONT_SETS: Record<IconFamily, FontSet> = {
-  ionicons: { fontFamily: ICON_FONT_FAMILY, styleId: 'verolan-ionicons-font', url: fontUrl, glyphs: glyphMap },
-  feather: { fontFamily: FEATHER_FONT_FAMILY, styleId: 'verolan-feather-font', url: featherFontUrl, glyphs: featherGlyphMap },
+  ionicons: { fontFamily: ICON_FONT_FAMILY, styleId: 'verolan-ionicons-font', files: IONICONS_FILES, glyphs: glyphMap },
+  feather: { fontFamily: FEATHER_FONT_FAMILY, styleId: 'verolan-feather-font', files: FEATHER_FILES, glyphs: featherGlyphMap },
 };
 
 /** The code point of a glyph, or null for a name the font does not have. */
@@ -44,12 +43,17 @@ export function iconGlyph(name: string, family: IconFamily = 'ionicons'): number
   return typeof code === 'number' ? code : null;
 }
 
-/** Registers a font face once per document. */
+/** Registers a font's faces once per document: one per file, each fetched only for its own glyphs. */
 export function registerFontFace(doc: Document | undefined, set: FontSet | undefined): void {
   if (!doc || !set || doc.getElementById(set.styleId)) return;
   const style = doc.createElement('style');
   style.id = set.styleId;
-  style.textContent = `@font-face{font-family:${set.fontFamily};src:url(${JSON.stringify(set.url)}) format("truetype");font-display:block;}`;
+  style.textContent = set.files
+    .map(
+      (f) =>
+        `@font-face{font-family:${set.fontFamily};src:url(${JSON.stringify(f.url)}) format("${f.format}");font-display:block;${f.range ? `unicode-range:${f.range};` : ''}}`,
+    )
+    .join('');
   doc.head.appendChild(style);
 }
 

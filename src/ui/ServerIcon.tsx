@@ -22,7 +22,7 @@ let fullFeatherLoad: Promise<FontSet | null> | null = null;
 function loadFullFeather(): Promise<FontSet | null> {
   fullFeatherLoad ??= import('./serverIconSet').then(
     ({ fullFeather: full }) => {
-      fullFeather = { fontFamily: FULL_FEATHER_FAMILY, styleId: 'verolan-feather-full-font', url: full.url, glyphs: full.glyphs };
+      fullFeather = { fontFamily: FULL_FEATHER_FAMILY, styleId: 'verolan-feather-full-font', files: [{ url: full.url, format: 'truetype' }], glyphs: full.glyphs };
       return fullFeather;
     },
     () => {
