@@ -69,11 +69,12 @@ export function keptGlyphs(glyphMap: Record<string, number>, names: Set<string>)
   return Object.fromEntries(Object.entries(glyphMap).filter(([name]) => names.has(name)));
 }
 
+const hex = (n: number) => n.toString(16).toUpperCase();
+
 /** Code points as a CSS unicode-range, runs joined: [0xf101, 0xf102, 0xf104] → "U+F101-F102,U+F104". */
 export function unicodeRange(codes: Iterable<number>): string {
   const sorted = [...new Set(codes)].sort((a, b) => a - b);
   const parts: string[] = [];
-  const hex = (n: number) => n.toString(16).toUpperCase();
   for (let i = 0; i < sorted.length; ) {
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j += 1;
@@ -93,7 +94,6 @@ export function unicodeRange(codes: Iterable<number>): string {
 export function fontParts(kept: Record<string, number>, firstNames: Set<string> | null): { name: string; codes: number[]; range: string }[] {
   const all = [...new Set(Object.values(kept))].sort((a, b) => a - b);
   // From the lowest code point to the highest: "U+F101-F4FF".
-  const hex = (n: number) => n.toString(16).toUpperCase();
   const span = (codes: number[]) => (codes.length > 1 ? `U+${hex(codes[0])}-${hex(codes[codes.length - 1])}` : unicodeRange(codes));
   const first = new Set(Object.entries(kept).filter(([name]) => firstNames?.has(name)).map(([, code]) => code));
   const rest = all.filter((code) => !first.has(code));

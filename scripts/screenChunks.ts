@@ -55,8 +55,8 @@ export function screenChunkFiles(bundle: Record<string, ChunkLike>, base = '/'):
 }
 
 /**
- * What a fresh start fetches after the entry: the start screen's files and the start-up languages'
- * tables, without those the entry page loads anyway. A returning user has them cached.
+ * What a fresh start needs right after the entry: the start screen's files and the start-up
+ * languages' tables, without those the entry page loads anyway. A returning user has them cached.
  */
 export function startFiles(bundle: Record<string, ChunkLike>, base = '/'): string[] {
   const tables = Object.values(bundle).filter(
