@@ -107,16 +107,18 @@ export function fontParts(kept: Record<string, number>, firstNames: Set<string> 
 
 export function iconSubsetPlugin(srcDir = 'src'): Plugin {
   const replaced = new Map<string, string>();
+  // The module naming the cut font files, in place of src/ui/iconFontFiles.ts.
+  let fontFiles: { id: string; code: string } | null = null;
   return {
     name: 'verolan-icon-subset',
     apply: 'build',
     enforce: 'pre',
     async buildStart() {
       const root = resolve(srcDir);
-      const files = [...sourceFiles(root)];
-      const names = literalNames(files.map((p) => readFileSync(p, 'utf8')));
+      const sources = [...sourceFiles(root)].map((path) => ({ path, text: readFileSync(path, 'utf8') }));
+      const names = literalNames(sources.map((s) => s.text));
       const firstDirs = FIRST_SCREEN_DIRS.map((d) => join(root, d) + sep);
-      const firstNames = literalNames(files.filter((p) => firstDirs.some((d) => p.startsWith(d))).map((p) => readFileSync(p, 'utf8')));
+      const firstNames = literalNames(sources.filter((s) => firstDirs.some((d) => s.path.startsWith(d))).map((s) => s.text));
       const outDir = resolve('node_modules/.cache/verolan-icons');
       mkdirSync(outDir, { recursive: true });
       const exports: string[] = [];
@@ -140,17 +142,14 @@ export function iconSubsetPlugin(srcDir = 'src'): Plugin {
         }
         exports.push(`export const ${f.files} = [${entries.join(', ')}];`);
       }
-      const filesModule = join(outDir, 'iconFontFiles.js');
-      writeFileSync(filesModule, `${imports.join('\n')}\n${exports.join('\n')}\n`);
-      replaced.set(join(root, FONT_FILES_MODULE), filesModule);
+      fontFiles = { id: join(root, FONT_FILES_MODULE), code: `${imports.join('\n')}\n${exports.join('\n')}\n` };
     },
-    async resolveId(source, importer, options) {
+    resolveId(source, importer) {
       if (importer && WHOLE_SET_MODULE.test(importer)) return null;
-      const direct = replaced.get(source);
-      if (direct) return direct;
-      if (!importer || !source.startsWith('.') || !/iconFontFiles/.test(source)) return null;
-      const found = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return (found && replaced.get(found.id)) ?? null;
+      return replaced.get(source) ?? null;
+    },
+    load(id) {
+      return fontFiles && id === fontFiles.id ? fontFiles.code : null;
     },
   };
 }

@@ -29,10 +29,6 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-function fileSize(path: string): number | null {
-  return fileStat(path)?.size ?? null;
-}
-
 function fileStat(path: string): { size: number; mtimeMs: number } | null {
   try {
     const s = statSync(path);
@@ -66,7 +62,7 @@ function pickEncoding(accept: string | undefined, file: string): { name: string;
       .map(([name]) => name.trim().toLowerCase()),
   );
   for (const [name, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
-    if (accepted.has(name) && fileSize(`${file}${suffix}`) !== null) return { name, suffix };
+    if (accepted.has(name) && fileStat(`${file}${suffix}`) !== null) return { name, suffix };
   }
   return null;
 }
@@ -118,12 +114,12 @@ export function serveStatic(dir: string, port = 0, host = '127.0.0.1', limits: P
       plain(res, 403, 'Forbidden');
       return;
     }
-    let size = fileSize(file);
-    if (size === null) {
+    let stat = fileStat(file);
+    if (stat === null) {
       file = join(root, 'index.html');
-      size = fileSize(file);
+      stat = fileStat(file);
     }
-    if (size === null) {
+    if (stat === null) {
       plain(res, 404, 'Not Found');
       return;
     }
@@ -138,7 +134,7 @@ export function serveStatic(dir: string, port = 0, host = '127.0.0.1', limits: P
     const encoding = pickEncoding(req.headers['accept-encoding'], file);
     if (encoding) {
       file = `${file}${encoding.suffix}`;
-      size = fileSize(file) ?? size;
+      stat = fileStat(file) ?? stat;
       headers['Content-Encoding'] = encoding.name;
     }
     // Hashed assets never change; pages must always be fresh.
@@ -149,18 +145,15 @@ export function serveStatic(dir: string, port = 0, host = '127.0.0.1', limits: P
       headers['X-Frame-Options'] = 'DENY';
     }
     // "no-cache" files are checked again on each use: a copy still current costs a 304, not the file.
-    const stat = fileStat(file);
-    if (stat) {
-      const tag = entityTag(stat, encoding?.name ?? null);
-      headers.ETag = tag;
-      if (matchesTag(req.headers['if-none-match'], tag)) {
-        delete headers['Content-Type'];
-        res.writeHead(304, headers);
-        res.end();
-        return;
-      }
+    const tag = entityTag(stat, encoding?.name ?? null);
+    headers.ETag = tag;
+    if (matchesTag(req.headers['if-none-match'], tag)) {
+      delete headers['Content-Type'];
+      res.writeHead(304, headers);
+      res.end();
+      return;
     }
-    headers['Content-Length'] = size;
+    headers['Content-Length'] = stat.size;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
